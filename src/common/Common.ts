@@ -1,0 +1,247 @@
+import { Platform } from '../plugin/channel/Host';
+import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
+import type { Position } from '../model/Position';
+import { facility, type DrawOp } from './facilities';
+
+const A = 6378137;
+const B = 6356752.3142;
+const F = (A - B) / A;
+const E2 = (A * A - B * B) / (B * B);
+const RAD = Math.PI / 180;
+const DEG = 180 / Math.PI;
+
+export type LatLngMap = { lat: number; lng: number };
+/** Anything with the logical size of a screen. */
+export type ScreenSize = { width: number; height: number };
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+const EVENT_TYPE_IMAGES = new Map<string, string>([
+  ['事故', 'assets/images/traffic/ic_crash@3x.png'],
+  ['交通管制', 'assets/images/traffic/ic_traffic@3x.png'],
+  ['交通障礙', 'assets/images/traffic/ic_drop@3x.png'],
+  ['災變', 'assets/images/traffic/ic_accident@3x.png'],
+  ['號誌故障', 'assets/images/traffic/ic_accident@3x.png'],
+  ['道路施工', 'assets/images/traffic/ic_construction@3x.png'],
+  ['阻塞', 'assets/images/traffic/ic_trafficJam@3x.png'],
+  ...['羊蹄甲', '珊瑚刺桐', '油桐', '台灣百合', '海檬果', '阿勃勒', '鳳凰木'].map(
+    (flower) => [flower, 'assets/images/ic_flower@3x.png'] as [string, string],
+  ),
+]);
+
+export const ACCENT = 0xfffb6f22;
+
+/** Shared static helpers: geodesy, grid keys, texts, links, addresses and marker pictures. */
+export class CommonFunction {
+  /** Vincenty inverse on WGS-84: [metres, bearing in degrees where the geodesic reaches the second point]. */
+  static computeDistanceAndBearing(lat1: number, lng1: number, lat2: number, lng2: number): [number, number] {
+    const L = (lng2 - lng1) * RAD;
+    const U1 = Math.atan((1 - F) * Math.tan(lat1 * RAD));
+    const U2 = Math.atan((1 - F) * Math.tan(lat2 * RAD));
+    const sinU1 = Math.sin(U1),
+      cosU1 = Math.cos(U1),
+      sinU2 = Math.sin(U2),
+      cosU2 = Math.cos(U2);
+    let lambda = L;
+    let sinLambda = 0;
+    let cosLambda = 0;
+    let sigma = 0;
+    let A_ = 0;
+    let deltaSigma = 0;
+    for (let iter = 0; iter < 20; iter++) {
+      sinLambda = Math.sin(lambda);
+      cosLambda = Math.cos(lambda);
+      const t1 = cosU2 * sinLambda;
+      const t2 = cosU1 * sinU2 - sinU1 * cosU2 * cosLambda;
+      const sinSigma = Math.sqrt(t1 * t1 + t2 * t2);
+      const cosSigma = sinU1 * sinU2 + cosU1 * cosU2 * cosLambda;
+      sigma = Math.atan2(sinSigma, cosSigma);
+      const sinAlpha = sinSigma === 0 ? 0 : (cosU1 * cosU2 * sinLambda) / sinSigma;
+      const cosSqAlpha = 1 - sinAlpha * sinAlpha;
+      const cos2SigmaM = cosSqAlpha === 0 ? 0 : cosSigma - (2 * sinU1 * sinU2) / cosSqAlpha;
+      const uSq = cosSqAlpha * E2;
+      A_ = 1 + (uSq / 16384) * (4096 + uSq * (-768 + uSq * (320 - 175 * uSq)));
+      const B_ = (uSq / 1024) * (256 + uSq * (-128 + uSq * (74 - 47 * uSq)));
+      const C = (F / 16) * cosSqAlpha * (4 + F * (4 - 3 * cosSqAlpha));
+      const c2 = cos2SigmaM * cos2SigmaM;
+      deltaSigma =
+        B_ *
+        sinSigma *
+        (cos2SigmaM +
+          (B_ / 4) *
+            (cosSigma * (-1 + 2 * c2) - (B_ / 6) * cos2SigmaM * (-3 + 4 * sinSigma * sinSigma) * (-3 + 4 * c2)));
+      const newLambda =
+        L + (1 - C) * F * sinAlpha * (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * c2)));
+      // 0/0 on one meridian is NaN and does not stop the loop.
+      const converged = Math.abs((newLambda - lambda) / newLambda) < 1e-12;
+      if (converged) break;
+      lambda = newLambda;
+    }
+    const distance = B * A_ * (sigma - deltaSigma);
+    const bearing = Math.atan2(cosU1 * sinLambda, -sinU1 * cosU2 + cosU1 * sinU2 * cosLambda) * DEG;
+    return [distance, bearing];
+  }
+
+  static getDistanceG(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    return CommonFunction.computeDistanceAndBearing(lat1, lng1, lat2, lng2)[0];
+  }
+
+  /** Foot of the perpendicular from (px, py) on the line through (x1, y1) and (x2, y2). */
+  static getProjectivePoint(x1: number, y1: number, x2: number, y2: number, px: number, py: number): LatLngMap {
+    if (x1 === x2 && y1 === y2) return { lat: x1, lng: y1 };
+    if (x1 === x2) return { lat: x1, lng: py };
+    return CommonFunction.getProjectivePointBySlope(x1, y1, (y2 - y1) / (x2 - x1), px, py);
+  }
+
+  static getProjectivePointBySlope(x1: number, y1: number, k: number, px: number, py: number): LatLngMap {
+    // Axis-parallel lines would divide by zero; their feet are plain.
+    if (k === 0) return { lat: px, lng: y1 };
+    if (!Number.isFinite(k)) return { lat: x1, lng: py };
+    const x = (k * x1 + px / k + py - y1) / (1 / k + k);
+    const y = -(x - px) / k + py;
+    return { lat: x, lng: y };
+  }
+
+  private static cell(v: number): number {
+    const n = Math.trunc(v / 0.01);
+    return n === 0 ? 0 : n; // no "-0"
+  }
+
+  static convertKey(lat: number, lng: number): string {
+    return `${CommonFunction.cell(lat)}_${CommonFunction.cell(lng)}`;
+  }
+
+  /** The 3 x 3 cells around the point's cell, rows outer, from the centre's integer row and column. */
+  static convertKey2Nine(lat: number, lng: number): string[] {
+    const row = CommonFunction.cell(lat);
+    const col = CommonFunction.cell(lng);
+    const keys: string[] = [];
+    for (let i = -1; i <= 1; i++) for (let j = -1; j <= 1; j++) keys.push(`${row + i}_${col + j}`);
+    return keys;
+  }
+
+  static stringToDouble(text: string | null | undefined): number | null {
+    if (text == null) return null;
+    const t = text.trim();
+    return DECIMAL.test(t) ? Number(t) : null;
+  }
+
+  /** The last 15 fixes, oldest first, as "lng,lat,speed|...". */
+  static getTailByPositions(positions: readonly Position[]): string {
+    return positions
+      .slice(-15)
+      .map((p) => `${(p.longitude ?? 0).toFixed(5)},${(p.latitude ?? 0).toFixed(5)},${Math.trunc(p.speed ?? 0)}`)
+      .join('|');
+  }
+
+  /** Spoken and shown distance; with div 50 the metres round to the next 50 above a hundred. */
+  static convertDisToString(m: number, div = 0): string {
+    if (m > 1000) {
+      const k = Math.trunc(m / 1000);
+      const t = Math.trunc((m % 1000) / 100);
+      return `${k}${t > 0 ? '.' + t : ''}公里`;
+    }
+    if (m <= 100) return `${Math.trunc(m)}公尺`;
+    const r = Math.trunc(m % 100);
+    if (r <= 50) return `${div === 50 ? Math.trunc(m / 100) * 100 + 50 : Math.trunc(m)}公尺`;
+    const n = Math.trunc(m / 100 + 1);
+    return n === 10 ? '1公里' : `${n * 100}公尺`;
+  }
+
+  static async getAccount(): Promise<string> {
+    const prefs = await SharedPreferences.getInstance();
+    try {
+      return prefs.getString('aa') ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Opens a web address; only http and https addresses are handed over. */
+  static async launchURL(url: string | null | undefined): Promise<boolean> {
+    if (url == null || !CommonFunction.isWebUrl(url)) return false;
+    const launcher = facility('urlLauncher');
+    if (!(await launcher.canLaunch(url))) return false;
+    await launcher.launch(url);
+    return true;
+  }
+
+  static isWebUrl(url: string): boolean {
+    try {
+      const { protocol } = new URL(url);
+      return protocol === 'http:' || protocol === 'https:';
+    } catch {
+      return false;
+    }
+  }
+
+  static async tranLatLng2Address(latitude: number, longitude: number): Promise<string> {
+    const places = await facility('geocoder').placemarkFromCoordinates(latitude, longitude);
+    const p = places[0];
+    if (!p) return '';
+    if (Platform.isIOS) return (p.subAdministrativeArea ?? '') + (p.locality ?? '') + (p.name ?? '');
+    const prefix = (p.postalCode ?? '') + (p.country ?? '');
+    const street = p.street ?? '';
+    return street.startsWith(prefix) ? street.slice(prefix.length) : street;
+  }
+
+  static async isNetWorkConnecting(): Promise<boolean> {
+    const kind = await facility('connectivity').check();
+    return kind === 'mobile' || kind === 'wifi';
+  }
+
+  /** The start and end marker of the pass-record map: an orange label with a pointer. */
+  static async createInternalScFromCanvas(text: string): Promise<Uint8Array> {
+    const pictures = facility('pictures');
+    const size = pictures.measureText(text, 60, 700);
+    const w = Math.ceil(size.width);
+    const h = Math.ceil(size.height);
+    const ops: DrawOp[] = [
+      { op: 'rrect', x: 0, y: 0, w: 160, h: 80, r: 40, color: ACCENT },
+      { op: 'text', text, x: 80 - w / 2, y: 40 - h / 2, size: 60, weight: 700, color: 0xffffffff },
+      {
+        op: 'path',
+        points: [
+          [60, 80],
+          [100, 80],
+          [80, 100],
+        ],
+        color: ACCENT,
+      },
+    ];
+    return pictures.toPng(160, 100, ops);
+  }
+
+  static async createScBitmapDescriptor(assets = 'assets/images/ic_camera3x.png'): Promise<Uint8Array> {
+    const bytes = await facility('assets').load(assets);
+    return facility('pictures').toPng(65, 75, [{ op: 'image', bytes, x: 0, y: 0, w: 65, h: 75 }]);
+  }
+
+  static isPortrait(screen: ScreenSize): boolean {
+    return !(screen.width > screen.height);
+  }
+
+  static tranTimeStampToTimeText(t: number, now: number = Date.now()): string {
+    if (now < t) return '';
+    const s = Math.trunc((now - t) / 1000);
+    if (s < 60) return `${s}秒前`;
+    if (s < 3600) return `${Math.trunc(s / 60)}分鐘前`;
+    if (s < 86400) return `${Math.trunc(s / 3600)}小時前`;
+    const d = new Date(t);
+    return `${d.getMonth() + 1}/${d.getDate()}`;
+  }
+
+  static address2sAddress(address: string): string {
+    let rest = address;
+    const city = rest.indexOf('市');
+    if (city >= 0) rest = rest.slice(city + 1);
+    const district = rest.indexOf('區');
+    if (district >= 0) rest = rest.slice(district + 1);
+    return rest;
+  }
+
+  static getEventTypeImagePath(type: string): string[] {
+    const path = EVENT_TYPE_IMAGES.get(type);
+    return path ? [path] : [];
+  }
+}

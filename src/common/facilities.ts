@@ -1,0 +1,60 @@
+// Platform facilities that the helpers ask for, behind small interfaces. The browser host installs
+// web implementations; tests install fakes.
+
+export interface Placemark {
+  name?: string;
+  street?: string;
+  postalCode?: string;
+  country?: string;
+  administrativeArea?: string;
+  subAdministrativeArea?: string;
+  locality?: string;
+  subLocality?: string;
+}
+
+export interface Geocoder {
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
+  locationFromAddress(address: string): Promise<{ latitude: number; longitude: number }[]>;
+}
+
+export type ConnectivityKind = 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+export interface Connectivity {
+  check(): Promise<ConnectivityKind>;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+}
+
+/** A recorded picture: drawing operations on a canvas of a given size, rendered to PNG bytes. */
+export type DrawOp =
+  | { op: 'rrect'; x: number; y: number; w: number; h: number; r: number; color: number }
+  | { op: 'path'; points: [number, number][]; color: number }
+  | { op: 'text'; text: string; x: number; y: number; size: number; weight: number; color: number }
+  | { op: 'image'; bytes: Uint8Array; x: number; y: number; w: number; h: number };
+
+export interface PictureRenderer {
+  /** Laid-out width and height of a single line of text, unconstrained. */
+  measureText(text: string, size: number, weight: number): { width: number; height: number };
+  toPng(width: number, height: number, ops: DrawOp[]): Promise<Uint8Array>;
+}
+
+export interface AssetLoader {
+  load(path: string): Promise<Uint8Array>;
+}
+
+export const Facilities: {
+  geocoder: Geocoder | null;
+  connectivity: Connectivity | null;
+  urlLauncher: UrlLauncher | null;
+  pictures: PictureRenderer | null;
+  assets: AssetLoader | null;
+} = { geocoder: null, connectivity: null, urlLauncher: null, pictures: null, assets: null };
+
+export function facility<K extends keyof typeof Facilities>(name: K): NonNullable<(typeof Facilities)[K]> {
+  const f = Facilities[name];
+  if (!f) throw new Error(`No ${name} facility installed`);
+  return f as NonNullable<(typeof Facilities)[K]>;
+}

@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client';
+import { Host } from './plugin/channel/Host';
+import { BrowserHost } from './plugin/host/browser/BrowserHost';
+import { installBrowserFacilities } from './plugin/host/browser/facilities';
+import { App } from './App';
+import './styles/base.css';
+
+// In a plain browser the app talks to the browser host; a phone's web-view shell installs its own
+// transport before this script runs.
+const w = window as Window & { __kzHost?: BrowserHost };
+if (!Host.installed) {
+  w.__kzHost = new BrowserHost();
+  Host.install(w.__kzHost);
+}
+installBrowserFacilities();
+
+createRoot(document.getElementById('root')!).render(<App />);

@@ -1,0 +1,48 @@
+import type { HostPlatform } from '../../channel/HostTransport';
+
+/** Settings of the browser host itself (not of the app): kept in localStorage, overridable by the URL. */
+export interface BrowserHostSettings {
+  platform: HostPlatform;
+  /** 'geolocation' uses the browser's position; 'replay' drives a route track at 1 Hz. */
+  location: 'geolocation' | 'replay';
+  /** Name of the route track that the replay drives (assets/record/<name>.txt). */
+  replayTrack: string;
+  /** Show spoken texts as captions when the browser has no Chinese voice. */
+  speechCaptions: boolean;
+}
+
+const KEY = 'kz.host.settings';
+const DEFAULTS: BrowserHostSettings = {
+  platform: 'android',
+  location: 'geolocation',
+  replayTrack: '',
+  speechCaptions: true,
+};
+
+export function readHostSettings(
+  storage: Pick<Storage, 'getItem'> = localStorage,
+  search: string = typeof location !== 'undefined' ? location.search : '',
+): BrowserHostSettings {
+  let stored: Partial<BrowserHostSettings>;
+  try {
+    stored = JSON.parse(storage.getItem(KEY) ?? '{}') as Partial<BrowserHostSettings>;
+  } catch {
+    stored = {};
+  }
+  const q = new URLSearchParams(search);
+  const settings = { ...DEFAULTS, ...stored };
+  const platform = q.get('platform');
+  if (platform === 'android' || platform === 'ios') settings.platform = platform;
+  const loc = q.get('location');
+  if (loc === 'geolocation' || loc === 'replay') settings.location = loc;
+  const track = q.get('track');
+  if (track) settings.replayTrack = track;
+  return settings;
+}
+
+export function writeHostSettings(
+  settings: BrowserHostSettings,
+  storage: Pick<Storage, 'setItem'> = localStorage,
+): void {
+  storage.setItem(KEY, JSON.stringify(settings));
+}

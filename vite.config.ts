@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { buildEnv } from './config/buildEnv';
+
+export default defineConfig({
+  plugins: [react()],
+  // Build configuration is baked in at build time; see config/buildEnv.ts.
+  define: { __BUILD_ENV__: JSON.stringify(buildEnv()) },
+  publicDir: 'public',
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', sourcemap: true },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+});
