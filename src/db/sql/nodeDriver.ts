@@ -1,0 +1,34 @@
+// The native driver for Node (tests, tools, benchmarks): the same SQL on better-sqlite3.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SqlConnection, SqlDriver, SqlParams, SqlRow } from './SqlDatabase';
+
+const bind = (params: SqlParams) => params.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
+
+export function nodeConnection(path: string): SqlConnection {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  return {
+    async exec(sql) {
+      db.exec(sql);
+    },
+    async run(sql, params) {
+      const r = db.prepare(sql).run(...bind(params));
+      return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+    },
+    async all(sql, params) {
+      const stmt = db.prepare(sql);
+      return (stmt.reader ? stmt.all(...bind(params)) : (stmt.run(...bind(params)), [])) as SqlRow[];
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
+
+/** Files under `dir`; with no directory every database lives in memory (one per open). */
+export function nodeDriver(dir?: string): SqlDriver {
+  if (dir) mkdirSync(dir, { recursive: true });
+  return async (fileName) => nodeConnection(dir ? join(dir, fileName) : ':memory:');
+}
