@@ -175,10 +175,14 @@ describe('host events reach the services', () => {
     expect([state.caption, voice.isTtsIdle, done]).toEqual([null, true, ['done']]);
   });
 
-  it('initTts answers false without a Chinese voice, even with captions on', async () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('initTts without a Chinese voice, captions %s: %s', async (captions, ready) => {
     const { host, settings, state } = browserish('android');
+    settings.speechCaptions = captions;
     registerTts(host, settings, state);
-    expect(await host.invokeMethod('vastrel.zel/tts', 'initTts', undefined)).toBe(false);
+    expect(await host.invokeMethod('vastrel.zel/tts', 'initTts', undefined)).toBe(ready);
   });
 
   it('a new utterance replaces the caption of the one before', async () => {
