@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
+import { installBrowserPush } from './plugin/host/browser/push';
 import { App } from './App';
 import './styles/base.css';
 
@@ -13,5 +14,6 @@ if (!Host.installed) {
   Host.install(w.__kzHost);
 }
 installBrowserFacilities();
+installBrowserPush();
 
 createRoot(document.getElementById('root')!).render(<App />);
