@@ -4,6 +4,7 @@ import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
 import { installBrowserPush } from './plugin/host/browser/push';
 import { App } from './App';
+import { wireServices } from './global/wiring';
 import './styles/base.css';
 
 // In a plain browser the app talks to the browser host; a phone's web-view shell installs its own
@@ -15,6 +16,7 @@ if (!Host.installed) {
 }
 installBrowserFacilities();
 installBrowserPush();
+wireServices();
 
 const root = createRoot(document.getElementById('root')!);
 // `?kit` shows the UI kit's gallery (development and tests only).
