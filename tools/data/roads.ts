@@ -1,6 +1,5 @@
 // Generated roads as polylines, and the catalogue geometry laid along them: road rectangles of an
 // approach with its bearing, pass rectangles, and the grid keys every rectangle touches.
-import { CommonFunction } from '../../src/common/Common';
 import { LineRectBean, PositionBean, RoadsBean, ThroughRectBean, WaringBean } from '../../src/model/EventModel';
 import { bearing, distance, offset, onIsland, round, type LatLng } from './geo';
 import type { Random } from './random';
