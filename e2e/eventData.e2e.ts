@@ -13,8 +13,11 @@ type Hooks = {
     files: string[];
   }>;
 };
-const call = <K extends keyof Hooks>(page: Page, name: K) =>
-  page.evaluate((n) => (window as unknown as { __kzData: Hooks }).__kzData[n]() as ReturnType<Hooks[K]>, name);
+const call = <K extends keyof Hooks>(page: Page, name: K): Promise<Awaited<ReturnType<Hooks[K]>>> =>
+  page.evaluate(
+    (n: string) => (window as unknown as { __kzData: Record<string, () => Promise<unknown>> }).__kzData[n](),
+    name,
+  ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
 
 test('imports the development archive and keeps the four databases across a reload', async ({ page, appUrl }) => {
   test.setTimeout(120_000);
