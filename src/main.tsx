@@ -3,6 +3,7 @@ import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
 import { installBrowserPush } from './plugin/host/browser/push';
+import { installBrowserSqlDriver } from './db/sql/browserDriver';
 import { App } from './App';
 import { wireServices } from './global/wiring';
 import './styles/base.css';
@@ -16,7 +17,9 @@ if (!Host.installed) {
 }
 installBrowserFacilities();
 installBrowserPush();
+installBrowserSqlDriver();
 wireServices();
+if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
 
 const root = createRoot(document.getElementById('root')!);
 // `?kit` shows the UI kit's gallery (development and tests only).
