@@ -2,7 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
-import { App } from './App';
+import { Navigator } from './util/Navigator';
+import { ScreenUtilScope } from './util/ScreenUtilScope';
+import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
 import './styles/base.css';
 
 // In a plain browser the app talks to the browser host; a phone's web-view shell installs its own
@@ -14,4 +16,16 @@ if (!Host.installed) {
 }
 installBrowserFacilities();
 
-createRoot(document.getElementById('root')!).render(<App />);
+/** The application: its title and theme font, one locale, and the splash as its home page. */
+function KelvoZelApp() {
+  return (
+    <div className="kz-app" style={{ fontFamily: 'Roboto, "Noto Sans TC", sans-serif', position: 'fixed', inset: 0 }}>
+      <ScreenUtilScope>
+        <Navigator initial={<VideoSplashScreen />} />
+      </ScreenUtilScope>
+    </div>
+  );
+}
+
+document.title = 'Kelvo ZEL';
+createRoot(document.getElementById('root')!).render(<KelvoZelApp />);
