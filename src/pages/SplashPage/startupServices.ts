@@ -13,7 +13,10 @@ import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import { TtsService } from '../../service/TtsService';
 import { VolumeService } from '../../service/VolumeService';
 import { AppLifecycle } from '../../util/AppLifecycle';
-import { FCMService, RecordDb, RecordReportDb, UnZipDataTask, UnZipFrewayTask } from './pendingServices';
+import { RecordDb } from '../../db/RecordDb';
+import { RecordReportDb } from '../../db/RecordReportDb';
+import { UnZipDataTask } from '../../task/UnZipDataTask';
+import { FCMService, UnZipFrewayTask } from './pendingServices';
 import type { StartupDeps } from './StartupDeps';
 import type { SplashDeps } from './VideoState';
 
