@@ -2,8 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
-import { Navigator } from './util/Navigator';
-import { ScreenUtilScope } from './util/ScreenUtilScope';
+import { Navigator, ScreenUtilScope } from './pages/SplashPage/kit';
 import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
 import './styles/base.css';
 

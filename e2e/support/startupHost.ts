@@ -16,7 +16,12 @@ export interface HostScript {
   failing?: string[];
 }
 
-export const ALL_CLEAR = { enable: true, granted: true, isCanRequestLocationEnable: true, isCanRequestLocationPm: true };
+export const ALL_CLEAR = {
+  enable: true,
+  granted: true,
+  isCanRequestLocationEnable: true,
+  isCanRequestLocationPm: true,
+};
 
 /**
  * Prepares a page before the app's first script: stored preferences (first load only), the stand-in

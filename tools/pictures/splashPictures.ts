@@ -212,10 +212,12 @@ out('assets/images/ic_kelvozel_logo.png', png(256, 256, render(256, 256, badge(2
   const frames: Uint8Array[] = [];
   for (let f = 0; f < 12; f++) {
     const shade = badge(size, 0.35, f / 12);
-    frames.push(render(size, size, (x, y) => {
-      const c = shade(x, y);
-      return [c[0] * c[3], c[1] * c[3], c[2] * c[3], 1];
-    }));
+    frames.push(
+      render(size, size, (x, y) => {
+        const c = shade(x, y);
+        return [c[0] * c[3], c[1] * c[3], c[2] * c[3], 1];
+      }),
+    );
   }
   out('assets/video/splash3.gif', gif(size, size, frames, palette, 8));
 }

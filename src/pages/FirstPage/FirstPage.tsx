@@ -3,8 +3,7 @@ import { CommonFunction } from '../../common/Common';
 import { AppConfig } from '../../global/Config';
 import { Global } from '../../global/Global';
 import { Platform } from '../../plugin/channel/Host';
-import { NavigatorUtil, useBuildContext, useWillPop } from '../../util/NavigatorUtil';
-import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { NavigatorUtil, useBuildContext, useScreenUtil, useWillPop } from '../SplashPage/kit';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { Indicator } from './Indicator';
 
@@ -61,7 +60,13 @@ export function FirstPage() {
           <section
             key={i}
             data-testid={`first-page-${i}`}
-            style={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}
+            style={{
+              position: 'relative',
+              flex: '0 0 100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              overflow: 'hidden',
+            }}
           >
             {p}
           </section>
@@ -101,7 +106,12 @@ function IosNotePage() {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
       <div
-        style={{ width: ScreenUtil.calWidth(300), textAlign: 'left', fontSize: ScreenUtil.calSp(20), whiteSpace: 'pre-wrap' }}
+        style={{
+          width: ScreenUtil.calWidth(300),
+          textAlign: 'left',
+          fontSize: ScreenUtil.calSp(20),
+          whiteSpace: 'pre-wrap',
+        }}
       >
         {'iOS由於系統限制 無浮動模式功能\n目前支援背景執行 可搭配其他app 使用（僅有音效 沒有介面）'}
       </div>
@@ -161,7 +171,15 @@ function TutorialPage() {
         justifyContent: portrait ? 'flex-start' : 'center',
       }}
     >
-      <div style={{ position: 'relative', width: w(276), height: h(463), marginLeft: portrait ? w(16) : 0, marginTop: portrait ? h(54) : 0 }}>
+      <div
+        style={{
+          position: 'relative',
+          width: w(276),
+          height: h(463),
+          marginLeft: portrait ? w(16) : 0,
+          marginTop: portrait ? h(54) : 0,
+        }}
+      >
         <img
           src="assets/images/ic_graphic_tutorial@3x.png"
           alt=""
