@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
-import { Navigator, ScreenUtilScope } from './pages/SplashPage/kit';
+import { Navigator } from './util/Navigator';
+import { ScreenUtilScope } from './util/ScreenUtilScope';
 import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
 import './styles/base.css';
 
@@ -15,7 +16,7 @@ if (!Host.installed) {
 }
 installBrowserFacilities();
 
-/** The application: its title and theme font, one locale, and the splash as its home page. */
+/** The application: its title and theme font, and the splash as its home page. */
 function KelvoZelApp() {
   return (
     <div className="kz-app" style={{ fontFamily: 'Roboto, "Noto Sans TC", sans-serif', position: 'fixed', inset: 0 }}>
@@ -27,4 +28,8 @@ function KelvoZelApp() {
 }
 
 document.title = 'Kelvo ZEL';
-createRoot(document.getElementById('root')!).render(<KelvoZelApp />);
+const root = createRoot(document.getElementById('root')!);
+// `?kit` shows the UI kit's gallery (development and tests only).
+if (new URLSearchParams(location.search).has('kit'))
+  void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+else root.render(<KelvoZelApp />);
