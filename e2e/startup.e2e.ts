@@ -14,9 +14,10 @@ import {
 } from './support/startupHost';
 
 const test = base.extend<{ standIn: StandInClient }>({
-  standIn: async ({}, use) => {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  standIn: async ({}, provide) => {
     const s = await startStandInProcess();
-    await use(s);
+    await provide(s);
     await s.close();
   },
 });
@@ -150,6 +151,7 @@ test('forced update: the dialog opens the store and never lets start-up go on', 
   await page.goto(appUrl);
   await expect(dialog(page)).toContainText('已有新版本', { timeout: 10_000 });
   await page.screenshot({ path: 'test-results/shots/dialog-update.png' });
+  await page.context().route('https://play.google.com/**', (r) => r.fulfill({ body: 'store' }));
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: '點我前往更新' }).click();
   expect((await popup).url()).toContain('play.google.com');
@@ -246,6 +248,7 @@ test('no speech engine: the store dialog stays and the start-up stops', async ({
   await page.goto(appUrl);
   await expect(dialog(page)).toContainText('你的手機尚未提供文字轉語音(中文)', { timeout: 10_000 });
   await page.screenshot({ path: 'test-results/shots/dialog-tts.png' });
+  await page.context().route('https://play.google.com/**', (r) => r.fulfill({ body: 'store' }));
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: '點選我開啟' }).click();
   expect((await popup).url()).toContain('com.google.android.tts');

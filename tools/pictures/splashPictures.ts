@@ -96,7 +96,8 @@ function gif(w: number, h: number, frames: Uint8Array[], palette: RGBA[], delayC
     return best;
   };
   for (const f of frames) {
-    parts.push(Buffer.from([0x21, 0xf9, 4, 0x04, delayCs & 255, delayCs >> 8, 0, 0]));
+    // index 0 is transparent; each frame replaces the last
+    parts.push(Buffer.from([0x21, 0xf9, 4, 0x09, delayCs & 255, delayCs >> 8, 0, 0]));
     const desc = Buffer.alloc(10);
     desc[0] = 0x2c;
     desc.writeUInt16LE(w, 5);
@@ -106,7 +107,7 @@ function gif(w: number, h: number, frames: Uint8Array[], palette: RGBA[], delayC
     const codes: number[] = [256];
     let run = 0;
     for (let i = 0; i < w * h; i++) {
-      codes.push(nearest(f[i * 4], f[i * 4 + 1], f[i * 4 + 2]));
+      codes.push(f[i * 4 + 3] < 128 ? 0 : Math.max(1, nearest(f[i * 4], f[i * 4 + 1], f[i * 4 + 2])));
       if (++run === 254) {
         codes.push(256);
         run = 0;

@@ -3,7 +3,8 @@ import { CommonFunction } from '../../common/Common';
 import { AppConfig } from '../../global/Config';
 import { Global } from '../../global/Global';
 import { Platform } from '../../plugin/channel/Host';
-import { NavigatorUtil, useBuildContext, useScreenUtil, useWillPop } from '../SplashPage/kit';
+import { NavigatorUtil, useBuildContext, useWillPop } from '../../util/NavigatorUtil';
+import { useScreenUtil } from '../../util/ScreenUtilScope';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { Indicator } from './Indicator';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ChooseDialog, ChooseDialogModel } from './kit';
-import { NavigatorUtil, useBuildContext } from './kit';
+import { ChooseDialog, ChooseDialogModel } from '../../widgets/ChooseDialog';
+import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { MainPage } from '../main/MainPage';
 import { LoadingWidgetState, STEP_COUNT, type ChainUi } from './LoadingChain';

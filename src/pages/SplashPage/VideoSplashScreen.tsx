@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { NavigatorUtil, useBuildContext, useScreenUtil } from './kit';
+import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
+import { useScreenUtil } from '../../util/ScreenUtilScope';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { FirstPage } from '../FirstPage/FirstPage';
 import { LoadingWidget, startupDialog } from './LoadingWidget';
