@@ -29,7 +29,8 @@ function KelvoZelApp() {
 
 document.title = 'Kelvo ZEL';
 const root = createRoot(document.getElementById('root')!);
-// `?kit` shows the UI kit's gallery (development and tests only).
-if (new URLSearchParams(location.search).has('kit'))
-  void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+const query = new URLSearchParams(location.search);
+// `?kit` shows the UI kit's gallery, `?fixes` the bare settings and location view (development and tests only).
+if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
 else root.render(<KelvoZelApp />);
