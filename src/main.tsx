@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
+import { installBrowserPush } from './plugin/host/browser/push';
 import { Navigator } from './util/Navigator';
 import { ScreenUtilScope } from './util/ScreenUtilScope';
 import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
@@ -15,6 +16,7 @@ if (!Host.installed) {
   Host.install(w.__kzHost);
 }
 installBrowserFacilities();
+installBrowserPush();
 
 /** The application: its title and theme font, and the splash as its home page. */
 function KelvoZelApp() {

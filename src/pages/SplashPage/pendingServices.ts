@@ -1,5 +1,4 @@
-// Stand-ins for services whose own modules have not landed on this branch yet; each is replaced by
-// the real one as it arrives.
+// Stand-in for the freeway archive installation until its own module lands on this branch.
 
 export class UnZipFrewayTask {
   constructor(public onProgress: (total: number, position: number) => void = () => {}) {}
@@ -7,5 +6,3 @@ export class UnZipFrewayTask {
     return true;
   }
 }
-
-export const FCMService = { getInstance: () => ({ initializeFCM: async () => undefined }) };

@@ -16,7 +16,8 @@ import { AppLifecycle } from '../../util/AppLifecycle';
 import { RecordDb } from '../../db/RecordDb';
 import { RecordReportDb } from '../../db/RecordReportDb';
 import { UnZipDataTask } from '../../task/UnZipDataTask';
-import { FCMService, UnZipFrewayTask } from './pendingServices';
+import { FCMService } from '../../service/FCMService';
+import { UnZipFrewayTask } from './pendingServices';
 import type { StartupDeps } from './StartupDeps';
 import type { SplashDeps } from './VideoState';
 
@@ -24,7 +25,7 @@ import type { SplashDeps } from './VideoState';
 export function createSplashDeps(): SplashDeps {
   return {
     initializeFirebase: () => Firebase.initializeApp(),
-    initializeFCM: () => FCMService.getInstance().initializeFCM(),
+    initializeFCM: () => FCMService.instance.initializeFCM(),
     initSocialLogin: () => SocialLoginService.instance.init(),
     loadPreferences: async () => {
       const prefs = await SharedPreferences.getInstance();
