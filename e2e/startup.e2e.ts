@@ -14,9 +14,9 @@ import {
   type HostScript,
 } from './support/startupHost';
 
-const test = base.extend<{ standIn: StandInClient }>({
+const test = base.extend<{ localStandIn: StandInClient }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  standIn: async ({}, provide) => {
+  localStandIn: async ({}, provide) => {
     const s = await startStandInProcess();
     await provide(s);
     await s.close();
@@ -30,9 +30,13 @@ const PM =
 
 const dialog = (page: import('@playwright/test').Page) => page.getByTestId('choose-dialog');
 
-test('first start: splash, first-run pages, every check, then the main page', async ({ page, appUrl, standIn }) => {
+test('first start: splash, first-run pages, every check, then the main page', async ({
+  page,
+  appUrl,
+  localStandIn,
+}) => {
   test.skip(!existsSync('dist/assets/event/event.zip'), 'the development event archive is not built on this branch');
-  await prepareApp(page, { servers: standIn.servers, script: { pm: ALL_CLEAR } });
+  await prepareApp(page, { servers: localStandIn.servers, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   await expect(page.getByTestId('splash-animation')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/splash-animation.png' });
@@ -61,17 +65,17 @@ test('first start: splash, first-run pages, every check, then the main page', as
   expect(typeof prefs.aa).toBe('string');
   expect(prefs.APP_LAST_VERSION).toBe('3.2.0');
   expect(prefs.lt).toBe('');
-  expect(await standIn.requests('registration')).toHaveLength(1);
-  expect(await standIn.requests('version')).toHaveLength(1);
+  expect(await localStandIn.requests('registration')).toHaveLength(1);
+  expect(await localStandIn.requests('version')).toHaveLength(1);
   const calls = await hostCalls(page);
   expect(calls).toEqual(
     expect.arrayContaining(['getRegisterInfo', 'checkPmStatus', 'initTts', 'setVolumeStream', 'setVolume 7.5']),
   );
 });
 
-test('the camera data import shows its progress line', async ({ page, appUrl, standIn }) => {
+test('the camera data import shows its progress line', async ({ page, appUrl, localStandIn }) => {
   const { DATA_VERSION: _skip, ...prefs } = INSTALLED;
-  await prepareApp(page, { servers: standIn.servers, prefs, script: { pm: ALL_CLEAR } });
+  await prepareApp(page, { servers: localStandIn.servers, prefs, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   // the line goes from the bare prefix to a count of entries, or on to the error dialog
   await expect(page.getByTestId('check-line')).toHaveText(new RegExp(`^${LINE} (\\(\\d+/\\d+\\))?$`), {
@@ -80,12 +84,16 @@ test('the camera data import shows its progress line', async ({ page, appUrl, st
   await expect(page.getByTestId('main-page').or(dialog(page))).toBeVisible({ timeout: 30_000 });
 });
 
-test('a later start: no first-run pages, no import, straight to the main page', async ({ page, appUrl, standIn }) => {
-  await prepareApp(page, { servers: standIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
+test('a later start: no first-run pages, no import, straight to the main page', async ({
+  page,
+  appUrl,
+  localStandIn,
+}) => {
+  await prepareApp(page, { servers: localStandIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('歡迎使用')).toHaveCount(0);
-  expect(await standIn.requests('registration')).toHaveLength(0);
+  expect(await localStandIn.requests('registration')).toHaveLength(0);
   expect(await page.evaluate(() => document.body.innerText)).not.toContain('(');
 });
 
@@ -93,10 +101,10 @@ test('offline first start: the registration error names the network; retry succe
   page,
   context,
   appUrl,
-  standIn,
+  localStandIn,
 }) => {
   const { aa: _a, ...prefs } = INSTALLED;
-  await prepareApp(page, { servers: standIn.servers, prefs, script: { pm: ALL_CLEAR } });
+  await prepareApp(page, { servers: localStandIn.servers, prefs, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   await context.setOffline(true);
   await expect(dialog(page)).toContainText('出現錯誤', { timeout: 10_000 });
@@ -110,13 +118,17 @@ test('offline first start: the registration error names the network; retry succe
   await context.setOffline(false);
   await page.getByRole('button', { name: '點我重試' }).click();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
-  expect(await standIn.requests('registration')).toHaveLength(1);
+  expect(await localStandIn.requests('registration')).toHaveLength(1);
 });
 
-test('a registration OK without an account is an error, not a stored account', async ({ page, appUrl, standIn }) => {
-  await standIn.setFault('/user/api/new/tarsenzel', { body: '{"status":"OK","area":"TW"}' });
+test('a registration OK without an account is an error, not a stored account', async ({
+  page,
+  appUrl,
+  localStandIn,
+}) => {
+  await localStandIn.setFault('/user/api/new/tarsenzel', { body: '{"status":"OK","area":"TW"}' });
   const { aa: _a, ...prefs } = INSTALLED;
-  await prepareApp(page, { servers: standIn.servers, prefs, script: { pm: ALL_CLEAR } });
+  await prepareApp(page, { servers: localStandIn.servers, prefs, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   await expect(dialog(page)).toHaveText(/^出現錯誤點我重試$/, { timeout: 10_000 });
   expect((await storedPrefs(page)).aa).toBeUndefined();
@@ -125,12 +137,12 @@ test('a registration OK without an account is an error, not a stored account', a
 test('a server that never answers: the registration fails at its time limit with the error dialog', async ({
   page,
   appUrl,
-  standIn,
+  localStandIn,
 }) => {
   test.setTimeout(60_000);
-  await standIn.setFault('*', { hang: true });
+  await localStandIn.setFault('*', { hang: true });
   const { aa: _a, ...prefs } = INSTALLED;
-  await prepareApp(page, { servers: standIn.servers, prefs, script: { pm: ALL_CLEAR } });
+  await prepareApp(page, { servers: localStandIn.servers, prefs, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   await expect(dialog(page)).toContainText('出現錯誤', { timeout: 20_000 });
 });
@@ -138,18 +150,22 @@ test('a server that never answers: the registration fails at its time limit with
 test('a version check that never answers lets the chain go on after its time limit', async ({
   page,
   appUrl,
-  standIn,
+  localStandIn,
 }) => {
   test.setTimeout(60_000);
-  await standIn.setFault('/app/api/ver/tarsenzel', { hang: true });
-  await prepareApp(page, { servers: standIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
+  await localStandIn.setFault('/app/api/ver/tarsenzel', { hang: true });
+  await prepareApp(page, { servers: localStandIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 25_000 });
 });
 
-test('forced update: the dialog opens the store and never lets start-up go on', async ({ page, appUrl, standIn }) => {
-  await standIn.setFault('/app/api/ver/tarsenzel', { body: '{"status":"OK","upgrade":"TRUE"}' });
-  await prepareApp(page, { servers: standIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
+test('forced update: the dialog opens the store and never lets start-up go on', async ({
+  page,
+  appUrl,
+  localStandIn,
+}) => {
+  await localStandIn.setFault('/app/api/ver/tarsenzel', { body: '{"status":"OK","upgrade":"TRUE"}' });
+  await prepareApp(page, { servers: localStandIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   await expect(dialog(page)).toContainText('已有新版本', { timeout: 10_000 });
   await page.screenshot({ path: 'test-results/shots/dialog-update.png' });
@@ -162,12 +178,12 @@ test('forced update: the dialog opens the store and never lets start-up go on', 
   expect(await hostCalls(page)).not.toContain('checkPmStatus');
 });
 
-test('version answer not OK: "出現錯誤，請稍後再試" and a retry', async ({ page, appUrl, standIn }) => {
-  await standIn.setFault('/app/api/ver/tarsenzel', { body: '{"status":"FAIL"}' });
-  await prepareApp(page, { servers: standIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
+test('version answer not OK: "出現錯誤，請稍後再試" and a retry', async ({ page, appUrl, localStandIn }) => {
+  await localStandIn.setFault('/app/api/ver/tarsenzel', { body: '{"status":"FAIL"}' });
+  await prepareApp(page, { servers: localStandIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   await expect(dialog(page)).toContainText('出現錯誤，請稍後再試', { timeout: 10_000 });
-  standIn.clearFaults();
+  localStandIn.clearFaults();
   await page.getByRole('button', { name: '點我重試' }).click();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
 });
@@ -191,8 +207,8 @@ const locationCases: [string, HostScript, string, string[]][] = [
   ],
 ];
 for (const [name, script, text, buttons] of locationCases) {
-  test(`location dialog: ${name}`, async ({ page, appUrl, standIn }) => {
-    await prepareApp(page, { servers: standIn.servers, prefs: INSTALLED, script });
+  test(`location dialog: ${name}`, async ({ page, appUrl, localStandIn }) => {
+    await prepareApp(page, { servers: localStandIn.servers, prefs: INSTALLED, script });
     await page.goto(appUrl);
     await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
     expect(await dialog(page).locator('div').first().innerText()).toBe(text);
@@ -204,10 +220,10 @@ for (const [name, script, text, buttons] of locationCases) {
 test('location: the prompt is denied, then allowed in the settings and found on return', async ({
   page,
   appUrl,
-  standIn,
+  localStandIn,
 }) => {
   await prepareApp(page, {
-    servers: standIn.servers,
+    servers: localStandIn.servers,
     prefs: INSTALLED,
     script: {
       pm: { enable: true, isCanRequestLocationPm: true },
@@ -224,8 +240,12 @@ test('location: the prompt is denied, then allowed in the settings and found on 
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
 });
 
-test('location: back from the settings without a change shows the dialog again', async ({ page, appUrl, standIn }) => {
-  await prepareApp(page, { servers: standIn.servers, prefs: INSTALLED, script: { pm: {} } });
+test('location: back from the settings without a change shows the dialog again', async ({
+  page,
+  appUrl,
+  localStandIn,
+}) => {
+  await prepareApp(page, { servers: localStandIn.servers, prefs: INSTALLED, script: { pm: {} } });
   await page.goto(appUrl);
   await page.getByRole('button', { name: '前往' }).click({ timeout: 10_000 });
   await expect(dialog(page)).toHaveCount(0);
@@ -234,9 +254,9 @@ test('location: back from the settings without a change shows the dialog again',
   expect((await hostCalls(page)).filter((c) => c === 'checkPmStatus')).toHaveLength(2);
 });
 
-test('iOS: "稍後開啟" goes on without location', async ({ page, appUrl, standIn }) => {
+test('iOS: "稍後開啟" goes on without location', async ({ page, appUrl, localStandIn }) => {
   await prepareApp(page, {
-    servers: standIn.servers,
+    servers: localStandIn.servers,
     prefs: INSTALLED,
     script: { pm: { enable: true }, platform: 'ios' },
   });
@@ -245,8 +265,8 @@ test('iOS: "稍後開啟" goes on without location', async ({ page, appUrl, stan
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
 });
 
-test('no speech engine: the store dialog stays and the start-up stops', async ({ page, appUrl, standIn }) => {
-  await prepareApp(page, { servers: standIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR, tts: false } });
+test('no speech engine: the store dialog stays and the start-up stops', async ({ page, appUrl, localStandIn }) => {
+  await prepareApp(page, { servers: localStandIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR, tts: false } });
   await page.goto(appUrl);
   await expect(dialog(page)).toContainText('你的手機尚未提供文字轉語音(中文)', { timeout: 10_000 });
   await page.screenshot({ path: 'test-results/shots/dialog-tts.png' });
@@ -261,12 +281,12 @@ test('no speech engine: the store dialog stays and the start-up stops', async ({
 test('a failed import: "更新錯誤", a retry, then "稍後安裝" goes on without the new data', async ({
   page,
   appUrl,
-  standIn,
+  localStandIn,
 }) => {
   // the archive cannot be loaded
   await page.route('**/assets/event/event.zip', (r) => r.fulfill({ status: 404, body: '' }));
   await prepareApp(page, {
-    servers: standIn.servers,
+    servers: localStandIn.servers,
     prefs: { ...INSTALLED, DATA_VERSION: S('1.3.0') },
     script: { pm: ALL_CLEAR },
   });
@@ -281,9 +301,9 @@ test('a failed import: "更新錯誤", a retry, then "稍後安裝" goes on with
   expect((await storedPrefs(page)).DATA_VERSION).toBe('1.3.0');
 });
 
-test('the start-up volume converts an older value once and sets the device', async ({ page, appUrl, standIn }) => {
+test('the start-up volume converts an older value once and sets the device', async ({ page, appUrl, localStandIn }) => {
   await prepareApp(page, {
-    servers: standIn.servers,
+    servers: localStandIn.servers,
     prefs: { ...INSTALLED, APP_ENABLE_MODIFY_VOLUME_VALUE_PERCENT: I(80) },
     script: { pm: ALL_CLEAR, volume: { volume: 3, max: 10, stream: 3 } },
   });
@@ -296,7 +316,7 @@ test('with the browser host as it ships and a Chinese voice, an installed app re
   page,
   context,
   appUrl,
-  standIn,
+  localStandIn,
 }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 25.0478, longitude: 121.517, accuracy: 10 });
@@ -311,7 +331,7 @@ test('with the browser host as it ships and a Chinese voice, an installed app re
         localStorage.setItem('kz.prefs', JSON.stringify(Object.entries(prefs)));
       }
     },
-    { prefs: INSTALLED, servers: standIn.servers },
+    { prefs: INSTALLED, servers: localStandIn.servers },
   );
   await page.goto(appUrl);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
