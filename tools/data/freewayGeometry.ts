@@ -1,0 +1,149 @@
+// Geometry of the development freeways: each course densified into short straight pieces with km
+// posts, and per direction a carriageway offset to the right of the centre line, in driving order.
+import { CommonFunction } from '../../src/common/Common';
+import { FREEWAY_COURSES, type FreewayCourse, type ItemKind } from './freewayCourses';
+
+/** Longest straight piece of a densified course, metres. */
+export const STEP_M = 200;
+/** Distance of each carriageway's middle from the centre line, metres. */
+export const CARRIAGEWAY_OFFSET_M = 12;
+
+export interface CoursePoint {
+  lat: number;
+  lng: number;
+  /** Km post at this point. */
+  km: number;
+}
+
+export interface CourseItem {
+  /** Position among the course's items in the direction of growing km posts. */
+  ordinal: number;
+  name: string;
+  kind: ItemKind;
+  /** Index of the item's point in the point list it belongs to. */
+  vertex: number;
+  km: number;
+}
+
+export interface BuiltCourse {
+  def: FreewayCourse;
+  points: CoursePoint[];
+  items: CourseItem[];
+}
+
+export interface Carriageway {
+  freewayId: string;
+  direction: string;
+  forward: boolean;
+  /** Points in driving order, on the carriageway. */
+  points: CoursePoint[];
+  /** Items in driving order; `vertex` indexes `points`. */
+  items: CourseItem[];
+}
+
+const M_PER_DEG_LAT = 111_132;
+const mPerDegLng = (lat: number) => 111_320 * Math.cos((lat * Math.PI) / 180);
+
+export const round = (v: number, decimals: number) => {
+  const f = 10 ** decimals;
+  return Math.round(v * f) / f || 0;
+};
+
+/** Moves a point by east and north metres. */
+export function offsetPoint(lat: number, lng: number, east: number, north: number): { lat: number; lng: number } {
+  return { lat: lat + north / M_PER_DEG_LAT, lng: lng + east / mPerDegLng(lat) };
+}
+
+/** Unit vector (east, north) from a to b in local metres. */
+export function direction(a: { lat: number; lng: number }, b: { lat: number; lng: number }): [number, number] {
+  const e = (b.lng - a.lng) * mPerDegLng((a.lat + b.lat) / 2);
+  const n = (b.lat - a.lat) * M_PER_DEG_LAT;
+  const len = Math.hypot(e, n) || 1;
+  return [e / len, n / len];
+}
+
+function densify(def: FreewayCourse): BuiltCourse {
+  const points: CoursePoint[] = [];
+  const items: CourseItem[] = [];
+  let km = 0;
+  def.waypoints.forEach((wp, w) => {
+    const [lat, lng] = wp;
+    if (w > 0) {
+      const prev = points[points.length - 1];
+      const length = CommonFunction.getDistanceG(prev.lat, prev.lng, lat, lng);
+      const pieces = Math.max(1, Math.ceil(length / STEP_M));
+      const start = { ...prev };
+      for (let p = 1; p <= pieces; p++) {
+        const t = p / pieces;
+        const q = { lat: start.lat + (lat - start.lat) * t, lng: start.lng + (lng - start.lng) * t };
+        const last = points[points.length - 1];
+        km += CommonFunction.getDistanceG(last.lat, last.lng, q.lat, q.lng) / 1000;
+        points.push({ ...q, km });
+      }
+    } else {
+      points.push({ lat, lng, km: 0 });
+    }
+    if (wp.length === 4) {
+      items.push({ ordinal: items.length, name: wp[2], kind: wp[3], vertex: points.length - 1, km });
+    }
+  });
+  return { def, points, items };
+}
+
+function overCourse(def: FreewayCourse): BuiltCourse {
+  const over = def.over!;
+  const base = buildCourse(over.course);
+  const from = base.items.find((i) => i.name === over.from);
+  const to = base.items.find((i) => i.name === over.to);
+  if (!from || !to) throw new Error(`${def.id}: unknown end of the course it runs over`);
+  const points = base.points.slice(from.vertex, to.vertex + 1).map((p) => ({ ...p }));
+  const items = base.items
+    .filter((i) => i.vertex >= from.vertex && i.vertex <= to.vertex && over.items.includes(i.name))
+    .map((i, ordinal) => ({ ...i, ordinal, vertex: i.vertex - from.vertex }));
+  return { def, points, items };
+}
+
+const built = new Map<string, BuiltCourse>();
+
+export function courseDef(freewayId: string): FreewayCourse {
+  const def = FREEWAY_COURSES.find((c) => c.id === freewayId);
+  if (!def) throw new Error(`no course ${freewayId}`);
+  return def;
+}
+
+/** The densified centre line and items of a course (cached: the data never changes). */
+export function buildCourse(freewayId: string): BuiltCourse {
+  let course = built.get(freewayId);
+  if (!course) {
+    const def = courseDef(freewayId);
+    course = def.over ? overCourse(def) : densify(def);
+    built.set(freewayId, course);
+  }
+  return course;
+}
+
+/** The directions of a course, the one of growing km posts first. */
+export function directionsOf(freewayId: string): [string, string] {
+  const def = courseDef(freewayId);
+  return [def.forward, def.reverse];
+}
+
+/** One direction's carriageway: the centre line in driving order, moved to the right of travel. */
+export function carriageway(freewayId: string, dir: string): Carriageway {
+  const course = buildCourse(freewayId);
+  const forward = dir === course.def.forward;
+  if (!forward && dir !== course.def.reverse) throw new Error(`${freewayId} has no direction ${dir}`);
+  const n = course.points.length;
+  const centre = forward ? course.points : [...course.points].reverse();
+  const points = centre.map((p, j) => {
+    const [e, nn] = direction(centre[Math.max(0, j - 1)], centre[Math.min(n - 1, j + 1)]);
+    // Right of travel: the heading turned clockwise by a quarter.
+    const q = offsetPoint(p.lat, p.lng, nn * CARRIAGEWAY_OFFSET_M, -e * CARRIAGEWAY_OFFSET_M);
+    return { lat: q.lat, lng: q.lng, km: p.km };
+  });
+  const items = (forward ? course.items : [...course.items].reverse()).map((i) => ({
+    ...i,
+    vertex: forward ? i.vertex : n - 1 - i.vertex,
+  }));
+  return { freewayId, direction: dir, forward, points, items };
+}
