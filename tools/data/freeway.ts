@@ -264,18 +264,20 @@ export function buildDirectionItems(freewayId: string, dir: string, streamBase: 
   return { list, govSections };
 }
 
-/** A track along one direction between two of its items: "lat,lng" per line. */
+/** A track along one direction between two of its items: "lat,lng" per line, in driving order. */
 export function freewayTrack(freewayId: string, dir: string, fromItem: string, toItem: string): string {
   const cw = carriageway(freewayId, dir);
   const a = cw.items.find((i) => i.name === fromItem);
   const b = cw.items.find((i) => i.name === toItem);
   if (!a || !b || a.vertex >= b.vertex) throw new Error(`no track ${freewayId}${dir} ${fromItem} -> ${toItem}`);
-  return (
-    cw.points
-      .slice(a.vertex, b.vertex + 1)
-      .map((p) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`)
-      .join('\n') + '\n'
-  );
+  // Midpoints of the segments: a fix exactly on a segment's end sits on two segments at once.
+  const lines: string[] = [];
+  for (let v = a.vertex; v < b.vertex; v++) {
+    const p = cw.points[v];
+    const q = cw.points[v + 1];
+    lines.push(`${((p.lat + q.lat) / 2).toFixed(6)},${((p.lng + q.lng) / 2).toFixed(6)}`);
+  }
+  return lines.join('\n') + '\n';
 }
 
 /** The route tracks: 國一 through Taichung past 泰安服務區, 國三 past 清水服務區, each both ways. */
@@ -334,8 +336,7 @@ function countBlocks(): number {
   );
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const outDir = process.argv[2];
+async function main(outDir: string | undefined): Promise<void> {
   if (!outDir) {
     console.error('usage: tsx tools/data/freeway.ts <assets directory>');
     process.exit(2);
@@ -343,4 +344,12 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const started = Date.now();
   const { files, blocks } = await generateFreewayAssets(outDir);
   console.log(`freeway data: ${files} files, ${blocks} road blocks in ${Date.now() - started} ms`);
+}
+
+// Run as a script; importing the module (the data runner) does nothing.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main(process.argv[2]).catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
 }
