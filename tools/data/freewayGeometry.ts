@@ -62,31 +62,44 @@ export function direction(a: { lat: number; lng: number }, b: { lat: number; lng
   return [e / len, n / len];
 }
 
+/** Passes of a [1/4, 1/2, 1/4] filter: corners between waypoints become curves of about 1.5 km radius. */
+const SMOOTHING_PASSES = 6;
+
 function densify(def: FreewayCourse): BuiltCourse {
-  const points: CoursePoint[] = [];
-  const items: CourseItem[] = [];
-  let km = 0;
+  const pts: { lat: number; lng: number }[] = [];
+  const marks: { name: string; kind: ItemKind; vertex: number }[] = [];
   def.waypoints.forEach((wp, w) => {
     const [lat, lng] = wp;
     if (w > 0) {
-      const prev = points[points.length - 1];
-      const length = CommonFunction.getDistanceG(prev.lat, prev.lng, lat, lng);
-      const pieces = Math.max(1, Math.ceil(length / STEP_M));
-      const start = { ...prev };
+      const start = pts[pts.length - 1];
+      const pieces = Math.max(1, Math.ceil(CommonFunction.getDistanceG(start.lat, start.lng, lat, lng) / STEP_M));
       for (let p = 1; p <= pieces; p++) {
         const t = p / pieces;
-        const q = { lat: start.lat + (lat - start.lat) * t, lng: start.lng + (lng - start.lng) * t };
-        const last = points[points.length - 1];
-        km += CommonFunction.getDistanceG(last.lat, last.lng, q.lat, q.lng) / 1000;
-        points.push({ ...q, km });
+        pts.push({ lat: start.lat + (lat - start.lat) * t, lng: start.lng + (lng - start.lng) * t });
       }
     } else {
-      points.push({ lat, lng, km: 0 });
+      pts.push({ lat, lng });
     }
-    if (wp.length === 4) {
-      items.push({ ordinal: items.length, name: wp[2], kind: wp[3], vertex: points.length - 1, km });
-    }
+    if (wp.length === 4) marks.push({ name: wp[2], kind: wp[3], vertex: pts.length - 1 });
   });
+  // Round the corners at the waypoints; the ends stay where they are.
+  let cur = pts;
+  for (let pass = 0; pass < SMOOTHING_PASSES; pass++) {
+    cur = cur.map((p, j) =>
+      j === 0 || j === cur.length - 1
+        ? p
+        : {
+            lat: (cur[j - 1].lat + 2 * p.lat + cur[j + 1].lat) / 4,
+            lng: (cur[j - 1].lng + 2 * p.lng + cur[j + 1].lng) / 4,
+          },
+    );
+  }
+  let km = 0;
+  const points: CoursePoint[] = cur.map((p, j) => {
+    if (j > 0) km += CommonFunction.getDistanceG(cur[j - 1].lat, cur[j - 1].lng, p.lat, p.lng) / 1000;
+    return { lat: p.lat, lng: p.lng, km };
+  });
+  const items = marks.map((m, ordinal) => ({ ordinal, ...m, km: points[m.vertex].km }));
   return { def, points, items };
 }
 
