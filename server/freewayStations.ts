@@ -1,40 +1,7 @@
-// Detector stations of the stand-in's freeway-info answers: every freeway and expressway the app
-// knows, cut into stations of 5 km (shorter roads into stations of 1 km), with a speed that
-// changes every five minutes and now and then an incident.
+// Live data of the stand-in's freeway-info answers for the stations of the development freeway
+// data, with a speed that changes every five minutes and now and then an incident.
 
-export interface FreewayLine {
-  id: string;
-  name: string;
-  directions: [string, string];
-  fromKm: number;
-  toKm: number;
-}
-
-export const FREEWAYS: FreewayLine[] = [
-  { id: '000010', name: '國一', directions: ['N', 'S'], fromKm: 0, toKm: 372.7 },
-  { id: '00001A', name: '國一高架', directions: ['N', 'S'], fromKm: 10.4, toKm: 50.5 },
-  { id: '000020', name: '國二', directions: ['E', 'W'], fromKm: 0, toKm: 20.4 },
-  { id: '000030', name: '國三', directions: ['N', 'S'], fromKm: 0, toKm: 431.5 },
-  // The data calls the directions of this road S and N.
-  { id: '000031', name: '國三甲', directions: ['N', 'S'], fromKm: 0, toKm: 5.6 },
-  { id: '000040', name: '國四', directions: ['E', 'W'], fromKm: 0, toKm: 28.1 },
-  { id: '000050', name: '國五', directions: ['N', 'S'], fromKm: 0, toKm: 54.3 },
-  { id: '000060', name: '國六', directions: ['E', 'W'], fromKm: 0, toKm: 37.6 },
-  { id: '000080', name: '國八', directions: ['E', 'W'], fromKm: 0, toKm: 15.5 },
-  { id: '000100', name: '國十', directions: ['E', 'W'], fromKm: 0, toKm: 33.8 },
-  { id: '100620', name: '台62', directions: ['E', 'W'], fromKm: 0, toKm: 20.4 },
-  { id: '100660', name: '台66', directions: ['E', 'W'], fromKm: 0, toKm: 27.1 },
-  { id: '100680', name: '台68', directions: ['E', 'W'], fromKm: 0, toKm: 24.1 },
-  { id: '100720', name: '台72', directions: ['E', 'W'], fromKm: 0, toKm: 20.2 },
-  { id: '100740', name: '台74', directions: ['E', 'W'], fromKm: 0, toKm: 37.9 },
-  { id: '300741', name: '台74甲', directions: ['E', 'W'], fromKm: 0, toKm: 5.4 },
-  { id: '100760', name: '台76', directions: ['E', 'W'], fromKm: 0, toKm: 37.2 },
-  { id: '100780', name: '台78', directions: ['E', 'W'], fromKm: 0, toKm: 43.5 },
-  { id: '100820', name: '台82', directions: ['E', 'W'], fromKm: 0, toKm: 33.4 },
-  { id: '100840', name: '台84', directions: ['E', 'W'], fromKm: 0, toKm: 40.8 },
-  { id: '100860', name: '台86', directions: ['E', 'W'], fromKm: 0, toKm: 22.4 },
-  { id: '100880', name: '台88', directions: ['E', 'W'], fromKm: 0, toKm: 22.1 },
-];
+import { freewaySections } from '../tools/data/freewayStations';
 
 export interface Station {
   id: string;
@@ -42,22 +9,33 @@ export interface Station {
   toKm: number;
 }
 
-/** The stations of one road and direction in driving order: "<road>-<direction>-<km at start>". */
+const stationCache = new Map<string, Station[]>();
+
+/**
+ * The stations of one road and direction, as the development freeway data names them: each road
+ * section (the id the road-condition sections use) followed by its detector stations.
+ */
 export function stationsOf(freewayId: string, direction: string): Station[] {
-  const line = FREEWAYS.find((f) => f.id === freewayId);
-  if (!line || !line.directions.includes(direction)) return [];
-  const step = line.toKm - line.fromKm > 15 ? 5 : 1;
-  const out: Station[] = [];
-  for (let km = line.fromKm; km < line.toKm - 0.05; km += step) {
-    const from = Math.round(km * 10) / 10;
-    out.push({
-      id: `${line.id}-${direction}-${from.toFixed(1)}`,
-      fromKm: from,
-      toKm: Math.min(line.toKm, from + step),
-    });
+  const key = `${freewayId}${direction}`;
+  let stations = stationCache.get(key);
+  if (!stations) {
+    stations = [];
+    try {
+      for (const s of freewaySections(freewayId, direction)) {
+        const lo = Math.min(s.startKm, s.endKm);
+        const hi = Math.max(s.startKm, s.endKm);
+        const n = s.stationIds.length;
+        stations.push({ id: s.sectionId, fromKm: lo, toKm: hi });
+        s.stationIds.forEach((id, k) =>
+          stations!.push({ id, fromKm: lo + ((hi - lo) * k) / n, toKm: lo + ((hi - lo) * (k + 1)) / n }),
+        );
+      }
+    } catch {
+      // a road or direction the data does not have: no stations
+    }
+    stationCache.set(key, stations);
   }
-  // Kilometre posts grow southward and eastward: the other directions meet them in reverse.
-  return direction === 'N' || direction === 'W' ? out.reverse() : out;
+  return stations;
 }
 
 function hash(text: string): number {

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildEnv } from '../../config/buildEnv';
 import { writeEventAssets } from './eventArchive';
+import { generateFreewayAssets } from './freeway';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const assets = join(root, 'public', 'assets');
@@ -31,6 +32,15 @@ export const generators: DataGenerator[] = [
     async run(dir, config) {
       const r = await writeEventAssets(dir, config.archivePassword);
       return `${r.events} events in ${r.entries} entries (${(r.bytes / 1e6).toFixed(1)} MB), ${r.tracks} route tracks`;
+    },
+  },
+  {
+    name: 'freeway data',
+    inputs: [...toolFiles, 'src/model/FreewayModel.ts'],
+    outputs: ['freeway/tmp.zip', 'freeway/gov_section.json', 'record/freeway_000010S.txt'],
+    async run(dir) {
+      const r = await generateFreewayAssets(dir);
+      return `${r.blocks} road blocks in ${r.files} files`;
     },
   },
 ];

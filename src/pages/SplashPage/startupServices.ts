@@ -17,7 +17,7 @@ import { RecordDb } from '../../db/RecordDb';
 import { RecordReportDb } from '../../db/RecordReportDb';
 import { UnZipDataTask } from '../../task/UnZipDataTask';
 import { FCMService } from '../../service/FCMService';
-import { UnZipFrewayTask } from './pendingServices';
+import { UnZipFreewayTask } from '../../task/UnZipFrewayTask';
 import type { StartupDeps } from './StartupDeps';
 import type { SplashDeps } from './VideoState';
 
@@ -59,7 +59,7 @@ export function createStartupDeps(): StartupDeps {
     addLifecycleObserver: (o) => AppLifecycle.addObserver(o),
     initTts: () => TtsService.getInstance().init(),
     createUnZipDataTask: (count, progress) => new UnZipDataTask(count, progress),
-    createUnZipFreewayTask: (progress) => new UnZipFrewayTask((total, n) => progress(total, n)),
+    createUnZipFreewayTask: (progress) => new UnZipFreewayTask({ onProgress: (total, n) => progress(total, n) }),
     ttsAudioStream: () => EventSpSettings.TTS_AUDIO_STREAM,
     setVolumeStream: (stream) => VolumeService.getInstance().setVolumeStream(stream),
     getVolumeInfo: () => VolumeService.getInstance().getVolumeInfo(),

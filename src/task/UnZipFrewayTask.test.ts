@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SqlDatabase } from '../db/sql/SqlDatabase';
+import { nodeDriver } from '../db/sql/nodeDriver';
+import { RoadDb } from '../db/RoadDb';
+import { Facilities } from '../common/facilities';
+import { blockIds, blockJson, freewayJson, zipOf, type ZipFixtureEntry } from '../testing/freewayFixtures';
+import { FREEWAY_ARCHIVE_ASSET, UnZipFreewayTask } from './UnZipFrewayTask';
+
+const entry = (name: string, ids: string[]): ZipFixtureEntry => ({
+  name,
+  text: JSON.stringify(freewayJson(name, ids)),
+});
+
+async function ids(): Promise<string[]> {
+  const db = await RoadDb.getInstance().database;
+  return (await db.query<{ id: string }>('SELECT id FROM road ORDER BY id')).map((r) => r.id);
+}
+
+const task = (bytes: Uint8Array | (() => Promise<Uint8Array>), onProgress = vi.fn()) =>
+  new UnZipFreewayTask({ onProgress, loadAsset: typeof bytes === 'function' ? bytes : async () => bytes });
+
+beforeEach(async () => {
+  RoadDb.resetForTest();
+  SqlDatabase.setDriver(nodeDriver());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('UnZipFreewayTask', () => {
+  it('skips directories, counts them in the positions, and writes every file entry', async () => {
+    const zip = await zipOf([{ name: 'freeway/', directory: true }, entry('a', ['a1', 'a2']), entry('b', ['b1'])], {
+      deflate: true,
+    });
+    const onProgress = vi.fn();
+    expect(await task(zip, onProgress).unZip()).toBe(true);
+    expect(onProgress.mock.calls.map(([total, i, m]) => [total, i, m.name, m.datas.length])).toEqual([
+      [3, 2, 'a', 2],
+      [3, 3, 'b', 1],
+    ]);
+    expect(await ids()).toEqual(['a1', 'a2', 'b1']);
+  });
+
+  it('replaces the rows installed before and batches a large entry', async () => {
+    await task(await zipOf([entry('old', ['old1', 'old2'])])).unZip();
+    const many = blockIds('n', 1234);
+    expect(await task(await zipOf([entry('new', many)], { deflate: true })).unZip()).toBe(true);
+    expect(await ids()).toEqual(many);
+  });
+
+  it('reads the app asset when no loader is given', async () => {
+    const zip = await zipOf([entry('a', ['a1'])]);
+    const load = vi.fn(async () => zip);
+    Facilities.assets = { load };
+    try {
+      expect(await new UnZipFreewayTask().unZip()).toBe(true);
+      expect(load).toHaveBeenCalledWith(FREEWAY_ARCHIVE_ASSET);
+    } finally {
+      Facilities.assets = null;
+    }
+  });
+
+  describe('keeps the previous data whole when the archive is damaged', () => {
+    const good = () => zipOf([entry('a', ['a1', 'a2']), entry('b', ['b1'])]);
+    const text = (t: string) => ({ name: 'bad', text: t });
+
+    const cases: [string, () => Promise<Uint8Array> | Uint8Array][] = [
+      ['is truncated', async () => (await good()).slice(0, 200)],
+      ['is not a ZIP file', () => new TextEncoder().encode('not a zip')],
+      [
+        'has a stored entry with a changed byte',
+        async () => {
+          const zip = await good();
+          const at = Buffer.from(zip).indexOf('"b1"');
+          zip[at + 2] = '9'.charCodeAt(0);
+          return zip;
+        },
+      ],
+      [
+        'has an entry that is not UTF-8',
+        () => zipOf([entry('a', ['x1']), { name: 'bad', bytes: new Uint8Array([0x7b, 0xff, 0x7d]) }]),
+      ],
+      ['has an entry that is not JSON', () => zipOf([entry('a', ['x1']), text('{"datas": [')])],
+      ['has an entry that is a list', () => zipOf([entry('a', ['x1']), text('[]')])],
+      ['has an entry without blocks', () => zipOf([entry('a', ['x1']), text('{"name": "x"}')])],
+      [
+        'has a block with a number sent as text',
+        () => {
+          const json = freewayJson('x', []);
+          const block = blockJson('x2');
+          (block.roadData as { roads: { dis: unknown }[] }).roads[0].dis = '110';
+          json.datas = [block];
+          return zipOf([entry('a', ['x1']), text(JSON.stringify(json))]);
+        },
+      ],
+      ['repeats a block id across entries', () => zipOf([entry('a', ['x1', 'x2']), entry('b', ['x2'])])],
+    ];
+
+    it.each(cases)('an archive that %s', async (_what, make) => {
+      expect(await task(await good()).unZip()).toBe(true);
+      const before = await ids();
+      expect(await task(await make()).unZip()).toBe(false);
+      expect(await ids()).toEqual(before);
+    });
+
+    it('an asset that cannot be loaded', async () => {
+      await task(await good()).unZip();
+      const failing = task(() => Promise.reject(new Error('404')));
+      expect(await failing.unZip()).toBe(false);
+      expect(await ids()).toEqual(['a1', 'a2', 'b1']);
+    });
+  });
+});

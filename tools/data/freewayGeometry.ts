@@ -1,0 +1,162 @@
+// Geometry of the development freeways: each course densified into short straight pieces with km
+// posts, and per direction a carriageway offset to the right of the centre line, in driving order.
+import { CommonFunction } from '../../src/common/Common';
+import { FREEWAY_COURSES, type FreewayCourse, type ItemKind } from './freewayCourses';
+
+/** Longest straight piece of a densified course, metres. */
+export const STEP_M = 200;
+/** Distance of each carriageway's middle from the centre line, metres. */
+export const CARRIAGEWAY_OFFSET_M = 12;
+
+export interface CoursePoint {
+  lat: number;
+  lng: number;
+  /** Km post at this point. */
+  km: number;
+}
+
+export interface CourseItem {
+  /** Position among the course's items in the direction of growing km posts. */
+  ordinal: number;
+  name: string;
+  kind: ItemKind;
+  /** Index of the item's point in the point list it belongs to. */
+  vertex: number;
+  km: number;
+}
+
+export interface BuiltCourse {
+  def: FreewayCourse;
+  points: CoursePoint[];
+  items: CourseItem[];
+}
+
+export interface Carriageway {
+  freewayId: string;
+  direction: string;
+  forward: boolean;
+  /** Points in driving order, on the carriageway. */
+  points: CoursePoint[];
+  /** Items in driving order; `vertex` indexes `points`. */
+  items: CourseItem[];
+}
+
+const M_PER_DEG_LAT = 111_132;
+const mPerDegLng = (lat: number) => 111_320 * Math.cos((lat * Math.PI) / 180);
+
+export const round = (v: number, decimals: number) => {
+  const f = 10 ** decimals;
+  return Math.round(v * f) / f || 0;
+};
+
+/** Moves a point by east and north metres. */
+export function offsetPoint(lat: number, lng: number, east: number, north: number): { lat: number; lng: number } {
+  return { lat: lat + north / M_PER_DEG_LAT, lng: lng + east / mPerDegLng(lat) };
+}
+
+/** Unit vector (east, north) from a to b in local metres. */
+export function direction(a: { lat: number; lng: number }, b: { lat: number; lng: number }): [number, number] {
+  const e = (b.lng - a.lng) * mPerDegLng((a.lat + b.lat) / 2);
+  const n = (b.lat - a.lat) * M_PER_DEG_LAT;
+  const len = Math.hypot(e, n) || 1;
+  return [e / len, n / len];
+}
+
+/** Passes of a [1/4, 1/2, 1/4] filter: corners between waypoints become curves of about 1.5 km radius. */
+const SMOOTHING_PASSES = 6;
+
+function densify(def: FreewayCourse): BuiltCourse {
+  const pts: { lat: number; lng: number }[] = [];
+  const marks: { name: string; kind: ItemKind; vertex: number }[] = [];
+  def.waypoints.forEach((wp, w) => {
+    const [lat, lng] = wp;
+    if (w > 0) {
+      const start = pts[pts.length - 1];
+      const pieces = Math.max(1, Math.ceil(CommonFunction.getDistanceG(start.lat, start.lng, lat, lng) / STEP_M));
+      for (let p = 1; p <= pieces; p++) {
+        const t = p / pieces;
+        pts.push({ lat: start.lat + (lat - start.lat) * t, lng: start.lng + (lng - start.lng) * t });
+      }
+    } else {
+      pts.push({ lat, lng });
+    }
+    if (wp.length === 4) marks.push({ name: wp[2], kind: wp[3], vertex: pts.length - 1 });
+  });
+  // Round the corners at the waypoints; the ends stay where they are.
+  let cur = pts;
+  for (let pass = 0; pass < SMOOTHING_PASSES; pass++) {
+    cur = cur.map((p, j) =>
+      j === 0 || j === cur.length - 1
+        ? p
+        : {
+            lat: (cur[j - 1].lat + 2 * p.lat + cur[j + 1].lat) / 4,
+            lng: (cur[j - 1].lng + 2 * p.lng + cur[j + 1].lng) / 4,
+          },
+    );
+  }
+  let km = 0;
+  const points: CoursePoint[] = cur.map((p, j) => {
+    if (j > 0) km += CommonFunction.getDistanceG(cur[j - 1].lat, cur[j - 1].lng, p.lat, p.lng) / 1000;
+    return { lat: p.lat, lng: p.lng, km };
+  });
+  const items = marks.map((m, ordinal) => ({ ordinal, ...m, km: points[m.vertex].km }));
+  return { def, points, items };
+}
+
+function overCourse(def: FreewayCourse): BuiltCourse {
+  const over = def.over!;
+  const base = buildCourse(over.course);
+  const from = base.items.find((i) => i.name === over.from);
+  const to = base.items.find((i) => i.name === over.to);
+  if (!from || !to) throw new Error(`${def.id}: unknown end of the course it runs over`);
+  const points = base.points.slice(from.vertex, to.vertex + 1).map((p) => ({ ...p }));
+  const items = base.items
+    .filter((i) => i.vertex >= from.vertex && i.vertex <= to.vertex && over.items.includes(i.name))
+    .map((i, ordinal) => ({ ...i, ordinal, vertex: i.vertex - from.vertex }));
+  return { def, points, items };
+}
+
+const built = new Map<string, BuiltCourse>();
+
+export function courseDef(freewayId: string): FreewayCourse {
+  const def = FREEWAY_COURSES.find((c) => c.id === freewayId);
+  if (!def) throw new Error(`no course ${freewayId}`);
+  return def;
+}
+
+/** The densified centre line and items of a course (cached: the data never changes). */
+export function buildCourse(freewayId: string): BuiltCourse {
+  let course = built.get(freewayId);
+  if (!course) {
+    const def = courseDef(freewayId);
+    course = def.over ? overCourse(def) : densify(def);
+    built.set(freewayId, course);
+  }
+  return course;
+}
+
+/** The directions of a course, the one of growing km posts first. */
+export function directionsOf(freewayId: string): [string, string] {
+  const def = courseDef(freewayId);
+  return [def.forward, def.reverse];
+}
+
+/** One direction's carriageway: the centre line in driving order, moved to the right of travel. */
+export function carriageway(freewayId: string, dir: string): Carriageway {
+  const course = buildCourse(freewayId);
+  const forward = dir === course.def.forward;
+  if (!forward && dir !== course.def.reverse) throw new Error(`${freewayId} has no direction ${dir}`);
+  const n = course.points.length;
+  const centre = forward ? course.points : [...course.points].reverse();
+  const points = centre.map((p, j) => {
+    const [e, nn] = direction(centre[Math.max(0, j - 1)], centre[Math.min(n - 1, j + 1)]);
+    // Right of travel: the heading turned clockwise by a quarter.
+    const q = offsetPoint(p.lat, p.lng, nn * CARRIAGEWAY_OFFSET_M, -e * CARRIAGEWAY_OFFSET_M);
+    return { lat: q.lat, lng: q.lng, km: p.km };
+  });
+  const items = (forward ? course.items : [...course.items].reverse()).map((i) => ({
+    ...i,
+    vertex: forward ? i.vertex : n - 1 - i.vertex,
+  }));
+  return { freewayId, direction: dir, forward, points, items };
+}
