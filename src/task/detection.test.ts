@@ -17,7 +17,7 @@ import {
 import { EventMathUtils } from './EventMathUtils';
 import { EventCustomScTask, EventDangerRoadTask, EventOftenScTask, EventScTask } from './EventPointTasks';
 import { EventIntervalScTask, EventProtectAnimalTask, EventScTunnelTask } from './EventZoneTasks';
-import type { ItemsBean } from './catalogueShape';
+import type { ItemsBean, WaringBean } from './catalogueShape';
 import { installFakeHost } from '../testing/fakeHost';
 
 const N = 0; // heading north
@@ -75,7 +75,7 @@ describe('inside test', () => {
       dis2source: d,
       line_rect: band(a, b, 20),
     });
-    const waring = { roads: [seg(500), seg(900)], throughRect: [] };
+    const waring = { roads: [seg(500), seg(900)], throughRect: [] } as unknown as WaringBean;
     const d = EventMathUtils.approachDistance(fixAt(offset(a, N, 40)), waring, 0);
     expect(d).toBeCloseTo(560, 0);
   });
