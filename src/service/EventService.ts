@@ -712,7 +712,7 @@ export class EventService {
   async enableSoundPoolByDistance(): Promise<void> {
     if (EventSpSettings.BEEP_USE_STATE === 2) return;
     if (Platform.isAndroid && !EventSpSettings.AUDIO_USE_IN_PHONE_USE) {
-      let inCall = false;
+      let inCall: boolean;
       try {
         inCall = await MainPlugin.isPhoneUse();
       } catch {
