@@ -1,0 +1,31 @@
+import { BTDevice } from '../model/BTDevice';
+import { MethodChannel } from './channel/MethodChannel';
+import { Channels } from './channels';
+
+const channel = new MethodChannel(Channels.bluetooth);
+
+/** The paired Bluetooth devices and the Bluetooth settings. */
+export class BTPlugin {
+  static async getBoundDevice(): Promise<BTDevice[]> {
+    const answer = await channel.invokeMethod('getBoundDevice');
+    if (typeof answer !== 'string') throw new TypeError('getBoundDevice: answer is not a text');
+    // Device names and addresses are personal: the text is never printed.
+    const list: unknown = JSON.parse(answer);
+    if (!Array.isArray(list)) throw new TypeError('getBoundDevice: answer is not a JSON array');
+    return list.map((item) => {
+      if (item === null || typeof item !== 'object' || Array.isArray(item))
+        throw new TypeError('getBoundDevice: an entry is not an object');
+      return BTDevice.fromJson(item as Record<string, unknown>);
+    });
+  }
+
+  static async isBTEnable(): Promise<boolean> {
+    const answer = await channel.invokeMethod('isBTEnable');
+    if (typeof answer !== 'boolean') throw new TypeError('isBTEnable: answer is not a bool');
+    return answer;
+  }
+
+  static async openBTSetting(): Promise<void> {
+    await channel.invokeMethod('openBTSetting');
+  }
+}

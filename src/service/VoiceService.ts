@@ -1,0 +1,54 @@
+import type { VoiceModel } from '../model/VoiceModel';
+import { TtsService } from './TtsService';
+import { VolumeService } from './VolumeService';
+
+const FLAG_HOLD_MS = 1000;
+
+/** The one current utterance: each new one stops whatever is being said first. */
+export class VoiceService {
+  private static instance: VoiceService | null = null;
+  private current: VoiceModel | null = null;
+
+  private constructor(private readonly tts: TtsService) {}
+
+  static getInstance(): VoiceService {
+    return (VoiceService.instance ??= new VoiceService(TtsService.getInstance()));
+  }
+
+  /** Forgets the instance; only tests need this. */
+  static resetForTest(): void {
+    VoiceService.instance = null;
+  }
+
+  get isTtsIdle(): boolean {
+    return !this.tts.isBusy;
+  }
+
+  get currentModel(): VoiceModel | null {
+    return this.current;
+  }
+
+  playVoiceModel(model: VoiceModel): void {
+    this.current = model;
+    this.tts.stopSpeaking();
+    void this.tts
+      .speak(
+        model.text,
+        () => {
+          this.current?.onComplete();
+          setTimeout(() => VolumeService.getInstance().setTtsFlag(false), FLAG_HOLD_MS);
+        },
+        () => {
+          VolumeService.getInstance().setTtsFlag(true);
+          this.current?.onStart();
+        },
+      )
+      .catch(() => undefined);
+  }
+
+  stop(): void {
+    this.current = null;
+    this.tts.stopSpeaking();
+    VolumeService.getInstance().setTtsFlag(false);
+  }
+}
