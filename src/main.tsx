@@ -14,4 +14,8 @@ if (!Host.installed) {
 }
 installBrowserFacilities();
 
-createRoot(document.getElementById('root')!).render(<App />);
+const root = createRoot(document.getElementById('root')!);
+// `?kit` shows the UI kit's gallery (development and tests only).
+if (new URLSearchParams(location.search).has('kit'))
+  void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+else root.render(<App />);
