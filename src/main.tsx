@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
+import { installBrowserAuth } from './plugin/host/browser/browserAuth';
 import { App } from './App';
 import './styles/base.css';
 
@@ -13,9 +14,13 @@ if (!Host.installed) {
   Host.install(w.__kzHost);
 }
 installBrowserFacilities();
+installBrowserAuth();
 
 const root = createRoot(document.getElementById('root')!);
 // `?kit` shows the UI kit's gallery (development and tests only).
 if (new URLSearchParams(location.search).has('kit'))
   void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+// `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
+else if (new URLSearchParams(location.search).has('mainPage'))
+  void import('./pages/main/testing/MainPageHarness').then(({ MainPageHarness }) => root.render(<MainPageHarness />));
 else root.render(<App />);
