@@ -3,6 +3,7 @@ import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
 import { installBrowserAuth } from './plugin/host/browser/browserAuth';
+import { installBrowserPush } from './plugin/host/browser/push';
 import { App } from './App';
 import './styles/base.css';
 
@@ -15,6 +16,7 @@ if (!Host.installed) {
 }
 installBrowserFacilities();
 installBrowserAuth();
+installBrowserPush();
 
 const root = createRoot(document.getElementById('root')!);
 // `?kit` shows the UI kit's gallery (development and tests only).
