@@ -16,6 +16,13 @@ for (const size of [
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `${SHOTS}/${tag}-top.png`, animations: 'disabled' });
 
+    await page.getByTestId('photo-frame').scrollIntoViewIfNeeded();
+    await expect(page.locator('img[src$="photo_cover_default.webp"]')).toHaveJSProperty('complete', true);
+    expect(
+      await page.locator('img[src$="photo_cover_default.webp"]').evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/${tag}-pictures.png`, animations: 'disabled' });
+
     // The icon font loads and draws its glyphs.
     expect(await page.evaluate(() => document.fonts.check("30px 'Taiwan icon'", '\uA000'))).toBe(true);
     await page.getByTestId('tw-icons').scrollIntoViewIfNeeded();

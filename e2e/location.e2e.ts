@@ -38,3 +38,28 @@ test.describe('location input through the browser host', () => {
     await expect(page.getByTestId('host-location-mode')).toHaveText('瀏覽器');
   });
 });
+
+test('the sound effects decode in the browser as short, distinct sounds', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  const durations = await page.evaluate(async () => {
+    const ctx = new OfflineAudioContext(1, 44100, 44100);
+    const paths = [
+      'sounds/alarm4.mp3',
+      'sounds/alarmBig.mp3',
+      'sounds/yisell.mp3',
+      'sounds/ms05.mp3',
+      'channel/enable.mp3',
+    ];
+    const out: number[] = [];
+    for (const p of paths) {
+      const bytes = await (await fetch('/assets/' + p)).arrayBuffer();
+      out.push(Math.round((await ctx.decodeAudioData(bytes)).duration * 100) / 100);
+    }
+    return out;
+  });
+  for (const d of durations) {
+    expect(d).toBeGreaterThan(0.05);
+    expect(d).toBeLessThan(1.5);
+  }
+  expect(new Set(durations).size).toBe(durations.length);
+});

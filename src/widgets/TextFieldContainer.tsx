@@ -9,7 +9,7 @@ export function TextFieldContainer({ text, onChanged }: { text?: string; onChang
   // The field grows with its text (where the browser cannot size it by content itself).
   const grow = () => {
     const el = field.current;
-    if (!el || CSS.supports?.('field-sizing', 'content')) return;
+    if (!el || (typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content'))) return;
     el.style.height = 'auto';
     el.style.height = `${el.scrollHeight}px`;
   };

@@ -8,7 +8,9 @@ export type ReleaseAction =
 
 /** One vertical drag step: finger up opens, down closes; held between 0 and 1. */
 export function dragPosition(position: number, dy: number, minHeight: number, maxHeight: number): number {
-  return Math.min(1, Math.max(0, position - dy / (maxHeight - minHeight)));
+  const next = Math.min(1, Math.max(0, position - dy / (maxHeight - minHeight)));
+  // Many small steps must not drift past a decision point (a drag of exactly half the range is 0.5).
+  return Math.round(next * 1e9) / 1e9;
 }
 
 /** What a released drag does. `velocityY` is the finger's speed in px/s, positive downwards. */
@@ -61,6 +63,12 @@ export class FlingSimulation {
 
 type Listener = (value: number) => void;
 
+// Animation frames where there are any (a page), else a 60 Hz timer.
+const nextFrame = (cb: () => void): number =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : (setTimeout(cb, 16) as unknown as number);
+const cancelFrame = (id: number): void =>
+  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id);
+
 /** The panel position as an animated value from 0 (closed) to 1 (open); every change is reported. */
 export class PanelAnimation {
   private _value = 0;
@@ -110,7 +118,7 @@ export class PanelAnimation {
   }
 
   stop(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.frame !== null) cancelFrame(this.frame);
     this.frame = null;
   }
 
@@ -127,10 +135,10 @@ export class PanelAnimation {
         this.frame = null;
         onDone?.();
       } else {
-        this.frame = requestAnimationFrame(tick);
+        this.frame = nextFrame(tick);
       }
     };
-    this.frame = requestAnimationFrame(tick);
+    this.frame = nextFrame(tick);
   }
 
   private emit(value: number): void {

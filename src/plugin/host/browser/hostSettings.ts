@@ -35,6 +35,8 @@ export function readHostSettings(
   if (platform === 'android' || platform === 'ios') settings.platform = platform;
   const loc = q.get('location');
   if (loc === 'geolocation' || loc === 'replay') settings.location = loc;
+  const captions = q.get('captions');
+  if (captions === '0' || captions === '1') settings.speechCaptions = captions === '1';
   const track = q.get('track');
   if (track) settings.replayTrack = track;
   return settings;

@@ -111,7 +111,8 @@ export function registerTts(host: ChannelHost, settings: BrowserHostSettings, st
   host.register(Channels.tts, {
     methods: {
       async initTts() {
-        return (await findVoice()) !== null;
+        // Captions stand in for a speech engine so the app stays usable in a browser without voices.
+        return (await findVoice()) !== null || settings.speechCaptions;
       },
       speak,
       stop() {
