@@ -115,7 +115,14 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
         data-testid="home-share"
         onClick={shareCallback}
         draggable={false}
-        style={{ position: 'absolute', width: 50 * sx, height: 50 * sx, right: 15 * sx, bottom: 25 * sy, cursor: 'pointer' }}
+        style={{
+          position: 'absolute',
+          width: 50 * sx,
+          height: 50 * sx,
+          right: 15 * sx,
+          bottom: 25 * sy,
+          cursor: 'pointer',
+        }}
       />
       <img
         src="/assets/images/main/ic_sponsor_half.svg"
@@ -124,14 +131,29 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
         data-testid="home-sponsor"
         onClick={() => void NavigatorUtil.push(context, <SponsorPage />)}
         draggable={false}
-        style={{ position: 'absolute', width: 50 * sx, height: 50 * sx, left: 15 * sx, bottom: 25 * sy, cursor: 'pointer' }}
+        style={{
+          position: 'absolute',
+          width: 50 * sx,
+          height: 50 * sx,
+          left: 15 * sx,
+          bottom: 25 * sy,
+          cursor: 'pointer',
+        }}
       />
     </div>
   );
 }
 
 /** One sector: its painter in a square that takes the taps, turned about its pivot on Android's sides. */
-function Sector({ placement: s, selected, onTap }: { placement: SectorPlacement; selected: boolean; onTap: () => void }) {
+function Sector({
+  placement: s,
+  selected,
+  onTap,
+}: {
+  placement: SectorPlacement;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const side = s.side;
   const painter = new PAINTERS[s.name](selected, {

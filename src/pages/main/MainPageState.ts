@@ -12,7 +12,7 @@ import { NavigatorUtil, type BuildContext } from '../../util/NavigatorUtil';
 import { ChooseDialog, ChooseDialogModel } from '../../widgets/ChooseDialog';
 import { Toast } from '../../widgets/Toast';
 import { KelvoRemindPage } from '../remind/KelvoRemindPage';
-import { FCMService, MainProvider } from './pushService';
+import { FCMService, installLinkDialogPresenter, MainProvider } from './pushService';
 import { ScreenWakeLock } from './ScreenWakeLock';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
@@ -90,6 +90,7 @@ export class MainPageState {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    installLinkDialogPresenter();
     this.lifecycleObserver = (s) => this.didChangeAppLifecycleState(s);
     this.lifecycle.addObserver(this.lifecycleObserver);
     VolumeService.getInstance().enableWatchVolume();
@@ -170,7 +171,8 @@ export class MainPageState {
     try {
       const pm = await LocationPlugin.checkLocationHasPmAndIsEnableInBack();
       if (pm.granted !== true) {
-        if (pm.isDeniedInBackgroundAndNotShow === true) Toast.show(FLOATING_TOAST_NOT_ASKABLE, this.context, { duration: 2 });
+        if (pm.isDeniedInBackgroundAndNotShow === true)
+          Toast.show(FLOATING_TOAST_NOT_ASKABLE, this.context, { duration: 2 });
         else Toast.show(FLOATING_TOAST, this.context, { duration: 1 });
         return;
       }

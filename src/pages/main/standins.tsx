@@ -2,7 +2,13 @@
 // account, sharing and donation pages are built.
 import { useContext, type ReactElement } from 'react';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { NavigatorContext, NavigatorUtil, RouteContext, useBuildContext, type BuildContext } from '../../util/NavigatorUtil';
+import {
+  NavigatorContext,
+  NavigatorUtil,
+  RouteContext,
+  useBuildContext,
+  type BuildContext,
+} from '../../util/NavigatorUtil';
 import { SocialLoginService } from '../../modules/login/service/SocialLoginService';
 import { LoginPhotoWidget } from '../../modules/login/ui/LoginPhotoWidget';
 import { DrawerIcon } from './DrawerIcons';

@@ -1,6 +1,12 @@
 import { useContext } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { NavigatorContext, NavigatorUtil, RouteContext, useWillPop, type BuildContext } from '../../../util/NavigatorUtil';
+import {
+  NavigatorContext,
+  NavigatorUtil,
+  RouteContext,
+  useWillPop,
+  type BuildContext,
+} from '../../../util/NavigatorUtil';
 import { SocialLoginService } from '../service/SocialLoginService';
 import { PhotoImage, PlaceholderPhoto } from './PhotoImage';
 import { LOGIN_ACCENT, cssArgb } from './loginStyle';

@@ -15,7 +15,12 @@ export function LoginOutDrawerTileWidget() {
       <LoginChooseDialog
         title="確定登出?"
         buttons={[
-          new LoginChooseDialogModel('確定', () => void SocialLoginService.instance.signOut(), 0xffffffff, LOGIN_ACCENT),
+          new LoginChooseDialogModel(
+            '確定',
+            () => void SocialLoginService.instance.signOut(),
+            0xffffffff,
+            LOGIN_ACCENT,
+          ),
           new LoginChooseDialogModel('取消', undefined, LOGIN_ACCENT, 0x00000000),
         ]}
       />,

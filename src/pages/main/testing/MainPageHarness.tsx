@@ -21,6 +21,8 @@ export function MainPageHarness() {
       await EventSpSettings.getInstance().init();
       KelvoCorePlugin.engineProvider = () => EventService.getInstance();
       KelvoCorePlugin.init();
+      // lets a test sign a user in while the page is open, as the sign-in page will
+      (window as Window & { __kzLogin?: SocialLoginService }).__kzLogin = SocialLoginService.instance;
       setReady(true);
     })();
   }, []);
