@@ -4,7 +4,9 @@ import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
 import { installBrowserAuth } from './plugin/host/browser/browserAuth';
 import { installBrowserPush } from './plugin/host/browser/push';
+import { installBrowserSqlDriver } from './db/sql/browserDriver';
 import { App } from './App';
+import { wireServices } from './global/wiring';
 import './styles/base.css';
 
 // In a plain browser the app talks to the browser host; a phone's web-view shell installs its own
@@ -17,6 +19,9 @@ if (!Host.installed) {
 installBrowserFacilities();
 installBrowserAuth();
 installBrowserPush();
+installBrowserSqlDriver();
+wireServices();
+if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
 
 const root = createRoot(document.getElementById('root')!);
 // `?kit` shows the UI kit's gallery (development and tests only).

@@ -37,7 +37,10 @@ export class FCMService {
   }
 
   /** Installs the platform's messaging service and local notifications. */
-  static usePlatform(platform: { messaging?: MessagingPlatform; notifications?: LocalNotificationsPlatform }): void {
+  static installPlatform(platform: {
+    messaging?: MessagingPlatform;
+    notifications?: LocalNotificationsPlatform;
+  }): void {
     if (platform.messaging) FCMService.messaging = platform.messaging;
     if (platform.notifications) FCMService.notifications = platform.notifications;
   }

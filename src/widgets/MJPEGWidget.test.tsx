@@ -10,6 +10,8 @@ const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // jsdom has no 2D canvas; the view copes with none
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   client = new FakeStreamClient();
   MjpegFacilities.client = () => client;
   MjpegFacilities.decoder = { decode: async () => ({ width: 4, height: 3 }) as unknown as ImageBitmap };

@@ -40,7 +40,7 @@ export interface BrowserPushHook {
 /** Push messages in a browser: a local source that the host panel or a test fires through `window.__kzPush`. */
 export function installBrowserPush(w: Window & { __kzPush?: BrowserPushHook } = window): PushSource {
   const source = new PushSource();
-  FCMService.usePlatform({ messaging: source, notifications: browserNotifications() });
+  FCMService.installPlatform({ messaging: source, notifications: browserNotifications() });
   w.__kzPush = {
     foreground: (m) => source.foreground(m),
     openedApp: (m) => source.openedApp(m),
