@@ -5,8 +5,10 @@ import { installBrowserFacilities } from './plugin/host/browser/facilities';
 import { installBrowserAuth } from './plugin/host/browser/browserAuth';
 import { installBrowserPush } from './plugin/host/browser/push';
 import { installBrowserSqlDriver } from './db/sql/browserDriver';
-import { App } from './App';
 import { wireServices } from './global/wiring';
+import { Navigator } from './util/Navigator';
+import { ScreenUtilScope } from './util/ScreenUtilScope';
+import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
 import './styles/base.css';
 
 // In a plain browser the app talks to the browser host; a phone's web-view shell installs its own
@@ -23,11 +25,24 @@ installBrowserSqlDriver();
 wireServices();
 if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
 
+/** The application: its title and theme font, and the splash as its home page. */
+function KelvoZelApp() {
+  return (
+    <div className="kz-app" style={{ fontFamily: 'Roboto, "Noto Sans TC", sans-serif', position: 'fixed', inset: 0 }}>
+      <ScreenUtilScope>
+        <Navigator initial={<VideoSplashScreen />} />
+      </ScreenUtilScope>
+    </div>
+  );
+}
+
+document.title = 'Kelvo ZEL';
 const root = createRoot(document.getElementById('root')!);
-// `?kit` shows the UI kit's gallery (development and tests only).
-if (new URLSearchParams(location.search).has('kit'))
-  void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+const query = new URLSearchParams(location.search);
+// `?kit` shows the UI kit's gallery, `?fixes` the bare settings and location view (development and tests only).
+if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
 // `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
-else if (new URLSearchParams(location.search).has('mainPage'))
+else if (query.has('mainPage'))
   void import('./pages/main/testing/MainPageHarness').then(({ MainPageHarness }) => root.render(<MainPageHarness />));
-else root.render(<App />);
+else root.render(<KelvoZelApp />);
