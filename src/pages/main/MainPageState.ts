@@ -12,7 +12,7 @@ import { NavigatorUtil, type BuildContext } from '../../util/NavigatorUtil';
 import { ChooseDialog, ChooseDialogModel } from '../../widgets/ChooseDialog';
 import { Toast } from '../../widgets/Toast';
 import { KelvoRemindPage } from '../remind/KelvoRemindPage';
-import { FCMService, installLinkDialogPresenter, MainProvider } from './pushService';
+import { FCMService, MainProvider } from './pushService';
 import { ScreenWakeLock } from './ScreenWakeLock';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
@@ -84,13 +84,14 @@ export class MainPageState {
     private readonly lifecycle: AppLifecycleSource = documentLifecycle,
   ) {
     this.engine = EventService.getInstance();
+    // the host's calls about filters and detection reach the engine from now on
+    KelvoCorePlugin.engineProvider ??= () => EventService.getInstance();
   }
 
   /** The steps of the page's creation, once. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    installLinkDialogPresenter();
     this.lifecycleObserver = (s) => this.didChangeAppLifecycleState(s);
     this.lifecycle.addObserver(this.lifecycleObserver);
     VolumeService.getInstance().enableWatchVolume();

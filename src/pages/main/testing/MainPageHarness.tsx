@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { Global } from '../../../global/Global';
-import { EventService } from '../../../service/EventService';
 import { KelvoCorePlugin } from '../../../plugin/KelvoCorePlugin';
 import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
 import { SocialLoginService } from '../../../modules/login/service/SocialLoginService';
@@ -19,7 +18,6 @@ export function MainPageHarness() {
       await SocialLoginService.instance.init();
       Global.preferences = await SharedPreferences.getInstance();
       await EventSpSettings.getInstance().init();
-      KelvoCorePlugin.engineProvider = () => EventService.getInstance();
       KelvoCorePlugin.init();
       // lets a test sign a user in while the page is open, as the sign-in page will
       (window as Window & { __kzLogin?: SocialLoginService }).__kzLogin = SocialLoginService.instance;
