@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
+import { installBrowserAuth } from './plugin/host/browser/browserAuth';
 import { installBrowserPush } from './plugin/host/browser/push';
 import { installBrowserSqlDriver } from './db/sql/browserDriver';
 import { wireServices } from './global/wiring';
@@ -18,6 +19,7 @@ if (!Host.installed) {
   Host.install(w.__kzHost);
 }
 installBrowserFacilities();
+installBrowserAuth();
 installBrowserPush();
 installBrowserSqlDriver();
 wireServices();
@@ -40,4 +42,7 @@ const query = new URLSearchParams(location.search);
 // `?kit` shows the UI kit's gallery, `?fixes` the bare settings and location view (development and tests only).
 if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
 else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
+// `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
+else if (query.has('mainPage'))
+  void import('./pages/main/testing/MainPageHarness').then(({ MainPageHarness }) => root.render(<MainPageHarness />));
 else root.render(<KelvoZelApp />);

@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { SocialLoginService } from '../service/SocialLoginService';
+
+export const PLACEHOLDER_PHOTO = 'assets/images/photo_user_heart.png';
+
+/** The placeholder portrait, filling its box. */
+export function PlaceholderPhoto() {
+  return (
+    <img
+      src={'/' + PLACEHOLDER_PHOTO}
+      alt=""
+      data-testid="photo-placeholder"
+      draggable={false}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+/** The signed-in user's photo, round, with the placeholder while there is none or it fails to load. */
+export function PhotoImage() {
+  const url = PhotoImage.getPhotoUrl();
+  const [state, setState] = useState<{ url: string | null; phase: 'loading' | 'done' | 'failed' }>({
+    url,
+    phase: 'loading',
+  });
+  const phase = state.url === url ? state.phase : 'loading';
+  return (
+    <div
+      data-testid="photo-image"
+      style={{ position: 'relative', width: '100%', height: '100%', borderRadius: 200, overflow: 'hidden' }}
+    >
+      {!url || phase === 'failed' ? (
+        <PlaceholderPhoto />
+      ) : (
+        <>
+          <img
+            src={url}
+            alt=""
+            draggable={false}
+            referrerPolicy="no-referrer"
+            onLoad={() => setState({ url, phase: 'done' })}
+            onError={() => setState({ url, phase: 'failed' })}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+          {phase === 'loading' && <div className="kz-photo-spinner" aria-hidden="true" />}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The photo address to load, or none; Facebook's Graph photos are asked for at 200 pixels. */
+PhotoImage.getPhotoUrl = (): string | null => {
+  const url = SocialLoginService.instance.currentUser?.photoURL ?? null;
+  if (!url) return url;
+  try {
+    if (new URL(url).hostname === 'graph.facebook.com') return url + '?height=200';
+  } catch {
+    return null; // not an address at all
+  }
+  return url;
+};

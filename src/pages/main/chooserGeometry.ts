@@ -1,0 +1,109 @@
+// Where the mode chooser's parts stand on the home screen, in logical pixels of the page body.
+// Kept free of the view so the hit areas can be checked without a browser.
+
+export type ChooserPlatform = 'android' | 'ios';
+
+export type SectorName = 'CenterModeAndroid' | 'LeftModeAndroid' | 'RightModeAndroid' | 'LeftModeIos' | 'RightModeIos';
+
+export interface SectorPlacement {
+  name: SectorName;
+  /** The driving mode this sector enters. */
+  mode: number;
+  /** Top-left corner of the unturned square, in body coordinates. */
+  left: number;
+  top: number;
+  side: number;
+  /** Turn in degrees, clockwise positive, about the pivot. */
+  turn: number;
+  /** Pivot of the turn, relative to the square's top-left corner. */
+  pivotX: number;
+  pivotY: number;
+}
+
+export interface ChooserLayout {
+  box: { left: number; top: number; width: number; height: number };
+  /** Bottom layer first: later sectors lie over earlier ones and take the taps where they overlap. */
+  sectors: SectorPlacement[];
+  start: { centerX: number; centerY: number; diameter: number; bandHeight: number };
+}
+
+/** Lays the chooser out for a body of the given size; sw is the logical screen width. */
+export function chooserLayout(platform: ChooserPlatform, sw: number, bodyHeight: number): ChooserLayout {
+  const width = 0.63 * sw;
+  const height = 0.316 * sw;
+  const left = 0.185 * sw;
+  const bottom = bodyHeight + 0.0441 * sw;
+  const top = bottom - height;
+  const side = 0.316 * sw;
+  const sq = (name: SectorName, mode: number, x: number, turn: number, pivotX: number): SectorPlacement => ({
+    name,
+    mode,
+    left: x,
+    top: bottom - side,
+    side,
+    turn,
+    pivotX,
+    pivotY: side,
+  });
+  const sectors =
+    platform === 'ios'
+      ? [sq('LeftModeIos', 0, left, 0, 0), sq('RightModeIos', 1, left + width - side, 0, 0)]
+      : [
+          sq('CenterModeAndroid', 0, left + (width - side) / 2, 0, 0),
+          sq('LeftModeAndroid', 1, left, -30, side),
+          sq('RightModeAndroid', 2, left + width - side, 30, 0),
+        ];
+  const diameter = 0.405 * sw;
+  const startBottom = bodyHeight + 0.244 * sw;
+  return {
+    box: { left, top, width, height },
+    sectors,
+    start: { centerX: sw / 2, centerY: startBottom - diameter / 2, diameter, bandHeight: 0.161 * sw },
+  };
+}
+
+/** The four corners of a placed square, in body coordinates (top-left, top-right, bottom-right, bottom-left). */
+export function sectorCorners(s: SectorPlacement): [number, number][] {
+  const rad = (s.turn * Math.PI) / 180;
+  const cos = Math.cos(rad);
+  const sin = Math.sin(rad);
+  const px = s.left + s.pivotX;
+  const py = s.top + s.pivotY;
+  const local: [number, number][] = [
+    [0, 0],
+    [s.side, 0],
+    [s.side, s.side],
+    [0, s.side],
+  ];
+  return local.map(([x, y]) => {
+    const dx = s.left + x - px;
+    const dy = s.top + y - py;
+    return [px + dx * cos - dy * sin, py + dx * sin + dy * cos];
+  });
+}
+
+/** Whether a body point lies inside the placed square (its whole square takes taps, not only the wedge). */
+export function sectorContains(s: SectorPlacement, x: number, y: number): boolean {
+  const rad = (-s.turn * Math.PI) / 180;
+  const px = s.left + s.pivotX;
+  const py = s.top + s.pivotY;
+  const dx = x - px;
+  const dy = y - py;
+  const lx = px + dx * Math.cos(rad) - dy * Math.sin(rad) - s.left;
+  const ly = py + dx * Math.sin(rad) + dy * Math.cos(rad) - s.top;
+  return lx >= 0 && lx <= s.side && ly >= 0 && ly <= s.side;
+}
+
+/** The sector that takes a tap at a body point: the topmost square containing it, or none. */
+export function sectorAt(layout: ChooserLayout, x: number, y: number): SectorPlacement | null {
+  for (let i = layout.sectors.length - 1; i >= 0; i--) {
+    if (sectorContains(layout.sectors[i], x, y)) return layout.sectors[i];
+  }
+  return null;
+}
+
+/** Whether a body point lies on the visible START circle (which lies over the sectors). */
+export function startContains(layout: ChooserLayout, x: number, y: number, bodyHeight: number): boolean {
+  const { centerX, centerY, diameter } = layout.start;
+  return y <= bodyHeight && (x - centerX) ** 2 + (y - centerY) ** 2 <= (diameter / 2) ** 2;
+}
