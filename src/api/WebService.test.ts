@@ -47,7 +47,12 @@ const v = AppConfig.appVersion;
 const OPS: Op[] = [
   {
     name: 'registerAccount',
-    run: (ws) => ws.registerAccount('{"device":"x"}', () => {}, () => {}),
+    run: (ws) =>
+      ws.registerAccount(
+        '{"device":"x"}',
+        () => {},
+        () => {},
+      ),
     method: 'POST',
     origin: SERVERS.account,
     path: '/user/api/new/tarsenzel',
@@ -257,9 +262,7 @@ describe('requests, field by field', () => {
     await ws.reportVerifyOld('id 1', "a b+c&d=e!'()~*");
     await ws.reportVirtualNew('{"remark":"a b+c"}');
     await settle();
-    expect(transport.requests[0].body).toBe(
-      'account=ACC-7&user=app_user&id=id+1&info=a+b%2Bc%26d%3De%21%27%28%29%7E*',
-    );
+    expect(transport.requests[0].body).toBe('account=ACC-7&user=app_user&id=id+1&info=a+b%2Bc%26d%3De%21%27%28%29%7E*');
     expect(transport.requests[1].url).toBe(
       'https://vr.test:8486/zel/virtual/new/tarsenzel?account=ACC-7&jsonp=%7B%22remark%22%3A%22a%20b%2Bc%22%7D',
     );
@@ -319,7 +322,11 @@ describe('requests, field by field', () => {
 
 describe('replies', () => {
   it.each([
-    ['CR LF and tabs between keys', '{\r\n\t"status": "OK",\r\n\t"upgrade": "FALSE"\r\n}', { status: 'OK', upgrade: 'FALSE' }],
+    [
+      'CR LF and tabs between keys',
+      '{\r\n\t"status": "OK",\r\n\t"upgrade": "FALSE"\r\n}',
+      { status: 'OK', upgrade: 'FALSE' },
+    ],
     ['a line break inside a text', '{"status":"OK","msg":"a\nb"}', { status: 'OK', msg: 'ab' }],
     ['backslashes', '{"status":"OK","p":"C:\\\\x"}', { status: 'OK', p: 'C:x' }],
     ['not an object', '["OK"]', null],

@@ -211,7 +211,9 @@ export class WebService {
    * carriage returns and tabs, without backslashes, and without its quotes.
    */
   static cleanVersionBody(body: string): string {
-    const literal = JSON.stringify(body).replace(/\\[nrt]/g, '').replace(/\\/g, '');
+    const literal = JSON.stringify(body)
+      .replace(/\\[nrt]/g, '')
+      .replace(/\\/g, '');
     return literal.slice(1, -1);
   }
 

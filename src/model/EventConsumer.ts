@@ -1,5 +1,5 @@
 import type { ItemsBean, WaringBean } from '../task/catalogueShape';
-import { KelvoCorePlugin } from '../service/_standins';
+import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
 
 /** Kind keys of the catalogue and the user's own cameras. */
 export const EventKind = {

@@ -3,7 +3,9 @@ import { EventSpSettings } from '../global/EventSpSettings';
 import { EventConsumer, EventKind, PASS_RECORD_CODES } from '../model/EventConsumer';
 import type { Position } from '../model/Position';
 import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
-import { EventDb, EventRecordModel, ItemsBeanJson, RecordDb, UserPassBean, WebService } from '../service/_standins';
+import { EventDb, EventRecordModel, ItemsBeanJson, RecordDb, UserPassBean } from '../service/_standins';
+import { GPSService } from '../service/GPSService';
+import { WebService } from '../api/WebService';
 import type { ItemsBean } from './catalogueShape';
 import {
   EventCustomScTask,
@@ -28,11 +30,7 @@ export class RecordUtils {
       // Without its record the pass is not reported either.
       return;
     }
-    try {
-      WebService.getInstance().reportVia(item, code);
-    } catch {
-      // reports are best effort
-    }
+    void WebService.getInstance().reportVia(item, code, GPSService.getInstance().positionHistory);
   }
 }
 

@@ -145,7 +145,7 @@ export function zone(
     position: pos(start),
     warings: approach(start, bearing, { length: o.approach ?? 1200, passAfter: 60, throughBearing: o.throughBearing }),
   };
-  const endBean = { position: pos(endAt), warings: approach(endAt, bearing, { length: length - 60, passAfter: 60 }) };
+  const endBean = { position: pos(endAt), warings: approach(endAt, bearing, { length, passAfter: 60 }) };
   return { start: startBean, end: o.withEnd === false ? null : endBean, endAt };
 }
 

@@ -12,9 +12,7 @@ export interface RecordedRequest extends HttpRequest {
 }
 
 export type ScriptedReply =
-  | { status?: number; body?: string; /** the body never completes */ bodyHangs?: boolean }
-  | 'hang'
-  | 'offline';
+  { status?: number; body?: string; /** the body never completes */ bodyHangs?: boolean } | 'hang' | 'offline';
 
 /** Splits "a=1&b&c=%20" into ordered fields; "+" is a space in forms only. */
 export function parseFields(text: string, form: boolean): Field[] {
