@@ -1,4 +1,4 @@
-import type { ItemsBean, WaringBean } from '../task/catalogueShape';
+import type { ItemsBean, WaringBean } from '../model/EventModel';
 import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
 
 /** Kind keys of the catalogue and the user's own cameras. */

@@ -64,11 +64,14 @@ describe('AppLauncherPlugin', () => {
     ]);
   });
 
-  it.each([[[]], ['nope'], [[{ label: 3 }]]])('answers [] for an empty list and fails otherwise: %j', async (answer) => {
-    installFakeHost().answer(Channels.appLauncher, 'getApps', answer as never);
-    if (Array.isArray(answer) && answer.length === 0) expect(await AppLauncherPlugin.getApps([])).toEqual([]);
-    else await expect(AppLauncherPlugin.getApps([])).rejects.toThrow(TypeError);
-  });
+  it.each([[[]], ['nope'], [[{ label: 3 }]]])(
+    'answers [] for an empty list and fails otherwise: %j',
+    async (answer) => {
+      installFakeHost().answer(Channels.appLauncher, 'getApps', answer as never);
+      if (Array.isArray(answer) && answer.length === 0) expect(await AppLauncherPlugin.getApps([])).toEqual([]);
+      else await expect(AppLauncherPlugin.getApps([])).rejects.toThrow(TypeError);
+    },
+  );
 });
 
 describe('LocationPlugin calls', () => {

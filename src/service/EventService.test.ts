@@ -14,7 +14,7 @@ import {
   tunnelItem,
   type LatLng,
 } from '../testing/eventFixtures';
-import type { ItemsBean } from '../task/catalogueShape';
+import type { ItemsBean } from '../model/EventModel';
 
 const A: LatLng = [24.15, 120.65];
 const clock = { now: () => Date.now(), advance: (ms: number) => vi.advanceTimersByTimeAsync(ms).then(() => {}) };
@@ -177,7 +177,9 @@ describe('each kind from approach to pass', () => {
   });
 
   it('custom camera: announced once with its limit, never recorded', async () => {
-    const rig = await drive([customItem('c-1', offset(A, 0, 1500), 0)], 2200);
+    const rig = await drive([], 2200, 100, {
+      CUSTOM_SC_DATA: JSON.stringify([customItem('c-1', offset(A, 0, 1500), 0)]),
+    });
     expect(rig.spoken()).toEqual(['前方有自訂相機, 限速50']);
     expect(showTypes(rig)).toContain(8);
     expect(rig.of('record')).toEqual([]);

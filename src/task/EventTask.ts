@@ -3,10 +3,12 @@ import { EventSpSettings } from '../global/EventSpSettings';
 import { EventConsumer, EventKind, PASS_RECORD_CODES } from '../model/EventConsumer';
 import type { Position } from '../model/Position';
 import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
-import { EventDb, EventRecordModel, ItemsBeanJson, RecordDb, UserPassBean } from '../service/_standins';
+import { EventDb } from '../db/EventDb';
+import { RecordDb } from '../db/RecordDb';
+import { EventRecordModel } from '../model/EventRecordModel';
+import { ItemsBean, UserPassBean, type JsonObject } from '../model/EventModel';
 import { GPSService } from '../service/GPSService';
 import { WebService } from '../api/WebService';
-import type { ItemsBean } from './catalogueShape';
 import {
   EventCustomScTask,
   EventDangerRoadTask,
@@ -149,7 +151,7 @@ export class EventTask {
       if (!isObject(json)) return;
       for (const [id, value] of Object.entries(json)) {
         if (!isObject(value)) return;
-        map.set(id, UserPassBean.fromJson(value));
+        map.set(id, UserPassBean.fromJson(value as JsonObject));
       }
     } catch {
       return;
@@ -256,7 +258,7 @@ async function readCustomCameras(key: string): Promise<ItemsBean[]> {
       const keys = entry.keys;
       if (keys == null) continue;
       if (!Array.isArray(keys) || keys.some((k) => typeof k !== 'string')) return [];
-      if (keys.includes(key)) found.push(ItemsBeanJson.fromJson(entry));
+      if (keys.includes(key)) found.push(ItemsBean.fromJson(entry));
     }
     return found;
   } catch {

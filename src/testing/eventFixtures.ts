@@ -207,4 +207,4 @@ export function drive(from: LatLng, bearing: number, metres: number, step = 25):
   return out;
 }
 
-export { ItemsBeanJson as ItemsBeanReader } from '../service/_standins';
+export { ItemsBean as ItemsBeanReader } from '../model/EventModel';

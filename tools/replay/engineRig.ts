@@ -9,8 +9,12 @@ import type { FakeHost } from '../../src/plugin/host/fake/FakeHost';
 import { EventService } from '../../src/service/EventService';
 import { RoadService } from '../../src/service/RoadService';
 import { SoundService } from '../../src/service/SoundService';
-import { RecordDb } from '../../src/service/_standins';
-import type { ItemsBean } from '../../src/task/catalogueShape';
+import { EventDb } from '../../src/db/EventDb';
+import { RecordDb } from '../../src/db/RecordDb';
+import { RecordReportDb } from '../../src/db/RecordReportDb';
+import { nodeDriver } from '../../src/db/sql/nodeDriver';
+import { SqlDatabase, type SqlDriver } from '../../src/db/sql/SqlDatabase';
+import { EventInfo, type ItemsBean } from '../../src/model/EventModel';
 import { RouteReplayer } from '../../src/test/RouteReplay';
 import { installFakeHost } from '../../src/testing/fakeHost';
 import { RecordingTransport } from '../../src/testing/recordingTransport';
@@ -32,8 +36,10 @@ export interface Clock {
 
 export interface RigOptions {
   clock: Clock;
-  /** The catalogue, when the events are given directly instead of read from an event database. */
+  /** Events put into the (new, empty) event database. */
   items?: ItemsBean[];
+  /** The SQL driver of the databases; in memory by default. */
+  sqlDriver?: SqlDriver;
   /** Preferences seeded before the settings load (setting keys and values). */
   prefs?: Record<string, string | boolean | number>;
   /** How long the host takes to say a text; null never completes (a test completes it). */
@@ -61,25 +67,20 @@ export interface EngineRig {
 /** Default speaking time: a quarter second per character plus a little. */
 export const defaultSpeechMs = (text: string) => 300 + 250 * [...text].length;
 
-/** An event source over a list of items, matching rows the way the event database does. */
-export function memoryEventDb(items: ItemsBean[]) {
-  return {
-    async queryAllKey() {
-      return [...new Set(items.flatMap((i) => i.keys))];
-    },
-    async queryItemBeanByKeyAndRoadTypes(key: string, tags: readonly string[]) {
-      return items.filter(
-        (i) => JSON.stringify(i.keys).includes(key) && tags.some((t) => (i.roadType ?? '').includes(t)),
-      );
-    },
-    close() {},
-  };
-}
-
 export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
   const host = installFakeHost({ platform: 'android', prefs: o.prefs ?? {} });
   EventService.resetForTest();
   RoadService.resetForTest();
+  SqlDatabase.setDriver(o.sqlDriver ?? nodeDriver());
+  EventDb.resetForTest();
+  RecordDb.resetForTest();
+  RecordReportDb.resetForTest();
+  if (o.items?.length) {
+    const info = new EventInfo();
+    info.data_name = 'fixture';
+    info.items = o.items;
+    await EventDb.getInstance().insertEventInfo(info);
+  }
   const transport = new RecordingTransport();
   WebService.resetForTest({ transport });
   await EventSpSettings.getInstance().init();
@@ -160,7 +161,6 @@ export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
     await insert(r);
     emit('record', { id: r.id, timeStamp: r.timeStamp, throughSpeed: r.throughSpeed });
   };
-  if (o.items) engine.eventTask.eventDb = memoryEventDb(o.items) as unknown as typeof engine.eventTask.eventDb;
 
   replayer = new RouteReplayer(engine, o.loadText ?? (async () => Promise.reject(new Error('no tracks'))));
 
