@@ -8,6 +8,8 @@ const FLAG_HOLD_MS = 1000;
 export class VoiceService {
   private static instance: VoiceService | null = null;
   private current: VoiceModel | null = null;
+  /** Utterances started so far; a late flag clear of an older one must not end a newer one. */
+  private started = 0;
 
   private constructor(private readonly tts: TtsService) {}
 
@@ -36,9 +38,13 @@ export class VoiceService {
         model.text,
         () => {
           this.current?.onComplete();
-          setTimeout(() => VolumeService.getInstance().setTtsFlag(false), FLAG_HOLD_MS);
+          const n = this.started;
+          setTimeout(() => {
+            if (n === this.started) VolumeService.getInstance().setTtsFlag(false);
+          }, FLAG_HOLD_MS);
         },
         () => {
+          this.started++;
           VolumeService.getInstance().setTtsFlag(true);
           this.current?.onStart();
         },

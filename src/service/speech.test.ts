@@ -60,6 +60,21 @@ describe('VoiceService', () => {
     expect(t.host.callsTo(Channels.volume, 'abandonAudioFocus')).toHaveLength(1);
   });
 
+  it('a sentence starting within the second after another keeps focus until it is done', async () => {
+    const t = setUp();
+    t.voice.playVoiceModel(t.model('一'));
+    await flush();
+    await t.host.callApp(TTS, 'speak.onComplete');
+    await vi.advanceTimersByTimeAsync(500);
+    t.voice.playVoiceModel(t.model('二'));
+    await flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.host.callsTo(Channels.volume, 'abandonAudioFocus')).toHaveLength(0);
+    await t.host.callApp(TTS, 'speak.onComplete');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.host.callsTo(Channels.volume).map((c) => c.method)).toEqual(['requestAudioFocus', 'abandonAudioFocus']);
+  });
+
   it('sends only "stop" during a phone call on Android unless speech in calls is allowed', async () => {
     const t = setUp();
     EventSpSettings.AUDIO_USE_IN_PHONE_USE = false;

@@ -1,7 +1,9 @@
 import { Channels } from '../../channels';
 import { ChannelHost } from '../ChannelHost';
 import { preferencesChannel } from '../preferencesHost';
+import { registerDeviceHosts } from './deviceHosts';
 import { readHostSettings, type BrowserHostSettings } from './hostSettings';
+import type { BrowserHostState } from './hostState';
 import { localStorageBackend } from './localStoragePreferences';
 
 /**
@@ -9,8 +11,11 @@ import { localStorageBackend } from './localStoragePreferences';
  * app runs here as it would on a phone.
  */
 export class BrowserHost extends ChannelHost {
+  readonly state: BrowserHostState;
+
   constructor(readonly settings: BrowserHostSettings = readHostSettings()) {
     super(settings.platform);
     this.register(Channels.sharedPreferences, preferencesChannel(localStorageBackend()));
+    this.state = registerDeviceHosts(this, settings);
   }
 }

@@ -1,4 +1,6 @@
 import { Facilities, type ConnectivityKind, type DrawOp, type Placemark } from '../../../common/facilities';
+import { SoundPools } from '../../../service/SoundPool';
+import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 
 const argb = (c: number) =>
   `rgba(${(c >>> 16) & 255},${(c >>> 8) & 255},${c & 255},${(((c >>> 24) & 255) / 255).toFixed(3)})`;
@@ -80,6 +82,7 @@ function drawOps(
 
 /** Web implementations of the platform facilities. */
 export function installBrowserFacilities(): void {
+  SoundPools.factory = webAudioSoundPoolFactory();
   Facilities.connectivity = {
     async check(): Promise<ConnectivityKind> {
       if (!navigator.onLine) return 'none';

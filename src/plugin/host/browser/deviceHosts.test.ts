@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeHost } from '../../../testing/fakeHost';
+import { Host } from '../../channel/Host';
+import type { HostPlatform } from '../../channel/HostTransport';
+import { ChannelHost } from '../ChannelHost';
+import type { BrowserHostSettings } from './hostSettings';
+import { BrowserHostState } from './hostState';
+import { parseTrack, ReplayDrive } from './positionFeed';
+import type { CodecMap } from '../../channel/codec';
+import { numberOf } from '../../channel/codec';
+import { registerPositionEvents } from './positionEventsHost';
+import { registerGpsStatus } from './gpsStatusHost';
+import { registerVolume } from './volumeHost';
+import { registerTts, captionMs, chineseVoice } from './ttsHost';
+import { registerKelvoCore } from './kelvoCoreHost';
+import { GPSService } from '../../../service/GPSService';
+import { VolumeService, type VolumeInfo } from '../../../service/VolumeService';
+import { VoiceService } from '../../../service/VoiceService';
+import { VoiceModel } from '../../../model/VoiceModel';
+import { KelvoCorePlugin } from '../../KelvoCorePlugin';
+
+const TRACK = '25.0,121.5\n25.0,121.50025\n\n25.0,121.5005\n';
+
+function browserish(platform: HostPlatform, over: Partial<BrowserHostSettings> = {}) {
+  installFakeHost({ platform }); // forgets the singletons
+  const settings: BrowserHostSettings = {
+    platform,
+    location: 'replay',
+    replayTrack: 't',
+    speechCaptions: true,
+    ...over,
+  };
+  const host = new ChannelHost(platform);
+  Host.install(host);
+  return { host, settings, state: new BrowserHostState() };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('route tracks', () => {
+  it.each([
+    ['a trailing newline and blank lines', TRACK, 3],
+    ['CR LF lines', '25,121\r\n25.1,121.1\r\n', 2],
+    ['one point', '25,121\n', 1],
+  ])('load with %s', (_, text, n) => {
+    expect(parseTrack(text)).toHaveLength(n);
+  });
+
+  it.each([['25,x'], ['25'], ['25.0;121.5']])('reject the track on a bad line %j', (line) => {
+    expect(parseTrack(`25,121\n${line}\n`)).toBeNull();
+  });
+});
+
+describe('ReplayDrive', () => {
+  function drive(text: string | Error) {
+    const maps: CodecMap[] = [];
+    const status: string[] = [];
+    const d = new ReplayDrive(
+      't',
+      async () => {
+        if (text instanceof Error) throw text;
+        return text;
+      },
+      (m) => maps.push(m),
+      (s) => status.push(s),
+    );
+    return { d, maps, status };
+  }
+
+  it('sends one point a second with the speed of its step, then stops after the last', async () => {
+    const { d, maps, status } = drive(TRACK);
+    d.start();
+    await flush();
+    expect(maps).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(maps).toHaveLength(3);
+    const speeds = maps.map((m) => numberOf(m.speed)!);
+    expect(speeds[0]).toBe(0);
+    expect(speeds[1]).toBeCloseTo(25.2 * 3.6, 0); // 0.00025 degrees of longitude at 25 N is about 25.2 m
+    expect(maps[0]).toMatchObject({ accuracy: { $num: 'double' }, timestamp: { $num: 'int' } });
+    expect([d.running, status.at(-1)]).toEqual([false, '路線 t 已結束']);
+  });
+
+  it.each([
+    ['a single point', '25,121\n'],
+    ['a bad line', '25,121\nx\n'],
+    ['a missing track', new Error('404')],
+  ])('with %s does not start', async (_, text) => {
+    const { d, maps, status } = drive(text);
+    d.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([maps, d.running, status.length]).toEqual([[], false, 1]);
+  });
+
+  it('stop ends the drive and a stop during loading keeps it from starting', async () => {
+    const { d, maps } = drive(TRACK);
+    d.start();
+    d.stop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(maps).toEqual([]);
+  });
+});
+
+describe('host events reach the services', () => {
+  it('a replayed drive reaches GPSService as accepted fixes, with satellites on Android', async () => {
+    const { host, settings, state } = browserish('android');
+    vi.stubGlobal('fetch', async () => new Response(TRACK));
+    registerPositionEvents(host, settings, state);
+    const gps = registerGpsStatus(host, state);
+    const g = GPSService.getInstance();
+    const got: number[] = [];
+    const losses: boolean[] = [];
+    g.onLostGpsSignal = (s) => losses.push(s);
+    g.positionStream.listen((p) => got.push(p.longitude!));
+    g.enable();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(got).toEqual([121.5, 121.50025, 121.5005]);
+    expect([g.gpsState, state.fixesSent]).toEqual([1, 3]);
+    gps.setSatellites(2);
+    expect([g.gpsState, losses]).toEqual([2, [true]]);
+    g.disable();
+    expect(host.listenerCount('vastrel.zel/kelvo_core/gps_events')).toBe(0);
+  });
+
+  it('a volume key press reaches the change stream while watched; bad volumes never reach the state', async () => {
+    const { host, settings, state } = browserish('android');
+    const keys = registerVolume(host, settings, state);
+    const v = VolumeService.getInstance();
+    const changes: VolumeInfo[] = [];
+    v.volumeChangeStream.listen((m) => changes.push(m));
+    keys.press(3, true);
+    v.enableWatchVolume();
+    await flush();
+    keys.press(3, true);
+    await flush();
+    expect(changes).toEqual([{ volume: 12, max: 15, stream: 3 }]);
+    v.setVolume(NaN);
+    v.setVolume(99);
+    v.setStreamVolume(-4, 2);
+    await flush();
+    expect([state.streams[3].volume, state.streams[2].volume]).toEqual([15, 0]);
+    expect(await v.getStreamVolumeInfo(3)).toEqual({ volume: 15, max: 15 });
+  });
+
+  it('iOS: the output volume is a fraction clamped to 0..1', async () => {
+    const { host, settings, state } = browserish('ios');
+    registerVolume(host, settings, state);
+    const v = VolumeService.getInstance();
+    v.setVolume(1.7);
+    await flush();
+    expect(await v.getVolume()).toBe(1);
+    expect(await v.getVolumeInfo()).toEqual({ volume: 1, max: 1, stream: 3 });
+  });
+
+  it('without a Chinese voice, captions stand in for speech and complete the utterance', async () => {
+    const { host, settings, state } = browserish('android');
+    registerTts(host, settings, state);
+    const voice = VoiceService.getInstance();
+    const done: string[] = [];
+    voice.playVoiceModel(new VoiceModel('前方五百公尺測速照相', undefined, () => done.push('done')));
+    await flush();
+    expect([state.caption, voice.isTtsIdle]).toEqual(['前方五百公尺測速照相', false]);
+    await vi.advanceTimersByTimeAsync(captionMs('前方五百公尺測速照相'));
+    expect([state.caption, voice.isTtsIdle, done]).toEqual([null, true, ['done']]);
+  });
+
+  it('initTts answers false without a Chinese voice, even with captions on', async () => {
+    const { host, settings, state } = browserish('android');
+    registerTts(host, settings, state);
+    expect(await host.invokeMethod('vastrel.zel/tts', 'initTts', undefined)).toBe(false);
+  });
+
+  it('a new utterance replaces the caption of the one before', async () => {
+    const { host, settings, state } = browserish('ios');
+    registerTts(host, settings, state);
+    const voice = VoiceService.getInstance();
+    const done: string[] = [];
+    voice.playVoiceModel(new VoiceModel('一', undefined, () => done.push('一')));
+    await vi.advanceTimersByTimeAsync(500);
+    voice.playVoiceModel(new VoiceModel('二', undefined, () => done.push('二')));
+    await flush();
+    expect(state.caption).toBe('二');
+    await vi.advanceTimersByTimeAsync(captionMs('二'));
+    expect(done).toEqual(['二']);
+  });
+
+  it('the overlay state follows the core bridge', () => {
+    const { host, state } = browserish('android');
+    registerKelvoCore(host, state);
+    KelvoCorePlugin.setTitle('72');
+    KelvoCorePlugin.setTitleColor('#ff5d37');
+    KelvoCorePlugin.setShowType(1);
+    KelvoCorePlugin.setDis(480);
+    KelvoCorePlugin.setLimitData('固定式', 60);
+    return flush().then(() =>
+      expect(state.overlay).toMatchObject({
+        title: '72',
+        titleColor: '#ff5d37',
+        showType: 1,
+        dis: 480,
+        limitTitle: '固定式',
+        limit: 60,
+        lowLimit: null,
+      }),
+    );
+  });
+});
+
+describe('voice choice', () => {
+  const v = (lang: string) => ({ lang }) as SpeechSynthesisVoice;
+  it.each([
+    [[v('en-US'), v('zh-CN'), v('zh-TW')], 'zh-TW'],
+    [[v('zh-CN'), v('zh-HK')], 'zh-HK'],
+    [[v('en-US'), v('cmn-Hans-CN')], 'cmn-Hans-CN'],
+    [[v('en-US')], null],
+  ])('picks Taiwan first from %j', (voices, lang) => {
+    expect(chineseVoice(voices)?.lang ?? null).toBe(lang);
+  });
+});

@@ -1,0 +1,44 @@
+import type { ChannelHost } from '../ChannelHost';
+import { registerAppLauncher } from './appLauncherHost';
+import { registerBluetooth } from './bluetoothHost';
+import { registerGpsStatus } from './gpsStatusHost';
+import { mountHostPanel } from './hostPanel';
+import type { BrowserHostSettings } from './hostSettings';
+import { BrowserHostState } from './hostState';
+import { registerKelvoCore } from './kelvoCoreHost';
+import { registerLocationMethods } from './locationMethodsHost';
+import { registerMain } from './mainHost';
+import { registerPositionEvents } from './positionEventsHost';
+import { registerTts } from './ttsHost';
+import { registerVolume } from './volumeHost';
+import { WebAudioLevels } from './webAudioSoundPool';
+
+/** Location, overlay, speech, volume and device channels of the browser host, and its panel. */
+export function registerDeviceHosts(host: ChannelHost, settings: BrowserHostSettings): BrowserHostState {
+  const state = new BrowserHostState();
+  const ios = settings.platform === 'ios';
+  registerPositionEvents(host, settings, state);
+  const gps = registerGpsStatus(host, state);
+  registerLocationMethods(host, settings, state);
+  registerKelvoCore(host, state);
+  registerTts(host, settings, state);
+  const volume = registerVolume(host, settings, state);
+  registerMain(host, settings, state);
+  registerBluetooth(host);
+  registerAppLauncher(host);
+  WebAudioLevels.gainOf = (kind) => state.gainOf(kind === 'music' ? 3 : 4, ios);
+  if (typeof document !== 'undefined') {
+    const mount = () =>
+      mountHostPanel(settings, state, {
+        setSatellites: gps.setSatellites,
+        pressVolume: volume.press,
+        setPhoneCall(on) {
+          state.phoneCall = on;
+          state.changed();
+        },
+      });
+    if (document.body) mount();
+    else addEventListener('DOMContentLoaded', mount, { once: true });
+  }
+  return state;
+}

@@ -1,0 +1,89 @@
+/** What the app last sent to the floating overlay. */
+export interface OverlayState {
+  visible: boolean;
+  title: string;
+  titleColor: string;
+  showType: number;
+  dis: number;
+  limitTitle: string;
+  limit: number | null;
+  lowLimit: number | null;
+  animal: string;
+  interval: Record<string, unknown> | null;
+  uiScale: number;
+  backColor: number;
+  gpsUseType: number;
+  serviceStarted: boolean;
+  goBackViewVisible: boolean;
+}
+
+export interface StreamVolume {
+  volume: number;
+  max: number;
+}
+
+/**
+ * The browser host's own state: what it shows in its panel and what its channels answer from.
+ * Listeners run after every change.
+ */
+export class BrowserHostState {
+  overlay: OverlayState = {
+    visible: false,
+    title: '--',
+    titleColor: '#5aff8a',
+    showType: 0,
+    dis: -1,
+    limitTitle: '',
+    limit: null,
+    lowLimit: null,
+    animal: '',
+    interval: null,
+    uiScale: 1,
+    backColor: 0,
+    gpsUseType: 0,
+    serviceStarted: false,
+    goBackViewVisible: false,
+  };
+  /** Satellites in use, sent with every fix on Android. */
+  satellites = 9;
+  fixesSent = 0;
+  lastSpeed: number | null = null;
+  locationStatus = '';
+  phoneCall = false;
+  /** Android streams by number: 2 ring, 3 media, 4 alarm. */
+  readonly streams: Record<number, StreamVolume> = {
+    2: { volume: 5, max: 7 },
+    3: { volume: 10, max: 15 },
+    4: { volume: 5, max: 7 },
+  };
+  /** The stream that plain volume calls address (Android). */
+  volumeStream = 3;
+  /** The output volume on iOS, 0 to 1. */
+  outputVolume = 0.6;
+  focusHeld = false;
+  focusStatus = 0;
+  watchingVolume = false;
+  /** The text shown in place of speech, or none. */
+  caption: string | null = null;
+  speaking = false;
+  exited = false;
+  notice = '';
+
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The loudness of a stream as a fraction, for the web player and the speech. */
+  gainOf(stream: number, ios: boolean): number {
+    if (ios) return this.outputVolume;
+    const s = this.streams[stream] ?? this.streams[3];
+    return s.max > 0 ? s.volume / s.max : 0;
+  }
+}

@@ -1,0 +1,40 @@
+import { Channels } from '../../channels';
+import type { ChannelHost } from '../ChannelHost';
+import type { BrowserHostSettings } from './hostSettings';
+import type { BrowserHostState } from './hostState';
+
+const DEVICE_KEY = 'kz.host.deviceId';
+
+function deviceId(): string {
+  let id = localStorage.getItem(DEVICE_KEY);
+  if (!id) {
+    id = crypto.randomUUID();
+    localStorage.setItem(DEVICE_KEY, id);
+  }
+  return id;
+}
+
+/** Device facts of the browser, the tester's phone-call switch, and ending the app. */
+export function registerMain(host: ChannelHost, settings: BrowserHostSettings, state: BrowserHostState) {
+  host.register(Channels.main, {
+    methods: {
+      isPhoneUse: () => state.phoneCall,
+      exitApp() {
+        state.exited = true;
+        state.changed();
+        window.close();
+        return null;
+      },
+      getBuildVersionRelease: () => 'web',
+      getRegisterInfo: () =>
+        JSON.stringify({ platform: settings.platform, model: 'browser', language: navigator.language, id: deviceId() }),
+      isGoogleApiAvailable: () => false,
+      getBuildBrand: () => 'browser',
+      getAboutInfoList: () => [
+        `平台 : ${settings.platform === 'ios' ? 'iOS' : 'Android'}（瀏覽器）`,
+        `語言 : ${navigator.language}`,
+        `螢幕 : ${screen.width}x${screen.height}`,
+      ],
+    },
+  });
+}

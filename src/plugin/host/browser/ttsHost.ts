@@ -1,0 +1,124 @@
+import { Channels } from '../../channels';
+import { asMap, numberOf, type CodecValue } from '../../channel/codec';
+import type { ChannelHost } from '../ChannelHost';
+import type { BrowserHostSettings } from './hostSettings';
+import type { BrowserHostState } from './hostState';
+
+const VOICE_WAIT_MS = 1500;
+const CAPTION_MIN_MS = 1200;
+const CAPTION_PER_CHAR_MS = 220;
+
+/** A Chinese voice, Taiwan's first. */
+export function chineseVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSynthesisVoice | null {
+  const zh = voices.filter((v) => /^(zh|cmn)/i.test(v.lang));
+  return zh.find((v) => /TW|Hant/i.test(v.lang)) ?? zh.find((v) => /HK/i.test(v.lang)) ?? zh[0] ?? null;
+}
+
+/** How long a caption stays up, about as long as speaking it would take. */
+export function captionMs(text: string): number {
+  return Math.max(CAPTION_MIN_MS, [...text].length * CAPTION_PER_CHAR_MS);
+}
+
+function voices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
+  const now = synth.getVoices();
+  if (now.length) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const done = () => {
+      synth.removeEventListener('voiceschanged', done);
+      clearTimeout(timer);
+      resolve(synth.getVoices());
+    };
+    const timer = setTimeout(done, VOICE_WAIT_MS);
+    synth.addEventListener('voiceschanged', done);
+  });
+}
+
+/**
+ * Speech through the Web Speech API with a Chinese voice. Without one, and with captions on, each
+ * text is shown as a caption for about its speaking time and then reported spoken.
+ */
+export function registerTts(host: ChannelHost, settings: BrowserHostSettings, state: BrowserHostState) {
+  const synth: SpeechSynthesis | undefined = typeof speechSynthesis !== 'undefined' ? speechSynthesis : undefined;
+  const ios = settings.platform === 'ios';
+  let voice: SpeechSynthesisVoice | null = null;
+  let voiceLookup: Promise<SpeechSynthesisVoice | null> | null = null;
+  let captionTimer: ReturnType<typeof setTimeout> | null = null;
+  let utterance = 0;
+
+  const findVoice = () =>
+    (voiceLookup ??= synth ? voices(synth).then((v) => (voice = chineseVoice(v))) : Promise.resolve(null));
+  const tell = (method: string, arg: CodecValue) => host.callApp(Channels.tts, method, arg).catch(() => undefined);
+  const setCaption = (text: string | null) => {
+    state.caption = text;
+    state.speaking = text !== null;
+    state.changed();
+  };
+  const stopAll = () => {
+    utterance++;
+    if (captionTimer !== null) clearTimeout(captionTimer);
+    captionTimer = null;
+    if (state.caption !== null || state.speaking) setCaption(null);
+    synth?.cancel();
+  };
+
+  const speak = async (args: CodecValue | undefined) => {
+    const map = asMap(args);
+    const text = typeof args === 'string' ? args : String(map?.text ?? '');
+    const streamNo = numberOf(map?.streamChannel) ?? 3;
+    const id = String(++utterance);
+    await findVoice();
+    if (id !== String(utterance)) return null; // stopped while looking for a voice
+    if (!voice && settings.speechCaptions) {
+      setCaption(text);
+      void tell('speak.onStart', id);
+      captionTimer = setTimeout(() => {
+        captionTimer = null;
+        setCaption(null);
+        void tell('speak.onComplete', id);
+      }, captionMs(text));
+      return null;
+    }
+    if (!synth) {
+      void tell('speak.onError', 'no speech synthesis');
+      return null;
+    }
+    const u = new SpeechSynthesisUtterance(text);
+    u.lang = voice?.lang ?? 'zh-TW';
+    if (voice) u.voice = voice;
+    u.volume = state.gainOf(streamNo, ios);
+    u.onstart = () => {
+      state.speaking = true;
+      state.changed();
+      void tell('speak.onStart', id);
+    };
+    u.onend = () => {
+      if (id !== String(utterance)) return;
+      state.speaking = false;
+      state.changed();
+      void tell('speak.onComplete', id);
+    };
+    u.onerror = (e) => {
+      // A stop cancels the utterance; that is no engine error and the app already moved on.
+      if (e.error === 'interrupted' || e.error === 'canceled' || id !== String(utterance)) return;
+      state.speaking = false;
+      state.changed();
+      void tell('speak.onError', e.error);
+    };
+    synth.speak(u);
+    return null;
+  };
+
+  host.register(Channels.tts, {
+    methods: {
+      async initTts() {
+        return (await findVoice()) !== null;
+      },
+      speak,
+      stop() {
+        stopAll();
+        return null;
+      },
+      launchTtsSettingPage: () => null,
+    },
+  });
+}
