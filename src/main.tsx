@@ -3,6 +3,7 @@ import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
 import { installBrowserSqlDriver } from './db/sql/browserDriver';
+import { installBrowserPush } from './plugin/host/browser/push';
 import { App } from './App';
 import './styles/base.css';
 
@@ -16,5 +17,6 @@ if (!Host.installed) {
 installBrowserFacilities();
 installBrowserSqlDriver();
 if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
+installBrowserPush();
 
 createRoot(document.getElementById('root')!).render(<App />);
