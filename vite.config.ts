@@ -9,7 +9,8 @@ export default defineConfig({
   publicDir: 'public',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  // Route names are the pages' component names, so the build keeps function and class names.
+  build: { target: 'es2022', sourcemap: true, rolldownOptions: { output: { keepNames: true } } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -19,4 +19,8 @@ installBrowserSqlDriver();
 if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
 installBrowserPush();
 
-createRoot(document.getElementById('root')!).render(<App />);
+const root = createRoot(document.getElementById('root')!);
+// `?kit` shows the UI kit's gallery (development and tests only).
+if (new URLSearchParams(location.search).has('kit'))
+  void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+else root.render(<App />);
