@@ -1,6 +1,6 @@
 // Per-fix cost of the alert engine: an hour at 1 Hz through the densest part of the development
 // catalogue, at its size and at ten times it, beside a brute-force test of every event on every fix.
-//   npx tsx --expose-gc bench/engine.bench.ts [--size 20000] [--seed 20240518]
+//   npx tsx --expose-gc bench/engine.bench.ts [--size 20000] [--seed 20240518] [--brute-every 60]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +33,8 @@ const BASE = arg('--size', 20000);
 const SEED = arg('--seed', 20240518);
 const FIXES = 3600;
 const SPEED = 60;
+/** The brute force runs on every n-th fix (it is the slow reference). */
+const BRUTE_EVERY = arg('--brute-every', 60);
 
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
@@ -131,16 +133,17 @@ async function run(size: number) {
   const cellChange: number[] = [];
   const sameCell: number[] = [];
   const brute: number[] = [];
-  let lastKey = '';
+  let lastKey: string | null = null;
   let anchor = fixes[0];
   for (const fix of fixes) {
     await clock.advance(1000);
-    const key = CommonFunction.convertKey(fix.latitude!, fix.longitude!);
     const p = new Position(fix.latitude, fix.longitude, null, null, null, fix.speed);
     const t0 = clock.realNow();
     engine.updateLocation(p);
     await engine.whenIdle();
     const dt = clock.realNow() - t0;
+    // Fixes whose search read a new grid cell from the database, and the others.
+    const key = engine.eventTask.lastKey;
     (key !== lastKey ? cellChange : sameCell).push(dt);
     lastKey = key;
     const heading = CommonFunction.computeDistanceAndBearing(
@@ -149,9 +152,11 @@ async function run(size: number) {
       fix.latitude!,
       fix.longitude!,
     )[1];
-    const b0 = clock.realNow();
-    bruteForce(items, anchor, fix, heading);
-    brute.push(clock.realNow() - b0);
+    if (brute.length * BRUTE_EVERY <= cellChange.length + sameCell.length - 1) {
+      const b0 = clock.realNow();
+      bruteForce(items, anchor, fix, heading);
+      brute.push(clock.realNow() - b0);
+    }
     anchor = fix;
   }
   (globalThis as { gc?: () => void }).gc?.();
@@ -161,8 +166,8 @@ async function run(size: number) {
   const b = stats(brute);
   console.log(`\n== ${items.length} events, ${FIXES} fixes at ${SPEED} km/h`);
   console.log(`engine, all fixes:        ${fmt(all)}`);
-  console.log(`engine, new grid cell:    ${fmt(stats(cellChange))}`);
-  console.log(`engine, same grid cell:   ${fmt(stats(sameCell))}`);
+  console.log(`engine, cell read:        ${fmt(stats(cellChange))}`);
+  console.log(`engine, no cell read:     ${fmt(stats(sameCell))}`);
   console.log(`brute force, every event: ${fmt(b)}`);
   console.log(
     `ratio brute/engine: median ${(b.median / all.median).toFixed(0)}x, p99 ${(b.p99 / all.p99).toFixed(0)}x`,
@@ -174,5 +179,7 @@ async function run(size: number) {
   rmSync(dir, { recursive: true, force: true });
 }
 
+const t = Date.now();
 await run(BASE);
 await run(BASE * 10);
+console.log(`\n(${((Date.now() - t) / 1000).toFixed(0)} s)`);
