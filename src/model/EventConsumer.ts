@@ -15,19 +15,6 @@ export const EventKind = {
   otherTech: 'other_tech',
 } as const;
 
-/** Pass-record codes by kind key; custom cameras have none. */
-export const PASS_RECORD_CODES: Readonly<Record<string, string>> = {
-  sc: '001',
-  sc_tunnel_data: '002',
-  interval_sc: '003',
-  protect_animal: '004',
-  danger_road: '005',
-  sky_eye: '006',
-  often_sc: '007',
-  noise: '008',
-  other_tech: '009',
-};
-
 export class EventScConsumer {
   constructor(
     public bean: ItemsBean,

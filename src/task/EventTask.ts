@@ -1,12 +1,12 @@
 import { CommonFunction } from '../common/Common';
 import { EventSpSettings } from '../global/EventSpSettings';
-import { EventConsumer, EventKind, PASS_RECORD_CODES } from '../model/EventConsumer';
+import { EventConsumer, EventKind } from '../model/EventConsumer';
 import type { Position } from '../model/Position';
 import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
 import { EventDb } from '../db/EventDb';
 import { RecordDb } from '../db/RecordDb';
 import { EventRecordModel } from '../model/EventRecordModel';
-import { ItemsBean, UserPassBean, type JsonObject } from '../model/EventModel';
+import { ItemsBean, passRecordCode, UserPassBean, type JsonObject } from '../model/EventModel';
 import { GPSService } from '../service/GPSService';
 import { WebService } from '../api/WebService';
 import {
@@ -186,7 +186,7 @@ export class EventTask {
       result.push(kept);
       if (isPassed(kept)) {
         if (kept.type === EventKind.interval) kept.intervalSc?.onDestroy();
-        void RecordUtils.record(kept.bean, speed, PASS_RECORD_CODES[kept.type] ?? '');
+        void RecordUtils.record(kept.bean, speed, passRecordCode(kept.type) ?? '');
       }
     }
 

@@ -139,6 +139,9 @@ export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
   });
 
   const engine = EventService.getInstance();
+  // Animal lines are chosen at random: the same run gives the same choices.
+  let seed = 1;
+  engine.random = () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;
   const sound = SoundService.getInstance();
   const playAlarm = sound.playAlarm.bind(sound);
   sound.playAlarm = (big) => {
