@@ -1,5 +1,5 @@
-import type { ItemsBean, WaringBean } from '../task/catalogueShape';
-import { KelvoCorePlugin } from '../service/_standins';
+import type { ItemsBean, WaringBean } from '../model/EventModel';
+import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
 
 /** Kind keys of the catalogue and the user's own cameras. */
 export const EventKind = {
@@ -14,19 +14,6 @@ export const EventKind = {
   noise: 'noise',
   otherTech: 'other_tech',
 } as const;
-
-/** Pass-record codes by kind key; custom cameras have none. */
-export const PASS_RECORD_CODES: Readonly<Record<string, string>> = {
-  sc: '001',
-  sc_tunnel_data: '002',
-  interval_sc: '003',
-  protect_animal: '004',
-  danger_road: '005',
-  sky_eye: '006',
-  often_sc: '007',
-  noise: '008',
-  other_tech: '009',
-};
 
 export class EventScConsumer {
   constructor(

@@ -5,19 +5,17 @@ import { Position } from '../model/Position';
 import { Platform } from '../plugin/channel/Host';
 import { EventTask } from '../task/EventTask';
 import type { StreamSubscription } from '../util/StreamControllerUtil';
-import {
-  EventDb,
-  GPSService,
-  KelvoCorePlugin,
-  MainPlugin,
-  RecordDb,
-  RecordReportDb,
-  SoundService,
-  TtsService,
-  VoiceModel,
-  VoiceService,
-  VolumeService,
-} from './_standins';
+import { EventDb } from '../db/EventDb';
+import { RecordDb } from '../db/RecordDb';
+import { RecordReportDb } from '../db/RecordReportDb';
+import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
+import { MainPlugin } from '../plugin/MainPlugin';
+import { VoiceModel } from '../model/VoiceModel';
+import { GPSService } from './GPSService';
+import { SoundService } from './SoundService';
+import { TtsService } from './TtsService';
+import { VoiceService } from './VoiceService';
+import { VolumeService } from './VolumeService';
 import { RoadService } from './RoadService';
 
 const noop = () => {};

@@ -1,6 +1,9 @@
 import { CommonFunction } from '../common/Common';
 import type { Position } from '../model/Position';
-import type { CornerBean, WaringBean } from './catalogueShape';
+import type { WaringBean } from '../model/EventModel';
+
+/** A corner of a road or pass rectangle. */
+type Corner = { point: { lat: number; lng: number } };
 
 /** Shared geometry of the detection tasks: the inside test, the heading match and the approach distance. */
 export class EventMathUtils {
@@ -8,7 +11,7 @@ export class EventMathUtils {
    * The fix lies strictly inside the quadrilateral of the first four corners (latitude as x,
    * longitude as y), whichever way round they are listed. A point on an edge's line is outside.
    */
-  static isInRect(lat: number, lng: number, corners: readonly CornerBean[] | null | undefined): boolean {
+  static isInRect(lat: number, lng: number, corners: readonly Corner[] | null | undefined): boolean {
     if (!corners || corners.length < 4) return false;
     let pos = 0;
     let neg = 0;
@@ -24,7 +27,7 @@ export class EventMathUtils {
     return pos === 4 || neg === 4;
   }
 
-  static isFixInRect(fix: Position, corners: readonly CornerBean[] | null | undefined): boolean {
+  static isFixInRect(fix: Position, corners: readonly Corner[] | null | undefined): boolean {
     if (fix.latitude == null || fix.longitude == null) return false;
     return EventMathUtils.isInRect(fix.latitude, fix.longitude, corners);
   }

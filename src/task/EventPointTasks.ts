@@ -12,7 +12,7 @@ import {
   type EventStateConsumer,
 } from '../model/EventConsumer';
 import type { Position } from '../model/Position';
-import type { ItemsBean, PositionBean, WaringBean } from './catalogueShape';
+import type { ItemsBean, PositionBean, WaringBean } from '../model/EventModel';
 import { EventMathUtils } from './EventMathUtils';
 
 /** Fixed cameras. */

@@ -1,10 +1,14 @@
 import { CommonFunction } from '../common/Common';
 import { EventSpSettings } from '../global/EventSpSettings';
-import { EventConsumer, EventKind, PASS_RECORD_CODES } from '../model/EventConsumer';
+import { EventConsumer, EventKind } from '../model/EventConsumer';
 import type { Position } from '../model/Position';
 import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
-import { EventDb, EventRecordModel, ItemsBeanJson, RecordDb, UserPassBean, WebService } from '../service/_standins';
-import type { ItemsBean } from './catalogueShape';
+import { EventDb } from '../db/EventDb';
+import { RecordDb } from '../db/RecordDb';
+import { EventRecordModel } from '../model/EventRecordModel';
+import { ItemsBean, passRecordCode, UserPassBean, type JsonObject } from '../model/EventModel';
+import { GPSService } from '../service/GPSService';
+import { WebService } from '../api/WebService';
 import {
   EventCustomScTask,
   EventDangerRoadTask,
@@ -28,11 +32,7 @@ export class RecordUtils {
       // Without its record the pass is not reported either.
       return;
     }
-    try {
-      WebService.getInstance().reportVia(item, code);
-    } catch {
-      // reports are best effort
-    }
+    void WebService.getInstance().reportVia(item, code, GPSService.getInstance().positionHistory);
   }
 }
 
@@ -151,7 +151,7 @@ export class EventTask {
       if (!isObject(json)) return;
       for (const [id, value] of Object.entries(json)) {
         if (!isObject(value)) return;
-        map.set(id, UserPassBean.fromJson(value));
+        map.set(id, UserPassBean.fromJson(value as JsonObject));
       }
     } catch {
       return;
@@ -186,7 +186,7 @@ export class EventTask {
       result.push(kept);
       if (isPassed(kept)) {
         if (kept.type === EventKind.interval) kept.intervalSc?.onDestroy();
-        void RecordUtils.record(kept.bean, speed, PASS_RECORD_CODES[kept.type] ?? '');
+        void RecordUtils.record(kept.bean, speed, passRecordCode(kept.type) ?? '');
       }
     }
 
@@ -258,7 +258,7 @@ async function readCustomCameras(key: string): Promise<ItemsBean[]> {
       const keys = entry.keys;
       if (keys == null) continue;
       if (!Array.isArray(keys) || keys.some((k) => typeof k !== 'string')) return [];
-      if (keys.includes(key)) found.push(ItemsBeanJson.fromJson(entry));
+      if (keys.includes(key)) found.push(ItemsBean.fromJson(entry));
     }
     return found;
   } catch {

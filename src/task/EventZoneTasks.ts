@@ -6,7 +6,7 @@ import {
   EventScTunnelConsumer,
 } from '../model/EventConsumer';
 import type { Position } from '../model/Position';
-import type { ItemsBean, StartEndBean } from './catalogueShape';
+import type { ItemsBean, StartEndBean } from '../model/EventModel';
 import { EventMathUtils } from './EventMathUtils';
 
 const passes = (fix: Position, point: StartEndBean | null | undefined) =>

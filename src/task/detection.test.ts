@@ -17,7 +17,7 @@ import {
 import { EventMathUtils } from './EventMathUtils';
 import { EventCustomScTask, EventDangerRoadTask, EventOftenScTask, EventScTask } from './EventPointTasks';
 import { EventIntervalScTask, EventProtectAnimalTask, EventScTunnelTask } from './EventZoneTasks';
-import type { ItemsBean, WaringBean } from './catalogueShape';
+import type { ItemsBean, WaringBean } from '../model/EventModel';
 import { installFakeHost } from '../testing/fakeHost';
 
 const N = 0; // heading north

@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useMemo, useState, useSyncExternalStore, type Ref } from 'react';
 import { facility } from '../common/facilities';
-import { KelvoCorePlugin } from '../service/_standins';
+import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
 import { RouteReplayer, TRACK_ROWS, type ReplayEngine, type TrackPoint } from './RouteReplay';
 
 /** What the driving screen can do with the panel. */

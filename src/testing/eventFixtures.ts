@@ -145,7 +145,7 @@ export function zone(
     position: pos(start),
     warings: approach(start, bearing, { length: o.approach ?? 1200, passAfter: 60, throughBearing: o.throughBearing }),
   };
-  const endBean = { position: pos(endAt), warings: approach(endAt, bearing, { length: length - 60, passAfter: 60 }) };
+  const endBean = { position: pos(endAt), warings: approach(endAt, bearing, { length, passAfter: 60 }) };
   return { start: startBean, end: o.withEnd === false ? null : endBean, endAt };
 }
 
@@ -207,4 +207,4 @@ export function drive(from: LatLng, bearing: number, metres: number, step = 25):
   return out;
 }
 
-export { ItemsBeanJson as ItemsBeanReader } from '../service/_standins';
+export { ItemsBean as ItemsBeanReader } from '../model/EventModel';

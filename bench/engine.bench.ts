@@ -1,0 +1,185 @@
+// Per-fix cost of the alert engine: an hour at 1 Hz through the densest part of the development
+// catalogue, at its size and at ten times it, beside a brute-force test of every event on every fix.
+//   npx tsx --expose-gc bench/engine.bench.ts [--size 20000] [--seed 20240518] [--brute-every 60]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CommonFunction } from '../src/common/Common';
+import { EventDb } from '../src/db/EventDb';
+import { nodeDriver } from '../src/db/sql/nodeDriver';
+import { SqlDatabase } from '../src/db/sql/SqlDatabase';
+import type { ItemsBean } from '../src/model/EventModel';
+import { Position } from '../src/model/Position';
+import {
+  EventCustomScTask,
+  EventDangerRoadTask,
+  EventNoiseTask,
+  EventOftenScTask,
+  EventOtherTechTask,
+  EventScTask,
+  EventSkyEyeTask,
+} from '../src/task/EventPointTasks';
+import { EventIntervalScTask, EventProtectAnimalTask, EventScTunnelTask } from '../src/task/EventZoneTasks';
+import { installFakeHost } from '../src/testing/fakeHost';
+import { generateCatalogue } from '../tools/data/events';
+import { createEngineRig } from '../tools/replay/engineRig';
+import { installVirtualClock } from '../tools/replay/virtualClock';
+
+const arg = (name: string, def: number) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? Number(process.argv[i + 1]) : def;
+};
+const BASE = arg('--size', 20000);
+const SEED = arg('--seed', 20240518);
+const FIXES = 3600;
+const SPEED = 60;
+/** The brute force runs on every n-th fix (it is the slow reference). */
+const BRUTE_EVERY = arg('--brute-every', 60);
+
+function stats(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? 0;
+  return { n: s.length, median: q(0.5), p99: q(0.99), max: s.at(-1) ?? 0 };
+}
+const fmt = (x: { n: number; median: number; p99: number; max: number }) =>
+  `n=${x.n} median=${x.median.toFixed(3)} ms p99=${x.p99.toFixed(3)} ms max=${x.max.toFixed(3)} ms`;
+
+/** Every event tested as a new candidate, on every fix: the floor the grid search avoids. */
+function bruteForce(items: ItemsBean[], anchor: Position, fix: Position, heading: number) {
+  let found = 0;
+  for (const it of items) {
+    let c: unknown = null;
+    switch (it.type) {
+      case 'sc':
+        c = EventScTask.isScItemInRoad(fix, it, heading);
+        break;
+      case 'sc_tunnel_data':
+        c = EventScTunnelTask.isInRoad(fix, it, heading);
+        break;
+      case 'interval_sc':
+        c = EventIntervalScTask.isInRoad(fix, it, heading, SPEED);
+        break;
+      case 'protect_animal':
+        c = EventProtectAnimalTask.isInRoad(fix, it, heading);
+        break;
+      case 'danger_road':
+        c = EventDangerRoadTask.isInRoad(fix, it, heading);
+        break;
+      case 'sky_eye':
+        c = EventSkyEyeTask.isInRoad(fix, it, heading);
+        break;
+      case 'often_sc':
+        c = EventOftenScTask.isInRoad(fix, it, heading);
+        break;
+      case 'noise':
+        c = EventNoiseTask.isInRoad(fix, it, heading);
+        break;
+      case 'other_tech':
+        c = EventOtherTechTask.isInRoad(fix, it, heading);
+        break;
+      case 'custom_sc':
+        c = EventCustomScTask.isInRoad(anchor, fix, it, heading);
+        break;
+    }
+    if (c) found++;
+  }
+  return found;
+}
+
+/** A lawn-mower drive over 3 x 3 cells around the densest cell, 1 fix a second at 60 km/h. */
+function denseDrive(items: ItemsBean[]): Position[] {
+  const count = new Map<string, number>();
+  for (const it of items) for (const k of it.keys) count.set(k, (count.get(k) ?? 0) + 1);
+  const [key] = [...count.entries()].sort((a, b) => b[1] - a[1])[0];
+  const [row, col] = key.split('_').map(Number);
+  const lat0 = (row - 1) * 0.01;
+  const lng0 = (col - 1) * 0.01;
+  const step = (SPEED * 1000) / 3600 / 111320; // degrees a second, roughly
+  const fixes: Position[] = [];
+  let lat = lat0;
+  let lng = lng0;
+  let dir = 1;
+  while (fixes.length < FIXES) {
+    lng += dir * step;
+    if (lng > lng0 + 0.03 || lng < lng0) {
+      dir = -dir;
+      lat += 0.002;
+      if (lat > lat0 + 0.03) lat = lat0;
+    }
+    fixes.push(new Position(lat, lng, null, null, null, SPEED));
+  }
+  console.log(`densest cell ${key} with ${count.get(key)} events`);
+  return fixes;
+}
+
+async function run(size: number) {
+  const catalogue = generateCatalogue({ seed: SEED, size });
+  const items = catalogue.entries.flatMap((e) => e.info.items);
+  const dir = mkdtempSync(join(tmpdir(), 'kz-bench-'));
+  SqlDatabase.setDriver(nodeDriver(dir));
+  installFakeHost({ platform: 'android' });
+  EventDb.resetForTest();
+  for (const e of catalogue.entries) await EventDb.getInstance().insertEventInfo(e.info);
+  EventDb.getInstance().close();
+  const fixes = denseDrive(items);
+
+  const clock = installVirtualClock(new Date(2024, 3, 15, 8, 0, 0).getTime());
+  const log = console.log;
+  console.log = () => {};
+  const rig = await createEngineRig({ clock, sqlDriver: nodeDriver(dir), speechMs: (t) => 200 * t.length });
+  const engine = rig.engine;
+  (globalThis as { gc?: () => void }).gc?.();
+  const heap0 = process.memoryUsage().heapUsed;
+  const cellChange: number[] = [];
+  const sameCell: number[] = [];
+  const brute: number[] = [];
+  let lastKey: string | null = null;
+  let anchor = fixes[0];
+  for (const fix of fixes) {
+    await clock.advance(1000);
+    const p = new Position(fix.latitude, fix.longitude, null, null, null, fix.speed);
+    const t0 = clock.realNow();
+    engine.updateLocation(p);
+    await engine.whenIdle();
+    const dt = clock.realNow() - t0;
+    // Fixes whose search read a new grid cell from the database, and the others.
+    const key = engine.eventTask.lastKey;
+    (key !== lastKey ? cellChange : sameCell).push(dt);
+    lastKey = key;
+    const heading = CommonFunction.computeDistanceAndBearing(
+      anchor.latitude!,
+      anchor.longitude!,
+      fix.latitude!,
+      fix.longitude!,
+    )[1];
+    if (brute.length * BRUTE_EVERY <= cellChange.length + sameCell.length - 1) {
+      const b0 = clock.realNow();
+      bruteForce(items, anchor, fix, heading);
+      brute.push(clock.realNow() - b0);
+    }
+    anchor = fix;
+  }
+  (globalThis as { gc?: () => void }).gc?.();
+  const heap1 = process.memoryUsage().heapUsed;
+  console.log = log;
+  const all = stats([...cellChange, ...sameCell]);
+  const b = stats(brute);
+  console.log(`\n== ${items.length} events, ${FIXES} fixes at ${SPEED} km/h`);
+  console.log(`engine, all fixes:        ${fmt(all)}`);
+  console.log(`engine, cell read:        ${fmt(stats(cellChange))}`);
+  console.log(`engine, no cell read:     ${fmt(stats(sameCell))}`);
+  console.log(`brute force, every event: ${fmt(b)}`);
+  console.log(
+    `ratio brute/engine: median ${(b.median / all.median).toFixed(0)}x, p99 ${(b.p99 / all.p99).toFixed(0)}x`,
+  );
+  console.log(`alerts spoken: ${rig.spoken().length}, passes recorded: ${rig.of('record').length}`);
+  console.log(`heap growth over the drive: ${((heap1 - heap0) / 1e6).toFixed(2)} MB`);
+  engine.dispose();
+  clock.uninstall();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const t = Date.now();
+await run(BASE);
+await run(BASE * 10);
+console.log(`\n(${((Date.now() - t) / 1000).toFixed(0)} s)`);
