@@ -1,0 +1,194 @@
+// The event catalogue in "sc.db". Reads rebuild `ItemsBean`s from the rows; the archive import
+// writes a whole new catalogue into a staging table and swaps it in at the end, so a failed or
+// cancelled import leaves the previous catalogue as it was.
+import { EventInfo, ItemsBean, kindOfType } from '../model/EventModel';
+import { SqlDatabase, chunkedInserts, type SqlExecutor, type SqlRow } from './sql/SqlDatabase';
+
+const FILE = 'sc.db';
+const VERSION = 2;
+const COLUMNS = ['id', 'keys', 'type', 'data_location', 'data_road_type', 'data'] as const;
+const STAGING = 'sc_import';
+
+const createTable = (name: string) =>
+  `CREATE TABLE ${name} (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, ` +
+  `data_road_type TEXT, data TEXT)`;
+
+/** Kinds whose record the `data` column holds. */
+const CATALOGUE_KINDS = new Set([
+  'sc',
+  'interval_sc',
+  'sc_tunnel_data',
+  'protect_animal',
+  'danger_road',
+  'sky_eye',
+  'noise',
+  'often_sc',
+  'other_tech',
+]);
+
+const anyOf = (column: string, count: number) =>
+  `(${Array.from({ length: count }, () => `${column} LIKE ?`).join(' OR ')})`;
+
+const contains = (v: string) => `%${v}%`;
+
+function rowsOf(info: EventInfo) {
+  return info.items.map((e) => [
+    e.id,
+    JSON.stringify(e.keys),
+    e.type,
+    info.data_name,
+    e.roadType ?? '',
+    e.getCheckData(),
+  ]);
+}
+
+async function insertInto(db: SqlExecutor, table: string, info: EventInfo): Promise<void> {
+  for (const { sql, params } of chunkedInserts(table, COLUMNS, rowsOf(info), 500)) await db.execute(sql, params);
+}
+
+/** A new catalogue being written beside the current one; `commit` swaps it in whole. */
+export interface CatalogueReplacement {
+  insertEventInfo(info: EventInfo): Promise<void>;
+  commit(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+let instance: EventDb | null = null;
+let opening: Promise<SqlDatabase> | null = null;
+
+export class EventDb {
+  static getInstance(): EventDb {
+    return (instance ??= new EventDb());
+  }
+
+  /** Forgets the instance and its connection (tests start a fresh process this way). */
+  static resetForTest(): void {
+    instance = null;
+    opening = null;
+  }
+
+  get database(): Promise<SqlDatabase> {
+    return (opening ??= SqlDatabase.open(FILE, {
+      version: VERSION,
+      onCreate: (db) => db.exec(createTable('sc')),
+      onUpgrade: async (db, oldVersion, newVersion) => {
+        console.log(`onUpgrade old(${oldVersion}), new(${newVersion})`);
+        if (oldVersion === 1) await db.exec('ALTER TABLE sc ADD COLUMN data_road_type TEXT');
+      },
+    }));
+  }
+
+  async queryItemBeanByKeyAndRoadTypes(key: string, roadTypes: readonly string[]): Promise<ItemsBean[]> {
+    const db = await this.database;
+    let sql = 'SELECT * FROM sc WHERE keys LIKE ?';
+    if (roadTypes.length) sql += ` AND ${anyOf('data_road_type', roadTypes.length)}`;
+    return this.convertMap2List(await db.query(sql, [contains(key), ...roadTypes.map(contains)]));
+  }
+
+  async queryItemBeanByKeys(keys: readonly string[]): Promise<ItemsBean[]> {
+    if (!keys.length) return [];
+    const db = await this.database;
+    return this.convertMap2List(
+      await db.query(`SELECT * FROM sc WHERE ${anyOf('keys', keys.length)}`, keys.map(contains)),
+    );
+  }
+
+  /** Events of the given kinds whose id carries one of the area codes from its fourth character. */
+  async queryItemBeanByCodesAndTypes(codes: readonly string[], types: readonly string[]): Promise<ItemsBean[]> {
+    if (!codes.length || !types.length) return [];
+    const db = await this.database;
+    const sql =
+      `SELECT * FROM sc WHERE ${anyOf('id', codes.length)} AND ` +
+      `(${types.map(() => 'type = ?').join(' OR ')}) ORDER BY id ASC`;
+    return this.convertMap2List(await db.query(sql, [...codes.map((c) => `___${c}%`), ...types]));
+  }
+
+  async queryItemBeanById(id: string): Promise<ItemsBean> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM sc WHERE id = ? LIMIT 1', [id]);
+    if (!rows.length) throw new Error('no event with that id');
+    return this.convertMap2List(rows)[0];
+  }
+
+  /** Every grid key of the catalogue, once each, in order of first occurrence; never fails. */
+  async queryAllKey(): Promise<string[]> {
+    const out: string[] = [];
+    const seen = new Set<string>();
+    try {
+      const db = await this.database;
+      for (const row of await db.query<{ keys: string }>('SELECT DISTINCT keys FROM sc')) {
+        for (const k of JSON.parse(row.keys) as string[]) {
+          if (!seen.has(k)) {
+            seen.add(k);
+            out.push(k);
+          }
+        }
+      }
+    } catch {
+      // what was gathered so far stands
+    }
+    return out;
+  }
+
+  /** Inserts one archive entry's events into the live table, 500 rows to a statement. */
+  async insertEventInfo(info: EventInfo): Promise<void> {
+    await insertInto(await this.database, 'sc', info);
+  }
+
+  /** Issues the deletion of every row; later statements run after it. */
+  deleteAll(): Promise<void> {
+    const done = this.database.then((db) => db.execute('DELETE FROM sc')).then(() => undefined);
+    done.catch(() => undefined);
+    return done;
+  }
+
+  /** Starts writing a whole new catalogue; readers keep seeing the current one until `commit`. */
+  async beginReplace(): Promise<CatalogueReplacement> {
+    const db = await this.database;
+    await db.exec(`DROP TABLE IF EXISTS ${STAGING}; ${createTable(STAGING)}`);
+    let ended = false;
+    const end = () => {
+      if (ended) throw new Error('catalogue replacement already ended');
+      ended = true;
+    };
+    return {
+      insertEventInfo: async (info) => {
+        if (ended) throw new Error('catalogue replacement already ended');
+        // Each entry is written as one unit, so a failure never leaves half an entry staged.
+        await db.transaction((tx) => insertInto(tx, STAGING, info));
+      },
+      commit: async () => {
+        end();
+        await db.transaction(async (tx) => {
+          await tx.exec(`DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc`);
+        });
+      },
+      abort: async () => {
+        if (ended) return;
+        ended = true;
+        await db.exec(`DROP TABLE IF EXISTS ${STAGING}`);
+      },
+    };
+  }
+
+  /** Closes the connection for good, without waiting. */
+  close(): void {
+    opening?.then((db) => db.close()).catch(() => undefined);
+  }
+
+  convertMap2List(rows: readonly SqlRow[]): ItemsBean[] {
+    return rows.map((row) => {
+      const item = new ItemsBean();
+      item.id = row.id as string;
+      item.type = (row.type as string | null) ?? null;
+      item.roadType = (row.data_road_type as string | null) ?? null;
+      const keys: unknown = JSON.parse(row.keys as string);
+      if (!Array.isArray(keys)) throw new Error('keys column is not a list');
+      item.keys = keys.map(String);
+      if (item.type && CATALOGUE_KINDS.has(item.type) && kindOfType(item.type)) {
+        item.readRecord(JSON.parse(row.data as string));
+      }
+      return item;
+    });
+  }
+}

@@ -1,0 +1,249 @@
+import type { ItemsBean, WaringBean } from '../model/EventModel';
+import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
+
+/** Kind keys of the catalogue and the user's own cameras. */
+export const EventKind = {
+  sc: 'sc',
+  tunnel: 'sc_tunnel_data',
+  interval: 'interval_sc',
+  animal: 'protect_animal',
+  danger: 'danger_road',
+  skyEye: 'sky_eye',
+  often: 'often_sc',
+  custom: 'custom_sc',
+  noise: 'noise',
+  otherTech: 'other_tech',
+} as const;
+
+/** Pass-record codes by kind key; custom cameras have none. */
+export const PASS_RECORD_CODES: Readonly<Record<string, string>> = {
+  sc: '001',
+  sc_tunnel_data: '002',
+  interval_sc: '003',
+  protect_animal: '004',
+  danger_road: '005',
+  sky_eye: '006',
+  often_sc: '007',
+  noise: '008',
+  other_tech: '009',
+};
+
+export class EventScConsumer {
+  constructor(
+    public bean: ItemsBean,
+    public dis: number | null,
+    public inRoad = true,
+    public through = false,
+  ) {}
+}
+
+/** The point kinds with an approaching (1) and a passed (2) state. */
+export class EventStateConsumer {
+  constructor(
+    public bean: ItemsBean,
+    public state: number,
+    public dis: number | null,
+  ) {}
+}
+export class EventOftenScConsumer extends EventStateConsumer {}
+export class EventSkyEyeConsumer extends EventStateConsumer {}
+export class EventNoiseConsumer extends EventStateConsumer {}
+export class EventOtherTechConsumer extends EventStateConsumer {}
+export class EventScTunnelConsumer extends EventStateConsumer {}
+export class EventProtectAnimalConsumer extends EventStateConsumer {}
+
+export class EventDangerRoadConsumer extends EventStateConsumer {
+  constructor(
+    bean: ItemsBean,
+    state: number,
+    dis: number | null,
+    public waring: WaringBean,
+  ) {
+    super(bean, state, dis);
+  }
+}
+
+export class EventCustomScConsumer {
+  constructor(
+    public bean: ItemsBean,
+    public dis: number | null,
+  ) {}
+}
+
+export const IntervalColor = { green: 0xff5aff8a, yellow: 0xffffee73, red: 0xffff5d37 } as const;
+const COLOR_TEXT = new Map<number, string>([
+  [IntervalColor.red, '#ea4034'],
+  [IntervalColor.yellow, '#f4b625'],
+  [IntervalColor.green, '#20b258'],
+]);
+
+/** The per-second state of a section-speed zone being driven. */
+export class IntervalControl {
+  constructor(
+    public limit: number,
+    public lowLimit: number | null,
+    public sec: number,
+    public calSec: number,
+    public needSec: number,
+    public needResonableSec: number,
+    public remainDis: number | null,
+    public color: number,
+  ) {}
+}
+
+export type SecUpdateListener = (control: IntervalControl, done: boolean) => void;
+
+export class EventIntervalScConsumer {
+  remainDis: number | null = null;
+  timer: ReturnType<typeof setInterval> | null = null;
+  secUpdateListeners: SecUpdateListener[] = [];
+  intervalControl: IntervalControl | null = null;
+
+  constructor(
+    public bean: ItemsBean,
+    public state: number,
+    public dis: number | null,
+    public speed: number | null,
+  ) {}
+
+  startTimer(): void {
+    this.cancelTimer();
+    const zone = this.bean.interval_sc_data;
+    const need = zone?.needThroughTime ?? null;
+    this.intervalControl = new IntervalControl(
+      zone?.limit ?? 0,
+      zone?.lowLimit ?? null,
+      0,
+      need ?? 2,
+      need ?? 2,
+      zone?.needResonableThroughTime ?? 1,
+      zone?.total_length ?? null,
+      IntervalColor.green,
+    );
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    const control = this.intervalControl;
+    if (!control) return;
+    const zone = this.bean.interval_sc_data;
+    control.sec += 1;
+    control.remainDis = this.remainDis;
+    const need = zone?.needThroughTime;
+    if (need != null) {
+      control.calSec = Math.max(0, need - control.sec);
+      control.color = this.colorOf(control);
+      KelvoCorePlugin.setIntervalData(
+        control.limit,
+        control.sec,
+        control.calSec,
+        control.needSec,
+        control.needResonableSec,
+        COLOR_TEXT.get(control.color) ?? '#20b258',
+        control.lowLimit,
+      );
+    }
+    for (const listener of this.secUpdateListeners) listener(control, false);
+  }
+
+  private colorOf(control: IntervalControl): number {
+    const limit = control.limit;
+    const speed = this.speed;
+    if (speed != null && speed > limit + 10) return IntervalColor.red;
+    // The average is only meaningful once the distance left to the end has been measured.
+    if (this.remainDis != null) {
+      const total = this.bean.interval_sc_data?.total_length ?? 0;
+      const travelled = Math.max(0, total - this.remainDis);
+      const average = (travelled * 3.6) / control.sec;
+      if (average > limit + 10) return IntervalColor.red;
+      if (average > limit) return IntervalColor.yellow;
+    }
+    if (speed != null && speed > limit) return IntervalColor.yellow;
+    return IntervalColor.green;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer != null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  onDestroy(): void {
+    this.secUpdateListeners = [];
+    this.cancelTimer();
+  }
+
+  addSecUpdateListener(listener: SecUpdateListener): void {
+    this.secUpdateListeners.push(listener);
+  }
+
+  removeSecUpdateListener(listener: SecUpdateListener): void {
+    const i = this.secUpdateListeners.indexOf(listener);
+    if (i >= 0) this.secUpdateListeners.splice(i, 1);
+  }
+}
+
+type KindConsumer = EventScConsumer | EventIntervalScConsumer | EventStateConsumer | EventCustomScConsumer;
+
+/** One tracked event: its kind, id and the consumer of that kind. */
+export class EventConsumer {
+  sc: EventScConsumer | null = null;
+  intervalSc: EventIntervalScConsumer | null = null;
+  scTunnel: EventScTunnelConsumer | null = null;
+  protectAnimal: EventProtectAnimalConsumer | null = null;
+  dangerRoad: EventDangerRoadConsumer | null = null;
+  skyEye: EventSkyEyeConsumer | null = null;
+  oftenSc: EventOftenScConsumer | null = null;
+  customSc: EventCustomScConsumer | null = null;
+  noise: EventNoiseConsumer | null = null;
+  otherTech: EventOtherTechConsumer | null = null;
+
+  constructor(
+    public type: string,
+    public id: string,
+  ) {}
+
+  /** The consumer of the event's own kind, or none for an unknown kind. */
+  get kindConsumer(): KindConsumer | null {
+    switch (this.type) {
+      case EventKind.sc:
+        return this.sc;
+      case EventKind.interval:
+        return this.intervalSc;
+      case EventKind.tunnel:
+        return this.scTunnel;
+      case EventKind.animal:
+        return this.protectAnimal;
+      case EventKind.danger:
+        return this.dangerRoad;
+      case EventKind.skyEye:
+        return this.skyEye;
+      case EventKind.often:
+        return this.oftenSc;
+      case EventKind.custom:
+        return this.customSc;
+      case EventKind.noise:
+        return this.noise;
+      case EventKind.otherTech:
+        return this.otherTech;
+      default:
+        return null;
+    }
+  }
+
+  /** The item being tracked. */
+  get bean(): ItemsBean | null {
+    return this.kindConsumer?.bean ?? null;
+  }
+
+  /** Distance for sorting: the kind's dis (none when not known yet); 0 for an unknown kind. */
+  get sortDistance(): number | null {
+    const c = this.kindConsumer;
+    return c ? c.dis : 0;
+  }
+
+  /** The zone or point state, when the kind has one. */
+  get state(): number | null {
+    const c = this.kindConsumer;
+    return c && 'state' in c ? c.state : null;
+  }
+}

@@ -1,0 +1,551 @@
+// The event catalogue's records. One reader and writer per record; the JSON is the archive's entry
+// format, the event database's `data` column and the custom-camera setting all at once, so reading
+// is strict (a wrong type fails) and writing keeps every key, absent ones as null, in a fixed order.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export class CatalogueFormatError extends Error {
+  override name = 'CatalogueFormatError';
+}
+
+const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function fail(key: string, want: string, got: unknown): never {
+  const kind = got === null ? 'null' : Array.isArray(got) ? 'list' : typeof got;
+  throw new CatalogueFormatError(`"${key}" must be ${want}, found ${kind}`);
+}
+
+function present(json: JsonObject, key: string): boolean {
+  return json[key] !== undefined && json[key] !== null;
+}
+
+function required(json: JsonObject, key: string): Json {
+  if (!present(json, key)) throw new CatalogueFormatError(`"${key}" is required`);
+  return json[key];
+}
+
+/** Typed reads of one key; `opt*` give null for an absent or null key, `req*` fail. */
+export const read = {
+  object(json: unknown, what = 'record'): JsonObject {
+    if (!isObject(json)) fail(what, 'an object', json);
+    return json;
+  },
+  optText(json: JsonObject, key: string): string | null {
+    if (!present(json, key)) return null;
+    const v = json[key];
+    return typeof v === 'string' ? v : fail(key, 'a text', v);
+  },
+  optInt(json: JsonObject, key: string): number | null {
+    if (!present(json, key)) return null;
+    const v = json[key];
+    return typeof v === 'number' && Number.isInteger(v) ? v : fail(key, 'an integer', v);
+  },
+  optNumber(json: JsonObject, key: string): number | null {
+    if (!present(json, key)) return null;
+    const v = json[key];
+    return typeof v === 'number' && Number.isFinite(v) ? v : fail(key, 'a number', v);
+  },
+  reqNumber(json: JsonObject, key: string): number {
+    required(json, key);
+    return read.optNumber(json, key)!;
+  },
+  optBool(json: JsonObject, key: string): boolean | null {
+    if (!present(json, key)) return null;
+    const v = json[key];
+    return typeof v === 'boolean' ? v : fail(key, 'a boolean', v);
+  },
+  reqRecord<T>(json: JsonObject, key: string, from: (o: JsonObject) => T): T {
+    const v = required(json, key);
+    return isObject(v) ? from(v) : fail(key, 'an object', v);
+  },
+  optRecord<T>(json: JsonObject, key: string, from: (o: JsonObject) => T): T | null {
+    return present(json, key) ? read.reqRecord(json, key, from) : null;
+  },
+  reqList<T>(json: JsonObject, key: string, from: (o: JsonObject) => T): T[] {
+    const v = required(json, key);
+    if (!Array.isArray(v)) fail(key, 'a list', v);
+    return v.map((e) => (isObject(e) ? from(e) : fail(`${key}[]`, 'an object', e)));
+  },
+  reqTexts(json: JsonObject, key: string): string[] {
+    const v = required(json, key);
+    if (!Array.isArray(v)) fail(key, 'a list', v);
+    return v.map((e) => (typeof e === 'string' ? e : fail(`${key}[]`, 'a text', e)));
+  },
+};
+
+const nested = (r: { toJson(): JsonObject } | null): JsonObject | null => (r ? r.toJson() : null);
+
+export class PositionBean {
+  constructor(
+    public lat: number,
+    public lng: number,
+    public bearing: number | null = null,
+  ) {}
+  static fromJson(j: JsonObject): PositionBean {
+    return new PositionBean(read.reqNumber(j, 'lat'), read.reqNumber(j, 'lng'), read.optNumber(j, 'bearing'));
+  }
+  toJson(): JsonObject {
+    return { lat: this.lat, lng: this.lng, bearing: this.bearing };
+  }
+}
+
+/** One corner of a road rectangle. */
+export class LineRectBean {
+  constructor(public point: PositionBean) {}
+  static fromJson(j: JsonObject): LineRectBean {
+    return new LineRectBean(read.reqRecord(j, 'point', PositionBean.fromJson));
+  }
+  toJson(): JsonObject {
+    return { point: this.point.toJson() };
+  }
+}
+
+/** One corner of a pass rectangle. */
+export class ThroughRectBean {
+  constructor(public point: PositionBean) {}
+  static fromJson(j: JsonObject): ThroughRectBean {
+    return new ThroughRectBean(read.reqRecord(j, 'point', PositionBean.fromJson));
+  }
+  toJson(): JsonObject {
+    return { point: this.point.toJson() };
+  }
+}
+
+export class RoadsBean {
+  constructor(
+    public point1: PositionBean,
+    public point2: PositionBean,
+    public bearing: number,
+    public dis2source: number,
+    public line_rect: LineRectBean[],
+  ) {}
+  static fromJson(j: JsonObject): RoadsBean {
+    return new RoadsBean(
+      read.reqRecord(j, 'point1', PositionBean.fromJson),
+      read.reqRecord(j, 'point2', PositionBean.fromJson),
+      read.reqNumber(j, 'bearing'),
+      read.reqNumber(j, 'dis2source'),
+      read.reqList(j, 'line_rect', LineRectBean.fromJson),
+    );
+  }
+  toJson(): JsonObject {
+    return {
+      point1: this.point1.toJson(),
+      point2: this.point2.toJson(),
+      bearing: this.bearing,
+      dis2source: this.dis2source,
+      line_rect: this.line_rect.map((c) => c.toJson()),
+    };
+  }
+}
+
+/** The geometry of one approach: road rectangles and the pass rectangle at the point. */
+export class WaringBean {
+  constructor(
+    public roads: RoadsBean[],
+    public throughRect: ThroughRectBean[],
+    public throughBearing: number | null = null,
+  ) {}
+  static fromJson(j: JsonObject): WaringBean {
+    return new WaringBean(
+      read.reqList(j, 'roads', RoadsBean.fromJson),
+      read.reqList(j, 'throughRect', ThroughRectBean.fromJson),
+      read.optNumber(j, 'throughBearing'),
+    );
+  }
+  toJson(): JsonObject {
+    return {
+      roads: this.roads.map((r) => r.toJson()),
+      throughRect: this.throughRect.map((c) => c.toJson()),
+      throughBearing: this.throughBearing,
+    };
+  }
+}
+
+export class StartEndBean {
+  constructor(
+    public position: PositionBean,
+    public warings: WaringBean,
+  ) {}
+  static fromJson(j: JsonObject): StartEndBean {
+    return new StartEndBean(
+      read.reqRecord(j, 'position', PositionBean.fromJson),
+      read.reqRecord(j, 'warings', WaringBean.fromJson),
+    );
+  }
+  toJson(): JsonObject {
+    return { position: this.position.toJson(), warings: this.warings.toJson() };
+  }
+}
+
+export class ScDataBean {
+  limit: number | null = null;
+  address: string | null = null;
+  helpVoice: string | null = null;
+  replaceVoice: string | null = null;
+  other_voice_desc: string | null = null;
+  constructor(
+    public position: PositionBean,
+    public warings: WaringBean,
+  ) {}
+  static fromJson(j: JsonObject): ScDataBean {
+    const b = new ScDataBean(
+      read.reqRecord(j, 'position', PositionBean.fromJson),
+      read.reqRecord(j, 'warings', WaringBean.fromJson),
+    );
+    b.limit = read.optInt(j, 'limit');
+    b.address = read.optText(j, 'address');
+    b.helpVoice = read.optText(j, 'helpVoice');
+    b.replaceVoice = read.optText(j, 'replaceVoice');
+    b.other_voice_desc = read.optText(j, 'other_voice_desc');
+    return b;
+  }
+  toJson(): JsonObject {
+    return {
+      limit: this.limit,
+      address: this.address,
+      helpVoice: this.helpVoice,
+      replaceVoice: this.replaceVoice,
+      other_voice_desc: this.other_voice_desc,
+      position: this.position.toJson(),
+      warings: this.warings.toJson(),
+    };
+  }
+}
+
+export class ScTunnelDataBean {
+  limit: number | null = null;
+  address: string | null = null;
+  location_desc: string | null = null;
+  constructor(
+    public start: StartEndBean,
+    public end: StartEndBean | null = null,
+  ) {}
+  static fromJson(j: JsonObject): ScTunnelDataBean {
+    const b = new ScTunnelDataBean(
+      read.reqRecord(j, 'start', StartEndBean.fromJson),
+      read.optRecord(j, 'end', StartEndBean.fromJson),
+    );
+    b.limit = read.optInt(j, 'limit');
+    b.address = read.optText(j, 'address');
+    b.location_desc = read.optText(j, 'location_desc');
+    return b;
+  }
+  toJson(): JsonObject {
+    return {
+      limit: this.limit,
+      address: this.address,
+      location_desc: this.location_desc,
+      start: this.start.toJson(),
+      end: nested(this.end),
+    };
+  }
+}
+
+export class IntervalScDataBean {
+  limit: number | null = null;
+  lowLimit: number | null = null;
+  address: string | null = null;
+  total_length: number | null = null;
+  needThroughTime: number | null = null;
+  needResonableThroughTime: number | null = null;
+  constructor(
+    public start: StartEndBean,
+    public end: StartEndBean,
+  ) {}
+  static fromJson(j: JsonObject): IntervalScDataBean {
+    const b = new IntervalScDataBean(
+      read.reqRecord(j, 'start', StartEndBean.fromJson),
+      read.reqRecord(j, 'end', StartEndBean.fromJson),
+    );
+    b.limit = read.optInt(j, 'limit');
+    b.lowLimit = read.optInt(j, 'lowLimit');
+    b.address = read.optText(j, 'address');
+    b.total_length = read.optInt(j, 'total_length');
+    b.needThroughTime = read.optInt(j, 'needThroughTime');
+    b.needResonableThroughTime = read.optInt(j, 'needResonableThroughTime');
+    return b;
+  }
+  toJson(): JsonObject {
+    return {
+      limit: this.limit,
+      lowLimit: this.lowLimit,
+      address: this.address,
+      total_length: this.total_length,
+      needThroughTime: this.needThroughTime,
+      needResonableThroughTime: this.needResonableThroughTime,
+      start: this.start.toJson(),
+      end: this.end.toJson(),
+    };
+  }
+}
+
+export class ProtectAnimalBean {
+  address: string | null = null;
+  animal_name: string | null = null;
+  animal_type: string | null = null;
+  total_length: number | null = null;
+  appear_month: string | null = null;
+  appear_time: string | null = null;
+  voice: string | null = null;
+  showDis: boolean | null = null;
+  constructor(
+    public start: StartEndBean,
+    public end: StartEndBean,
+  ) {}
+  static fromJson(j: JsonObject): ProtectAnimalBean {
+    const b = new ProtectAnimalBean(
+      read.reqRecord(j, 'start', StartEndBean.fromJson),
+      read.reqRecord(j, 'end', StartEndBean.fromJson),
+    );
+    b.address = read.optText(j, 'address');
+    b.animal_name = read.optText(j, 'animal_name');
+    b.animal_type = read.optText(j, 'animal_type');
+    b.total_length = read.optInt(j, 'total_length');
+    b.appear_month = read.optText(j, 'appear_month');
+    b.appear_time = read.optText(j, 'appear_time');
+    b.voice = read.optText(j, 'voice');
+    b.showDis = read.optBool(j, 'showDis');
+    return b;
+  }
+  toJson(): JsonObject {
+    return {
+      address: this.address,
+      animal_name: this.animal_name,
+      animal_type: this.animal_type,
+      total_length: this.total_length,
+      appear_month: this.appear_month,
+      appear_time: this.appear_time,
+      voice: this.voice,
+      showDis: this.showDis,
+      start: this.start.toJson(),
+      end: this.end.toJson(),
+    };
+  }
+}
+
+export class DangerRoadBean {
+  address: string | null = null;
+  constructor(
+    public position: PositionBean,
+    public warings: WaringBean[],
+  ) {}
+  static fromJson(j: JsonObject): DangerRoadBean {
+    const b = new DangerRoadBean(
+      read.reqRecord(j, 'position', PositionBean.fromJson),
+      read.reqList(j, 'warings', WaringBean.fromJson),
+    );
+    b.address = read.optText(j, 'address');
+    return b;
+  }
+  toJson(): JsonObject {
+    return { address: this.address, position: this.position.toJson(), warings: this.warings.map((w) => w.toJson()) };
+  }
+}
+
+/** The one shape of the enforcement points: sky eye, noise camera, other technology enforcement. */
+abstract class EnforcementPointBean {
+  address: string | null = null;
+  desc: string | null = null;
+  constructor(
+    public position: PositionBean,
+    public warings: WaringBean,
+  ) {}
+  protected readCommon(j: JsonObject): this {
+    this.address = read.optText(j, 'address');
+    this.desc = read.optText(j, 'desc');
+    return this;
+  }
+  toJson(): JsonObject {
+    return { address: this.address, desc: this.desc, position: this.position.toJson(), warings: this.warings.toJson() };
+  }
+}
+
+const pointParts = (j: JsonObject): [PositionBean, WaringBean] => [
+  read.reqRecord(j, 'position', PositionBean.fromJson),
+  read.reqRecord(j, 'warings', WaringBean.fromJson),
+];
+
+export class SkyEyeBean extends EnforcementPointBean {
+  static fromJson(j: JsonObject): SkyEyeBean {
+    return new SkyEyeBean(...pointParts(j)).readCommon(j);
+  }
+}
+
+export class NoiseBean extends EnforcementPointBean {
+  static fromJson(j: JsonObject): NoiseBean {
+    return new NoiseBean(...pointParts(j)).readCommon(j);
+  }
+}
+
+export class OtherTechBean extends EnforcementPointBean {
+  static fromJson(j: JsonObject): OtherTechBean {
+    return new OtherTechBean(...pointParts(j)).readCommon(j);
+  }
+}
+
+export class OftenScBean extends EnforcementPointBean {
+  limit: number | null = null;
+  static fromJson(j: JsonObject): OftenScBean {
+    const b = new OftenScBean(...pointParts(j)).readCommon(j);
+    b.limit = read.optInt(j, 'limit');
+    return b;
+  }
+  override toJson(): JsonObject {
+    return { limit: this.limit, ...super.toJson() };
+  }
+}
+
+export class CustomScBean {
+  limit: number | null = null;
+  address: string | null = null;
+  desc: string | null = null;
+  type: string | null = null;
+  createTime: number | null = null;
+  warings: WaringBean | null = null;
+  imageBase64: string | null = null;
+  constructor(public position: PositionBean) {}
+  static fromJson(j: JsonObject): CustomScBean {
+    const b = new CustomScBean(read.reqRecord(j, 'position', PositionBean.fromJson));
+    b.limit = read.optInt(j, 'limit');
+    b.address = read.optText(j, 'address');
+    b.desc = read.optText(j, 'desc');
+    b.type = read.optText(j, 'type');
+    b.createTime = read.optInt(j, 'createTime');
+    b.warings = read.optRecord(j, 'warings', WaringBean.fromJson);
+    b.imageBase64 = read.optText(j, 'imageBase64');
+    return b;
+  }
+  toJson(): JsonObject {
+    return {
+      limit: this.limit,
+      address: this.address,
+      desc: this.desc,
+      type: this.type,
+      createTime: this.createTime,
+      position: this.position.toJson(),
+      warings: nested(this.warings),
+      imageBase64: this.imageBase64,
+    };
+  }
+}
+
+/** One camera's mute entry (the values of `PASS_BEAN_MAP`). */
+export class UserPassBean {
+  constructor(
+    public pass: boolean | null = null,
+    public reason: string | null = null,
+  ) {}
+  static fromJson(j: JsonObject): UserPassBean {
+    return new UserPassBean(read.optBool(j, 'pass'), read.optText(j, 'reason'));
+  }
+  toJson(): JsonObject {
+    return { pass: this.pass, reason: this.reason };
+  }
+}
+
+/** The kinds, in the order their record keys are written. */
+export const EVENT_KINDS = [
+  { type: 'sc', key: 'sc_data', code: '001', read: ScDataBean.fromJson },
+  { type: 'sc_tunnel_data', key: 'sc_tunnel_data', code: '002', read: ScTunnelDataBean.fromJson },
+  { type: 'interval_sc', key: 'interval_sc_data', code: '003', read: IntervalScDataBean.fromJson },
+  { type: 'protect_animal', key: 'protect_animal_data', code: '004', read: ProtectAnimalBean.fromJson },
+  { type: 'danger_road', key: 'danger_road_data', code: '005', read: DangerRoadBean.fromJson },
+  { type: 'sky_eye', key: 'sky_eye_data', code: '006', read: SkyEyeBean.fromJson },
+  { type: 'often_sc', key: 'often_sc_data', code: '007', read: OftenScBean.fromJson },
+  { type: 'custom_sc', key: 'custom_sc_data', code: null, read: CustomScBean.fromJson },
+  { type: 'noise', key: 'noise_data', code: '008', read: NoiseBean.fromJson },
+  { type: 'other_tech', key: 'other_tech_data', code: '009', read: OtherTechBean.fromJson },
+] as const;
+
+export type EventKind = (typeof EVENT_KINDS)[number];
+export type EventType = EventKind['type'];
+export type RecordKey = EventKind['key'];
+
+export const kindOfType = (type: string | null | undefined): EventKind | undefined =>
+  EVENT_KINDS.find((k) => k.type === type);
+
+/** The pass-record code of a kind ("001" to "009"); custom cameras and unknown kinds have none. */
+export const passRecordCode = (type: string | null | undefined): string | null => kindOfType(type)?.code ?? null;
+
+/** One event of the catalogue, or one custom camera. */
+export class ItemsBean {
+  id: string | null = null;
+  keys: string[] = [];
+  type: string | null = null;
+  roadType: string | null = null;
+  sc_data: ScDataBean | null = null;
+  sc_tunnel_data: ScTunnelDataBean | null = null;
+  interval_sc_data: IntervalScDataBean | null = null;
+  protect_animal_data: ProtectAnimalBean | null = null;
+  danger_road_data: DangerRoadBean | null = null;
+  sky_eye_data: SkyEyeBean | null = null;
+  often_sc_data: OftenScBean | null = null;
+  custom_sc_data: CustomScBean | null = null;
+  noise_data: NoiseBean | null = null;
+  other_tech_data: OtherTechBean | null = null;
+  /** The camera-report page's mute entry; never part of the JSON. */
+  passBean: UserPassBean | null = null;
+
+  static fromJson(json: unknown): ItemsBean {
+    const j = read.object(json, 'event');
+    const b = new ItemsBean();
+    b.id = read.optText(j, 'id');
+    b.type = read.optText(j, 'type');
+    b.roadType = read.optText(j, 'roadType');
+    b.keys = read.reqTexts(j, 'keys');
+    const kind = kindOfType(b.type);
+    if (kind) b.setRecord(kind.key, read.reqRecord<unknown>(j, kind.key, kind.read));
+    return b;
+  }
+
+  /** Sets the record of one kind from a decoded object (the event database's `data` column). */
+  readRecord(json: unknown): void {
+    const kind = kindOfType(this.type);
+    if (kind) this.setRecord(kind.key, (kind.read as (o: JsonObject) => unknown)(read.object(json, kind.key)));
+  }
+
+  private setRecord(key: RecordKey, record: unknown): void {
+    (this as unknown as Record<RecordKey, unknown>)[key] = record;
+  }
+
+  /** The record of the event's own kind, or null. */
+  get record(): { toJson(): JsonObject } | null {
+    const kind = kindOfType(this.type);
+    return kind ? this[kind.key] : null;
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = { id: this.id, keys: [...this.keys], type: this.type, roadType: this.roadType };
+    for (const k of EVENT_KINDS) out[k.key] = nested(this[k.key]);
+    return out;
+  }
+
+  /** The JSON text of the event's own catalogue record; "" for custom cameras and unknown kinds. */
+  getCheckData(): string {
+    if (this.type === 'custom_sc') return '';
+    const r = this.record;
+    return r ? JSON.stringify(r.toJson()) : '';
+  }
+}
+
+/** One entry of the event archive: one data set. */
+export class EventInfo {
+  data_name: string | null = null;
+  version: number | null = null;
+  items: ItemsBean[] = [];
+
+  static fromJson(json: unknown): EventInfo {
+    const j = read.object(json, 'entry');
+    const e = new EventInfo();
+    e.data_name = read.optText(j, 'data_name');
+    e.version = read.optInt(j, 'version');
+    e.items = read.reqList(j, 'items', ItemsBean.fromJson);
+    return e;
+  }
+
+  toJson(): JsonObject {
+    return { data_name: this.data_name, version: this.version, items: this.items.map((i) => i.toJson()) };
+  }
+}

@@ -1,0 +1,267 @@
+import { CommonFunction } from '../common/Common';
+import { EventSpSettings } from '../global/EventSpSettings';
+import { EventConsumer, EventKind, PASS_RECORD_CODES } from '../model/EventConsumer';
+import type { Position } from '../model/Position';
+import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
+import { EventDb } from '../db/EventDb';
+import { RecordDb } from '../db/RecordDb';
+import { EventRecordModel } from '../model/EventRecordModel';
+import { ItemsBean, UserPassBean, type JsonObject } from '../model/EventModel';
+import { GPSService } from '../service/GPSService';
+import { WebService } from '../api/WebService';
+import {
+  EventCustomScTask,
+  EventDangerRoadTask,
+  EventNoiseTask,
+  EventOftenScTask,
+  EventOtherTechTask,
+  EventScTask,
+  EventSkyEyeTask,
+} from './EventPointTasks';
+import { EventIntervalScTask, EventProtectAnimalTask, EventScTunnelTask } from './EventZoneTasks';
+
+/** Stores a passed event as a pass record and reports it to the report server. */
+export class RecordUtils {
+  static async record(item: ItemsBean | null | undefined, speed: number, code: string): Promise<void> {
+    if (!item) return;
+    try {
+      if (EventSpSettings.USE_RECORD_EVENT) {
+        await RecordDb.getInstance().insertRecord(new EventRecordModel(item.id ?? '', Date.now(), Math.trunc(speed)));
+      }
+    } catch {
+      // Without its record the pass is not reported either.
+      return;
+    }
+    void WebService.getInstance().reportVia(item, code, GPSService.getInstance().positionHistory);
+  }
+}
+
+/** Whether a tracked record came back in its kind's passed state. */
+function isPassed(c: EventConsumer): boolean {
+  switch (c.type) {
+    case EventKind.sc:
+      return c.sc?.through === true;
+    case EventKind.tunnel: {
+      const t = c.scTunnel;
+      return t != null && (t.state === 4 || (t.state === 2 && !t.bean.sc_tunnel_data?.end));
+    }
+    case EventKind.interval:
+    case EventKind.animal:
+      return c.state === 4;
+    case EventKind.custom:
+      return false;
+    default:
+      return c.state === 2;
+  }
+}
+
+function track(c: EventConsumer, anchor: Position, fix: Position, heading: number, speed: number) {
+  switch (c.type) {
+    case EventKind.sc:
+      return EventScTask.isScItemInRoadOrThrough(c, fix, heading);
+    case EventKind.tunnel:
+      return EventScTunnelTask.isInRoadOrThrough(c, fix, heading);
+    case EventKind.interval:
+      return EventIntervalScTask.isInRoadOrThrough(c, fix, heading, speed);
+    case EventKind.animal:
+      return EventProtectAnimalTask.isInRoadOrThrough(c, fix, heading);
+    case EventKind.danger:
+      return EventDangerRoadTask.isInRoadOrThrough(c, fix, heading);
+    case EventKind.skyEye:
+      return EventSkyEyeTask.isInRoadOrThrough(c, fix, heading);
+    case EventKind.often:
+      return EventOftenScTask.isInRoadOrThrough(c, fix, heading);
+    case EventKind.custom:
+      return EventCustomScTask.isInRoadOrThrough(c, anchor, fix, heading);
+    case EventKind.noise:
+      return EventNoiseTask.isInRoadOrThrough(c, fix, heading);
+    case EventKind.otherTech:
+      return EventOtherTechTask.isInRoadOrThrough(c, fix, heading);
+    default:
+      return null;
+  }
+}
+
+function detect(item: ItemsBean, anchor: Position, fix: Position, heading: number, speed: number) {
+  switch (item.type) {
+    case EventKind.sc:
+      return EventScTask.isScItemInRoad(fix, item, heading);
+    case EventKind.interval:
+      return EventIntervalScTask.isInRoad(fix, item, heading, speed);
+    case EventKind.animal:
+      return EventProtectAnimalTask.isInRoad(fix, item, heading);
+    case EventKind.tunnel:
+      return EventScTunnelTask.isInRoad(fix, item, heading);
+    case EventKind.danger:
+      return EventDangerRoadTask.isInRoad(fix, item, heading);
+    case EventKind.skyEye:
+      return EventSkyEyeTask.isInRoad(fix, item, heading);
+    case EventKind.often:
+      return EventSpSettings.REMIND_SC_OFTEN_STATE !== 0 ? EventOftenScTask.isInRoad(fix, item, heading) : null;
+    case EventKind.custom:
+      return EventCustomScTask.isInRoad(anchor, fix, item, heading);
+    case EventKind.noise:
+      return EventNoiseTask.isInRoad(fix, item, heading);
+    case EventKind.otherTech:
+      return EventOtherTechTask.isInRoad(fix, item, heading);
+    default:
+      return null;
+  }
+}
+
+/** The road-type tags wanted by the current road-type settings, in query order. */
+export function roadTypeTags(): string[] {
+  const s = EventSpSettings;
+  const tags: string[] = [];
+  if (s.REMIND_HIGHWAY_SURFACE) tags.push('[國道]');
+  if (s.REMIND_HIGHWAY_ELEVATED) tags.push('[國道高架]');
+  if (s.REMIND_SIMPLE_ROAD || s.REMIND_ELEVATED_ROAD) tags.push('[單一]');
+  if (s.REMIND_SIMPLE_ROAD) tags.push('[平面]');
+  if (s.REMIND_ELEVATED_ROAD) tags.push('[高架]');
+  if (s.REMIND_PROVINCIAL_EXPRESSWAY) tags.push('[省道快速公路]');
+  return tags;
+}
+
+/** Finds the events around the car, tracks the ones ahead and records the ones passed. */
+export class EventTask {
+  consumers: EventConsumer[] = [];
+  candidates: ItemsBean[] = [];
+  passMap = new Map<string, UserPassBean>();
+  lastKey: string | null = null;
+  lastScanTime = 0;
+  eventDb = EventDb.getInstance();
+  isDataReady = false;
+  /** Counts resets, so that a search overtaken by one while it waited can tell. */
+  private resets = 0;
+
+  async prepareData(): Promise<void> {
+    await this.eventDb.queryAllKey();
+    await this.resetPassMap();
+    this.isDataReady = true;
+  }
+
+  async resetPassMap(): Promise<void> {
+    this.passMap.clear();
+    const text = await readPreference('PASS_BEAN_MAP');
+    if (text == null) return;
+    // A stored value that is not an object of objects mutes nothing; the text itself is left alone.
+    const map = new Map<string, UserPassBean>();
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!isObject(json)) return;
+      for (const [id, value] of Object.entries(json)) {
+        if (!isObject(value)) return;
+        map.set(id, UserPassBean.fromJson(value as JsonObject));
+      }
+    } catch {
+      return;
+    }
+    this.passMap = map;
+  }
+
+  resetLastKey(): void {
+    this.lastKey = null;
+    this.resets++;
+    for (const c of this.consumers) if (c.type === EventKind.interval) c.intervalSc?.onDestroy();
+    this.consumers = [];
+  }
+
+  /**
+   * One search: tracks the known events, scans the cell for new ones at most once a second, and
+   * returns the list sorted by distance. Returns null when a reset overtook the search while it
+   * waited for the area query: its result is stale and the next fix searches again.
+   */
+  async findEventItems(
+    anchor: Position,
+    fix: Position,
+    heading: number,
+    speed: number,
+  ): Promise<EventConsumer[] | null> {
+    const result: EventConsumer[] = [];
+    const tracked = new Set<string>();
+    for (const c of this.consumers) {
+      tracked.add(c.id);
+      const kept = track(c, anchor, fix, heading, speed);
+      if (!kept) continue;
+      result.push(kept);
+      if (isPassed(kept)) {
+        if (kept.type === EventKind.interval) kept.intervalSc?.onDestroy();
+        void RecordUtils.record(kept.bean, speed, PASS_RECORD_CODES[kept.type] ?? '');
+      }
+    }
+
+    const now = Date.now();
+    if (now > this.lastScanTime + 1000 && fix.latitude != null && fix.longitude != null) {
+      const key = CommonFunction.convertKey(fix.latitude, fix.longitude);
+      if (key !== this.lastKey) {
+        const resets = this.resets;
+        this.candidates = [];
+        let rows: ItemsBean[] | null;
+        try {
+          const tags = roadTypeTags();
+          rows = tags.length > 0 ? await this.eventDb.queryItemBeanByKeyAndRoadTypes(key, tags) : [];
+        } catch (e) {
+          console.warn('event area query failed', e instanceof Error ? e.message : e);
+          rows = null;
+        }
+        const custom = await readCustomCameras(key);
+        if (resets !== this.resets) return null;
+        if (rows) {
+          this.candidates = [...rows, ...custom];
+          this.lastKey = key;
+        }
+      }
+      for (const item of this.candidates) {
+        const id = item.id ?? '';
+        if (tracked.has(id) || this.passMap.has(id)) continue;
+        const c = detect(item, anchor, fix, heading, speed);
+        if (c) result.push(c);
+      }
+      this.lastScanTime = now;
+    }
+
+    this.consumers = result;
+    if (result.length >= 2) result.sort(byDistance);
+    return result;
+  }
+}
+
+function byDistance(a: EventConsumer, b: EventConsumer): number {
+  const da = a.sortDistance;
+  if (da == null) return 0;
+  return da - (b.sortDistance ?? 0);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+async function readPreference(key: string): Promise<string | null> {
+  try {
+    const prefs = await SharedPreferences.getInstance();
+    return prefs.getString(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The custom cameras of one grid cell; a stored value that is not a list of cameras gives none. */
+async function readCustomCameras(key: string): Promise<ItemsBean[]> {
+  const text = await readPreference('CUSTOM_SC_DATA');
+  if (text == null || text === '' || !text.startsWith('[')) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    const found: ItemsBean[] = [];
+    for (const entry of list) {
+      if (!isObject(entry)) return [];
+      const keys = entry.keys;
+      if (keys == null) continue;
+      if (!Array.isArray(keys) || keys.some((k) => typeof k !== 'string')) return [];
+      if (keys.includes(key)) found.push(ItemsBean.fromJson(entry));
+    }
+    return found;
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,87 @@
+// Replaces the event catalogue with the events of the password-protected archive that ships with
+// the app. The new catalogue is staged beside the old one and swapped in only when every entry has
+// been read and written, so a wrong password, a damaged entry, a database error or a cancel leave the
+// previous catalogue whole.
+import { Uint8ArrayReader, Uint8ArrayWriter, ZipReader, configure, type Entry } from '@zip.js/zip.js';
+import { facility } from '../common/facilities';
+import { AppConfig } from '../global/Config';
+import { EventDb, type CatalogueReplacement } from '../db/EventDb';
+import { EventInfo } from '../model/EventModel';
+import { MethodChannel, Platform } from '../plugin/channel';
+import { Channels } from '../plugin/channels';
+
+export const EVENT_ARCHIVE = 'assets/event/event.zip';
+
+// Entries are small; inflating on the calling thread keeps the import's order plain in every runtime.
+configure({ useWebWorkers: false });
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Reads one archive entry as an `EventInfo`: UTF-8, JSON, an object, every record readable. */
+export function parseEventEntry(bytes: Uint8Array): EventInfo {
+  const text = utf8.decode(bytes);
+  const json: unknown = JSON.parse(text);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('entry is not a JSON object');
+  return EventInfo.fromJson(json);
+}
+
+export class UnZipDataTask {
+  cancelled = false;
+
+  constructor(
+    public onFileCount: (count: number) => void = () => {},
+    public onFileProgress: (count: number, position: number, dataName: string) => void = () => {},
+  ) {}
+
+  async loadAsset(): Promise<Uint8Array> {
+    return facility('assets').load(EVENT_ARCHIVE);
+  }
+
+  async getPwd(): Promise<string> {
+    return AppConfig.archivePassword;
+  }
+
+  /** True when the whole archive was imported; false when it was cancelled or failed. */
+  async unZip(): Promise<boolean> {
+    this.cancelled = false;
+    let replacement: CatalogueReplacement | null = null;
+    let reader: ZipReader<unknown> | null = null;
+    try {
+      const light = await this.isLightBuild();
+      const password = await this.getPwd();
+      replacement = await EventDb.getInstance().beginReplace();
+      reader = new ZipReader(new Uint8ArrayReader(await this.loadAsset()), { password, checkSignature: true });
+      const entries: Entry[] = await reader.getEntries();
+      const count = entries.length;
+      this.onFileCount(count);
+      for (let position = 0; position < count; position++) {
+        if (light && position === 24) continue;
+        const entry = entries[position];
+        if (entry.directory) continue;
+        const bytes = await entry.getData(new Uint8ArrayWriter(), { password, checkSignature: true });
+        const info = parseEventEntry(bytes);
+        this.onFileProgress(count, position + 1, info.data_name ?? '');
+        if (this.cancelled) {
+          await replacement.abort();
+          return false;
+        }
+        await replacement.insertEventInfo(info);
+      }
+      await replacement.commit();
+      return true;
+    } catch (err) {
+      console.error(`Event data import failed: ${err instanceof Error ? err.message : String(err)}`);
+      await replacement?.abort().catch(() => undefined);
+      return false;
+    } finally {
+      await reader?.close().catch(() => undefined);
+    }
+  }
+
+  /** An Android "go" edition skips one entry of the archive. */
+  private async isLightBuild(): Promise<boolean> {
+    if (!Platform.isAndroid) return false;
+    const release = await new MethodChannel(Channels.main).invokeMethod<string>('getBuildVersionRelease');
+    return typeof release === 'string' && /go|Go/.test(release);
+  }
+}

@@ -1,0 +1,189 @@
+// The engine on a fake host, with every output it makes recorded in order: speech, beeps, sounds,
+// overlay calls, pass records and reports. The headless replay and the engine's tests share it.
+import { WebService } from '../../src/api/WebService';
+import { EventSpSettings } from '../../src/global/EventSpSettings';
+import type { CodecValue } from '../../src/plugin/channel/codec';
+import { plain } from '../../src/plugin/channel/codec';
+import { Channels } from '../../src/plugin/channels';
+import type { FakeHost } from '../../src/plugin/host/fake/FakeHost';
+import { EventService } from '../../src/service/EventService';
+import { RoadService } from '../../src/service/RoadService';
+import { SoundService } from '../../src/service/SoundService';
+import { EventDb } from '../../src/db/EventDb';
+import { RecordDb } from '../../src/db/RecordDb';
+import { RecordReportDb } from '../../src/db/RecordReportDb';
+import { nodeDriver } from '../../src/db/sql/nodeDriver';
+import { SqlDatabase, type SqlDriver } from '../../src/db/sql/SqlDatabase';
+import { EventInfo, type ItemsBean } from '../../src/model/EventModel';
+import { RouteReplayer } from '../../src/test/RouteReplay';
+import { installFakeHost } from '../../src/testing/fakeHost';
+import { RecordingTransport } from '../../src/testing/recordingTransport';
+
+export type OutputKind = 'speak' | 'beep' | 'sound' | 'overlay' | 'record' | 'report';
+
+/** One output of the engine: the fix index it followed, the clock time and what it was. */
+export interface ReplayOutput {
+  i: number;
+  t: number;
+  kind: OutputKind;
+  [detail: string]: unknown;
+}
+
+export interface Clock {
+  now(): number;
+  advance(ms: number): Promise<void>;
+}
+
+export interface RigOptions {
+  clock: Clock;
+  /** Events put into the (new, empty) event database. */
+  items?: ItemsBean[];
+  /** The SQL driver of the databases; in memory by default. */
+  sqlDriver?: SqlDriver;
+  /** Preferences seeded before the settings load (setting keys and values). */
+  prefs?: Record<string, string | boolean | number>;
+  /** How long the host takes to say a text; null never completes (a test completes it). */
+  speechMs?: ((text: string) => number) | null;
+  /** Reads a track asset. */
+  loadText?: (assetPath: string) => Promise<string>;
+  /** Leave out the every-second overlay calls of section zones and the speed title. */
+  quiet?: boolean;
+}
+
+export interface EngineRig {
+  host: FakeHost;
+  engine: EventService;
+  replayer: RouteReplayer;
+  outputs: ReplayOutput[];
+  transport: RecordingTransport;
+  /** Ends the utterance being spoken, as the host would. */
+  completeSpeech(): Promise<void>;
+  /** Outputs of one kind, without the index and time. */
+  of(kind: OutputKind): Record<string, unknown>[];
+  /** The spoken texts, in order. */
+  spoken(): string[];
+}
+
+/** Default speaking time: a quarter second per character plus a little. */
+export const defaultSpeechMs = (text: string) => 300 + 250 * [...text].length;
+
+export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
+  const host = installFakeHost({ platform: 'android', prefs: o.prefs ?? {} });
+  EventService.resetForTest();
+  RoadService.resetForTest();
+  SqlDatabase.setDriver(o.sqlDriver ?? nodeDriver());
+  EventDb.resetForTest();
+  RecordDb.resetForTest();
+  RecordReportDb.resetForTest();
+  if (o.items?.length) {
+    const info = new EventInfo();
+    info.data_name = 'fixture';
+    info.items = o.items;
+    await EventDb.getInstance().insertEventInfo(info);
+  }
+  const transport = new RecordingTransport();
+  WebService.resetForTest({ transport });
+  await EventSpSettings.getInstance().init();
+
+  const start = o.clock.now();
+  const outputs: ReplayOutput[] = [];
+  let replayer: RouteReplayer | null = null;
+  const emit = (kind: OutputKind, detail: Record<string, unknown>) =>
+    outputs.push({ i: replayer?.fixCount ?? 0, t: o.clock.now() - start, kind, ...detail });
+
+  // The host's speech engine: speaks for a while, then reports completion unless stopped first.
+  let utterance = 0;
+  const speechMs = o.speechMs === undefined ? defaultSpeechMs : o.speechMs;
+  host.answer(Channels.tts, 'initTts', true);
+  host.answer(Channels.tts, 'stop', () => {
+    utterance++;
+    return null;
+  });
+  host.answer(Channels.tts, 'speak', (args: CodecValue | undefined) => {
+    const a = plain(args) as { text?: string } | string;
+    const text = typeof a === 'string' ? a : (a?.text ?? '');
+    emit('speak', { text });
+    const mine = ++utterance;
+    if (speechMs)
+      setTimeout(() => {
+        if (mine === utterance) void host.callApp(Channels.tts, 'speak.onComplete', 'done');
+      }, speechMs(text));
+    return null;
+  });
+  host.answer(Channels.main, 'isPhoneUse', false);
+
+  const overlayMethods = new Set([
+    'setTitle',
+    'setTitleColor',
+    'setShowType',
+    'setDis',
+    'setLimitData',
+    'setAnimalData',
+    'setIntervalData',
+    'enableOverlay',
+  ]);
+  const quietMethods = new Set(['setTitle', 'setTitleColor', 'setIntervalData']);
+  const invoke = host.invokeMethod.bind(host);
+  host.invokeMethod = (channel, method, args) => {
+    if (channel === Channels.kelvoCore && overlayMethods.has(method) && !(o.quiet && quietMethods.has(method)))
+      emit('overlay', { method, args: plain(args ?? null) });
+    return invoke(channel, method, args);
+  };
+
+  // The tail holds coordinates: only its length is shown.
+  transport.reply((req) => {
+    const form = Object.fromEntries(req.form ?? []);
+    const tail = form.tail ? form.tail.split('|').length : 0;
+    emit('report', { path: req.path, id: form.id, type: form.type, tailFixes: tail });
+    return { status: 200, body: '{"status":"OK"}' };
+  });
+
+  const engine = EventService.getInstance();
+  const sound = SoundService.getInstance();
+  const playAlarm = sound.playAlarm.bind(sound);
+  sound.playAlarm = (big) => {
+    emit('beep', { big });
+    playAlarm(big);
+  };
+  const playYisell = sound.playYisell.bind(sound);
+  sound.playYisell = () => {
+    emit('sound', { asset: 'sounds/yisell.mp3' });
+    return playYisell();
+  };
+  const playAssetPath = sound.playAssetPath.bind(sound);
+  sound.playAssetPath = (path) => {
+    emit('sound', { asset: path });
+    return playAssetPath(path);
+  };
+  const records = RecordDb.getInstance();
+  const insert = records.insertRecord.bind(records);
+  records.insertRecord = async (r) => {
+    await insert(r);
+    emit('record', { id: r.id, timeStamp: r.timeStamp, throughSpeed: r.throughSpeed });
+  };
+
+  replayer = new RouteReplayer(engine, o.loadText ?? (async () => Promise.reject(new Error('no tracks'))));
+
+  // The engine prepares its data, waits a second, then prepares freeway tracking.
+  await o.clock.advance(1001);
+  await engine.prepared;
+
+  return {
+    host,
+    engine,
+    replayer,
+    outputs,
+    transport,
+    async completeSpeech() {
+      await host.callApp(Channels.tts, 'speak.onComplete', 'done');
+    },
+    of: (kind) =>
+      outputs
+        .filter((x) => x.kind === kind)
+        .map((x) => {
+          const { i: _i, t: _t, kind: _k, ...rest } = x;
+          return rest;
+        }),
+    spoken: () => outputs.filter((x) => x.kind === 'speak').map((x) => x.text as string),
+  };
+}

@@ -1,0 +1,83 @@
+// Runs the engine headless on a catalogue archive and a route track, as the test panel drives it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Facilities } from '../../src/common/facilities';
+import { EventDb } from '../../src/db/EventDb';
+import { nodeDriver } from '../../src/db/sql/nodeDriver';
+import { SqlDatabase } from '../../src/db/sql/SqlDatabase';
+import { UnZipDataTask } from '../../src/task/UnZipDataTask';
+import { installFakeHost } from '../../src/testing/fakeHost';
+import { createEngineRig, type EngineRig, type ReplayOutput } from './engineRig';
+import { installVirtualClock, type VirtualClock } from './virtualClock';
+
+export interface HeadlessOptions {
+  archive: Uint8Array;
+  /** The route track's text ("lat,lng" lines). */
+  track: string;
+  /** Preferences set before the engine starts. */
+  settings?: Record<string, string | number | boolean>;
+  /** The panel's slider speed, km/h. */
+  speed?: number;
+  /** Local start time of the drive, ms since the epoch. */
+  startMs?: number;
+  /** Leave out speed titles and per-second section data. */
+  quiet?: boolean;
+  /** Called with each output as it happens. */
+  onOutput?: (o: ReplayOutput) => void;
+}
+
+/** A settings value from the command line: true/false, a number, or text. */
+export function parseSetting(text: string): string | number | boolean {
+  if (text === 'true' || text === 'false') return text === 'true';
+  if (/^[+-]?\d+(\.\d+)?$/.test(text)) return Number(text);
+  return text;
+}
+
+/** Imports the archive into a fresh database directory and returns it. */
+async function importArchive(archive: Uint8Array): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'kz-replay-'));
+  SqlDatabase.setDriver(nodeDriver(dir));
+  installFakeHost({ platform: 'android' });
+  EventDb.resetForTest();
+  Facilities.assets = { load: async () => archive };
+  if (!(await new UnZipDataTask().unZip())) throw new Error('the archive could not be imported');
+  EventDb.getInstance().close();
+  EventDb.resetForTest();
+  return dir;
+}
+
+/** Replays the track to its end; resolves with every output in order. */
+export async function runHeadless(o: HeadlessOptions): Promise<{ outputs: ReplayOutput[]; fixes: number }> {
+  const dir = await importArchive(o.archive);
+  let clock: VirtualClock | null = null;
+  let rig: EngineRig | null = null;
+  try {
+    clock = installVirtualClock(o.startMs ?? new Date(2024, 3, 15, 8, 0, 0).getTime());
+    rig = await createEngineRig({
+      clock,
+      prefs: o.settings,
+      sqlDriver: nodeDriver(dir),
+      loadText: async () => o.track,
+      quiet: o.quiet,
+    });
+    let shown = 0;
+    const flush = () => {
+      for (; shown < rig!.outputs.length; shown++) o.onOutput?.(rig!.outputs[shown]);
+    };
+    rig.engine.enableDetect(true);
+    if (o.speed != null) rig.replayer.setSpeed(o.speed);
+    if (!(await rig.replayer.runRecord('track'))) throw new Error('the track has fewer than two readable points');
+    while (rig.replayer.isRunning) {
+      await clock.advance(1000);
+      flush();
+    }
+    await clock.advance(3000); // the last pass, sounds and reports settle
+    flush();
+    return { outputs: rig.outputs, fixes: rig.replayer.fixCount };
+  } finally {
+    rig?.engine.dispose();
+    clock?.uninstall();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
