@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
+import { installBrowserSqlDriver } from './db/sql/browserDriver';
 import { App } from './App';
 import './styles/base.css';
 
@@ -13,6 +14,8 @@ if (!Host.installed) {
   Host.install(w.__kzHost);
 }
 installBrowserFacilities();
+installBrowserSqlDriver();
+if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
 
 const root = createRoot(document.getElementById('root')!);
 // `?kit` shows the UI kit's gallery (development and tests only).

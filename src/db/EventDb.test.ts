@@ -1,0 +1,168 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { entryOf, sampleItems } from '../../tools/data/fixtures';
+import { ItemsBean } from '../model/EventModel';
+import { EventDb } from './EventDb';
+import { SqlDatabase } from './sql/SqlDatabase';
+import { freshDatabases } from './testDb';
+
+let dir = '';
+beforeEach(() => {
+  dir = freshDatabases();
+});
+
+const base = sampleItems(1)[0];
+/** Copies of one generated event with the given ids, kinds, keys and tags. */
+function items(specs: { id: string; type?: string; keys?: string[]; roadType?: string | null }[]): ItemsBean[] {
+  return specs.map((s) => {
+    const kind = s.type ?? 'sc';
+    const json = { ...base.toJson(), id: s.id, type: kind, keys: s.keys ?? base.keys, roadType: s.roadType ?? null };
+    const record = base.toJson().sc_data;
+    const keyOf: Record<string, string> = { sc: 'sc_data', interval_sc: 'interval_sc_data', often_sc: 'often_sc_data' };
+    return ItemsBean.fromJson({
+      ...json,
+      sc_data: null,
+      [keyOf[kind] ?? 'sc_data']: kind === 'interval_sc' ? intervalRecord : record,
+    });
+  });
+}
+const intervalRecord = sampleItems(60)
+  .find((i) => i.type === 'interval_sc')!
+  .toJson().interval_sc_data;
+
+describe('EventDb', () => {
+  it.each([
+    [0, 0],
+    [1000, 2],
+    [1001, 3],
+  ])('inserts %i events in %i statements of at most 500 rows', async (n, statements) => {
+    const db = EventDb.getInstance();
+    await db.database;
+    const spy = vi.spyOn(SqlDatabase.prototype, 'execute');
+    const list = items(Array.from({ length: n }, (_, i) => ({ id: `001100${String(i).padStart(6, '0')}` })));
+    await db.insertEventInfo(entryOf('set', list));
+    expect(spy.mock.calls.filter(([sql]) => sql.startsWith('INSERT INTO sc '))).toHaveLength(statements);
+    expect((await (await db.database).query('SELECT COUNT(*) AS n FROM sc'))[0].n).toBe(n);
+  });
+
+  it('stores an event without road type as "" and reads it back so, with its record and entry name', async () => {
+    const db = EventDb.getInstance();
+    const [item] = items([{ id: '001100000001', keys: ['2503_12152'] }]);
+    await db.insertEventInfo(entryOf('北部', [item]));
+    const [back] = await db.queryItemBeanByKeys(['2503_12152']);
+    expect(back.roadType).toBe('');
+    expect(back.sc_data!.toJson()).toEqual(item.sc_data!.toJson());
+    const [row] = await (await db.database).query('SELECT data_location FROM sc');
+    expect(row.data_location).toBe('北部');
+  });
+
+  it('selects by area code from the fourth character and by kind, in id order', async () => {
+    const db = EventDb.getInstance();
+    await db.insertEventInfo(
+      entryOf(
+        'x',
+        items([
+          { id: '003100000002', type: 'interval_sc' },
+          { id: '001003000009' },
+          { id: '001100000001' },
+          { id: '007100000003', type: 'often_sc' },
+          { id: '001110000004' },
+          { id: '100001000005' },
+        ]),
+      ),
+    );
+    const found = await db.queryItemBeanByCodesAndTypes(['100', '003'], ['sc', 'interval_sc']);
+    expect(found.map((i) => i.id)).toEqual(['001003000009', '001100000001', '003100000002']);
+    expect(await db.queryItemBeanByCodesAndTypes([], ['sc'])).toEqual([]);
+    expect(await db.queryItemBeanByCodesAndTypes(['100'], [])).toEqual([]);
+  });
+
+  it('finds events by grid key and any one of the road-type tags', async () => {
+    const db = EventDb.getInstance();
+    await db.insertEventInfo(
+      entryOf(
+        'x',
+        items([
+          { id: '001100000001', keys: ['2503_12152', '2503_12153'], roadType: '[平面]' },
+          { id: '001100000002', keys: ['2503_12152'], roadType: '[國道]' },
+          { id: '001100000003', keys: ['2504_12152'], roadType: '[平面][單一]' },
+        ]),
+      ),
+    );
+    const ids = async (key: string, tags: string[]) =>
+      (await db.queryItemBeanByKeyAndRoadTypes(key, tags)).map((i) => i.id).sort();
+    expect(await ids('2503_12152', ['[平面]'])).toEqual(['001100000001']);
+    expect(await ids('2503_12152', ['[國道]', '[平面]'])).toEqual(['001100000001', '001100000002']);
+    expect(await ids('2503_12152', [])).toEqual(['001100000001', '001100000002']);
+    expect(await ids('2504_12152', ['[單一]'])).toEqual(['001100000003']);
+    expect((await db.queryItemBeanByKeys(['2503_12153', '2504_12152'])).map((i) => i.id).sort()).toEqual([
+      '001100000001',
+      '001100000003',
+    ]);
+  });
+
+  it('lists every key once in order of first occurrence, and nothing for an empty table', async () => {
+    const db = EventDb.getInstance();
+    expect(await db.queryAllKey()).toEqual([]);
+    await db.insertEventInfo(
+      entryOf(
+        'x',
+        items([
+          { id: 'a', keys: ['1_1', '1_2'] },
+          { id: 'b', keys: ['1_2', '1_3'] },
+        ]),
+      ),
+    );
+    expect(await db.queryAllKey()).toEqual(['1_1', '1_2', '1_3']);
+  });
+
+  it('sees only the new rows after deleteAll followed at once by inserts', async () => {
+    const db = EventDb.getInstance();
+    await db.insertEventInfo(entryOf('old', items([{ id: 'old1' }, { id: 'old2' }])));
+    void db.deleteAll();
+    await db.insertEventInfo(entryOf('new', items([{ id: 'new1' }])));
+    expect((await (await db.database).query('SELECT id FROM sc')).map((r) => r.id)).toEqual(['new1']);
+  });
+
+  it('fails for an unknown id, a duplicate id, and after close', async () => {
+    const db = EventDb.getInstance();
+    await db.insertEventInfo(entryOf('x', items([{ id: 'a' }])));
+    expect((await db.queryItemBeanById('a')).id).toBe('a');
+    await expect(db.queryItemBeanById('nope')).rejects.toThrow();
+    await expect(db.insertEventInfo(entryOf('x', items([{ id: 'a' }])))).rejects.toThrow(/UNIQUE/);
+    db.close();
+    await expect(db.queryItemBeanByKeys(['1_1'])).rejects.toThrow(/closed/);
+    expect(await db.queryAllKey()).toEqual([]);
+  });
+
+  it('adds the road-type column to a version-1 file', async () => {
+    const old = new Database(join(dir, 'sc.db'));
+    old.exec('CREATE TABLE sc (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, data TEXT)');
+    old
+      .prepare('INSERT INTO sc (id, keys, type, data_location, data) VALUES (?, ?, ?, ?, ?)')
+      .run('a', '["1_1"]', 'sc', 'x', base.getCheckData());
+    old.pragma('user_version = 1');
+    old.close();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const [item] = await EventDb.getInstance().queryItemBeanByKeys(['1_1']);
+    expect(log).toHaveBeenCalledWith('onUpgrade old(1), new(2)');
+    expect(item.roadType).toBeNull();
+    expect(item.sc_data).not.toBeNull();
+  });
+
+  it('keeps the current catalogue until a replacement commits, and after one aborts', async () => {
+    const db = EventDb.getInstance();
+    await db.insertEventInfo(entryOf('old', items([{ id: 'old' }])));
+    const ids = async () => (await (await db.database).query('SELECT id FROM sc ORDER BY id')).map((r) => r.id);
+    const r1 = await db.beginReplace();
+    await r1.insertEventInfo(entryOf('new', items([{ id: 'new' }])));
+    expect(await ids()).toEqual(['old']);
+    await r1.abort();
+    expect(await ids()).toEqual(['old']);
+    const r2 = await db.beginReplace();
+    await r2.insertEventInfo(entryOf('new', items([{ id: 'n1' }, { id: 'n2' }])));
+    await r2.commit();
+    expect(await ids()).toEqual(['n1', 'n2']);
+  });
+});

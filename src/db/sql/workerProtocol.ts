@@ -1,0 +1,18 @@
+// Messages between the app and its SQLite worker.
+import type { SqlParams } from './SqlDatabase';
+
+export type WorkerRequest = { id: number } & (
+  | { op: 'open'; fileName: string }
+  | { op: 'exec'; db: number; sql: string }
+  | { op: 'run' | 'all'; db: number; sql: string; params: SqlParams }
+  | { op: 'close'; db: number }
+  | { op: 'stats' }
+);
+
+export type WorkerReply = { id: number; result?: unknown; error?: string };
+
+/** What the worker tells about its store: the files in the pool and the engine's memory. */
+export interface WorkerStats {
+  files: string[];
+  wasmHeapBytes: number;
+}

@@ -1,0 +1,87 @@
+// Hooks for the end-to-end tests and the browser benchmark, installed only when the page is opened
+// with ?kzTestHooks: run the event import, write and read the local databases, time a bulk insert.
+import { EventDb } from '../db/EventDb';
+import { RecordDb } from '../db/RecordDb';
+import { RecordReportDb } from '../db/RecordReportDb';
+import { SqlDatabase, chunkedInserts, type SqlValue } from '../db/sql/SqlDatabase';
+import { browserDriver, sqlWorker } from '../db/sql/browserDriver';
+import { EventRecordModel } from '../model/EventRecordModel';
+import { RecordReportInfoModel, RecordReportModel } from '../model/RecordReportModel';
+import { UnZipDataTask } from '../task/UnZipDataTask';
+
+const FREEWAY_MARK = 0x4b5a;
+
+async function count(db: SqlDatabase, table: string): Promise<number> {
+  const [row] = await db.query(`SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(row.n);
+}
+
+export const dataHooks = {
+  async importEvents() {
+    let entries = -1;
+    const progress: [number, number, string][] = [];
+    const task = new UnZipDataTask(
+      (n) => (entries = n),
+      (n, pos, name) => progress.push([n, pos, name]),
+    );
+    const t0 = performance.now();
+    const ok = await task.unZip();
+    return { ok, entries, progress, ms: performance.now() - t0, stats: await sqlWorker.stats() };
+  },
+
+  /** One row in each of the other databases; freeway.db only gets a header mark, leaving its schema alone. */
+  async writeSamples() {
+    await RecordDb.getInstance().insertRecord(new EventRecordModel('001100000001', Date.now(), 88));
+    const info = new RecordReportInfoModel();
+    info.tail = '121.50000,25.00000,50';
+    info.lat = 25;
+    info.lng = 121.5;
+    await RecordReportDb.getInstance().insertRecord(new RecordReportModel(null, Date.now(), 0, 0, 'trip', info));
+    const freeway = await browserDriver(sqlWorker)('freeway.db');
+    await freeway.exec(`PRAGMA application_id = ${FREEWAY_MARK}`);
+    await freeway.close();
+  },
+
+  async summary() {
+    const freeway = await browserDriver(sqlWorker)('freeway.db');
+    const [mark] = await freeway.all('PRAGMA application_id', []);
+    await freeway.close();
+    const events = await EventDb.getInstance().database;
+    return {
+      sc: await count(events, 'sc'),
+      keys: (await EventDb.getInstance().queryAllKey()).length,
+      record: (await RecordDb.getInstance().queryRecordsByTimeAndCodes(['001'])).length,
+      recordReport: (await RecordReportDb.getInstance().queryReportModel()).length,
+      freewayMarked: Number(mark.application_id) === FREEWAY_MARK,
+      files: (await sqlWorker.stats()).files.sort(),
+    };
+  },
+
+  /** The floor for the import: the same rows, bulk-inserted in one transaction into a scratch file. */
+  async bulkInsertFloor() {
+    const events = await EventDb.getInstance().database;
+    const cols = ['id', 'keys', 'type', 'data_location', 'data_road_type', 'data'];
+    const rows = (await events.query(`SELECT ${cols.join(', ')} FROM sc`)).map((r) =>
+      cols.map((c) => r[c] as SqlValue),
+    );
+    const scratch = await SqlDatabase.open('bench.db', {
+      version: 1,
+      onCreate: (db) =>
+        db.exec(
+          'CREATE TABLE sc (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, data_road_type TEXT, data TEXT)',
+        ),
+    });
+    const t0 = performance.now();
+    await scratch.transaction(async (tx) => {
+      await tx.execute('DELETE FROM sc');
+      for (const s of chunkedInserts('sc', cols, rows)) await tx.execute(s.sql, s.params);
+    });
+    const ms = performance.now() - t0;
+    await scratch.close();
+    return { rows: rows.length, ms, stats: await sqlWorker.stats() };
+  },
+};
+
+export function installDataHooks(): void {
+  (window as Window & { __kzData?: typeof dataHooks }).__kzData = dataHooks;
+}
