@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import defaults from '../config/defaults.json';
+import defaults from '../config/defaults.json' with { type: 'json' };
 import { parseFields, type Field } from '../src/testing/recordingTransport';
 import { nearestPlace } from '../src/plugin/host/browser/facilities';
 import { routesOf } from './freewayStations';

@@ -3,6 +3,7 @@ import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
 import { installBrowserSqlDriver } from './db/sql/browserDriver';
+import { installBrowserPush } from './plugin/host/browser/push';
 import { App } from './App';
 import './styles/base.css';
 
@@ -16,6 +17,7 @@ if (!Host.installed) {
 installBrowserFacilities();
 installBrowserSqlDriver();
 if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
+installBrowserPush();
 
 const root = createRoot(document.getElementById('root')!);
 // `?kit` shows the UI kit's gallery (development and tests only).

@@ -1,7 +1,8 @@
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
+import { standInFixture, harnessFixture, type StandIn } from './standInFixtures';
 
-type WorkerFixtures = { appUrl: string };
+type WorkerFixtures = { appUrl: string; standIn: StandIn; harnessUrl: string };
 
 /** Each worker serves the built app on its own port. */
 export const test = base.extend<object, WorkerFixtures>({
@@ -19,6 +20,15 @@ export const test = base.extend<object, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  standIn: [standInFixture, { scope: 'worker' }],
+  harnessUrl: [harnessFixture, { scope: 'worker' }],
 });
+
+/** Points the app's web client in this page at the worker's stand-in (before any script runs). */
+export async function useStandIn(page: Page, standIn: StandIn): Promise<void> {
+  await page.addInitScript((servers) => {
+    (window as unknown as { __KZ_SERVERS__: unknown }).__KZ_SERVERS__ = servers;
+  }, standIn.servers);
+}
 
 export { expect } from '@playwright/test';

@@ -307,7 +307,7 @@ describe('requests, field by field', () => {
     history.push(fix(0, 0)); // a fix after the call is not in the report
     await sent;
     await settle();
-    const form = Object.fromEntries(transport.last().form!);
+    const form = Object.fromEntries(transport.last().form!) as Record<string, string>;
     expect(form.token).toBe('');
     expect(form.tail.split('|')).toHaveLength(15);
     expect(form.tail.split('|')[0]).toBe('121.00000,25.00500,5');
