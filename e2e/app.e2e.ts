@@ -1,13 +1,13 @@
 import { test, expect } from './support/fixtures';
 
 test('the built app renders and loads its settings', async ({ page, appUrl }) => {
-  await page.goto(appUrl);
+  await page.goto(appUrl + '/?fixes');
   await expect(page.getByTestId('app-root')).toHaveAttribute('data-ready', 'true');
   await expect(page.getByText('KelvoZEL')).toBeVisible();
 });
 
 test('preferences written through the browser host survive a reload', async ({ page, appUrl }) => {
-  await page.goto(appUrl);
+  await page.goto(appUrl + '/?fixes');
   await expect(page.getByTestId('app-root')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(async () => {
     const host = (

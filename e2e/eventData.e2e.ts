@@ -31,7 +31,7 @@ test('imports the development archive and keeps the four databases across a relo
     (r) => r.status() >= 400 && !r.url().endsWith('/favicon.ico') && errors.push(`${r.status()} ${r.url()}`),
   );
   // Until the device bridge answers the OS release in the browser, the import runs as on iOS.
-  await page.goto(`${appUrl}/?kzTestHooks=1&platform=ios`);
+  await page.goto(`${appUrl}/?kzTestHooks=1`);
   await page.waitForFunction(() => '__kzData' in window);
 
   const result = await call(page, 'importEvents');

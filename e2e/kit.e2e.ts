@@ -74,6 +74,6 @@ test('pages pushed over the gallery keep it running; back and a closing value co
 
 test('the app without ?kit does not show the gallery', async ({ page, appUrl }) => {
   await page.goto(appUrl);
-  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('kit-gallery')).toHaveCount(0);
 });

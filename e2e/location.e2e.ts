@@ -2,7 +2,7 @@ import { test, expect } from './support/fixtures';
 
 test.describe('location input through the browser host', () => {
   test('a simulated drive reaches the app as accepted fixes (Android)', async ({ page, appUrl }) => {
-    await page.goto(`${appUrl}/?platform=android&location=replay&track=browser_drive`);
+    await page.goto(`${appUrl}/?fixes&platform=android&location=replay&track=browser_drive`);
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-ready', 'true');
     await page.getByTestId('host-panel-toggle').click();
     await expect(page.getByTestId('host-location-mode')).toHaveText('模擬行駛');
@@ -21,7 +21,7 @@ test.describe('location input through the browser host', () => {
   });
 
   test('iOS fixes come through the iOS filter as well', async ({ page, appUrl }) => {
-    await page.goto(`${appUrl}/?platform=ios&location=replay`);
+    await page.goto(`${appUrl}/?fixes&platform=ios&location=replay`);
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-ready', 'true');
     const fixes = page.getByTestId('gps-fixes');
     await expect.poll(async () => Number(await fixes.getAttribute('data-count')), { timeout: 8000 }).toBeGreaterThan(1);
@@ -30,7 +30,7 @@ test.describe('location input through the browser host', () => {
   test("the browser's geolocation becomes host fixes", async ({ page, context, appUrl }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 25.0478, longitude: 121.517, accuracy: 12 });
-    await page.goto(`${appUrl}/?platform=android&location=geolocation`);
+    await page.goto(`${appUrl}/?fixes&platform=android&location=geolocation`);
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-ready', 'true');
     const fixes = page.getByTestId('gps-fixes');
     await expect.poll(async () => Number(await fixes.getAttribute('data-count')), { timeout: 8000 }).toBeGreaterThan(0);

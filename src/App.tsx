@@ -1,3 +1,4 @@
+// A bare view of the settings and the location input, kept for development beside the app.
 import { useEffect, useState } from 'react';
 import { AppConfig } from './global/Config';
 import { SharedPreferences } from './plugin/spPlugin/SharedPreferences';

@@ -2,9 +2,12 @@ import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
-import { installBrowserSqlDriver } from './db/sql/browserDriver';
 import { installBrowserPush } from './plugin/host/browser/push';
-import { App } from './App';
+import { installBrowserSqlDriver } from './db/sql/browserDriver';
+import { wireServices } from './global/wiring';
+import { Navigator } from './util/Navigator';
+import { ScreenUtilScope } from './util/ScreenUtilScope';
+import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
 import './styles/base.css';
 
 // In a plain browser the app talks to the browser host; a phone's web-view shell installs its own
@@ -15,12 +18,26 @@ if (!Host.installed) {
   Host.install(w.__kzHost);
 }
 installBrowserFacilities();
-installBrowserSqlDriver();
-if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
 installBrowserPush();
+installBrowserSqlDriver();
+wireServices();
+if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
 
+/** The application: its title and theme font, and the splash as its home page. */
+function KelvoZelApp() {
+  return (
+    <div className="kz-app" style={{ fontFamily: 'Roboto, "Noto Sans TC", sans-serif', position: 'fixed', inset: 0 }}>
+      <ScreenUtilScope>
+        <Navigator initial={<VideoSplashScreen />} />
+      </ScreenUtilScope>
+    </div>
+  );
+}
+
+document.title = 'Kelvo ZEL';
 const root = createRoot(document.getElementById('root')!);
-// `?kit` shows the UI kit's gallery (development and tests only).
-if (new URLSearchParams(location.search).has('kit'))
-  void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
-else root.render(<App />);
+const query = new URLSearchParams(location.search);
+// `?kit` shows the UI kit's gallery, `?fixes` the bare settings and location view (development and tests only).
+if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
+else root.render(<KelvoZelApp />);

@@ -7,8 +7,8 @@ import { facility } from '../common/facilities';
 import { AppConfig } from '../global/Config';
 import { EventDb, type CatalogueReplacement } from '../db/EventDb';
 import { EventInfo } from '../model/EventModel';
-import { MethodChannel, Platform } from '../plugin/channel';
-import { Channels } from '../plugin/channels';
+import { Platform } from '../plugin/channel';
+import { MainPlugin } from '../plugin/MainPlugin';
 
 export const EVENT_ARCHIVE = 'assets/event/event.zip';
 
@@ -81,7 +81,7 @@ export class UnZipDataTask {
   /** An Android "go" edition skips one entry of the archive. */
   private async isLightBuild(): Promise<boolean> {
     if (!Platform.isAndroid) return false;
-    const release = await new MethodChannel(Channels.main).invokeMethod<string>('getBuildVersionRelease');
-    return typeof release === 'string' && /go|Go/.test(release);
+    const release = await MainPlugin.getBuildVersionRelease();
+    return /go|Go/.test(release);
   }
 }

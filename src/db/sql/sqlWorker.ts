@@ -42,6 +42,8 @@ async function serve(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb('/' + req.fileName);
+      // A bigger page cache keeps a catalogue-sized transaction from spilling to the file midway.
+      db.exec('PRAGMA cache_size = -32768; PRAGMA temp_store = MEMORY');
       const h = nextHandle++;
       open.set(h, db);
       return h;

@@ -1,0 +1,172 @@
+// Event archive import benchmark: the archive imported into SQLite (the app's import: ZIP, JSON,
+// records, staged inserts) beside a raw bulk insert of the same rows in one transaction (the floor).
+//   npx tsx bench/eventImport.ts                 Node, the development archive (generated when absent)
+//   npx tsx bench/eventImport.ts --size 100000   Node, a generated catalogue of that size
+//   npx tsx bench/eventImport.ts --browser       Chromium (build first), the development archive
+// Each Node run is a child process of its own, so its peak resident memory is its own.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildEnv } from '../config/buildEnv';
+
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(`--${name}`);
+const value = (name: string) => (args.includes(`--${name}`) ? args[args.indexOf(`--${name}`) + 1] : undefined);
+const password = buildEnv().archivePassword;
+const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+
+type Result = { ms: number; peakRssMB: number; baseRssMB: number; rows: number };
+
+async function child(mode: 'import' | 'floor', archive: string): Promise<Result> {
+  const { Facilities } = await import('../src/common/facilities');
+  const { SqlDatabase, chunkedInserts } = await import('../src/db/sql/SqlDatabase');
+  const { nodeDriver } = await import('../src/db/sql/nodeDriver');
+  const { installFakeHost } = await import('../src/testing/fakeHost');
+  const { UnZipDataTask, parseEventEntry } = await import('../src/task/UnZipDataTask');
+  const { EventDb } = await import('../src/db/EventDb');
+  const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } = await import('@zip.js/zip.js');
+  const dir = mkdtempSync(join(tmpdir(), 'kz-bench-'));
+  SqlDatabase.setDriver(nodeDriver(dir));
+  installFakeHost({ platform: 'ios' });
+  const bytes = new Uint8Array(readFileSync(archive));
+  let rows: (string | null)[][] = [];
+  if (mode === 'floor') {
+    // The same rows the import writes, decoded before the clock starts.
+    const reader = new ZipReader(new Uint8ArrayReader(bytes), { password, checkSignature: true });
+    for (const e of await reader.getEntries()) {
+      if (e.directory) continue;
+      const info = parseEventEntry(await e.getData!(new Uint8ArrayWriter(), { password, checkSignature: true }));
+      for (const i of info.items)
+        rows.push([i.id, JSON.stringify(i.keys), i.type, info.data_name, i.roadType ?? '', i.getCheckData()]);
+    }
+    await reader.close();
+  }
+  const baseRss = process.resourceUsage().maxRSS * 1024;
+  const t0 = performance.now();
+  let count: number;
+  if (mode === 'import') {
+    Facilities.assets = { load: async () => bytes };
+    if (!(await new UnZipDataTask().unZip())) throw new Error('import failed');
+    const db = await EventDb.getInstance().database;
+    count = Number((await db.query('SELECT COUNT(*) AS n FROM sc'))[0].n);
+  } else {
+    const db = await SqlDatabase.open('floor.db', {
+      version: 1,
+      onCreate: (d) =>
+        d.exec(
+          'CREATE TABLE sc (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, data_road_type TEXT, data TEXT)',
+        ),
+    });
+    const cols = ['id', 'keys', 'type', 'data_location', 'data_road_type', 'data'];
+    await db.transaction(async (tx) => {
+      for (const s of chunkedInserts('sc', cols, rows)) await tx.execute(s.sql, s.params);
+    });
+    count = rows.length;
+    rows = [];
+  }
+  const ms = performance.now() - t0;
+  rmSync(dir, { recursive: true, force: true });
+  return { ms, peakRssMB: +mb(process.resourceUsage().maxRSS * 1024), baseRssMB: +mb(baseRss), rows: count };
+}
+
+async function archivePath(): Promise<string> {
+  const size = value('size');
+  const dev = 'public/assets/event/event.zip';
+  if (!size && existsSync(dev)) return dev;
+  const { generateCatalogue } = await import('../tools/data/events');
+  const { eventArchive } = await import('../tools/data/eventArchive');
+  const out = join(mkdtempSync(join(tmpdir(), 'kz-bench-zip-')), 'event.zip');
+  writeFileSync(out, await eventArchive(generateCatalogue({ size: Number(size ?? 20000), tracks: !size }), password));
+  return out;
+}
+
+function runChild(mode: string, archive: string): Result {
+  const out = execFileSync(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(import.meta.url), '--child', mode, archive],
+    {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return JSON.parse(out.trim().split('\n').pop()!) as Result;
+}
+
+async function browser(): Promise<void> {
+  const { chromium } = await import('playwright-core');
+  const { preview } = await import('vite');
+  const { chromiumPath } = await import('../e2e/support/chromium');
+  if (!existsSync('dist/assets/event/event.zip')) throw new Error('Build the app first (npm run build)');
+  const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const b = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
+  });
+  try {
+    const page = await (await b.newContext()).newPage();
+    await page.goto(`http://127.0.0.1:${port}/?kzTestHooks=1&platform=ios`);
+    await page.waitForFunction(() => '__kzData' in window);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    let peakHeap = 0;
+    const sample = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      peakHeap = Math.max(peakHeap, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
+    };
+    const timer = setInterval(() => void sample().catch(() => undefined), 50);
+    type R = { ok?: boolean; ms: number; rows?: number; stats: { wasmHeapBytes: number } };
+    const call = (name: string) =>
+      page.evaluate((n) => (window as unknown as { __kzData: Record<string, () => Promise<R>> }).__kzData[n](), name);
+    const imp = await call('importEvents');
+    const importHeap = peakHeap;
+    peakHeap = 0;
+    const floor = await call('bulkInsertFloor');
+    clearInterval(timer);
+    if (!imp.ok) throw new Error('import failed in the browser');
+    console.log(`Chromium, OPFS worker, ${floor.rows} rows`);
+    console.log(
+      `  import  ${imp.ms.toFixed(0)} ms, peak page JS heap ${mb(importHeap)} MB, worker wasm heap ${mb(imp.stats.wasmHeapBytes)} MB`,
+    );
+    console.log(
+      `  floor   ${floor.ms.toFixed(0)} ms, peak page JS heap ${mb(peakHeap)} MB, worker wasm heap ${mb(floor.stats.wasmHeapBytes)} MB`,
+    );
+    console.log(`  ratio   ${(imp.ms / floor.ms).toFixed(1)}x the floor`);
+  } finally {
+    await b.close();
+    await server.close();
+  }
+}
+
+async function main() {
+  if (flag('child')) {
+    const [mode, archive] = args.slice(args.indexOf('--child') + 1);
+    console.log(JSON.stringify(await child(mode as 'import' | 'floor', archive)));
+    return;
+  }
+  if (flag('browser')) return browser();
+  const archive = await archivePath();
+  const runs = Number(value('runs') ?? 3);
+  const best = (mode: string) => {
+    const all = Array.from({ length: runs }, () => runChild(mode, archive));
+    return all.sort((a, b) => a.ms - b.ms)[0];
+  };
+  const imp = best('import');
+  const floor = best('floor');
+  console.log(
+    `Node ${process.version}, better-sqlite3, files on disk, ${imp.rows} rows (${mb(readFileSync(archive).length)} MB archive), best of ${runs}`,
+  );
+  console.log(`  import  ${imp.ms.toFixed(0)} ms, peak RSS ${imp.peakRssMB} MB (${imp.baseRssMB} MB before)`);
+  console.log(
+    `  floor   ${floor.ms.toFixed(0)} ms, peak RSS ${floor.peakRssMB} MB (${floor.baseRssMB} MB before, rows in memory)`,
+  );
+  console.log(`  ratio   ${(imp.ms / floor.ms).toFixed(1)}x the floor`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,85 @@
+import { CheckAccountWidget } from './checks/CheckAccountWidget';
+import { CheckDataWidget } from './checks/CheckDataWidget';
+import { CheckLocationPmWidget } from './checks/CheckLocationPmWidget';
+import { CheckRoadDataWidget } from './checks/CheckRoadDataWidget';
+import { CheckTtsWidget } from './checks/CheckTtsWidget';
+import { CheckVersionWidget } from './checks/CheckVersionWidget';
+import { CheckVolumeWidget } from './checks/CheckVolumeWidget';
+import { wait, type CheckUi, type StartupDeps } from './StartupDeps';
+
+export const STEP_COUNT = 7;
+const TEN_DAYS_MS = 864_000_000;
+const TWO_DAYS_MS = 172_800_000;
+
+export interface ChainUi extends CheckUi {
+  setStep(step: number): void;
+  /** Replaces the splash page with the main page. */
+  openMainPage(): void;
+}
+
+interface Check {
+  start(): void;
+}
+
+const CHECKS: ((deps: StartupDeps, ui: CheckUi, done: () => void) => Check)[] = [
+  (d, u, done) => new CheckAccountWidget(d, u, done),
+  (d, u, done) => new CheckVersionWidget(d, u, done),
+  (d, u, done) => new CheckLocationPmWidget(d, u, done),
+  (d, u, done) => new CheckTtsWidget(d, u, done),
+  (d, u, done) => new CheckDataWidget(d, u, done),
+  (d, u, done) => new CheckRoadDataWidget(d, u, done, false),
+  (d, u, done) => new CheckVolumeWidget(d, u, done),
+];
+
+/** The seven start-up checks, one at a time, each started when the previous one reports done. */
+export class LoadingWidgetState {
+  step = 0;
+  current: Check | null = null;
+
+  constructor(
+    private readonly deps: StartupDeps,
+    private readonly ui: ChainUi,
+  ) {}
+
+  async init(): Promise<void> {
+    await wait(100);
+    this.step = 1;
+    this.check();
+  }
+
+  check(): void {
+    const step = this.step;
+    this.ui.setStep(step);
+    const check = CHECKS[step - 1](this.deps, this.ui, () => {
+      if (step < STEP_COUNT) {
+        this.step = step + 1;
+        this.check();
+      } else {
+        void this.playUpdate();
+      }
+    });
+    this.current = check;
+    check.start();
+  }
+
+  async playUpdate(): Promise<void> {
+    let version: string | null = null;
+    try {
+      version = await this.deps.appVersion();
+    } catch {
+      // no version to store; the main page still opens
+    }
+    await this.executeFinish(version);
+  }
+
+  async executeFinish(version: string | null): Promise<void> {
+    try {
+      await this.deps.deletePendingReportsOlderThan(TEN_DAYS_MS);
+      await this.deps.deletePassRecordsOlderThan(TWO_DAYS_MS);
+      if (version !== null) void this.deps.prefs().setString('APP_LAST_VERSION', version);
+    } catch (e) {
+      console.warn('start-up clean-up failed:', e instanceof Error ? e.message : e);
+    }
+    this.ui.openMainPage();
+  }
+}

@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
+import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { ScreenUtil } from '../../util/ScreenUtil';
+import { FirstPage } from '../FirstPage/FirstPage';
+import { LoadingWidget, startupDialog } from './LoadingWidget';
+import { VideoState, type SplashUi } from './VideoState';
+import { createSplashDeps, createStartupDeps } from './startupServices';
+
+/** The splash page: the start-up sequence, the animation, the first-run pages, then the check chain. */
+export function VideoSplashScreen() {
+  // The first page built: screen scaling is ready for every later page.
+  useScreenUtil();
+  const context = useBuildContext();
+  const [animation, setAnimation] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [deps] = useState(createStartupDeps);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const ui: SplashUi = {
+      setAnimation,
+      setLoading,
+      pushFirstPage: () => NavigatorUtil.push(context, <FirstPage />),
+      showDialog: (d) => startupDialog(context, d),
+    };
+    void new VideoState(createSplashDeps(), ui).init();
+  }, [context]);
+
+  const logo = ScreenUtil.calWidth(220);
+  return (
+    <div
+      data-testid="splash"
+      data-animation={animation}
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
+      <img
+        src="assets/images/ic_backphoto_normal.png"
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+      />
+      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <img
+          data-testid={animation ? 'splash-animation' : 'splash-logo'}
+          src={animation ? 'assets/video/splash3.gif' : 'assets/images/ic_kelvozel_logo.png'}
+          alt="Kelvo ZEL"
+          style={{ width: logo, height: logo, objectFit: 'fill' }}
+        />
+      </div>
+      {loading ? <LoadingWidget deps={deps} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import type { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
+import { readBool } from './prefsRead';
+import type { StartupDialog } from './StartupDeps';
+
+export const SPLASH_MS = 2500;
+
+/** The one-time start-up sequence's services, in the order they start. */
+export interface SplashDeps {
+  initializeFirebase(): Promise<unknown>;
+  initializeFCM(): Promise<unknown>;
+  initSocialLogin(): Promise<unknown>;
+  /** Loads the host's whole key-value map and keeps it in `Global.preferences`. */
+  loadPreferences(): Promise<SharedPreferences>;
+  initSettings(): Promise<unknown>;
+  initCorePlugin(): unknown;
+  now(): number;
+}
+
+export interface SplashUi {
+  setAnimation(on: boolean): void;
+  setLoading(on: boolean): void;
+  /** Shows the first-run pages; resolves when they are popped. */
+  pushFirstPage(): Promise<unknown>;
+  showDialog(dialog: StartupDialog): void;
+}
+
+/** The splash page's state: start-up sequence, animation, first-run pages, then the check chain. */
+export class VideoState {
+  animation = false;
+  loading = false;
+  private splashTimer: ReturnType<typeof setTimeout> | null = null;
+  private prefs: SharedPreferences | null = null;
+
+  constructor(
+    private readonly deps: SplashDeps,
+    private readonly ui: SplashUi,
+  ) {}
+
+  async init(): Promise<void> {
+    // Push messages and sign-in are not needed to drive: a failure there is logged and start-up goes on.
+    await this.optional('firebase', () => this.deps.initializeFirebase());
+    await this.optional('push messages', () => this.deps.initializeFCM());
+    await this.optional('social login', () => this.deps.initSocialLogin());
+    await this.initStore();
+  }
+
+  private async initStore(): Promise<void> {
+    try {
+      const prefs = await this.deps.loadPreferences();
+      this.prefs = prefs;
+      void prefs.setString('lt', '');
+      void prefs.setString('oat', String(Math.trunc(this.deps.now())));
+      await this.deps.initSettings();
+    } catch (e) {
+      // Nothing runs without the settings: say so and let the user try again.
+      console.warn('start-up: settings failed to load:', e instanceof Error ? e.message : e);
+      this.ui.showDialog({
+        text: '出現錯誤',
+        buttons: [{ text: '點我重試', dismissOnTap: true, onTap: () => void this.initStore() }],
+      });
+      return;
+    }
+    await this.optional('core channel', async () => this.deps.initCorePlugin());
+    this.animation = true;
+    this.ui.setAnimation(true);
+    this.splashTimer ??= setTimeout(() => void this.startLaunch(), SPLASH_MS);
+  }
+
+  private async optional(name: string, step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      console.warn(`start-up: ${name} unavailable:`, e instanceof Error ? e.message : e);
+    }
+  }
+
+  async startLaunch(): Promise<void> {
+    this.animation = false;
+    this.ui.setAnimation(false);
+    if (await this.isFirst()) await this.ui.pushFirstPage();
+    this.loading = true;
+    this.ui.setLoading(true);
+  }
+
+  /** True unless the preferences hold false under `FIRST_INIT`. */
+  async isFirst(): Promise<boolean> {
+    return this.prefs === null || readBool(this.prefs, 'FIRST_INIT') !== false;
+  }
+}

@@ -1,0 +1,87 @@
+import { AppConfig } from '../../../global/Config';
+import { orElse, wait, type CheckUi, type StartupDeps, type UnZipDataTaskLike } from '../StartupDeps';
+import { readBool, readString } from '../prefsRead';
+import { SAFETY_NET_LINE, once } from './lines';
+
+/** Step 5: the camera data of this build is installed into the event database when needed. */
+export class CheckDataWidget {
+  private readonly done: () => void;
+  /** 0 checking, 1 installing. */
+  phase = 0;
+  progressText = '';
+  task: UnZipDataTaskLike | null = null;
+
+  constructor(
+    private readonly deps: StartupDeps,
+    private readonly ui: CheckUi,
+    done: () => void,
+  ) {
+    this.done = once(done);
+  }
+
+  start(): void {
+    this.render();
+    void this._runCheckData();
+  }
+
+  private render(): void {
+    this.ui.setLine(this.phase === 0 ? SAFETY_NET_LINE : SAFETY_NET_LINE + ' ' + this.progressText);
+  }
+
+  async _runCheckData(): Promise<void> {
+    if (await this.needUpdateData()) this.showUpdateData();
+    else this.done();
+  }
+
+  async needUpdateData(): Promise<boolean> {
+    const prefs = this.deps.prefs();
+    const version = readString(prefs, 'DATA_VERSION');
+    if (version === null) return true;
+    if (version === AppConfig.dataVersion) return false;
+    return readBool(prefs, 'DATA_AUTO_UPDATE') !== false;
+  }
+
+  showUpdateData(): void {
+    this.phase = 1;
+    this.progressText = '';
+    this.render();
+    void this.updateData();
+  }
+
+  async updateData(): Promise<void> {
+    await wait(200);
+    let ok: boolean;
+    try {
+      this.task = this.deps.createUnZipDataTask(
+        (total) => {
+          this.progressText = '(0/' + total + ')';
+          this.render();
+        },
+        (total, n) => {
+          this.progressText = '(' + n + '/' + total + ')';
+          this.render();
+        },
+      );
+      ok = (await this.task.unZip()) === true;
+    } catch {
+      ok = false;
+    }
+    if (ok) {
+      void this.deps.prefs().setString('DATA_VERSION', AppConfig.dataVersion);
+      this.done();
+    } else {
+      await this.showUpdateError();
+    }
+  }
+
+  async showUpdateError(): Promise<void> {
+    const connected = await orElse(() => this.deps.isNetWorkConnecting(), false);
+    this.ui.showDialog({
+      text: '更新錯誤' + (connected ? '' : '\n更新資料步驟需要經過網路\n請檢查網路是否連接正常'),
+      buttons: [
+        { text: '點我重試', dismissOnTap: true, onTap: () => this.showUpdateData() },
+        { text: '稍後安裝', dismissOnTap: true, onTap: () => this.done() },
+      ],
+    });
+  }
+}

@@ -1,0 +1,65 @@
+import { AppConfig } from '../../../global/Config';
+import { wait, type CheckUi, type StartupDeps } from '../StartupDeps';
+import { readString } from '../prefsRead';
+import { SAFETY_NET_LINE, once } from './lines';
+
+/** Step 6: the freeway data of this build is installed into the freeway database when needed. */
+export class CheckRoadDataWidget {
+  private readonly done: () => void;
+  /** 0 before the installation starts, 1 from then on. */
+  installing = 0;
+  progressText = '';
+
+  constructor(
+    private readonly deps: StartupDeps,
+    private readonly ui: CheckUi,
+    done: () => void,
+    /** Given false by the chain; not read. */
+    readonly isSetting = false,
+  ) {
+    this.done = once(done);
+  }
+
+  start(): void {
+    this.render();
+    if (readString(this.deps.prefs(), 'DATA_ROAD_VERSION') === AppConfig.roadDataVersion) this.done();
+    else void this.install();
+  }
+
+  private render(): void {
+    this.ui.setLine(this.installing === 0 ? SAFETY_NET_LINE : SAFETY_NET_LINE + ' ' + this.progressText);
+  }
+
+  async install(): Promise<void> {
+    this.installing = 1;
+    this.progressText = '';
+    this.render();
+    await wait(200);
+    let ok: boolean;
+    try {
+      const task = this.deps.createUnZipFreewayTask((total, n) => {
+        this.progressText = '(' + n + '/' + total + ')';
+        this.render();
+      });
+      ok = (await task.unZip()) === true;
+    } catch {
+      ok = false;
+    }
+    if (ok) {
+      void this.deps.prefs().setString('DATA_ROAD_VERSION', AppConfig.roadDataVersion);
+      this.done();
+    } else {
+      this.showError();
+    }
+  }
+
+  showError(): void {
+    this.ui.showDialog({
+      text: '更新錯誤',
+      buttons: [
+        { text: '點我重試', dismissOnTap: true, onTap: () => void this.install() },
+        { text: '稍後安裝', dismissOnTap: true, onTap: () => this.done() },
+      ],
+    });
+  }
+}

@@ -1,0 +1,71 @@
+import { WebService } from '../../api/WebService';
+import { CommonFunction } from '../../common/Common';
+import { Firebase } from '../../firebase/FirebaseCore';
+import { AppConfig } from '../../global/Config';
+import { EventSpSettings } from '../../global/EventSpSettings';
+import { Global } from '../../global/Global';
+import { SocialLoginService } from '../../modules/login/service/SocialLoginService';
+import { Platform } from '../../plugin/channel/Host';
+import { KelvoCorePlugin } from '../../plugin/KelvoCorePlugin';
+import { LocationPlugin } from '../../plugin/LocationPlugin';
+import { MainPlugin } from '../../plugin/MainPlugin';
+import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
+import { TtsService } from '../../service/TtsService';
+import { VolumeService } from '../../service/VolumeService';
+import { AppLifecycle } from '../../util/AppLifecycle';
+import { RecordDb } from '../../db/RecordDb';
+import { RecordReportDb } from '../../db/RecordReportDb';
+import { UnZipDataTask } from '../../task/UnZipDataTask';
+import { FCMService } from '../../service/FCMService';
+import { UnZipFrewayTask } from './pendingServices';
+import type { StartupDeps } from './StartupDeps';
+import type { SplashDeps } from './VideoState';
+
+/** The start-up sequence over the app's own services. */
+export function createSplashDeps(): SplashDeps {
+  return {
+    initializeFirebase: () => Firebase.initializeApp(),
+    initializeFCM: () => FCMService.instance.initializeFCM(),
+    initSocialLogin: () => SocialLoginService.instance.init(),
+    loadPreferences: async () => {
+      const prefs = await SharedPreferences.getInstance();
+      Global.preferences = prefs;
+      return prefs;
+    },
+    initSettings: () => EventSpSettings.getInstance().init(),
+    initCorePlugin: () => KelvoCorePlugin.init(),
+    now: () => Date.now(),
+  };
+}
+
+/** The checks over the app's own services. */
+export function createStartupDeps(): StartupDeps {
+  return {
+    isAndroid: () => Platform.isAndroid,
+    prefs: () => {
+      const prefs = Global.preferences ?? SharedPreferences.loaded;
+      if (!prefs) throw new Error('preferences not loaded');
+      return prefs;
+    },
+    isNetWorkConnecting: () => CommonFunction.isNetWorkConnecting(),
+    launchURL: (url) => CommonFunction.launchURL(url),
+    getRegisterInfo: () => MainPlugin.getRegisterInfo(),
+    registerAccount: (info, ok, err) => WebService.getInstance().registerAccount(info ?? '', ok, err),
+    checkVersion: () => WebService.getInstance().checkVersion(),
+    checkPmStatus: () => LocationPlugin.checkPmStatus(),
+    checkLocationHasPmAndIsEnable: () => LocationPlugin.checkLocationHasPmAndIsEnable(),
+    openApplicationSetting: () => LocationPlugin.openApplicationSetting(),
+    openApplicationGpsSetting: () => LocationPlugin.openApplicationGpsSetting(),
+    addLifecycleObserver: (o) => AppLifecycle.addObserver(o),
+    initTts: () => TtsService.getInstance().init(),
+    createUnZipDataTask: (count, progress) => new UnZipDataTask(count, progress),
+    createUnZipFreewayTask: (progress) => new UnZipFrewayTask((total, n) => progress(total, n)),
+    ttsAudioStream: () => EventSpSettings.TTS_AUDIO_STREAM,
+    setVolumeStream: (stream) => VolumeService.getInstance().setVolumeStream(stream),
+    getVolumeInfo: () => VolumeService.getInstance().getVolumeInfo(),
+    setVolume: async (v) => VolumeService.getInstance().setVolume(v),
+    deletePendingReportsOlderThan: (age) => RecordReportDb.getInstance().deleteByTime(age),
+    deletePassRecordsOlderThan: (age) => RecordDb.getInstance().deleteByTime(age),
+    appVersion: async () => AppConfig.appVersion,
+  };
+}
