@@ -92,7 +92,10 @@ export function cardRequestFor(consumer: EventConsumer | null, openRequestThroug
       if (!c) return null;
       if (c.state === 4) return IDLE;
       const d = c.bean.sc_tunnel_data;
-      return { type: 1, args: { title: '固定式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null } };
+      return {
+        type: 1,
+        args: { title: '固定式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null },
+      };
     }
     case EventKind.interval: {
       const c = consumer.intervalSc;
@@ -124,30 +127,50 @@ export function cardRequestFor(consumer: EventConsumer | null, openRequestThroug
       if (!c) return null;
       if (c.state === 2) return IDLE;
       const d = c.bean.often_sc_data;
-      return { type: 1, args: { title: '流動式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null } };
+      return {
+        type: 1,
+        args: { title: '流動式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null },
+      };
     }
     case EventKind.animal: {
       const c = consumer.protectAnimal;
       if (!c) return null;
       if (c.state === 4) return IDLE;
       const d = c.bean.protect_animal_data;
-      return { type: 6, args: { assetPath: animalAssetPath(d?.animal_type), address: short(d?.address), dis: metres(c.dis) } };
+      return {
+        type: 6,
+        args: { assetPath: animalAssetPath(d?.animal_type), address: short(d?.address), dis: metres(c.dis) },
+      };
     }
     case EventKind.danger:
-      return pictureCard(consumer.dangerRoad, 5, 'assets/images/traffic/ic_danger.svg', (b) => b.danger_road_data?.address);
+      return pictureCard(
+        consumer.dangerRoad,
+        5,
+        'assets/images/traffic/ic_danger.svg',
+        (b) => b.danger_road_data?.address,
+      );
     case EventKind.skyEye:
       return pictureCard(consumer.skyEye, 7, 'assets/images/traffic/ic_sky_eye.svg', (b) => b.sky_eye_data?.address);
     case EventKind.noise:
       return pictureCard(consumer.noise, 10, 'assets/images/traffic/ic_noise.svg', (b) => b.noise_data?.address);
     case EventKind.otherTech:
       // Other enforcement points share the sky-eye picture.
-      return pictureCard(consumer.otherTech, 11, 'assets/images/traffic/ic_sky_eye.svg', (b) => b.other_tech_data?.address);
+      return pictureCard(
+        consumer.otherTech,
+        11,
+        'assets/images/traffic/ic_sky_eye.svg',
+        (b) => b.other_tech_data?.address,
+      );
     case EventKind.custom: {
       const c = consumer.customSc;
       if (!c) return null;
       return {
         type: 9,
-        args: { assetPath: 'assets/images/ic_camera3x.png', address: short(c.bean.custom_sc_data?.address), dis: metres(c.dis) },
+        args: {
+          assetPath: 'assets/images/ic_camera3x.png',
+          address: short(c.bean.custom_sc_data?.address),
+          dis: metres(c.dis),
+        },
       };
     }
     default:

@@ -13,11 +13,36 @@ type FilterField =
 
 /** The road kinds the alerts can be limited to, in their order on the tab. */
 export const ROAD_FILTERS: readonly { label: string; picture: string; field: FilterField; key: string }[] = [
-  { label: '一般平面道路', picture: 'assets/images/traffic/ic_traffic_light.png', field: 'REMIND_SIMPLE_ROAD', key: 'EVENT_REMIND_SIMPLE_ROAD' },
-  { label: '一般高架道路', picture: 'assets/images/traffic/ic_road_elevated@3x.png', field: 'REMIND_ELEVATED_ROAD', key: 'EVENT_REMIND_ELEVATED_ROAD' },
-  { label: '省道快速公路', picture: 'assets/images/traffic/ic_provincial_expressway.png', field: 'REMIND_PROVINCIAL_EXPRESSWAY', key: 'EVENT_REMIND_PROVINCIAL_EXPRESSWAY' },
-  { label: '國道高速公路', picture: 'assets/images/traffic/ic_highway.png', field: 'REMIND_HIGHWAY_SURFACE', key: 'EVENT_REMIND_HIGHWAY_SURFACE' },
-  { label: '國道高架道路', picture: 'assets/images/traffic/ic_highway_elevated.png', field: 'REMIND_HIGHWAY_ELEVATED', key: 'EVENT_REMIND_HIGHWAY_ELEVATED' },
+  {
+    label: '一般平面道路',
+    picture: 'assets/images/traffic/ic_traffic_light.png',
+    field: 'REMIND_SIMPLE_ROAD',
+    key: 'EVENT_REMIND_SIMPLE_ROAD',
+  },
+  {
+    label: '一般高架道路',
+    picture: 'assets/images/traffic/ic_road_elevated@3x.png',
+    field: 'REMIND_ELEVATED_ROAD',
+    key: 'EVENT_REMIND_ELEVATED_ROAD',
+  },
+  {
+    label: '省道快速公路',
+    picture: 'assets/images/traffic/ic_provincial_expressway.png',
+    field: 'REMIND_PROVINCIAL_EXPRESSWAY',
+    key: 'EVENT_REMIND_PROVINCIAL_EXPRESSWAY',
+  },
+  {
+    label: '國道高速公路',
+    picture: 'assets/images/traffic/ic_highway.png',
+    field: 'REMIND_HIGHWAY_SURFACE',
+    key: 'EVENT_REMIND_HIGHWAY_SURFACE',
+  },
+  {
+    label: '國道高架道路',
+    picture: 'assets/images/traffic/ic_highway_elevated.png',
+    field: 'REMIND_HIGHWAY_ELEVATED',
+    key: 'EVENT_REMIND_HIGHWAY_ELEVATED',
+  },
 ];
 
 /** Whether some road kind is switched off. */
@@ -56,7 +81,14 @@ export function FilterItemWidget({
         setSelect(!select);
         onChange(!select);
       }}
-      style={{ margin: 4, opacity: select ? 1 : 0.6, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+      style={{
+        margin: 4,
+        opacity: select ? 1 : 0.6,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
     >
       <div
         style={{
@@ -70,7 +102,17 @@ export function FilterItemWidget({
           overflow: 'hidden',
         }}
       >
-        <img src={picture} alt="" style={{ position: 'absolute', inset: 8, width: 'calc(100% - 16px)', height: 'calc(100% - 16px)', objectFit: 'contain' }} />
+        <img
+          src={picture}
+          alt=""
+          style={{
+            position: 'absolute',
+            inset: 8,
+            width: 'calc(100% - 16px)',
+            height: 'calc(100% - 16px)',
+            objectFit: 'contain',
+          }}
+        />
         {!select && (
           <div
             style={{
@@ -86,7 +128,11 @@ export function FilterItemWidget({
           />
         )}
       </div>
-      <span style={{ fontSize: ScreenUtil.calSp(18), color: select ? '#ffffff' : 'rgba(255,255,255,0.4)', marginTop: 4 }}>{label}</span>
+      <span
+        style={{ fontSize: ScreenUtil.calSp(18), color: select ? '#ffffff' : 'rgba(255,255,255,0.4)', marginTop: 4 }}
+      >
+        {label}
+      </span>
     </div>
   );
 }
@@ -114,13 +160,25 @@ export function FilterContainerWidget({ onChange }: { onChange: () => void }) {
   };
   if (!portrait)
     return (
-      <div data-testid="filter-tab" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      <div
+        data-testid="filter-tab"
+        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
+      >
         {ROAD_FILTERS.map((_, i) => item(i))}
       </div>
     );
-  const col: React.CSSProperties = { width: ScreenUtil.scaleWidth * 150, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
+  const col: React.CSSProperties = {
+    width: ScreenUtil.scaleWidth * 150,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
   return (
-    <div data-testid="filter-tab" style={{ height: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+    <div
+      data-testid="filter-tab"
+      style={{ height: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+    >
       <div style={col}>{[0, 1, 2].map(item)}</div>
       <div style={col}>{[3, 4].map(item)}</div>
     </div>

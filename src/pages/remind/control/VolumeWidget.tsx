@@ -44,7 +44,11 @@ export function LowInterferenceHelpDialog({ onClose }: { onClose: () => void }) 
         onClick={(e) => e.stopPropagation()}
         style={{ width: W * 300, background: '#fff', padding: 4, borderRadius: W * 10, boxSizing: 'border-box' }}
       >
-        <img src="assets/images/ic_low_interference_help.png" alt="" style={{ width: '100%', display: 'block', borderRadius: W * 6 }} />
+        <img
+          src="assets/images/ic_low_interference_help.png"
+          alt=""
+          style={{ width: '100%', display: 'block', borderRadius: W * 6 }}
+        />
       </div>
       <div
         role="button"
@@ -53,7 +57,13 @@ export function LowInterferenceHelpDialog({ onClose }: { onClose: () => void }) 
           e.stopPropagation();
           onClose();
         }}
-        style={{ marginTop: ScreenUtil.scaleHeight * 30, display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+        style={{
+          marginTop: ScreenUtil.scaleHeight * 30,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          cursor: 'pointer',
+        }}
       >
         <SymbolIcon name="close" size={24} color="#fff" />
         <span style={{ color: '#fff', fontSize: ScreenUtil.calSp(18) }}>取消</span>
@@ -122,7 +132,14 @@ export function LowInterferenceWidget({ onTimer }: { onTimer: (run: boolean) => 
           onTimer(false);
           void showHelp(context).then(() => onTimer(true));
         }}
-        style={{ width: ScreenUtil.scaleWidth * 30, height: ScreenUtil.scaleWidth * 30, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{
+          width: ScreenUtil.scaleWidth * 30,
+          height: ScreenUtil.scaleWidth * 30,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
       >
         <SymbolIcon name="help" size={ScreenUtil.scaleWidth * 26} color="#fff" />
       </div>
@@ -188,7 +205,17 @@ export function AndroidVolumeWidget({ onChange }: { onChange: () => void }) {
     );
   };
   return (
-    <div data-testid="android-volume" style={{ height: '100%', boxSizing: 'border-box', paddingTop: ScreenUtil.scaleHeight * 15, display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-end' }}>
+    <div
+      data-testid="android-volume"
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        paddingTop: ScreenUtil.scaleHeight * 15,
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        alignItems: 'flex-end',
+      }}
+    >
       {info.ring && bar(2, info.ring, '提醒', 'bell')}
       {info.media && bar(3, info.media, '音樂', 'radio')}
     </div>
@@ -207,7 +234,16 @@ export function IosVolume2Widget({ onChange }: { onChange: () => void }) {
     })();
   });
   return (
-    <div data-testid="ios-volume" style={{ height: '100%', boxSizing: 'border-box', paddingTop: ScreenUtil.scaleHeight * 15, display: 'flex', justifyContent: 'center' }}>
+    <div
+      data-testid="ios-volume"
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        paddingTop: ScreenUtil.scaleHeight * 15,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
       {level != null && (
         <VolumeBarWidget
           max={10}
@@ -232,7 +268,16 @@ export function VolumeWidget({ onTimer }: { onTimer: (run: boolean) => void }) {
   const H = ScreenUtil.scaleHeight;
   return (
     <div data-testid="volume-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: H * 60, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 10, flex: 'none' }}>
+      <div
+        style={{
+          height: H * 60,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          paddingRight: 10,
+          flex: 'none',
+        }}
+      >
         <LowInterferenceWidget onTimer={onTimer} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>

@@ -45,7 +45,14 @@ export function FreewayMiniWidget() {
       data-testid="freeway-mini"
       data-on="true"
       onClick={() => void NavigatorUtil.push(context, <RoadDetailPage />)}
-      style={{ height: 26 * H, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
+      style={{
+        height: 26 * H,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
     >
       {c.freewayid != null ? (
         <img

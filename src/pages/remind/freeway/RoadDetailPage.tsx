@@ -4,7 +4,7 @@ import { CustomAppBar } from '../../../widgets/CustomAppBar';
 export function RoadDetailPage() {
   return (
     <div data-testid="road-detail-page" style={{ height: '100%', background: '#fff' }}>
-      <CustomAppBar title="" />
+      <CustomAppBar title="" centerTitle />
     </div>
   );
 }

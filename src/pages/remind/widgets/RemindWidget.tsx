@@ -25,7 +25,13 @@ export function reportFact(answer: boolean, item: ItemsBean | null): void {
   const newest = fixes[fixes.length - 1];
   if (!newest || item?.id == null) return;
   void WebService.getInstance()
-    .reportScFact(item.id, answer, newest.longitude ?? 0, newest.latitude ?? 0, CommonFunction.getTailByPositions(fixes))
+    .reportScFact(
+      item.id,
+      answer,
+      newest.longitude ?? 0,
+      newest.latitude ?? 0,
+      CommonFunction.getTailByPositions(fixes),
+    )
     .catch(() => undefined);
 }
 
@@ -57,7 +63,6 @@ export function RemindWidget({ ref }: { ref?: Ref<RemindWidgetState> }) {
         return cardRef.current;
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 

@@ -1,4 +1,13 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { Position } from '../../../model/Position';
 import { GPSService } from '../../../service/GPSService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
@@ -85,7 +94,11 @@ export function CircularPercentIndicator({ percent, children }: { percent: numbe
 
   return (
     <div style={{ position: 'relative', width: side, height: side }}>
-      <canvas ref={canvas} data-percent={percent} style={{ position: 'absolute', inset: 0, width: side, height: side }} />
+      <canvas
+        ref={canvas}
+        data-percent={percent}
+        style={{ position: 'absolute', inset: 0, width: side, height: side }}
+      />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {children}
       </div>
@@ -118,7 +131,15 @@ export function ReportWidget({
       ),
   );
   useEffect(() => () => logic.dispose(), [logic]);
-  useImperativeHandle(ref, () => ({ get counting() { return logic.counting; } }), [logic]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      get counting() {
+        return logic.counting;
+      },
+    }),
+    [logic],
+  );
 
   const W = (n: number) => ScreenUtil.scaleWidth * n;
   return (

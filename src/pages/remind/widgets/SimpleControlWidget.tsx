@@ -32,7 +32,11 @@ export function SimpleControlWidget() {
   };
 
   return (
-    <div data-testid="idle-card" data-freeway={onFreeway} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="idle-card"
+      data-freeway={onFreeway}
+      style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {onFreeway ? <RoadWidget /> : <ReportWidget onReport={onReport} isShow ref={reportKey} />}
     </div>
   );

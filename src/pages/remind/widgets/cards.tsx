@@ -101,48 +101,55 @@ export function getTitleBackColor(title: string | null): string {
 }
 
 /** The card of a camera or zone with a speed limit. */
-export const ShowLimitWidget = memo(function ShowLimitWidget({ data }: { data: LimitData }) {
-  useScreenUtil();
-  const builds = useRef(0);
-  builds.current++;
-  const { title, address, limit, lowLimit, dis } = data;
-  if (limit === -1) return <div data-testid="limit-card" data-empty="true" data-builds={builds.current} />;
-  return (
-    <div data-testid="limit-card" data-title={title ?? ''} data-builds={builds.current} style={column}>
-      {title != null && (
-        <div
-          data-testid="title-plate"
-          data-color={getTitleBackColor(title)}
-          style={{
-            width: W(150),
-            height: H(50),
-            borderRadius: H(5),
-            background: getTitleBackColor(title),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: sp(30),
-            marginBottom: H(12),
-          }}
-        >
-          {title}
+export const ShowLimitWidget = memo(
+  function ShowLimitWidget({ data }: { data: LimitData }) {
+    useScreenUtil();
+    const builds = useRef(0);
+    builds.current++;
+    const { title, address, limit, lowLimit, dis } = data;
+    if (limit === -1) return <div data-testid="limit-card" data-empty="true" data-builds={builds.current} />;
+    return (
+      <div data-testid="limit-card" data-title={title ?? ''} data-builds={builds.current} style={column}>
+        {title != null && (
+          <div
+            data-testid="title-plate"
+            data-color={getTitleBackColor(title)}
+            style={{
+              width: W(150),
+              height: H(50),
+              borderRadius: H(5),
+              background: getTitleBackColor(title),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#fff',
+              fontWeight: 700,
+              fontSize: sp(30),
+              marginBottom: H(12),
+            }}
+          >
+            {title}
+          </div>
+        )}
+        <div style={{ display: 'flex', flexDirection: 'row', gap: 4 }}>
+          {lowLimit != null && <LimitWidget number={lowLimit} size={125} color={LIMIT_BLUE} />}
+          <LimitWidget number={limit} size={125} color={LIMIT_RED} />
         </div>
-      )}
-      <div style={{ display: 'flex', flexDirection: 'row', gap: 4 }}>
-        {lowLimit != null && <LimitWidget number={lowLimit} size={125} color={LIMIT_BLUE} />}
-        <LimitWidget number={limit} size={125} color={LIMIT_RED} />
+        <Distance dis={dis} />
+        <Address address={address} marginTop={H(12)} />
       </div>
-      <Distance dis={dis} />
-      <Address address={address} marginTop={H(12)} />
-    </div>
-  );
-}, (a, b) => sameLimit(a.data, b.data));
+    );
+  },
+  (a, b) => sameLimit(a.data, b.data),
+);
 
 function sameLimit(a: LimitData, b: LimitData): boolean {
   return (
-    a.title === b.title && a.address === b.address && a.limit === b.limit && a.lowLimit === b.lowLimit && a.dis === b.dis
+    a.title === b.title &&
+    a.address === b.address &&
+    a.limit === b.limit &&
+    a.lowLimit === b.lowLimit &&
+    a.dis === b.dis
   );
 }
 
@@ -164,34 +171,46 @@ export function ImageWidget({ assetPath, padding = 8 }: { assetPath: string | nu
 }
 
 /** The card of a hazard or enforcement point, drawn as its picture. */
-export const ShowImageWidget = memo(function ShowImageWidget({ data, type }: { data: PictureData; type: number }) {
-  useScreenUtil();
-  const builds = useRef(0);
-  builds.current++;
-  return (
-    <div data-testid="image-card" data-type={type} data-asset={data.assetPath ?? ''} data-builds={builds.current} style={column}>
-      <ImageWidget assetPath={data.assetPath} />
-      <Distance dis={data.dis} />
-      <Address address={data.address} marginTop={H(15)} />
-    </div>
-  );
-}, (a, b) => sameData(a.data, b.data));
-
-/** The card of an animal zone. */
-export const ShowAnimalWidget = memo(function ShowAnimalWidget({ data }: { data: PictureData }) {
-  useScreenUtil();
-  const builds = useRef(0);
-  builds.current++;
-  return (
-    <div style={{ height: H(300), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div data-testid="animal-card" data-asset={data.assetPath ?? ''} data-builds={builds.current} style={column}>
-        <ImageWidget assetPath={data.assetPath} padding={0} />
+export const ShowImageWidget = memo(
+  function ShowImageWidget({ data, type }: { data: PictureData; type: number }) {
+    useScreenUtil();
+    const builds = useRef(0);
+    builds.current++;
+    return (
+      <div
+        data-testid="image-card"
+        data-type={type}
+        data-asset={data.assetPath ?? ''}
+        data-builds={builds.current}
+        style={column}
+      >
+        <ImageWidget assetPath={data.assetPath} />
         <Distance dis={data.dis} />
         <Address address={data.address} marginTop={H(15)} />
       </div>
-    </div>
-  );
-}, (a, b) => sameData(a.data, b.data));
+    );
+  },
+  (a, b) => sameData(a.data, b.data),
+);
+
+/** The card of an animal zone. */
+export const ShowAnimalWidget = memo(
+  function ShowAnimalWidget({ data }: { data: PictureData }) {
+    useScreenUtil();
+    const builds = useRef(0);
+    builds.current++;
+    return (
+      <div style={{ height: H(300), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div data-testid="animal-card" data-asset={data.assetPath ?? ''} data-builds={builds.current} style={column}>
+          <ImageWidget assetPath={data.assetPath} padding={0} />
+          <Distance dis={data.dis} />
+          <Address address={data.address} marginTop={H(15)} />
+        </div>
+      </div>
+    );
+  },
+  (a, b) => sameData(a.data, b.data),
+);
 
 function sameData(a: PictureData, b: PictureData): boolean {
   return a.assetPath === b.assetPath && a.dis === b.dis && a.address === b.address;
@@ -227,7 +246,12 @@ export function CheckThroughWidget({
     return () => clearInterval(timer);
   }, []);
   return (
-    <div data-testid="question-card" data-item={itemsBean?.id ?? ''} data-count={count} style={{ ...column, width: '100%' }}>
+    <div
+      data-testid="question-card"
+      data-item={itemsBean?.id ?? ''}
+      data-count={count}
+      style={{ ...column, width: '100%' }}
+    >
       <div style={{ color: '#fff', fontSize: sp(24) }}>你有通過相機嗎 {count}</div>
       <div style={{ display: 'flex', width: '100%' }}>
         <div style={{ flex: 1 }} />

@@ -54,7 +54,14 @@ const SHAPES: Record<IconName, (c: string) => ReactNode> = {
 
 export function SymbolIcon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
-    <svg data-icon={name} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+    <svg
+      data-icon={name}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ display: 'block' }}
+    >
       {SHAPES[name](color)}
     </svg>
   );

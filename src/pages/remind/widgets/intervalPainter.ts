@@ -122,7 +122,13 @@ export class MyIntervalPainter {
     if (number != null) {
       const text = String(number);
       const height = textBlockHeight(ctx, text, 700, fontSize);
-      drawCentredText(ctx, text, { weight: 700, size: fontSize, color: argb(0xff212121), top: cy - height / 2, centreX: x });
+      drawCentredText(ctx, text, {
+        weight: 700,
+        size: fontSize,
+        color: argb(0xff212121),
+        top: cy - height / 2,
+        centreX: x,
+      });
     }
     return { color, x, y: cy, radius, number, fontSize };
   }
@@ -133,7 +139,13 @@ export class MyIntervalPainter {
     const text = `${Math.trunc(dis)} m`;
     const size = (a * 2) / 3;
     const height = Math.ceil(textBlockHeight(ctx, text, 700, size));
-    drawCentredText(ctx, text, { weight: 700, size, color: '#ffffff', top: a + b + a / 2 - height / 4, centreX: w / 2 });
+    drawCentredText(ctx, text, {
+      weight: 700,
+      size,
+      color: '#ffffff',
+      top: a + b + a / 2 - height / 4,
+      centreX: w / 2,
+    });
     return text;
   }
 }

@@ -68,11 +68,11 @@ export function textBlockHeight(ctx: Paint2D, text: string, weight: number, size
 /** Scales a canvas to the device's pixels and hands back its context at logical size. */
 export function prepareCanvas(canvas: HTMLCanvasElement | null, w: number, h: number): CanvasRenderingContext2D | null {
   if (!canvas) return null;
-  let ctx: CanvasRenderingContext2D | null = null;
+  let ctx: CanvasRenderingContext2D | null;
   try {
     ctx = canvas.getContext('2d');
   } catch {
-    ctx = null;
+    ctx = null; // no canvas support (tests without a canvas)
   }
   if (!ctx) return null;
   const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;

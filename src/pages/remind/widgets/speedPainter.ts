@@ -24,7 +24,13 @@ export class MyPainter {
     const numberSize = w * this.sizeRatio;
     const numberHeight = Math.ceil(textBlockHeight(ctx, this.text, 500, numberSize));
     const numberTop = h / 2 - (numberHeight * 3) / 5;
-    drawCentredText(ctx, this.text, { weight: 500, size: numberSize, color: argb(this.color), top: numberTop, centreX: w / 2 });
+    drawCentredText(ctx, this.text, {
+      weight: 500,
+      size: numberSize,
+      color: argb(this.color),
+      top: numberTop,
+      centreX: w / 2,
+    });
     const unitSize = ScreenUtil.calSp(24, { notUseTextScale: true });
     const unitHeight = Math.ceil(textBlockHeight(ctx, 'km/h', 900, unitSize));
     // The bottoms of the two line boxes meet.
