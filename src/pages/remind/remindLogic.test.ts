@@ -28,6 +28,9 @@ import {
 } from '../../model/EventConsumer';
 import { argb, cardRequestFor, SpeedColors, speedDisplay } from './remindLogic';
 
+// A catalogue record without its geometry, which these tests do not read.
+const blank = <T extends object>(C: abstract new (...a: never[]) => T): T => Object.create(C.prototype) as T;
+
 describe('speed display', () => {
   it.each([
     [57, 50, 0, 'yellow'],
@@ -56,7 +59,7 @@ describe('speed display', () => {
 });
 
 function item<K extends keyof ItemsBean>(id: string, type: string, key: K, bean: ItemsBean[K]): ItemsBean {
-  const b = new ItemsBean();
+  const b = blank(ItemsBean);
   b.id = id;
   b.type = type;
   b[key] = bean;
@@ -76,7 +79,7 @@ describe('card for the announced event', () => {
   const sc = (address: string, inRoad: boolean, through: boolean) =>
     consumer('sc', (c) => {
       c.sc = new EventScConsumer(
-        item('e1', 'sc', 'sc_data', withFields(new ScDataBean(), { address, limit: 60 })),
+        item('e1', 'sc', 'sc_data', withFields(blank(ScDataBean), { address, limit: 60 })),
         523.7,
         inRoad,
         through,
@@ -114,7 +117,7 @@ describe('card for the announced event', () => {
           'e1',
           'interval_sc',
           'interval_sc_data',
-          withFields(new IntervalScDataBean(), { address: ADDRESS, limit: 70, lowLimit: 60 }),
+          withFields(blank(IntervalScDataBean), { address: ADDRESS, limit: 70, lowLimit: 60 }),
         ),
         state,
         1200,
@@ -154,15 +157,15 @@ describe('card for the announced event', () => {
     });
 
   it.each([
-    ['danger_road', 'danger_road_data', new DangerRoadBean(), 'dangerRoad', 5, 'assets/images/traffic/ic_danger.svg'],
-    ['sky_eye', 'sky_eye_data', new SkyEyeBean(), 'skyEye', 7, 'assets/images/traffic/ic_sky_eye.svg'],
-    ['noise', 'noise_data', new NoiseBean(), 'noise', 10, 'assets/images/traffic/ic_noise.svg'],
-    ['other_tech', 'other_tech_data', new OtherTechBean(), 'otherTech', 11, 'assets/images/traffic/ic_sky_eye.svg'],
+    ['danger_road', 'danger_road_data', blank(DangerRoadBean), 'dangerRoad', 5, 'assets/images/traffic/ic_danger.svg'],
+    ['sky_eye', 'sky_eye_data', blank(SkyEyeBean), 'skyEye', 7, 'assets/images/traffic/ic_sky_eye.svg'],
+    ['noise', 'noise_data', blank(NoiseBean), 'noise', 10, 'assets/images/traffic/ic_noise.svg'],
+    ['other_tech', 'other_tech_data', blank(OtherTechBean), 'otherTech', 11, 'assets/images/traffic/ic_sky_eye.svg'],
   ] as const)('%s: picture card %i ahead, idle once passed', (type, key, bean, field, card, asset) => {
     bean.address = ADDRESS;
     const make = (b: ItemsBean, s: number) =>
       field === 'dangerRoad'
-        ? new EventDangerRoadConsumer(b, s, 80.9, new WaringBean())
+        ? new EventDangerRoadConsumer(b, s, 80.9, blank(WaringBean))
         : field === 'skyEye'
           ? new EventSkyEyeConsumer(b, s, 80.9)
           : field === 'noise'
@@ -186,7 +189,7 @@ describe('card for the announced event', () => {
           'e1',
           'protect_animal',
           'protect_animal_data',
-          withFields(new ProtectAnimalBean(), { animal_type: animal, address: ADDRESS }),
+          withFields(blank(ProtectAnimalBean), { animal_type: animal, address: ADDRESS }),
         ),
         2,
         300,
@@ -204,7 +207,7 @@ describe('card for the announced event', () => {
           'e1',
           'sc_tunnel_data',
           'sc_tunnel_data',
-          withFields(new ScTunnelDataBean(), { address: ADDRESS, limit: 70 }),
+          withFields(blank(ScTunnelDataBean), { address: ADDRESS, limit: 70 }),
         ),
         3,
         0,
@@ -219,7 +222,7 @@ describe('card for the announced event', () => {
 
     const often = consumer('often_sc', (c) => {
       c.oftenSc = new EventOftenScConsumer(
-        item('e1', 'often_sc', 'often_sc_data', withFields(new OftenScBean(), { address: ADDRESS, limit: 50 })),
+        item('e1', 'often_sc', 'often_sc_data', withFields(blank(OftenScBean), { address: ADDRESS, limit: 50 })),
         1,
         99,
       );
@@ -233,7 +236,7 @@ describe('card for the announced event', () => {
 
     const custom = consumer('custom_sc', (c) => {
       c.customSc = new EventCustomScConsumer(
-        item('e1', 'custom_sc', 'custom_sc_data', withFields(new CustomScBean(), { address: ADDRESS })),
+        item('e1', 'custom_sc', 'custom_sc_data', withFields(blank(CustomScBean), { address: ADDRESS })),
         150,
       );
     });

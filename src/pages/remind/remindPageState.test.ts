@@ -9,6 +9,9 @@ import { KelvoRemindPageState } from './remindPageState';
 import { SpeedColors } from './remindLogic';
 import { SystemChrome } from './SystemChrome';
 
+// A catalogue record without its geometry, which these tests do not read.
+const blank = <T extends object>(C: abstract new (...a: never[]) => T): T => Object.create(C.prototype) as T;
+
 function rig() {
   const engine = {
     currentSpeed: -1,
@@ -95,10 +98,10 @@ describe('the driving screen and the engine', () => {
     const r = rig();
     r.state.open();
     const c = new EventConsumer('sc', 'x');
-    const b = Object.assign(new ItemsBean(), {
+    const b = Object.assign(blank(ItemsBean), {
       id: 'x',
       type: 'sc',
-      sc_data: Object.assign(new ScDataBean(), { limit: 50 }),
+      sc_data: Object.assign(blank(ScDataBean), { limit: 50 }),
     });
     c.sc = new EventScConsumer(b, 100, false, false);
     r.engine.currentConsumer = c;

@@ -12,8 +12,11 @@ import { nextCard, sameCard, type Card } from './remindCards';
 import { ReportButtonLogic } from './reportButton';
 import { MyPainter } from './speedPainter';
 
+// A catalogue record without its geometry, which these tests do not read.
+const blank = <T extends object>(C: abstract new (...a: never[]) => T): T => Object.create(C.prototype) as T;
+
 const idle: Card = { kind: 'idle' };
-const bean = (id: string) => Object.assign(new ItemsBean(), { id });
+const bean = (id: string) => Object.assign(blank(ItemsBean), { id });
 
 describe('choosing the card', () => {
   it('a limit card of the same values is the same picture; another distance is not', () => {
@@ -67,7 +70,7 @@ describe('the section card follows one zone', () => {
   const zone = (id: string) => {
     const b = bean(id);
     b.type = 'interval_sc';
-    b.interval_sc_data = Object.assign(new IntervalScDataBean(), {
+    b.interval_sc_data = Object.assign(blank(IntervalScDataBean), {
       limit: 60,
       needThroughTime: 120,
       total_length: 2000,
