@@ -6,6 +6,7 @@ import { Facilities } from '../../src/common/facilities';
 import { EventDb } from '../../src/db/EventDb';
 import { nodeDriver } from '../../src/db/sql/nodeDriver';
 import { SqlDatabase } from '../../src/db/sql/SqlDatabase';
+import { Channels } from '../../src/plugin/channels';
 import { UnZipDataTask } from '../../src/task/UnZipDataTask';
 import { installFakeHost } from '../../src/testing/fakeHost';
 import { createEngineRig, type EngineRig, type ReplayOutput } from './engineRig';
@@ -38,7 +39,8 @@ export function parseSetting(text: string): string | number | boolean {
 async function importArchive(archive: Uint8Array): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'kz-replay-'));
   SqlDatabase.setDriver(nodeDriver(dir));
-  installFakeHost({ platform: 'android' });
+  // The import asks for the Android release: a "go" edition would skip one entry.
+  installFakeHost({ platform: 'android' }).answer(Channels.main, 'getBuildVersionRelease', '14');
   EventDb.resetForTest();
   Facilities.assets = { load: async () => archive };
   if (!(await new UnZipDataTask().unZip())) throw new Error('the archive could not be imported');
