@@ -85,7 +85,7 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(remind(page)).toHaveCount(0);
     await page.clock.runFor(1000);
     await expect(remind(page)).toHaveAttribute('data-hud', 'true');
-    await remind(page).getByRole('button').click();
+    await remind(page).getByTestId('remind-close').click();
     await expect(label(page)).toHaveText('START');
     await page.clock.runFor(15_000);
     await expect(remind(page)).toHaveCount(0); // no second countdown in the run
@@ -177,7 +177,7 @@ test.describe('entering a mode by its sector', () => {
       await page.mouse.click(p.x, p.y);
       await expect(remind(page)).toHaveAttribute('data-hud', hud);
       expect((await storedPrefs(page)).LAST_SELECT_MAIN_MODE).toEqual({ type: 'Int', value: mode });
-      await remind(page).getByRole('button').click();
+      await remind(page).getByTestId('remind-close').click();
       await expect(page.getByTestId('home')).toHaveAttribute('data-selected-mode', String(mode));
       await expect(label(page)).toHaveText('START');
     });
@@ -375,7 +375,7 @@ test('the painted chooser: each sector takes its whole square; the later one win
     await page.mouse.click(p.x, p.y);
     if (hud) {
       await expect(remind(page)).toHaveAttribute('data-hud', hud);
-      await remind(page).getByRole('button').click();
+      await remind(page).getByTestId('remind-close').click();
     } else {
       await expect(page.getByTestId('home')).toHaveAttribute('data-selected-mode', '1');
       await expect(remind(page)).toHaveCount(0);

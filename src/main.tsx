@@ -41,6 +41,8 @@ const root = createRoot(document.getElementById('root')!);
 const query = new URLSearchParams(location.search);
 // `?kit` shows the UI kit's gallery, `?fixes` the bare settings and location view (development and tests only).
 if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+else if (query.has('remind') && query.has('kzTestHooks'))
+  void import('./pages/remind/testing/remindHarness').then((m) => m.mountRemindHarness(root));
 else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
 // `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
 else if (query.has('mainPage'))

@@ -1,0 +1,341 @@
+import type { Page } from '@playwright/test';
+import { expect, test, useStandIn } from './support/fixtures';
+
+type Hooks = {
+  loadTrack(name: string): Promise<number>;
+  drive(steps: number, speed?: number, until?: string): Promise<number>;
+  standStill(speed: number): Promise<void>;
+  pendingReports(): Promise<
+    { reportCode: number; status: number; groupToken: string | null; recordReportInfoModel: Record<string, unknown> }[]
+  >;
+  engine(): { currentLimit: number; currentSpeed: number };
+  EventSpSettings: Record<string, unknown>;
+  SystemChrome: { preferredOrientations: string[] };
+  prefs(): { getBool(key: string): boolean | null };
+};
+
+// Pictures of every card for a person to look at; KZ_SHOTS moves them out of the cleaned results.
+const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/remind'}/${name}`;
+
+const base = '/?kzTestHooks=1&location=replay&track=none';
+
+async function openRemind(page: Page, url: string, size = { width: 360, height: 640 }) {
+  await page.setViewportSize(size);
+  await page.goto(url);
+  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 90_000 });
+  await expect(page.getByTestId('remind-page')).toBeVisible();
+}
+
+function hook<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([f, a]) => {
+      const k = (window as unknown as { __kzRemind: Record<string, (...x: unknown[]) => unknown> }).__kzRemind;
+      return k[f as string](...(a as unknown[]));
+    },
+    [fn, args] as const,
+  ) as Promise<T>;
+}
+
+/** Drives a track until the alert area shows the card, at most `steps` seconds of driving. */
+async function driveUntil(page: Page, track: string, card: string, speed = 60, steps = 400): Promise<number> {
+  await hook(page, 'loadTrack', track);
+  return hook<number>(page, 'drive', steps, speed, `() => document.querySelector('${card}') != null`);
+}
+
+const speedText = (page: Page) => page.getByTestId('speed-text');
+const area = (page: Page) => page.getByTestId('remind-area');
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  return errors;
+}
+
+test.describe.configure({ timeout: 240_000 });
+
+test('speed colours follow the limit and the tolerance; the limit card counts down the distance', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  const errors = collectErrors(page);
+  await useStandIn(page, standIn);
+  await openRemind(page, `${appUrl}${base}&remind=normal&platform=android`);
+  await expect(speedText(page)).toHaveAttribute('data-text', '--');
+  await expect(speedText(page)).toHaveAttribute('data-color', 'ff5aff8a');
+
+  expect(await driveUntil(page, 'test_simple_short', '[data-testid=limit-card]', 50)).toBeGreaterThan(0);
+  await expect(page.getByTestId('limit-card')).toHaveAttribute('data-title', '固定式');
+  await expect(page.getByTestId('title-plate')).toHaveAttribute('data-color', '#fd7463');
+  await expect(page.getByTestId('limit-sign')).toHaveAttribute('data-number', '50');
+  const first = Number((await page.getByTestId('card-dis').textContent())!.replace(' m', ''));
+  await page.screenshot({ path: shot('card-sc.png') });
+
+  // Limit 50, tolerance 0: 50 green, 57 and 60 yellow, 61 red.
+  for (const [speed, color] of [
+    [50, 'ff5aff8a'],
+    [57, 'ffffee73'],
+    [60, 'ffffee73'],
+    [61, 'ffff5d37'],
+  ] as const) {
+    await hook(page, 'drive', 1, speed);
+    await expect(speedText(page)).toHaveAttribute('data-text', String(speed));
+    await expect(speedText(page)).toHaveAttribute('data-color', color);
+  }
+  const later = Number((await page.getByTestId('card-dis').textContent())!.replace(' m', ''));
+  expect(later).toBeLessThan(first);
+  await page.screenshot({ path: shot('speed-red.png') });
+
+  // With a tolerance of 5: 55 green, 56 yellow.
+  await page.evaluate(() => {
+    (window as unknown as { __kzRemind: Hooks }).__kzRemind.EventSpSettings.SC_SUB_LIMIT = 5;
+  });
+  await hook(page, 'standStill', 55);
+  await expect(speedText(page)).toHaveAttribute('data-color', 'ff5aff8a');
+  await hook(page, 'standStill', 56);
+  await expect(speedText(page)).toHaveAttribute('data-color', 'ffffee73');
+  expect(errors).toEqual([]);
+});
+
+test('each kind shows its card: fixed, mobile, tunnel, section (ticking), danger, sky-eye, noise, other, animal', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  const errors = collectErrors(page);
+  await useStandIn(page, standIn);
+  await openRemind(page, `${appUrl}${base}&remind=normal&platform=android`);
+
+  await driveUntil(page, 'test_often_sc', '[data-testid=limit-card][data-title=流動式]');
+  await expect(page.getByTestId('title-plate')).toHaveAttribute('data-color', '#ffa805');
+  await page.screenshot({ path: shot('card-often.png') });
+
+  await driveUntil(page, 'test_tunnal_2', '[data-testid=limit-card][data-title=固定式]');
+  await page.screenshot({ path: shot('card-tunnel.png') });
+
+  await driveUntil(page, 'test_internal_2', '[data-testid=limit-card][data-title=區間測速]');
+  await page.screenshot({ path: shot('card-interval-ahead.png') });
+  await hook(
+    page,
+    'drive',
+    400,
+    60,
+    `() => document.querySelector('[data-testid=interval-card]:not([data-empty])') != null`,
+  );
+  const card = page.getByTestId('interval-card');
+  await expect(card).toHaveAttribute('data-limits', /50/);
+  const sec = Number(await card.getAttribute('data-sec'));
+  // The card follows the zone's one-second timer.
+  await expect.poll(async () => Number(await card.getAttribute('data-sec')), { timeout: 5000 }).toBeGreaterThan(sec);
+  await hook(page, 'drive', 3, 60);
+  await expect(card).not.toHaveAttribute('data-remain', '');
+  await page.screenshot({ path: shot('card-interval.png') });
+
+  for (const [track, type, asset, name] of [
+    ['test_danger', '5', 'ic_danger.svg', 'danger'],
+    ['test_sky_eye', '7', 'ic_sky_eye.svg', 'sky-eye'],
+    ['test_noise', '10', 'ic_noise.svg', 'noise'],
+    ['test_other_tech', '11', 'ic_sky_eye.svg', 'other-tech'],
+  ] as const) {
+    await driveUntil(page, track, `[data-testid=image-card][data-type="${type}"]`);
+    await expect(page.getByTestId('image-card')).toHaveAttribute('data-asset', `assets/images/traffic/${asset}`);
+    await expect(page.getByTestId('card-picture')).toHaveJSProperty('complete', true);
+    await page.screenshot({ path: shot(`card-${name}.png`) });
+  }
+
+  await driveUntil(page, 'test_animal_macaque', '[data-testid=animal-card]');
+  await page.screenshot({ path: shot('card-animal.png') });
+  expect(errors).toEqual([]);
+});
+
+test('the pass question counts down and its answer reaches the report server', async ({ page, appUrl, standIn }) => {
+  const errors = collectErrors(page);
+  await useStandIn(page, standIn);
+  await openRemind(page, `${appUrl}${base}&remind=normal&platform=android`);
+  await driveUntil(page, 'test_simple_short', '[data-testid=question-card]', 50);
+  const question = page.getByTestId('question-card');
+  await expect(question).toContainText('你有通過相機嗎');
+  await page.screenshot({ path: shot('card-question.png') });
+  const item = await question.getAttribute('data-item');
+  await expect.poll(async () => Number(await question.getAttribute('data-count')), { timeout: 4000 }).toBeLessThan(10);
+  await page.getByTestId('question-no').click();
+  await expect(page.getByText('感謝回報')).toBeVisible();
+  await expect(area(page)).toHaveAttribute('data-card', 'idle');
+  await expect.poll(() => standIn.requests('fact').length).toBe(1);
+  const fields = Object.fromEntries(standIn.requests('fact')[0].fields);
+  expect(fields).toMatchObject({ id: item, fact: 'false' });
+  expect(fields.x).toMatch(/^\d+\.\d{9}$/);
+  expect(fields.tail).toMatch(/^[\d.]+,[\d.]+,\d+(\|[\d.]+,[\d.]+,\d+)*$/);
+
+  // Unanswered, the question closes by itself after ten seconds and sends nothing.
+  await hook(page, 'loadTrack', 'test_simple_short');
+  await hook(page, 'drive', 400, 50, `() => document.querySelector('[data-testid=question-card]') != null`);
+  await expect(page.getByTestId('question-card')).toBeVisible();
+  await expect(area(page)).toHaveAttribute('data-card', 'idle', { timeout: 12_000 });
+  expect(standIn.requests('fact').length).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('the report button stores a pending report five seconds after a tap; a second tap cancels', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  const errors = collectErrors(page);
+  await useStandIn(page, standIn);
+  await openRemind(page, `${appUrl}${base}&remind=normal&platform=android`);
+  const button = page.getByTestId('report-button');
+  // Before any fix: a notice, no row.
+  await button.click();
+  await expect(page.getByText('請稍候在試')).toBeVisible({ timeout: 7000 });
+  expect(await hook<unknown[]>(page, 'pendingReports')).toEqual([]);
+
+  await hook(page, 'loadTrack', 'test2');
+  await hook(page, 'drive', 20, 60);
+  await button.click();
+  await expect(button).toHaveAttribute('data-counting', 'true');
+  await expect(button).toHaveAttribute('data-progress', '0.2');
+  await page.screenshot({ path: shot('report-armed.png') });
+  await page.waitForTimeout(2500);
+  await button.click(); // cancel
+  await expect(button).toHaveAttribute('data-counting', 'false');
+  await page.waitForTimeout(3500);
+  expect(await hook<unknown[]>(page, 'pendingReports')).toEqual([]);
+
+  await button.click();
+  await expect(button).toHaveAttribute('data-counting', 'false', { timeout: 7000 });
+  await expect.poll(() => hook<unknown[]>(page, 'pendingReports').then((r) => r.length)).toBe(1);
+  const [row] = await hook<Awaited<ReturnType<Hooks['pendingReports']>>>(page, 'pendingReports');
+  expect(row).toMatchObject({ reportCode: 0, status: 0 });
+  expect(row.groupToken).toMatch(/^\d+$/);
+  expect(Object.keys(row.recordReportInfoModel)).toEqual([
+    'tail',
+    'lat',
+    'lng',
+    'limit',
+    'address',
+    'otherInfo',
+    'isMove',
+    'isFixed',
+    'isDirError',
+    'isPosError',
+    'itemId',
+  ]);
+  expect((row.recordReportInfoModel.tail as string).split('|')).toHaveLength(15);
+  expect(errors).toEqual([]);
+});
+
+test('control panel: filter and volume tabs, countdown, low interference', async ({ page, appUrl, standIn }) => {
+  const errors = collectErrors(page);
+  await useStandIn(page, standIn);
+  await openRemind(page, `${appUrl}${base}&remind=normal&platform=android`);
+  const panel = page.getByTestId('control-panel');
+  await expect(page.getByTestId('mini-tune')).toBeVisible();
+  await page.getByTestId('control-mini-dome').click();
+  await expect(panel).toHaveAttribute('data-open', 'true');
+  await expect(page.getByTestId('control-main')).toHaveAttribute('data-tab', '1');
+  await expect(page.getByTestId('filter-item')).toHaveCount(5);
+  await page.screenshot({ path: shot('panel-filter.png') });
+
+  // Toggling a road kind persists it at once and restarts the countdown.
+  await page.waitForTimeout(2200);
+  await page.getByRole('switch', { name: '國道高速公路' }).click();
+  await expect(page.getByRole('switch', { name: '國道高速公路' })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByTestId('timer')).toHaveText(/^(10|9)$/);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __kzRemind: Hooks }).__kzRemind.prefs().getBool('EVENT_REMIND_HIGHWAY_SURFACE'),
+    ),
+  ).toBe(false);
+  await page.screenshot({ path: shot('panel-filter-off.png') });
+
+  await page.getByTestId('tab-volume').click();
+  await expect(page.getByTestId('control-main')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('volume-bar')).toHaveCount(1); // speech on the media stream: "音樂" only
+  await expect(page.getByTestId('volume-bar')).toHaveAttribute('data-label', '音樂');
+  const sw = page.getByTestId('low-interference-switch');
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  await sw.click();
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  expect(
+    await page.evaluate(() => (window as unknown as { __kzRemind: Hooks }).__kzRemind.EventSpSettings.LOW_INTERFERENCE),
+  ).toBe(true);
+  await page.screenshot({ path: shot('panel-volume.png') });
+
+  // The help stops the countdown; closing it starts again from 10.
+  await page.getByTestId('low-interference-help-button').click();
+  await expect(page.getByTestId('low-interference-help')).toBeVisible();
+  await expect(page.getByTestId('timer')).toHaveText('');
+  await page.screenshot({ path: shot('panel-help.png') });
+  await page.getByTestId('low-interference-help-cancel').click();
+  await expect(page.getByTestId('low-interference-help')).toHaveCount(0);
+  await expect(page.getByTestId('timer')).toHaveText(/^(10|9)$/);
+
+  // Left alone the panel closes itself 11 s after the last restart, and reopens on the volume tab.
+  await expect(panel).toHaveAttribute('data-open', 'false', { timeout: 14_000 });
+  await page.getByTestId('control-mini-dome').click();
+  await expect(page.getByTestId('control-main')).toHaveAttribute('data-tab', '2');
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('control-header').click();
+  await expect(panel).toHaveAttribute('data-open', 'false');
+
+  // Reopened, the driving screen's handle shows the filter sign.
+  await page.getByTestId('remind-close').click();
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  await page.getByRole('button', { name: '一般' }).click();
+  await expect(page.getByTestId('mini-tune-cancel')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('HUD: black and mirrored, taps follow the mirror; landscape locks to one side until closed', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  const errors = collectErrors(page);
+  await useStandIn(page, standIn);
+  await openRemind(page, `${appUrl}${base}&remind=hud&platform=ios`, { width: 640, height: 360 });
+  await expect(page.getByTestId('hud-mirror')).toBeVisible();
+  await expect(page.getByTestId('remind-page')).toHaveAttribute('data-orientation', 'landscape');
+  expect(await page.evaluate(() => document.documentElement.dataset.orientations)).toBe('landscapeRight');
+  await driveUntil(page, 'test_simple_short', '[data-testid=limit-card]', 50);
+  await page.screenshot({ path: shot('hud-landscape.png') });
+
+  // The close control is drawn, and answers, at the bottom-left corner.
+  const box = (await page.getByTestId('remind-close').boundingBox())!;
+  expect(box.y + box.height).toBeGreaterThan(340);
+  expect(box.x).toBeLessThan(5);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.orientations)).toBe(
+    'portraitUp,landscapeLeft,landscapeRight',
+  );
+  expect(errors).toEqual([]);
+});
+
+test('normal mode in landscape and HUD in portrait', async ({ page, appUrl, standIn }) => {
+  const errors = collectErrors(page);
+  await useStandIn(page, standIn);
+  await openRemind(page, `${appUrl}${base}&remind=normal&platform=ios`, { width: 640, height: 360 });
+  await driveUntil(page, 'test_internal_2', '[data-testid=interval-card]:not([data-empty])');
+  await page.screenshot({ path: shot('landscape-interval.png') });
+  await page.getByTestId('control-mini-dome').click();
+  await expect(page.getByTestId('control-panel')).toHaveAttribute('data-open', 'true');
+  await expect(page.getByTestId('power-button')).toBeVisible();
+  await page.screenshot({ path: shot('landscape-panel.png') });
+
+  await openRemind(page, `${appUrl}${base}&remind=hud&platform=android`);
+  await expect(page.getByTestId('hud-mirror')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.orientations ?? '')).toBe('');
+  await page.screenshot({ path: shot('hud-portrait.png') });
+  // The dome is at the bottom in the mirror and still opens the panel.
+  const dome = (await page.getByTestId('control-mini-dome').boundingBox())!;
+  expect(dome.y + dome.height).toBeGreaterThan(600);
+  await page.mouse.click(180, 630);
+  await expect(page.getByTestId('control-panel')).toHaveAttribute('data-open', 'true');
+  await page.screenshot({ path: shot('hud-panel.png') });
+  expect(errors).toEqual([]);
+});

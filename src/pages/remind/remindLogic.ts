@@ -1,0 +1,196 @@
+// The driving screen's decisions, free of the view: the speed read-out's text and colour, and
+// which alert card the tracked event asks for.
+import { CommonFunction } from '../../common/Common';
+import type { ItemsBean } from '../../model/EventModel';
+import { EventKind, type EventConsumer } from '../../model/EventConsumer';
+
+/** A text colour and the inner and outer colours of its round glow (ARGB). */
+export interface SpeedColorPair {
+  name: 'green' | 'yellow' | 'red';
+  color: number;
+  glow: readonly [number, number];
+}
+
+export const SpeedColors = {
+  green: { name: 'green', color: 0xff5aff8a, glow: [0x4d5aff8a, 0x0093fb22] },
+  yellow: { name: 'yellow', color: 0xffffee73, glow: [0x4dffee73, 0x00fbb03b] },
+  red: { name: 'red', color: 0xffff5d37, glow: [0x4dff5d37, 0x00ff5766] },
+} as const satisfies Record<string, SpeedColorPair>;
+
+/** An ARGB number as a CSS colour. */
+export function argb(c: number): string {
+  const a = ((c >>> 24) & 0xff) / 255;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Number(a.toFixed(3))})`;
+}
+
+/** The read-out for a speed and limit in km/h (-1 for none) and the user's tolerance. */
+export function speedDisplay(speed: number, limit: number, tolerance: number): { text: string; pair: SpeedColorPair } {
+  if (speed < 0) return { text: '--', pair: SpeedColors.green };
+  const text = String(Math.trunc(speed));
+  if (limit < 0) return { text, pair: SpeedColors.green };
+  if (speed > limit + tolerance + 10) return { text, pair: SpeedColors.red };
+  if (speed > limit + tolerance) return { text, pair: SpeedColors.yellow };
+  return { text, pair: SpeedColors.green };
+}
+
+/** The named arguments of a card request. */
+export interface CardArgs {
+  address?: string | null;
+  assetPath?: string | null;
+  dis?: number | null;
+  eventConsumer?: EventConsumer | null;
+  itemsBean?: ItemsBean | null;
+  limit?: number | null;
+  lowLimit?: number | null;
+  title?: string | null;
+}
+
+export interface CardRequest {
+  type: number;
+  args: CardArgs;
+}
+
+const ANIMALS = new Set(['bird', 'mammal', 'frog', 'turtle', 'crab', 'butterfly', 'macaque', 'otter']);
+
+export function animalAssetPath(animalType: string | null | undefined): string | null {
+  return animalType != null && ANIMALS.has(animalType) ? `assets/images/traffic/ic_animal_${animalType}.svg` : null;
+}
+
+const short = (address: string | null | undefined) =>
+  address == null ? null : CommonFunction.address2sAddress(address);
+const metres = (dis: number | null | undefined) => (dis == null || !Number.isFinite(dis) ? null : Math.trunc(dis));
+
+const IDLE: CardRequest = { type: 0, args: {} };
+
+/**
+ * The card for the announced event, or null when the card that shows is to stay. A consumer of a
+ * known kind that lacks its kind record (a broken event) keeps the card too.
+ */
+export function cardRequestFor(consumer: EventConsumer | null, openRequestThrough: boolean): CardRequest | null {
+  if (!consumer) return IDLE;
+  switch (consumer.type) {
+    case EventKind.sc: {
+      const c = consumer.sc;
+      if (!c) return null;
+      if (c.inRoad) {
+        const address = c.bean.sc_data?.address ?? null;
+        return {
+          type: 1,
+          args: {
+            title: '固定式',
+            address: address != null && address.includes('國道') ? address : short(address),
+            dis: metres(c.dis),
+            limit: c.bean.sc_data?.limit ?? null,
+          },
+        };
+      }
+      if (c.through) return openRequestThrough ? { type: 8, args: { itemsBean: c.bean } } : IDLE;
+      return null;
+    }
+    case EventKind.tunnel: {
+      const c = consumer.scTunnel;
+      if (!c) return null;
+      if (c.state === 4) return IDLE;
+      const d = c.bean.sc_tunnel_data;
+      return {
+        type: 1,
+        args: { title: '固定式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null },
+      };
+    }
+    case EventKind.interval: {
+      const c = consumer.intervalSc;
+      if (!c) return null;
+      const d = c.bean.interval_sc_data;
+      switch (c.state) {
+        case 1:
+          return {
+            type: 1,
+            args: {
+              title: '區間測速',
+              address: short(d?.address),
+              dis: metres(c.dis),
+              limit: d?.limit ?? null,
+              lowLimit: d?.lowLimit ?? null,
+            },
+          };
+        case 2:
+        case 3:
+          return { type: 3, args: { eventConsumer: consumer } };
+        case 4:
+          return IDLE;
+        default:
+          return null;
+      }
+    }
+    case EventKind.often: {
+      const c = consumer.oftenSc;
+      if (!c) return null;
+      if (c.state === 2) return IDLE;
+      const d = c.bean.often_sc_data;
+      return {
+        type: 1,
+        args: { title: '流動式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null },
+      };
+    }
+    case EventKind.animal: {
+      const c = consumer.protectAnimal;
+      if (!c) return null;
+      if (c.state === 4) return IDLE;
+      const d = c.bean.protect_animal_data;
+      return {
+        type: 6,
+        args: { assetPath: animalAssetPath(d?.animal_type), address: short(d?.address), dis: metres(c.dis) },
+      };
+    }
+    case EventKind.danger:
+      return pictureCard(
+        consumer.dangerRoad,
+        5,
+        'assets/images/traffic/ic_danger.svg',
+        (b) => b.danger_road_data?.address,
+      );
+    case EventKind.skyEye:
+      return pictureCard(consumer.skyEye, 7, 'assets/images/traffic/ic_sky_eye.svg', (b) => b.sky_eye_data?.address);
+    case EventKind.noise:
+      return pictureCard(consumer.noise, 10, 'assets/images/traffic/ic_noise.svg', (b) => b.noise_data?.address);
+    case EventKind.otherTech:
+      // Other enforcement points share the sky-eye picture.
+      return pictureCard(
+        consumer.otherTech,
+        11,
+        'assets/images/traffic/ic_sky_eye.svg',
+        (b) => b.other_tech_data?.address,
+      );
+    case EventKind.custom: {
+      const c = consumer.customSc;
+      if (!c) return null;
+      return {
+        type: 9,
+        args: {
+          assetPath: 'assets/images/ic_camera3x.png',
+          address: short(c.bean.custom_sc_data?.address),
+          dis: metres(c.dis),
+        },
+      };
+    }
+    default:
+      return null;
+  }
+}
+
+function pictureCard(
+  c: { bean: ItemsBean; state: number; dis: number | null } | null,
+  type: number,
+  assetPath: string,
+  address: (b: ItemsBean) => string | null | undefined,
+): CardRequest | null {
+  if (!c) return null;
+  if (c.state === 2) return IDLE;
+  return { type, args: { assetPath, address: short(address(c.bean)), dis: metres(c.dis) } };
+}
+
+/** The name of a speed or section-speed colour, for tests and captions. */
+export function colorName(c: number): string {
+  for (const p of Object.values(SpeedColors)) if (p.color === c) return p.name;
+  return c.toString(16);
+}

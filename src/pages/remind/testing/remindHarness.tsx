@@ -1,0 +1,162 @@
+// End-to-end entry to the driving screen, reached only with ?kzTestHooks&remind=normal|hud: loads the
+// settings, imports the development catalogue when the database has none, and opens the screen over
+// a bare home page. It also drives the car: interpolated fixes at a chosen speed go through the
+// browser host's position channel, so location input, the engine and the screen all run as on a phone.
+import type { Root } from 'react-dom/client';
+import { useEffect } from 'react';
+import { CommonFunction } from '../../../common/Common';
+import { EventDb } from '../../../db/EventDb';
+import { RecordReportDb } from '../../../db/RecordReportDb';
+import { EventSpSettings } from '../../../global/EventSpSettings';
+import { Global } from '../../../global/Global';
+import { Channels } from '../../../plugin/channels';
+import { Platform } from '../../../plugin/channel/Host';
+import type { BrowserHost } from '../../../plugin/host/browser/BrowserHost';
+import { positionMap } from '../../../plugin/host/browser/positionFeed';
+import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
+import { EventService } from '../../../service/EventService';
+import { GPSService } from '../../../service/GPSService';
+import { RoadService } from '../../../service/RoadService';
+import { UnZipDataTask } from '../../../task/UnZipDataTask';
+import { parseTrack, trackAsset, type TrackPoint } from '../../../test/RouteReplay';
+import { Navigator } from '../../../util/Navigator';
+import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
+import { ScreenUtilScope } from '../../../util/ScreenUtilScope';
+import { KelvoRemindPage } from '../KelvoRemindPage';
+import { SystemChrome } from '../SystemChrome';
+
+const query = new URLSearchParams(location.search);
+
+function Home({ hud }: { hud: boolean }) {
+  const context = useBuildContext();
+  const open = () => void NavigatorUtil.push(context, <KelvoRemindPage isHud={hud} />);
+  useEffect(() => {
+    if (!query.has('stay')) open();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div data-testid="harness-home" style={{ padding: 24, color: '#fff', background: '#242424', height: '100%' }}>
+      <button onClick={open}>{hud ? 'HUD' : '一般'}</button>
+    </div>
+  );
+}
+
+/** A straight-line drive along track points at a speed, one fix per step, as the replay panel moves. */
+class Drive {
+  private points: TrackPoint[] = [];
+  private next = 1;
+  private current: TrackPoint = [0, 0];
+  speed = 100;
+  accuracy = 4;
+
+  load(points: TrackPoint[], from = 0): void {
+    this.points = points;
+    this.current = points[from];
+    this.next = from + 1;
+  }
+
+  get done(): boolean {
+    return this.next >= this.points.length;
+  }
+
+  /** The next fix: `speed` km/h for one second along the track. */
+  advance(): TrackPoint {
+    let step = (this.speed * 1000) / 3600;
+    while (!this.done) {
+      const target = this.points[this.next];
+      const h = CommonFunction.getDistanceG(this.current[0], this.current[1], target[0], target[1]);
+      if (h <= step) {
+        this.current = target;
+        this.next++;
+        step -= h;
+        if (step <= 0.01) break;
+      } else {
+        const f = step / h;
+        this.current = [
+          this.current[0] + (target[0] - this.current[0]) * f,
+          this.current[1] + (target[1] - this.current[1]) * f,
+        ];
+        break;
+      }
+    }
+    return this.current;
+  }
+}
+
+const drive = new Drive();
+
+async function emitFix(lat: number, lng: number, speed: number, accuracy = drive.accuracy): Promise<void> {
+  const host = (window as unknown as { __kzHost: BrowserHost }).__kzHost;
+  const before = GPSService.getInstance().positionHistory.length;
+  const channel = Platform.isAndroid ? Channels.gpsEvents : Channels.locationEvents;
+  host.emit(channel, positionMap(lat, lng, speed, accuracy, 6));
+  for (let i = 0; i < 50 && GPSService.getInstance().positionHistory.length === before; i++)
+    await new Promise((r) => setTimeout(r, 2));
+  await new Promise((r) => setTimeout(r, 0));
+  await EventService.getInstance().whenIdle();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+const hooks = {
+  Global,
+  EventSpSettings,
+  SystemChrome,
+  engine: () => EventService.getInstance(),
+  gps: () => GPSService.getInstance(),
+  road: () => RoadService.getInstance(),
+  prefs: () => Global.preferences,
+  async loadTrack(name: string): Promise<number> {
+    const res = await fetch(trackAsset(name));
+    const points = parseTrack(await res.text());
+    if (!points || points.length < 2) throw new Error(`track ${name} unusable`);
+    drive.load(points);
+    return points.length;
+  },
+  /** Drives `steps` seconds (or until `until` answers true after a step); answers the steps taken. */
+  async drive(steps: number, speed?: number, until?: string): Promise<number> {
+    if (speed != null) drive.speed = speed;
+    const stop = until ? (new Function(`return (${until})`)() as () => boolean) : null;
+    for (let i = 0; i < steps; i++) {
+      if (drive.done) return i;
+      const [lat, lng] = drive.advance();
+      await emitFix(lat, lng, drive.speed);
+      if (stop?.()) return i + 1;
+    }
+    return steps;
+  },
+  /** One fix where the car stands (a speed change without moving on). */
+  async standStill(speed: number): Promise<void> {
+    const p = GPSService.getInstance().positionHistory.at(-1);
+    if (p) await emitFix(p.latitude!, p.longitude!, speed);
+  },
+  emitFix,
+  async pendingReports() {
+    const rows = await RecordReportDb.getInstance().queryReportModel();
+    return rows.map((r) => ({ ...r, recordReportInfoModel: r.recordReportInfoModel.toJson() }));
+  },
+};
+
+export async function mountRemindHarness(root: Root): Promise<void> {
+  Global.preferences = await SharedPreferences.getInstance();
+  await EventSpSettings.getInstance().init();
+  if (!Global.preferences.containsKey('oat')) await Global.preferences.setString('oat', String(Date.now()));
+  if ((await EventDb.getInstance().queryAllKey()).length === 0) {
+    const ok = await new UnZipDataTask(
+      () => undefined,
+      () => undefined,
+    ).unZip();
+    if (!ok) throw new Error('event import failed');
+  }
+  Global.isDeveloperMode = query.has('dev');
+  EventService.getInstance();
+  await EventService.getInstance().prepared;
+  (window as unknown as { __kzRemind: typeof hooks }).__kzRemind = hooks;
+  const hud = query.get('remind') === 'hud';
+  root.render(
+    <div className="kz-app" style={{ fontFamily: 'Roboto, "Noto Sans TC", sans-serif', position: 'fixed', inset: 0 }}>
+      <ScreenUtilScope>
+        <Navigator initial={<Home hud={hud} />} />
+      </ScreenUtilScope>
+    </div>,
+  );
+}

@@ -1,0 +1,115 @@
+import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { ScreenUtil } from '../../../util/ScreenUtil';
+import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { VolumeBarLogic } from './volumeBar';
+
+/** A tall rounded volume bar dragged up and down in whole steps. */
+export function VolumeBarWidget({
+  max,
+  level,
+  icon,
+  label,
+  onChange,
+}: {
+  max: number;
+  level: number;
+  icon: ReactNode;
+  label: string;
+  onChange: (level: number) => void;
+}) {
+  useScreenUtil();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  const [bar] = useState(() => new VolumeBarLogic(max, level, (l) => latest.current(l)));
+  const box = useRef<HTMLDivElement>(null);
+  const dragging = useRef<number | null>(null);
+
+  // A level handed down by the owner goes through the same path as a drag.
+  useEffect(() => {
+    if (bar.setLevel(level)) redraw();
+  }, [bar, level]);
+
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    dragging.current = e.pointerId;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    bar.dragStart(e.clientY, box.current?.getBoundingClientRect().height ?? 0);
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    if (dragging.current !== e.pointerId) return;
+    if (bar.dragUpdate(e.clientY)) redraw();
+  };
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    if (dragging.current === e.pointerId) dragging.current = null;
+  };
+
+  const fill = bar.max > 0 ? bar.level / bar.max : 0;
+  return (
+    <div
+      ref={box}
+      data-testid="volume-bar"
+      data-label={label}
+      data-level={bar.level}
+      data-max={bar.max}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+      style={{
+        position: 'relative',
+        width: ScreenUtil.scaleWidth * 170,
+        maxWidth: '45%',
+        height: '100%',
+        boxSizing: 'border-box',
+        borderRadius: ScreenUtil.scaleWidth * 55,
+        border: '1px solid #bdbdbd',
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+        background: '#3a3a3a',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: `${fill * 100}%`,
+          background: 'linear-gradient(to bottom, #fb6f22, #424242)',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#e0e0e0',
+          fontSize: ScreenUtil.calSp(32),
+        }}
+      >
+        {bar.level}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: '8%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          color: '#e0e0e0',
+          fontSize: ScreenUtil.calSp(24),
+        }}
+      >
+        {icon}
+        <span>{label}</span>
+      </div>
+    </div>
+  );
+}
