@@ -1,19 +1,10 @@
-import { orElse, wait, type CheckUi, type StartupDeps } from '../StartupDeps';
+import { orElse, wait } from '../StartupDeps';
 import { readString } from '../prefsRead';
-import { SAFETY_NET_LINE, once } from './lines';
+import { SAFETY_NET_LINE } from './lines';
+import { StartupCheck } from './StartupCheck';
 
 /** Step 1: a device account is registered with the account server when none is stored. */
-export class CheckAccountWidget {
-  private readonly done: () => void;
-
-  constructor(
-    private readonly deps: StartupDeps,
-    private readonly ui: CheckUi,
-    done: () => void,
-  ) {
-    this.done = once(done);
-  }
-
+export class CheckAccountWidget extends StartupCheck {
   start(): void {
     this.ui.setLine(SAFETY_NET_LINE);
     void this._runCheckAccount();

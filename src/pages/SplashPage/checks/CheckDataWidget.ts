@@ -1,23 +1,15 @@
 import { AppConfig } from '../../../global/Config';
-import { orElse, wait, type CheckUi, type StartupDeps, type UnZipDataTaskLike } from '../StartupDeps';
+import { orElse, wait, type UnZipDataTaskLike } from '../StartupDeps';
 import { readBool, readString } from '../prefsRead';
-import { SAFETY_NET_LINE, once } from './lines';
+import { SAFETY_NET_LINE } from './lines';
+import { StartupCheck } from './StartupCheck';
 
 /** Step 5: the camera data of this build is installed into the event database when needed. */
-export class CheckDataWidget {
-  private readonly done: () => void;
+export class CheckDataWidget extends StartupCheck {
   /** 0 checking, 1 installing. */
   phase = 0;
   progressText = '';
   task: UnZipDataTaskLike | null = null;
-
-  constructor(
-    private readonly deps: StartupDeps,
-    private readonly ui: CheckUi,
-    done: () => void,
-  ) {
-    this.done = once(done);
-  }
 
   start(): void {
     this.render();

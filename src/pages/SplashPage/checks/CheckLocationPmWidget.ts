@@ -1,34 +1,20 @@
-import {
-  orElse,
-  type CheckUi,
-  type StartupDialogButton,
-  type LifecycleState,
-  type LocationPmStatus,
-  type StartupDeps,
-} from '../StartupDeps';
-import { SAFETY_NET_LINE, once } from './lines';
+import { orElse, type StartupDialogButton, type LifecycleState, type LocationPmStatus } from '../StartupDeps';
+import { SAFETY_NET_LINE } from './lines';
+import { StartupCheck } from './StartupCheck';
 
 const PM_TEXT =
   '授予權限\n如要程式正常運作，請允許\n取得以下權限。我們不會將\n您的資料作為他用，請放心\n．偵測測速照相位置需要取得存取位置權限';
 
 /** Step 3: the location service is on and the app may use it. */
-export class CheckLocationPmWidget {
-  private readonly done: () => void;
+export class CheckLocationPmWidget extends StartupCheck {
   private removeObserver: (() => void) | null = null;
   /** The last location state read. */
   status: LocationPmStatus = {};
   /** A dialog sent the user to the system settings; the next resume checks again. */
   wentToSettings = false;
 
-  constructor(
-    private readonly deps: StartupDeps,
-    private readonly ui: CheckUi,
-    done: () => void,
-  ) {
-    this.done = once(() => {
-      this.dispose();
-      done();
-    });
+  protected override onDone(): void {
+    this.dispose();
   }
 
   start(): void {

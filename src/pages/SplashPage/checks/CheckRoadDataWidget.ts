@@ -1,23 +1,23 @@
 import { AppConfig } from '../../../global/Config';
 import { wait, type CheckUi, type StartupDeps } from '../StartupDeps';
 import { readString } from '../prefsRead';
-import { SAFETY_NET_LINE, once } from './lines';
+import { SAFETY_NET_LINE } from './lines';
+import { StartupCheck } from './StartupCheck';
 
 /** Step 6: the freeway data of this build is installed into the freeway database when needed. */
-export class CheckRoadDataWidget {
-  private readonly done: () => void;
+export class CheckRoadDataWidget extends StartupCheck {
   /** 0 before the installation starts, 1 from then on. */
   installing = 0;
   progressText = '';
 
   constructor(
-    private readonly deps: StartupDeps,
-    private readonly ui: CheckUi,
+    deps: StartupDeps,
+    ui: CheckUi,
     done: () => void,
     /** Given false by the chain; not read. */
     readonly isSetting = false,
   ) {
-    this.done = once(done);
+    super(deps, ui, done);
   }
 
   start(): void {

@@ -1,19 +1,10 @@
 import { AppConfig } from '../../../global/Config';
-import { orElse, type CheckUi, type StartupDeps } from '../StartupDeps';
-import { SAFETY_NET_LINE, once } from './lines';
+import { orElse } from '../StartupDeps';
+import { SAFETY_NET_LINE } from './lines';
+import { StartupCheck } from './StartupCheck';
 
 /** Step 4: the speech engine can speak Chinese; without it the start-up stops at a dialog. */
-export class CheckTtsWidget {
-  private readonly done: () => void;
-
-  constructor(
-    private readonly deps: StartupDeps,
-    private readonly ui: CheckUi,
-    done: () => void,
-  ) {
-    this.done = once(done);
-  }
-
+export class CheckTtsWidget extends StartupCheck {
   start(): void {
     this.ui.setLine(SAFETY_NET_LINE);
     void this._runCheckTts();

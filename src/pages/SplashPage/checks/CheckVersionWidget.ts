@@ -1,19 +1,10 @@
 import { AppConfig } from '../../../global/Config';
-import { orElse, wait, type CheckUi, type StartupDeps } from '../StartupDeps';
-import { SAFETY_NET_LINE, once } from './lines';
+import { orElse, wait } from '../StartupDeps';
+import { SAFETY_NET_LINE } from './lines';
+import { StartupCheck } from './StartupCheck';
 
 /** Step 2: a forced-update dialog when the server demands an upgrade. */
-export class CheckVersionWidget {
-  private readonly done: () => void;
-
-  constructor(
-    private readonly deps: StartupDeps,
-    private readonly ui: CheckUi,
-    done: () => void,
-  ) {
-    this.done = once(done);
-  }
-
+export class CheckVersionWidget extends StartupCheck {
   start(): void {
     this.ui.setLine(SAFETY_NET_LINE);
     void this.checkVersion();

@@ -1,22 +1,12 @@
 import { numberOf } from '../../../plugin/channel/codec';
-import { type CheckUi, type StartupDeps, wait } from '../StartupDeps';
+import { wait } from '../StartupDeps';
 import { readBool, readDouble, readInt } from '../prefsRead';
-import { once } from './lines';
+import { StartupCheck } from './StartupCheck';
 
 const PERCENT = 'APP_ENABLE_MODIFY_VOLUME_VALUE_PERCENT';
 
 /** Step 7: the device volume is set to the user's start-up volume. */
-export class CheckVolumeWidget {
-  private readonly done: () => void;
-
-  constructor(
-    private readonly deps: StartupDeps,
-    private readonly ui: CheckUi,
-    done: () => void,
-  ) {
-    this.done = once(done);
-  }
-
+export class CheckVolumeWidget extends StartupCheck {
   start(): void {
     this.ui.setLine('即將啟動');
     void this._run().finally(() => this.done());
