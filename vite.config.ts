@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { buildEnv } from './config/buildEnv';
+import { buildEnv } from './config/buildEnv.ts';
 
 export default defineConfig({
   plugins: [react()],

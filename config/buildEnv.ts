@@ -1,6 +1,6 @@
 // Build configuration: the development defaults of config/defaults.json, each overridable from the
 // environment at build time (KZ_APP_VERSION, KZ_ARCHIVE_PASSWORD, KZ_SERVER_ACCOUNT, KZ_LINK_TERMS, ...).
-import defaults from './defaults.json';
+import defaults from './defaults.json' with { type: 'json' };
 
 export type ServerName = keyof typeof defaults.servers;
 export type LinkName = keyof typeof defaults.links;
