@@ -117,7 +117,11 @@ async function serve(req: WorkerRequest): Promise<unknown> {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb('/' + req.fileName);
       // A bigger page cache keeps a catalogue-sized transaction from spilling to the file midway.
-      db.exec('PRAGMA cache_size = -32768; PRAGMA temp_store = MEMORY');
+      // A new file gets 64 KiB pages: every read, write and sync of a pool file is one call to the
+      // access handle, which costs far more than the bytes it moves (about a millisecond where the
+      // browser keeps OPFS in memory), so fewer, larger pages make a catalogue import several times
+      // faster. A file that already has pages keeps its size.
+      db.exec('PRAGMA page_size = 65536; PRAGMA cache_size = -32768; PRAGMA temp_store = MEMORY');
       const h = nextHandle++;
       open.set(h, db);
       return h;
