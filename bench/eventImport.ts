@@ -2,7 +2,11 @@
 // records, staged inserts) beside a raw bulk insert of the same rows in one transaction (the floor).
 //   npx tsx bench/eventImport.ts                 Node, the development archive (generated when absent)
 //   npx tsx bench/eventImport.ts --size 100000   Node, a generated catalogue of that size
-//   npx tsx bench/eventImport.ts --browser       Chromium (build first), the development archive
+//   npx tsx bench/eventImport.ts --browser       Chromium (build first), the development archive, in a
+//                                                profile on disk as a user's browser or web view has it
+//   npx tsx bench/eventImport.ts --browser --incognito   the same in an off-the-record context, whose
+//                                                OPFS lives in the browser process's memory and costs
+//                                                about a millisecond per file call
 // Each Node run is a child process of its own, so its peak resident memory is its own.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -102,12 +106,15 @@ async function browser(): Promise<void> {
   const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const b = await chromium.launch({
+  const launch = {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
-  });
+  };
+  const incognito = flag('incognito');
+  const profile = mkdtempSync(join(tmpdir(), 'kz-bench-profile-'));
+  const b = incognito ? await chromium.launch(launch) : await chromium.launchPersistentContext(profile, launch);
   try {
-    const page = await (await b.newContext()).newPage();
+    const page = await ('newContext' in b ? await b.newContext() : b).newPage();
     await page.goto(`http://127.0.0.1:${port}/?kzTestHooks=1&platform=ios`);
     await page.waitForFunction(() => '__kzData' in window);
     const cdp = await page.context().newCDPSession(page);
@@ -127,7 +134,9 @@ async function browser(): Promise<void> {
     const floor = await call('bulkInsertFloor');
     clearInterval(timer);
     if (!imp.ok) throw new Error('import failed in the browser');
-    console.log(`Chromium, OPFS worker, ${floor.rows} rows`);
+    console.log(
+      `Chromium, OPFS worker, ${incognito ? 'off-the-record context' : 'profile on disk'}, ${floor.rows} rows`,
+    );
     console.log(
       `  import  ${imp.ms.toFixed(0)} ms, peak page JS heap ${mb(importHeap)} MB, worker wasm heap ${mb(imp.stats.wasmHeapBytes)} MB`,
     );
@@ -138,6 +147,7 @@ async function browser(): Promise<void> {
   } finally {
     await b.close();
     await server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

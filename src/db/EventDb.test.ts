@@ -39,10 +39,10 @@ describe('EventDb', () => {
   ])('inserts %i events in %i statements of at most 500 rows', async (n, statements) => {
     const db = EventDb.getInstance();
     await db.database;
-    const spy = vi.spyOn(SqlDatabase.prototype, 'execute');
+    const spy = vi.spyOn(SqlDatabase.prototype, 'transaction');
     const list = items(Array.from({ length: n }, (_, i) => ({ id: `001100${String(i).padStart(6, '0')}` })));
     await db.insertEventInfo(entryOf('set', list));
-    expect(spy.mock.calls.filter(([sql]) => sql.startsWith('INSERT INTO sc '))).toHaveLength(statements);
+    expect(spy).toHaveBeenCalledTimes(statements);
     expect((await (await db.database).query('SELECT COUNT(*) AS n FROM sc'))[0].n).toBe(n);
   });
 

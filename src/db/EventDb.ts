@@ -2,7 +2,7 @@
 // writes a whole new catalogue into a staging table and swaps it in at the end, so a failed or
 // cancelled import leaves the previous catalogue as it was.
 import { EventInfo, ItemsBean, kindOfType } from '../model/EventModel';
-import { SqlDatabase, chunkedInserts, type SqlExecutor, type SqlRow } from './sql/SqlDatabase';
+import { SqlDatabase, type SqlExecutor, type SqlRow } from './sql/SqlDatabase';
 
 const FILE = 'sc.db';
 const VERSION = 2;
@@ -42,8 +42,27 @@ function rowsOf(info: EventInfo) {
   ]);
 }
 
-async function insertInto(db: SqlExecutor, table: string, info: EventInfo): Promise<void> {
-  for (const { sql, params } of chunkedInserts(table, COLUMNS, rowsOf(info), 500)) await db.execute(sql, params);
+const CHUNK = 500;
+const GROUP_ROWS = 5000;
+
+// Each chunk of 500 rows is one request: one prepared single-row statement run per row, far cheaper
+// to bind than a 500-row statement of 3,000 values.
+const insertSql = (table: string) =>
+  `INSERT INTO ${table} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
+/** Writes the entry's rows chunk by chunk, in order; `unit` makes each chunk all-or-nothing. */
+async function insertInto(
+  db: SqlExecutor,
+  table: string,
+  info: EventInfo,
+  unit: (write: (tx: SqlExecutor) => Promise<unknown>) => Promise<unknown> = (write) => write(db),
+): Promise<void> {
+  const rows = rowsOf(info);
+  const sql = insertSql(table);
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const chunk = rows.slice(i, i + CHUNK);
+    await unit((tx) => tx.executeBatch(sql, chunk));
+  }
 }
 
 /** A new catalogue being written beside the current one; `commit` swaps it in whole. */
@@ -130,9 +149,10 @@ export class EventDb {
     return out;
   }
 
-  /** Inserts one archive entry's events into the live table, 500 rows to a statement. */
+  /** Inserts one archive entry's events into the live table, 500 rows to a unit. */
   async insertEventInfo(info: EventInfo): Promise<void> {
-    await insertInto(await this.database, 'sc', info);
+    const db = await this.database;
+    await insertInto(db, 'sc', info, (write) => db.transaction(write));
   }
 
   /** Issues the deletion of every row; later statements run after it. */
@@ -151,21 +171,35 @@ export class EventDb {
       if (ended) throw new Error('catalogue replacement already ended');
       ended = true;
     };
+    // Entries are staged in groups of some thousand rows, one transaction each: every commit costs
+    // file syncs and rewrites the index pages, so one per entry would dominate the import. Nothing
+    // is held open between calls, so readers still get the current catalogue meanwhile.
+    let pending: EventInfo[] = [];
+    let pendingRows = 0;
+    const flush = async (tx: SqlExecutor) => {
+      const group = pending;
+      pending = [];
+      pendingRows = 0;
+      for (const info of group) await insertInto(tx, STAGING, info);
+    };
     return {
       insertEventInfo: async (info) => {
         if (ended) throw new Error('catalogue replacement already ended');
-        // Each entry is written as one unit, so a failure never leaves half an entry staged.
-        await db.transaction((tx) => insertInto(tx, STAGING, info));
+        pending.push(info);
+        pendingRows += info.items.length;
+        if (pendingRows >= GROUP_ROWS) await db.transaction(flush);
       },
       commit: async () => {
         end();
         await db.transaction(async (tx) => {
+          await flush(tx);
           await tx.exec(`DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc`);
         });
       },
       abort: async () => {
         if (ended) return;
         ended = true;
+        pending = [];
         await db.exec(`DROP TABLE IF EXISTS ${STAGING}`);
       },
     };

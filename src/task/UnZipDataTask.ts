@@ -54,19 +54,30 @@ export class UnZipDataTask {
       const entries: Entry[] = await reader.getEntries();
       const count = entries.length;
       this.onFileCount(count);
+      // The next entry is inflated and read here while the worker writes the previous one; its
+      // progress, the cancel check and its insert still come only after that write has ended.
+      let writing: Promise<void> = Promise.resolve();
       for (let position = 0; position < count; position++) {
         if (light && position === 24) continue;
         const entry = entries[position];
         if (entry.directory) continue;
-        const bytes = await entry.getData(new Uint8ArrayWriter(), { password, checkSignature: true });
-        const info = parseEventEntry(bytes);
+        let info: EventInfo;
+        try {
+          const bytes = await entry.getData(new Uint8ArrayWriter(), { password, checkSignature: true });
+          info = parseEventEntry(bytes);
+        } finally {
+          // A write that failed meanwhile is the first error, whatever this entry held.
+          await writing;
+        }
         this.onFileProgress(count, position + 1, info.data_name ?? '');
         if (this.cancelled) {
           await replacement.abort();
           return false;
         }
-        await replacement.insertEventInfo(info);
+        writing = replacement.insertEventInfo(info);
+        writing.catch(() => undefined);
       }
+      await writing;
       await replacement.commit();
       return true;
     } catch (err) {

@@ -43,6 +43,29 @@ describe('SqlDatabase', () => {
     await db.close();
   });
 
+  it('runs a batch row by row, in order, and rolls it back whole inside a failed transaction', async () => {
+    const db = await SqlDatabase.open('batch.db', schema);
+    const rows = [
+      [1, 'a'],
+      [2, ''],
+      [3, '北部 ✓'],
+    ];
+    expect(await db.executeBatch('INSERT INTO t (id, v) VALUES (?, ?)', rows)).toEqual({
+      changes: 3,
+      lastInsertRowid: 3,
+    });
+    await expect(
+      db.transaction((t) =>
+        t.executeBatch('INSERT INTO t (id, v) VALUES (?, ?)', [
+          [4, 'x'],
+          [1, 'dup'],
+        ]),
+      ),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('SELECT id, v FROM t ORDER BY id')).toEqual(rows.map(([id, v]) => ({ id, v })));
+    await db.close();
+  });
+
   it('runs statements in issue order and keeps others out of a transaction', async () => {
     const db = await SqlDatabase.open('order.db', schema);
     const tx = db.transaction(async (t) => {

@@ -14,6 +14,8 @@ export interface RunResult {
 export interface SqlConnection {
   exec(sql: string): Promise<void>;
   run(sql: string, params: SqlParams): Promise<RunResult>;
+  /** Runs one statement once per parameter row, prepared once; `lastInsertRowid` is the last row's. */
+  runBatch(sql: string, rows: readonly SqlParams[]): Promise<RunResult>;
   all(sql: string, params: SqlParams): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
@@ -24,6 +26,8 @@ export type SqlDriver = (fileName: string) => Promise<SqlConnection>;
 /** The statements of an open database, or of a transaction in progress. */
 export interface SqlExecutor {
   execute(sql: string, params?: SqlParams): Promise<RunResult>;
+  /** One statement run once for each parameter row, as one request (bulk inserts). */
+  executeBatch(sql: string, rows: readonly SqlParams[]): Promise<RunResult>;
   query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
   /** Runs SQL text that has no parameters (schema scripts). */
   exec(sql: string): Promise<void>;
@@ -90,6 +94,10 @@ export class SqlDatabase implements SqlExecutor {
     return this.enqueue(() => this.conn.run(sql, params));
   }
 
+  executeBatch(sql: string, rows: readonly SqlParams[]): Promise<RunResult> {
+    return this.enqueue(() => this.conn.runBatch(sql, rows));
+  }
+
   query<T extends SqlRow = SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
     return this.enqueue(() => this.conn.all(sql, params) as Promise<T[]>);
   }
@@ -111,6 +119,7 @@ export class SqlDatabase implements SqlExecutor {
       };
       const tx: SqlExecutor = {
         execute: async (sql, params = []) => (guard(), conn.run(sql, params)),
+        executeBatch: async (sql, rows) => (guard(), conn.runBatch(sql, rows)),
         query: async <R extends SqlRow = SqlRow>(sql: string, params: SqlParams = []) => (
           guard(),
           conn.all(sql, params) as Promise<R[]>

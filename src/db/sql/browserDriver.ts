@@ -55,6 +55,7 @@ export function browserDriver(client = new SqlWorkerClient()): SqlDriver {
     const conn: SqlConnection = {
       exec: async (sql) => void (await client.call({ op: 'exec', db, sql })),
       run: (sql: string, params: SqlParams) => client.call<RunResult>({ op: 'run', db, sql, params: [...params] }),
+      runBatch: (sql: string, rows: readonly SqlParams[]) => client.call<RunResult>({ op: 'runBatch', db, sql, rows }),
       all: (sql: string, params: SqlParams) => client.call<SqlRow[]>({ op: 'all', db, sql, params: [...params] }),
       close: async () => void (await client.call({ op: 'close', db })),
     };

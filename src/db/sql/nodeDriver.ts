@@ -17,6 +17,17 @@ export function nodeConnection(path: string): SqlConnection {
       const r = db.prepare(sql).run(...bind(params));
       return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
     },
+    async runBatch(sql, rows) {
+      const stmt = db.prepare(sql);
+      let changes = 0;
+      let lastInsertRowid = 0;
+      for (const params of rows) {
+        const r = stmt.run(...bind(params));
+        changes += r.changes;
+        lastInsertRowid = Number(r.lastInsertRowid);
+      }
+      return { changes, lastInsertRowid };
+    },
     async all(sql, params) {
       const stmt = db.prepare(sql);
       return (stmt.reader ? stmt.all(...bind(params)) : (stmt.run(...bind(params)), [])) as SqlRow[];

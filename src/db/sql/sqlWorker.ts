@@ -1,6 +1,12 @@
 // The browser's SQLite: the official WebAssembly build in its own worker, with the database files
 // in the origin-private file system (a pool of sync access handles), so they survive a reload.
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlParams } from './SqlDatabase';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 const scope = self as unknown as {
@@ -31,6 +37,74 @@ const ready = start();
 const open = new Map<number, Database>();
 let nextHandle = 1;
 
+/**
+ * Binds texts straight into the engine's heap: the stock binder allocates, copies and frees one
+ * C string per value, which at a catalogue's 120,000 values costs far more than the inserts.
+ * Texts are bound in place (SQLITE_STATIC); every parameter is bound again before the next step
+ * and bindings are cleared before the scratch is reused or freed.
+ */
+class Binder {
+  private ptr = 0;
+  private cap = 0;
+  private readonly encoder = new TextEncoder();
+
+  constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  bind(stmt: PreparedStatement, params: SqlParams): void {
+    const { wasm, capi } = this.sqlite3;
+    if (params.length !== stmt.parameterCount)
+      throw new Error(`expected ${stmt.parameterCount} values, got ${params.length}`);
+    let need = 0;
+    for (const v of params) if (typeof v === 'string') need += v.length * 3;
+    if (need > this.cap || !this.ptr) this.grow(stmt, need);
+    let heap = wasm.heap8u();
+    let at = this.ptr;
+    for (let i = 0; i < params.length; i++) {
+      const v = params[i];
+      if (typeof v !== 'string') {
+        stmt.bind(i + 1, v);
+        // Binding other kinds may allocate, and a grown heap needs a fresh view.
+        heap = wasm.heap8u();
+        continue;
+      }
+      const { written } = this.encoder.encodeInto(v, heap.subarray(at, at + v.length * 3));
+      const rc = capi.sqlite3_bind_text(stmt.pointer!, i + 1, at, written, capi.SQLITE_STATIC);
+      if (rc !== 0) throw new Error(`bind failed: ${capi.sqlite3_errstr(rc)}`);
+      at += written;
+    }
+  }
+
+  private grow(stmt: PreparedStatement, need: number): void {
+    const { wasm } = this.sqlite3;
+    stmt.clearBindings();
+    if (this.ptr) wasm.dealloc(this.ptr);
+    this.cap = Math.max(need, 64 * 1024);
+    this.ptr = Number(wasm.alloc(this.cap));
+  }
+}
+
+let binder: Binder | null = null;
+
+/** Runs one prepared statement per parameter row; values bound by the fast binder. */
+function runRows(sqlite3: Sqlite3Static, db: Database, sql: string, rows: readonly SqlParams[]) {
+  binder ??= new Binder(sqlite3);
+  const stmt = db.prepare(sql);
+  let changes = 0;
+  try {
+    for (const params of rows) {
+      binder.bind(stmt, params);
+      while (stmt.step()) {
+        // a statement that yields rows is run to its end, its rows unused
+      }
+      changes += db.changes();
+      stmt.reset(true);
+    }
+  } finally {
+    stmt.finalize();
+  }
+  return { changes, lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+}
+
 function handle(db: number): Database {
   const d = open.get(db);
   if (!d) throw new Error('database is not open');
@@ -43,7 +117,11 @@ async function serve(req: WorkerRequest): Promise<unknown> {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb('/' + req.fileName);
       // A bigger page cache keeps a catalogue-sized transaction from spilling to the file midway.
-      db.exec('PRAGMA cache_size = -32768; PRAGMA temp_store = MEMORY');
+      // A new file gets 64 KiB pages: every read, write and sync of a pool file is one call to the
+      // access handle, which costs far more than the bytes it moves (about a millisecond where the
+      // browser keeps OPFS in memory), so fewer, larger pages make a catalogue import several times
+      // faster. A file that already has pages keeps its size.
+      db.exec('PRAGMA page_size = 65536; PRAGMA cache_size = -32768; PRAGMA temp_store = MEMORY');
       const h = nextHandle++;
       open.set(h, db);
       return h;
@@ -53,9 +131,12 @@ async function serve(req: WorkerRequest): Promise<unknown> {
       return null;
     case 'run': {
       const db = handle(req.db);
-      db.exec({ sql: req.sql, bind: req.params.length ? req.params : undefined });
+      if (req.params.length) return runRows(sqlite3, db, req.sql, [req.params]);
+      db.exec(req.sql);
       return { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
     }
+    case 'runBatch':
+      return runRows(sqlite3, handle(req.db), req.sql, req.rows);
     case 'all':
       return handle(req.db).exec({
         sql: req.sql,

@@ -5,6 +5,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'open'; fileName: string }
   | { op: 'exec'; db: number; sql: string }
   | { op: 'run' | 'all'; db: number; sql: string; params: SqlParams }
+  | { op: 'runBatch'; db: number; sql: string; rows: readonly SqlParams[] }
   | { op: 'close'; db: number }
   | { op: 'stats' }
 );
