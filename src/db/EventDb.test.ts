@@ -165,4 +165,39 @@ describe('EventDb', () => {
     await r2.commit();
     expect(await ids()).toEqual(['n1', 'n2']);
   });
+
+  it('reads a cell through the key index, which follows every way the rows change', async () => {
+    const db = EventDb.getInstance();
+    const ids = async (key: string) => (await db.queryItemBeanByKeyAndRoadTypes(key, [])).map((i) => i.id);
+    await db.insertEventInfo(entryOf('old', items([{ id: 'old', keys: ['2504_12151', '2504_12152'] }])));
+    expect(await ids('2504_12152')).toEqual(['old']);
+    const r = await db.beginReplace();
+    await r.insertEventInfo(
+      entryOf(
+        'new',
+        items([
+          { id: 'new', keys: ['2504_12152'] },
+          { id: 'far', keys: ['2210_12030'] },
+        ]),
+      ),
+    );
+    await r.commit();
+    expect([await ids('2504_12151'), await ids('2504_12152'), await ids('2210_12030')]).toEqual([[], ['new'], ['far']]);
+    await db.deleteAll();
+    expect(await ids('2504_12152')).toEqual([]);
+  });
+
+  it('matches whole grid keys only, not a key that merely contains the text', async () => {
+    const db = EventDb.getInstance();
+    await db.insertEventInfo(
+      entryOf(
+        'x',
+        items([
+          { id: 'long', keys: ['-2504_121510'] },
+          { id: 'exact', keys: ['2504_12151'] },
+        ]),
+      ),
+    );
+    expect((await db.queryItemBeanByKeys(['2504_12151'])).map((i) => i.id)).toEqual(['exact']);
+  });
 });

@@ -9,6 +9,20 @@ const VERSION = 2;
 const COLUMNS = ['id', 'keys', 'type', 'data_location', 'data_road_type', 'data'] as const;
 const STAGING = 'sc_import';
 
+// Every grid key of every row, so an area query reads the rows of one cell through an index
+// instead of scanning the catalogue's keys texts.
+const CREATE_KEY_INDEX =
+  'CREATE TABLE IF NOT EXISTS sc_key (key TEXT NOT NULL, id TEXT NOT NULL); ' +
+  'CREATE INDEX IF NOT EXISTS sc_key_by_key ON sc_key (key)';
+const REBUILD_KEY_INDEX =
+  'DELETE FROM sc_key; INSERT INTO sc_key (key, id) SELECT j.value, sc.id FROM sc, json_each(sc.keys) AS j';
+
+/** Rows of `sc` that list any of the given grid keys, in the table's own order. */
+const byKeys = (count: number) =>
+  'SELECT sc.* FROM sc JOIN (SELECT DISTINCT id FROM sc_key WHERE key IN (' +
+  Array.from({ length: count }, () => '?').join(', ') +
+  ')) AS hit ON hit.id = sc.id';
+
 const createTable = (name: string) =>
   `CREATE TABLE ${name} (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, ` +
   `data_road_type TEXT, data TEXT)`;
@@ -94,22 +108,30 @@ export class EventDb {
         console.log(`onUpgrade old(${oldVersion}), new(${newVersion})`);
         if (oldVersion === 1) await db.exec('ALTER TABLE sc ADD COLUMN data_road_type TEXT');
       },
+    }).then(async (db) => {
+      // The key index sits beside the catalogue; a file that has none yet gets it built once.
+      await db.transaction(async (tx) => {
+        const [{ n }] = await tx.query<{ n: number }>(
+          "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'sc_key'",
+        );
+        if (n === 0) await tx.exec(`${CREATE_KEY_INDEX}; ${REBUILD_KEY_INDEX}`);
+      });
+      return db;
     }));
   }
 
   async queryItemBeanByKeyAndRoadTypes(key: string, roadTypes: readonly string[]): Promise<ItemsBean[]> {
     const db = await this.database;
-    let sql = 'SELECT * FROM sc WHERE keys LIKE ?';
-    if (roadTypes.length) sql += ` AND ${anyOf('data_road_type', roadTypes.length)}`;
-    return this.convertMap2List(await db.query(sql, [contains(key), ...roadTypes.map(contains)]));
+    let sql = byKeys(1);
+    if (roadTypes.length) sql += ` WHERE ${anyOf('data_road_type', roadTypes.length)}`;
+    sql += ' ORDER BY sc.rowid';
+    return this.convertMap2List(await db.query(sql, [key, ...roadTypes.map(contains)]));
   }
 
   async queryItemBeanByKeys(keys: readonly string[]): Promise<ItemsBean[]> {
     if (!keys.length) return [];
     const db = await this.database;
-    return this.convertMap2List(
-      await db.query(`SELECT * FROM sc WHERE ${anyOf('keys', keys.length)}`, keys.map(contains)),
-    );
+    return this.convertMap2List(await db.query(`${byKeys(keys.length)} ORDER BY sc.rowid`, [...keys]));
   }
 
   /** Events of the given kinds whose id carries one of the area codes from its fourth character. */
@@ -152,12 +174,21 @@ export class EventDb {
   /** Inserts one archive entry's events into the live table, 500 rows to a unit. */
   async insertEventInfo(info: EventInfo): Promise<void> {
     const db = await this.database;
-    await insertInto(db, 'sc', info, (write) => db.transaction(write));
+    await insertInto(db, 'sc', info, (write) =>
+      db.transaction(async (tx) => {
+        const [{ last }] = await tx.query<{ last: number | null }>('SELECT max(rowid) AS last FROM sc');
+        await write(tx);
+        await tx.execute(
+          'INSERT INTO sc_key (key, id) SELECT j.value, sc.id FROM sc, json_each(sc.keys) AS j WHERE sc.rowid > ?',
+          [last ?? 0],
+        );
+      }),
+    );
   }
 
   /** Issues the deletion of every row; later statements run after it. */
   deleteAll(): Promise<void> {
-    const done = this.database.then((db) => db.execute('DELETE FROM sc')).then(() => undefined);
+    const done = this.database.then((db) => db.exec('DELETE FROM sc; DELETE FROM sc_key')).then(() => undefined);
     done.catch(() => undefined);
     return done;
   }
@@ -193,7 +224,7 @@ export class EventDb {
         end();
         await db.transaction(async (tx) => {
           await flush(tx);
-          await tx.exec(`DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc`);
+          await tx.exec(`DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc; ${REBUILD_KEY_INDEX}`);
         });
       },
       abort: async () => {
