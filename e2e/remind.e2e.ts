@@ -22,7 +22,8 @@ const base = '/?kzTestHooks=1&location=replay&track=none';
 async function openRemind(page: Page, url: string, size = { width: 360, height: 640 }) {
   await page.setViewportSize(size);
   await page.goto(url);
-  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 90_000 });
+  // The first start imports the whole development catalogue, which takes long on a busy machine.
+  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 180_000 });
   await expect(page.getByTestId('remind-page')).toBeVisible();
 }
 
@@ -54,7 +55,7 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-test.describe.configure({ timeout: 240_000 });
+test.describe.configure({ timeout: 360_000 });
 
 test('speed colours follow the limit and the tolerance; the limit card counts down the distance', async ({
   page,
@@ -100,7 +101,7 @@ test('speed colours follow the limit and the tolerance; the limit card counts do
   expect(errors).toEqual([]);
 });
 
-test('each kind shows its card: fixed, mobile, tunnel, section (ticking), danger, sky-eye, noise, other, animal', async ({
+test('each kind shows its card: fixed, mobile, tunnel, section (ticking), danger, sky-eye, noise, other', async ({
   page,
   appUrl,
   standIn,
@@ -146,8 +147,139 @@ test('each kind shows its card: fixed, mobile, tunnel, section (ticking), danger
     await page.screenshot({ path: shot(`card-${name}.png`) });
   }
 
+  expect(errors).toEqual([]);
+});
+
+test('an animal zone shows the animal card with its animal picture, distance and place', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  const errors = collectErrors(page);
+  await useStandIn(page, standIn);
+  await openRemind(page, `${appUrl}${base}&remind=normal&platform=android`);
   await driveUntil(page, 'test_animal_macaque', '[data-testid=animal-card]');
+  const animal = page.getByTestId('animal-card');
+  await expect(animal).toHaveAttribute('data-asset', 'assets/images/traffic/ic_animal_macaque.svg');
+  await expect(animal.getByTestId('card-picture')).toHaveAttribute('data-kind', 'vector');
+  await expect(animal.getByTestId('card-picture')).toHaveJSProperty('complete', true);
+  expect(await animal.getByTestId('card-picture').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await expect(animal).toContainText('萬壽路');
+  await expect(animal).toContainText(/\d+ m/);
+  // The overlay is told the same class.
+  await expect(page.getByTestId('host-overlay-animal')).toHaveText('macaque');
   await page.screenshot({ path: shot('card-animal.png') });
+  expect(errors).toEqual([]);
+});
+
+type LatLng = [number, number];
+const rad = (d: number) => (d * Math.PI) / 180;
+function metresBetween([a, b]: LatLng, [c, d]: LatLng): number {
+  const h = Math.sin(rad(c - a) / 2) ** 2 + Math.cos(rad(a)) * Math.cos(rad(c)) * Math.sin(rad(d - b) / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.sqrt(h));
+}
+function bearingOf([a, b]: LatLng, [c, d]: LatLng): number {
+  const y = Math.sin(rad(d - b)) * Math.cos(rad(c));
+  const x = Math.cos(rad(a)) * Math.sin(rad(c)) - Math.sin(rad(a)) * Math.cos(rad(c)) * Math.cos(rad(d - b));
+  return (Math.atan2(y, x) * 180) / Math.PI;
+}
+const cellOf = ([lat, lng]: LatLng) => `${Math.trunc(lat / 0.01)}_${Math.trunc(lng / 0.01)}`;
+
+/**
+ * A point of a track past `from` metres whose last `lead` metres lie in its own grid cell (custom
+ * cameras are only looked up in the car's cell), with the track's heading there.
+ */
+function cameraSpot(points: LatLng[], from: number, lead: number): { at: LatLng; bearing: number } {
+  const along = [0];
+  for (let i = 1; i < points.length; i++) along.push(along[i - 1] + metresBetween(points[i - 1], points[i]));
+  for (let i = 1; i < points.length; i++) {
+    if (along[i] < from) continue;
+    const cell = cellOf(points[i]);
+    let j = i;
+    while (j > 0 && along[i] - along[j] < lead && cellOf(points[j - 1]) === cell) j--;
+    if (along[i] - along[j] >= lead) return { at: points[i], bearing: bearingOf(points[i - 1], points[i]) };
+  }
+  throw new Error('no spot for a custom camera on the track');
+}
+
+test('a stored custom camera on the route is announced and shown with its card', async ({ page, appUrl, standIn }) => {
+  const errors = collectErrors(page);
+  const text = await (await page.request.get(`${appUrl}/assets/record/test_other_tech.txt`)).text();
+  const points = text
+    .trim()
+    .split('\n')
+    .map((l) => l.split(',').map(Number) as LatLng);
+  const half = points.slice(0, Math.ceil(points.length / 2));
+  const { at, bearing } = cameraSpot(half, 2300, 400);
+  const createTime = 1_700_000_000_000;
+  // As the custom-camera page stores it: one ItemsBean per camera, every other kind's record null.
+  const camera = {
+    id: `_${createTime}`,
+    keys: [cellOf(at)],
+    type: 'custom_sc',
+    roadType: null,
+    sc_data: null,
+    sc_tunnel_data: null,
+    interval_sc_data: null,
+    protect_animal_data: null,
+    danger_road_data: null,
+    sky_eye_data: null,
+    often_sc_data: null,
+    custom_sc_data: {
+      limit: 40,
+      address: '臺南市東區民生路二段100號',
+      desc: null,
+      type: '三腳架',
+      createTime,
+      position: { lat: at[0], lng: at[1], bearing },
+      warings: null,
+      imageBase64: null,
+    },
+    noise_data: null,
+    other_tech_data: null,
+  };
+  await page.addInitScript(
+    (value) => {
+      if (sessionStorage.getItem('kz.custom.seeded')) return;
+      sessionStorage.setItem('kz.custom.seeded', '1');
+      localStorage.setItem('kz.prefs', JSON.stringify([['CUSTOM_SC_DATA', { type: 'String', value }]]));
+    },
+    JSON.stringify([camera]),
+  );
+  await useStandIn(page, standIn);
+  await openRemind(page, `${appUrl}${base}&remind=normal&platform=android`);
+
+  await driveUntil(page, 'test_other_tech', '[data-testid=image-card][data-type="9"]');
+  const card = page.getByTestId('image-card');
+  await expect(card).toHaveAttribute('data-asset', 'assets/images/ic_camera3x.png');
+  await expect(card.getByTestId('card-picture')).toHaveJSProperty('complete', true);
+  await expect(card).toContainText('民生路二段100號');
+  const dis = Number((await card.getByTestId('card-dis').textContent())!.replace(' m', ''));
+  expect(dis).toBeGreaterThan(0);
+  expect(dis).toBeLessThanOrEqual(500);
+  const caption = page.getByTestId('host-caption');
+  await expect(caption).toHaveText('前方有自訂相機, 限速40');
+  // The host's caption stays clear of the alert area and of the host's own button.
+  const [captionBox, areaBox, toggleBox] = await Promise.all(
+    [caption, area(page), page.getByTestId('host-panel-toggle')].map(async (l) => (await l.boundingBox())!),
+  );
+  expect(captionBox.y + captionBox.height).toBeLessThanOrEqual(areaBox.y);
+  expect(captionBox.x + captionBox.width).toBeLessThanOrEqual(toggleBox.x);
+  await expect(page.getByTestId('host-overlay-type')).toHaveText(/^8 /);
+  await page.screenshot({ path: shot('card-custom.png') });
+
+  // Past the camera the card goes, and the drive back (the other way) never shows it again.
+  const customCard = page.locator('[data-testid=image-card][data-type="9"]');
+  await hook(page, 'drive', 120, 60, `() => document.querySelector('[data-testid=image-card][data-type="9"]') == null`);
+  await expect(customCard).toHaveCount(0);
+  await hook(
+    page,
+    'drive',
+    200,
+    120,
+    `() => document.querySelector('[data-testid=image-card][data-type="9"]') != null`,
+  );
+  await expect(customCard).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -287,6 +419,84 @@ test('control panel: filter and volume tabs, countdown, low interference', async
   await expect(page.getByTestId('harness-home')).toBeVisible();
   await page.getByRole('button', { name: '一般' }).click();
   await expect(page.getByTestId('mini-tune-cancel')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+const hostStreams = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as {
+      __kzHost: { state: { streams: Record<number, { volume: number; max: number }> } };
+    };
+    return structuredClone(w.__kzHost.state.streams);
+  });
+
+/** A drag on a volume bar: one pointer movement per entry, each `dy` pixels (negative: up). */
+async function dragBar(page: Page, label: string, moves: number[]): Promise<void> {
+  const box = (await page.locator(`[data-testid=volume-bar][data-label="${label}"]`).boundingBox())!;
+  const x = box.x + box.width / 2;
+  let y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (const dy of moves) {
+    y += dy;
+    await page.mouse.move(x, y);
+  }
+  await page.mouse.up();
+}
+
+test('volume tab: dragging a bar moves its level in steps and the host follows; speech on the alarm stream shows two bars', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  const errors = collectErrors(page);
+  await useStandIn(page, standIn);
+  await openRemind(page, `${appUrl}${base}&remind=normal&platform=android`);
+  await page.getByTestId('control-mini-dome').click();
+  await page.getByTestId('tab-volume').click();
+  const music = page.locator('[data-testid=volume-bar][data-label="音樂"]');
+  await expect(music).toHaveCount(1);
+  const start = await hostStreams(page);
+  await expect(music).toHaveAttribute('data-level', String(start[3].volume));
+  await expect(music).toHaveAttribute('data-max', String(start[3].max));
+
+  // One step per movement that went further than a step's height; shorter ones add up.
+  const step = (await music.boundingBox())!.height / start[3].max;
+  await dragBar(page, '音樂', [-(step + 2), -(step + 2), -(step / 2 + 1), -(step / 2 + 1), -(step * 6)]);
+  await expect(music).toHaveAttribute('data-level', String(start[3].volume + 4));
+  await expect.poll(async () => (await hostStreams(page))[3].volume).toBe(start[3].volume + 4);
+  await page.screenshot({ path: shot('panel-volume-drag.png') });
+  await dragBar(page, '音樂', [step + 2, step + 2]);
+  await expect(music).toHaveAttribute('data-level', String(start[3].volume + 2));
+  await expect.poll(async () => (await hostStreams(page))[3].volume).toBe(start[3].volume + 2);
+  // The drag keeps the countdown alive.
+  await expect(page.getByTestId('timer')).toHaveText(/^(10|9|8)$/);
+
+  // Speech on the alarm stream: "提醒" (ring stream) joins "音樂" when the tab is built again.
+  await page.evaluate(() => {
+    (window as unknown as { __kzRemind: Hooks }).__kzRemind.EventSpSettings.TTS_AUDIO_STREAM = 4;
+  });
+  await page.getByTestId('tab-filter').click();
+  await page.getByTestId('tab-volume').click();
+  const bars = page.getByTestId('volume-bar');
+  await expect(bars).toHaveCount(2);
+  await expect(bars.nth(0)).toHaveAttribute('data-label', '提醒');
+  await expect(bars.nth(1)).toHaveAttribute('data-label', '音樂');
+  const ring = page.locator('[data-testid=volume-bar][data-label="提醒"]');
+  await expect(ring).toHaveAttribute('data-level', String(start[2].volume));
+  const ringStep = (await ring.boundingBox())!.height / start[2].max;
+  await dragBar(page, '提醒', [ringStep + 3, ringStep + 3, ringStep + 3]);
+  await expect(ring).toHaveAttribute('data-level', String(start[2].volume - 3));
+  const after = await hostStreams(page);
+  expect(after[2].volume).toBe(start[2].volume - 3);
+  expect(after[3].volume).toBe(start[3].volume + 2);
+  await page.screenshot({ path: shot('panel-volume-two.png') });
+
+  // A volume key on the host moves the bar too.
+  await page.getByTestId('host-panel-toggle').click();
+  await page.getByTestId('host-volume-stream').selectOption('2');
+  await page.getByTestId('host-volume-up').click();
+  await expect(ring).toHaveAttribute('data-level', String(start[2].volume - 2));
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 // The generated catalogue must be data the detection rules can fire on: these tests replay every
 // route track the way the test panel does (one fix a second at 100 km/h, a fix counts once it is more
 // than 15 m from the last one) and follow each event with the approach, heading and pass rules.
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CommonFunction } from '../../src/common/Common';
 import {
@@ -10,6 +11,7 @@ import {
   type StartEndBean,
   type WaringBean,
 } from '../../src/model/EventModel';
+import { animalAssetPath } from '../../src/pages/remind/remindLogic';
 import { entryText } from './eventArchive';
 import { generateCatalogue, kindCounts } from './events';
 
@@ -182,6 +184,25 @@ describe('development catalogue', () => {
     for (const e of catalogue.entries) {
       const back = EventInfo.fromJson(JSON.parse(entryText(e.info)));
       expect(back.items.map((i) => i.getCheckData())).toEqual(e.info.items.map((i) => i.getCheckData()));
+    }
+  });
+
+  it('gives every animal zone a class the alert card draws, real months and whole-day time ranges', () => {
+    const zones = [...items.values()].flatMap((i) => (i.protect_animal_data ? [i.protect_animal_data] : []));
+    expect(zones.length).toBeGreaterThan(3);
+    for (const z of zones) {
+      const asset = animalAssetPath(z.animal_type);
+      expect(asset, `${z.animal_name} ${z.animal_type}`).not.toBeNull();
+      expect(existsSync(`public/${asset}`)).toBe(true);
+      const months = z.appear_month!.split(',');
+      expect(months.every((m) => /^(?:[1-9]|1[0-2])$/.test(m))).toBe(true);
+      expect(new Set(months).size).toBe(months.length);
+      for (const range of z.appear_time!.split(',')) {
+        const m = /^([01]\d|2[0-3])([0-5]\d)_([01]\d|2[0-3])([0-5]\d)$/.exec(range);
+        expect(m, range).not.toBeNull();
+        const [from, to] = range.split('_').map(Number);
+        expect(from, range).toBeLessThan(to);
+      }
     }
   });
 

@@ -240,14 +240,27 @@ const LIMITS: Record<Setting, number[]> = {
   freeway: [90, 100, 100, 110],
 };
 
-const ANIMALS = [
-  { name: '獼猴', type: '哺乳類', months: '1,2,3,4,5,6,7,8,9,10,11,12', times: '0600_1800' },
-  { name: '石虎', type: '哺乳類', months: '1,2,3,4,5,6,7,8,9,10,11,12', times: '1800_2359,0000_0600' },
-  { name: '穿山甲', type: '哺乳類', months: '3,4,5,6,7,8,9,10', times: '1800_2359,0000_0500' },
-  { name: '陸蟹', type: '甲殼類', months: '6,7,8,9', times: '1800_2359,0000_0400' },
-  { name: '山羌', type: '哺乳類', months: '1,2,3,4,5,6,7,8,9,10,11,12', times: '0500_0800,1600_1900' },
-  { name: '蛙類', type: '兩棲類', months: '3,4,5,6', times: '1900_2359' },
-  { name: '黑面琵鷺', type: '鳥類', months: '10,11,12,1,2,3', times: '0600_1800' },
+// Each zone's `animal_type` is one of the eight classes the alert card and the overlay draw; the
+// times are whole HHMM ranges that never wrap past midnight (a night is split in two).
+interface Animal {
+  name: string;
+  type: 'bird' | 'mammal' | 'frog' | 'turtle' | 'crab' | 'butterfly' | 'macaque' | 'otter';
+  months: string;
+  times: string;
+}
+
+const ANIMALS: Animal[] = [
+  { name: '獼猴', type: 'macaque', months: '1,2,3,4,5,6,7,8,9,10,11,12', times: '0600_1800' },
+  { name: '石虎', type: 'mammal', months: '1,2,3,4,5,6,7,8,9,10,11,12', times: '1800_2359,0000_0600' },
+  { name: '穿山甲', type: 'mammal', months: '3,4,5,6,7,8,9,10', times: '1800_2359,0000_0500' },
+  { name: '山羌', type: 'mammal', months: '1,2,3,4,5,6,7,8,9,10,11,12', times: '0500_0800,1600_1900' },
+  { name: '陸蟹', type: 'crab', months: '6,7,8,9', times: '1800_2359,0000_0400' },
+  { name: '蛙類', type: 'frog', months: '3,4,5,6', times: '1900_2359' },
+  { name: '食蛇龜', type: 'turtle', months: '4,5,6,7,8,9', times: '0600_1900' },
+  { name: '黑面琵鷺', type: 'bird', months: '10,11,12,1,2,3', times: '0600_1800' },
+  { name: '領角鴞', type: 'bird', months: '1,2,3,4,5,6,7,8,9,10,11,12', times: '1800_2359,0000_0500' },
+  { name: '紫斑蝶', type: 'butterfly', months: '3,4,11,12', times: '0800_1600' },
+  { name: '歐亞水獺', type: 'otter', months: '1,2,3,4,5,6,7,8,9,10,11,12', times: '1700_2359,0000_0700' },
 ];
 
 const OTHER_TECH = ['未禮讓行人科技執法', '違規轉彎科技執法', '違規停車科技執法', '不依標誌標線行駛科技執法'];
@@ -413,7 +426,7 @@ interface Options {
   limit: number;
   noEnd: boolean;
   oneWay: boolean;
-  animal: (typeof ANIMALS)[number];
+  animal: Animal;
 }
 
 /** Event counts per kind for a catalogue size; every kind at least once. */
@@ -565,7 +578,12 @@ interface ShowcaseRoute {
   turnAt?: number;
 }
 
-const ALL_YEAR = { name: '獼猴', type: '哺乳類', months: '1,2,3,4,5,6,7,8,9,10,11,12', times: '0000_2359' };
+const ALL_YEAR: Animal = {
+  name: '獼猴',
+  type: 'macaque',
+  months: '1,2,3,4,5,6,7,8,9,10,11,12',
+  times: '0000_2359',
+};
 
 function cityLane(
   rng: Random,

@@ -18,6 +18,7 @@ import { EventService } from '../../../service/EventService';
 import { GPSService } from '../../../service/GPSService';
 import { RoadService } from '../../../service/RoadService';
 import { UnZipDataTask } from '../../../task/UnZipDataTask';
+import { VolumeService } from '../../../service/VolumeService';
 import { parseTrack, trackAsset, type TrackPoint } from '../../../test/RouteReplay';
 import { Navigator } from '../../../util/Navigator';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
@@ -150,6 +151,8 @@ export async function mountRemindHarness(root: Root): Promise<void> {
   Global.isDeveloperMode = query.has('dev');
   EventService.getInstance();
   await EventService.getInstance().prepared;
+  // The main page this stands in for has the host report volume changes.
+  VolumeService.getInstance().enableWatchVolume();
   (window as unknown as { __kzRemind: typeof hooks }).__kzRemind = hooks;
   const hud = query.get('remind') === 'hud';
   root.render(

@@ -19,8 +19,11 @@ const CSS = `
 .kz-host-panel dt{color:#aaa}.kz-host-panel dd{margin:0}
 .kz-host-panel button,.kz-host-panel input{font:12px sans-serif}
 .kz-host-panel input[type=number]{width:48px}
-.kz-host-caption{position:fixed;left:50%;bottom:24px;transform:translateX(-50%);z-index:2147483000;max-width:90vw;
-  padding:6px 12px;border-radius:6px;background:rgba(0,0,0,.8);color:#fff;font:16px sans-serif;text-align:center}
+/* A thin strip along the top edge, left of the host button, so it never covers the app's alert area;
+   taps go through to the app below. */
+.kz-host-caption{position:fixed;top:0;left:0;right:52px;z-index:2147483000;box-sizing:border-box;min-height:24px;
+  padding:3px 8px;border-bottom-right-radius:6px;background:rgba(0,0,0,.82);color:#fff;font:14px/1.3 sans-serif;
+  text-align:left;pointer-events:none;overflow-wrap:anywhere}
 .kz-host-exited{position:fixed;inset:0;z-index:2147483001;display:grid;place-items:center;background:#000;color:#fff;
   font:18px sans-serif}
 .kz-host-panel[hidden],.kz-host-caption[hidden],.kz-host-exited[hidden]{display:none}
