@@ -72,7 +72,9 @@ test('speed colours follow the limit and the tolerance; the limit card counts do
   await expect(page.getByTestId('limit-card')).toHaveAttribute('data-title', '固定式');
   await expect(page.getByTestId('title-plate')).toHaveAttribute('data-color', '#fd7463');
   await expect(page.getByTestId('limit-sign')).toHaveAttribute('data-number', '50');
-  const first = Number((await page.getByTestId('card-dis').textContent())!.replace(' m', ''));
+  const cardDistance = async () => Number((await page.getByTestId('card-dis').textContent())!.replace(' m', ''));
+  const first = await cardDistance();
+  let later = first;
   await page.screenshot({ path: shot('card-sc.png') });
 
   // Limit 50, tolerance 0: 50 green, 57 and 60 yellow, 61 red.
@@ -85,8 +87,12 @@ test('speed colours follow the limit and the tolerance; the limit card counts do
     await hook(page, 'drive', 1, speed);
     await expect(speedText(page)).toHaveAttribute('data-text', String(speed));
     await expect(speedText(page)).toHaveAttribute('data-color', color);
+    // Two fixes on (past the 15 m step) the same camera is nearer; later ones may already pass it.
+    if (speed === 57) {
+      await expect.poll(cardDistance).toBeLessThan(first);
+      later = await cardDistance();
+    }
   }
-  const later = Number((await page.getByTestId('card-dis').textContent())!.replace(' m', ''));
   expect(later).toBeLessThan(first);
   await page.screenshot({ path: shot('speed-red.png') });
 
