@@ -12,6 +12,7 @@ import { parseFields, type Field } from '../src/testing/recordingTransport';
 import { nearestPlace } from '../src/plugin/host/browser/facilities';
 import { routesOf } from './freewayStations';
 import { cameraFrame } from './jpeg';
+import { startTileServer } from './tiles';
 
 export interface Fault {
   /** Waits this long before answering. */
@@ -40,6 +41,8 @@ export interface CameraBehaviour {
 export interface StandInOptions {
   accountPort?: number;
   reportPort?: number;
+  /** Port of the map tiles (their own port: no camera stream shares it). */
+  tilePort?: number;
   host?: string;
   /** SQLite file; ":memory:" keeps nothing. */
   dbFile?: string;
@@ -68,6 +71,8 @@ export interface StandIn {
   urls: string[];
   accountUrl: string;
   reportUrl: string;
+  /** Base of the map tiles (/tiles/z/x/y.png, /traffic/z/x/y.png). */
+  tileUrl: string;
   /** The app's five server bases pointed at this instance. */
   servers: { account: string; board: string; report: string; virtualReport: string; freewayInfo: string };
   cameraUrl(id: string, mode?: CameraMode, after?: number): string;
@@ -594,6 +599,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     db.close();
     throw e;
   }
+  const tiles = await startTileServer({ host, port: options.tilePort ?? portOf(defaults.map.tiles) });
   const base = (s: Server) => {
     const a = s.address();
     return `http://${host}:${typeof a === 'object' && a ? a.port : 0}`;
@@ -607,6 +613,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     urls,
     accountUrl,
     reportUrl,
+    tileUrl: tiles.url,
     servers: {
       account: accountUrl,
       board: accountUrl,
@@ -641,6 +648,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
             }),
         ),
       );
+      await tiles.close();
       db.close();
     },
   };
