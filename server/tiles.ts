@@ -12,6 +12,7 @@ import { carriageway, directionsOf } from '../tools/data/freewayGeometry';
 import { FREEWAY_IDS, freewaySections } from '../tools/data/freewayStations';
 import { DISTRICTS } from '../tools/data/places';
 import { routesOf } from './freewayStations';
+import { installGuard, isLoopbackOrigin } from './guard';
 
 /** A line or ring in world units at zoom 0 (0..256), with its bounding box. */
 interface Shape {
@@ -297,7 +298,7 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')
-      .header('Access-Control-Allow-Origin', '*')
+
       .send(png);
   });
   app.get<{ Params: { z: string; x: string; y: string } }>('/traffic/:z/:x/:y', async (req, reply) => {
@@ -309,7 +310,7 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=60')
-      .header('Access-Control-Allow-Origin', '*')
+
       .send(png);
   });
 }
@@ -318,8 +319,10 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
 export async function startTileServer(
   options: { host?: string; port?: number } = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
+  const host = options.host ?? '127.0.0.1';
   const app = Fastify({ logger: false });
+  installGuard(app, { host, allowOrigin: isLoopbackOrigin });
   await app.register(tileRoutes);
-  const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  const address = await app.listen({ host, port: options.port ?? 0 });
   return { url: address, close: () => app.close() };
 }
