@@ -41,6 +41,12 @@ export interface PictureRenderer {
   toPng(width: number, height: number, ops: DrawOp[]): Promise<Uint8Array>;
 }
 
+/** Facts of the device that the platform's device information gives. */
+export interface DeviceInfo {
+  /** The device's model name, or null when the platform does not tell. */
+  model(): Promise<string | null>;
+}
+
 export interface AssetLoader {
   load(path: string): Promise<Uint8Array>;
 }
@@ -51,7 +57,8 @@ export const Facilities: {
   urlLauncher: UrlLauncher | null;
   pictures: PictureRenderer | null;
   assets: AssetLoader | null;
-} = { geocoder: null, connectivity: null, urlLauncher: null, pictures: null, assets: null };
+  device: DeviceInfo | null;
+} = { geocoder: null, connectivity: null, urlLauncher: null, pictures: null, assets: null, device: null };
 
 export function facility<K extends keyof typeof Facilities>(name: K): NonNullable<(typeof Facilities)[K]> {
   const f = Facilities[name];

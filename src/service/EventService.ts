@@ -167,9 +167,9 @@ export class EventService {
 
   dispose(): void {
     this.gpsService.onDestroy();
-    EventDb.getInstance().close();
-    RecordDb.getInstance().close();
-    RecordReportDb.getInstance().close();
+    void EventDb.getInstance().close();
+    void RecordDb.getInstance().close();
+    void RecordReportDb.getInstance().close();
   }
 
   /** Resolves when every detection pass started so far has ended. */

@@ -117,6 +117,18 @@ export function installBrowserFacilities(): void {
       return new Uint8Array(await res.arrayBuffer());
     },
   };
+  Facilities.device = {
+    // Chromium on a phone names the model through client hints; elsewhere the browser does not tell.
+    async model() {
+      const hints = (
+        navigator as Navigator & {
+          userAgentData?: { getHighEntropyValues(keys: string[]): Promise<{ model?: string }> };
+        }
+      ).userAgentData;
+      const model = hints ? (await hints.getHighEntropyValues(['model'])).model : undefined;
+      return model || null;
+    },
+  };
   const measure = document.createElement('canvas').getContext('2d')!;
   Facilities.pictures = {
     measureText(text, size, weight) {
