@@ -1,14 +1,8 @@
 // The board, the share dialog and the donation row of the home screen, standing in until the
 // account, sharing and donation pages are built.
-import { useContext, type ReactElement } from 'react';
+import { useContext } from 'react';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import {
-  NavigatorContext,
-  NavigatorUtil,
-  RouteContext,
-  useBuildContext,
-  type BuildContext,
-} from '../../util/NavigatorUtil';
+import { NavigatorContext, NavigatorUtil, RouteContext, useBuildContext } from '../../util/NavigatorUtil';
 import { SocialLoginService } from '../../modules/login/service/SocialLoginService';
 import { LoginPhotoWidget } from '../../modules/login/ui/LoginPhotoWidget';
 import { DrawerIcon } from './DrawerIcons';
@@ -40,15 +34,6 @@ export function BoardWidget({ refresh }: { refresh?: () => void }) {
       </div>
     </div>
   );
-}
-
-/** A dialog over a barrier of black at 40 %, brought in by scale and opacity. */
-export function showAnimateDialog(context: BuildContext, view: ReactElement): Promise<unknown> {
-  return NavigatorUtil.showDialog(context, view, {
-    barrierColor: 'rgba(0,0,0,0.4)',
-    transition: 'scale',
-    name: 'ShareDialog',
-  });
 }
 
 /** The share-the-app dialog's frame: its title and a way to close it. */

@@ -62,6 +62,11 @@ function drawOps(
       ctx.beginPath();
       ctx.roundRect(op.x, op.y, op.w, op.h, op.r);
       ctx.fill();
+    } else if (op.op === 'circle') {
+      ctx.fillStyle = argb(op.color);
+      ctx.beginPath();
+      ctx.arc(op.cx, op.cy, op.r, 0, Math.PI * 2);
+      ctx.fill();
     } else if (op.op === 'path') {
       ctx.fillStyle = argb(op.color);
       ctx.beginPath();
