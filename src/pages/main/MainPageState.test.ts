@@ -340,7 +340,7 @@ describe('life of the page', () => {
     const nav = new NavigatorState(createElement(Home));
     const state = new MainPageState(
       { navigator: nav, route: nav.routes[0] },
-      { rebuild: () => rebuilds.push(1), home: () => null, closeDrawer: () => false },
+      { rebuild: () => rebuilds.push(1), home: () => null, closeDrawer: () => false, isDrawerOpen: () => false },
       { addObserver: () => undefined, removeObserver: () => undefined },
     );
     state.start();
