@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { HUB_ABOVE_BOTTOM } from '../src/pages/main/chooserGeometry';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/main-shots';
 
@@ -60,7 +61,7 @@ async function sectorPoint(page: Page, platform: 'android' | 'ios', mode: number
   const sw = 360;
   const a = (deg * Math.PI) / 180;
   const d = 0.85 * 0.316 * sw;
-  return { x: body.x + sw / 2 + d * Math.cos(a), y: body.y + body.height + 0.0441 * sw + d * Math.sin(a) };
+  return { x: body.x + sw / 2 + d * Math.cos(a), y: body.y + body.height - HUB_ABOVE_BOTTOM * sw + d * Math.sin(a) };
 }
 
 const label = (page: Page) => page.getByTestId('start-label');
@@ -360,7 +361,7 @@ test('the painted chooser: each sector takes its whole square; the later one win
   const sw = 360;
   const side = 0.316 * sw;
   const hubX = body!.x + sw / 2;
-  const hubY = body!.y + body!.height + 0.0441 * sw;
+  const hubY = body!.y + body!.height - HUB_ABOVE_BOTTOM * sw;
   const at = (deg: number, dist: number) => {
     const a = (deg * Math.PI) / 180;
     return { x: hubX + dist * side * Math.cos(a), y: hubY + dist * side * Math.sin(a) };

@@ -131,7 +131,7 @@ function NewIcon({ size }: { size: number }) {
   );
 }
 
-function TutorialButton({ children, url }: { children: ReactNode; url: string }) {
+function TutorialButton({ children, url, k }: { children: ReactNode; url: string; k: number }) {
   return (
     <button
       type="button"
@@ -140,33 +140,39 @@ function TutorialButton({ children, url }: { children: ReactNode; url: string })
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: ScreenUtil.calWidth(6),
+        gap: ScreenUtil.calWidth(6) * k,
         width: '100%',
         flex: 1,
         border: 'none',
-        borderRadius: 18,
+        borderRadius: 18 * k,
         background: ORANGE,
         color: '#fff',
-        fontSize: ScreenUtil.calSp(20),
+        fontSize: ScreenUtil.calSp(20) * k,
         padding: 0,
         cursor: 'pointer',
       }}
     >
-      <NewIcon size={ScreenUtil.calWidth(24)} />
+      <NewIcon size={ScreenUtil.calWidth(24) * k} />
       {children}
     </button>
   );
 }
 
+/** Height kept free at the bottom for the page dots (their offset, their size and a gap). */
+const DOTS_BAND = 30 + 24 + 10;
+
 function TutorialPage() {
   const portrait = ScreenUtil.orientation !== 'landscape';
-  const w = ScreenUtil.calWidth;
-  const h = ScreenUtil.calHeight;
+  // In landscape the 463-unit picture is taller than the screen: the picture and its buttons shrink
+  // together to the height above the dots, keeping their proportions.
+  const k = portrait ? 1 : Math.min(1, (ScreenUtil.screenHeight - DOTS_BAND - 10) / ScreenUtil.calHeight(463));
+  const w = (n: number) => ScreenUtil.calWidth(n) * k;
+  const h = (n: number) => ScreenUtil.calHeight(n) * k;
   return (
     <div
       style={{
         position: 'absolute',
-        inset: 0,
+        inset: portrait ? 0 : `0 0 ${DOTS_BAND}px`,
         display: 'flex',
         alignItems: portrait ? 'flex-start' : 'center',
         justifyContent: portrait ? 'flex-start' : 'center',
@@ -175,6 +181,7 @@ function TutorialPage() {
       <div
         style={{
           position: 'relative',
+          flex: 'none',
           width: w(276),
           height: h(463),
           marginLeft: portrait ? w(16) : 0,
@@ -182,11 +189,14 @@ function TutorialPage() {
         }}
       >
         <img
+          data-testid="tutorial-picture"
           src="assets/images/ic_graphic_tutorial@3x.png"
           alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+          // a tall phone stretches the box more in height than in width: the picture keeps its shape
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
         />
         <div
+          data-testid="tutorial-buttons"
           style={{
             position: 'absolute',
             left: w(144),
@@ -198,8 +208,12 @@ function TutorialPage() {
             gap: h(8),
           }}
         >
-          <TutorialButton url={AppConfig.links.beginnerGuide}>點我看新手攻略</TutorialButton>
-          <TutorialButton url={AppConfig.links.usageVideos}>點我看使用說明</TutorialButton>
+          <TutorialButton url={AppConfig.links.beginnerGuide} k={k}>
+            點我看新手攻略
+          </TutorialButton>
+          <TutorialButton url={AppConfig.links.usageVideos} k={k}>
+            點我看使用說明
+          </TutorialButton>
         </div>
       </div>
     </div>

@@ -50,12 +50,18 @@ export function SpeedTextWidget({
   const width = ScreenUtil.scaleWidth * 318;
   const box = ScreenUtil.scaleHeight * 203.7;
   const ratio = speedRatio();
+  // The painter lays the number out in a band of the given height, but the font's line boxes reach
+  // past it (in landscape "km/h" falls below it): the canvas takes the whole glow box, the band at
+  // its middle, so nothing drawn is cut.
+  const canvasHeight = Math.max(height, box);
   useLayoutEffect(() => {
     paints.current++;
     if (root.current) root.current.dataset.paints = String(paints.current);
-    const ctx = prepareCanvas(canvas.current, width, height);
-    if (ctx) new MyPainter(shown.text, shown.color, ratio).paint(ctx, width, height);
-  }, [shown, width, height, ratio]);
+    const ctx = prepareCanvas(canvas.current, width, canvasHeight);
+    if (!ctx) return;
+    ctx.translate(0, (canvasHeight - height) / 2);
+    new MyPainter(shown.text, shown.color, ratio).paint(ctx, width, height);
+  }, [shown, width, height, canvasHeight, ratio]);
 
   return (
     <div
@@ -73,7 +79,7 @@ export function SpeedTextWidget({
         background: `radial-gradient(circle closest-side at center, ${argb(shown.glow[0])} 0%, ${argb(shown.glow[1])} 100%)`,
       }}
     >
-      <canvas ref={canvas} style={{ width, height, flex: 'none' }} />
+      <canvas ref={canvas} style={{ width, height: canvasHeight, flex: 'none' }} />
     </div>
   );
 }
