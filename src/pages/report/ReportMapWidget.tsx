@@ -26,6 +26,9 @@ export function ReportMapWidget(props: ReportMapWidgetProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   state.callbacks = props;
   const { stateKey } = props;
+  // Set while rendering: the map view's creation (a child effect) calls onMapReady before this
+  // component's own effects run, and the page reaches the state from there.
+  if (stateKey && stateKey.current !== state) stateKey.current = state;
 
   useEffect(() => {
     if (stateKey) stateKey.current = state;
