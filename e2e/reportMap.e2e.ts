@@ -37,6 +37,8 @@ const markerIds = (page: Page) =>
   page.locator('[data-marker-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-marker-id')!));
 
 test.describe.configure({ timeout: 120_000 });
+// Redraws wait on tiles and pictures; a loaded machine takes longer than the default.
+const SLOW = { timeout: 15_000 };
 
 test('the report map over the development catalogue: bubbles below 13.5, cameras and section lines from 13.5, taps and moves', async ({
   page,
@@ -50,19 +52,25 @@ test('the report map over the development catalogue: bubbles below 13.5, cameras
 
   // Zoom 8 over the island: count bubbles only.
   await flyTo(page, 23.7, 120.95, 8);
-  await expect.poll(async () => (await markerIds(page)).filter((id) => /_\d+$/.test(id)).length).toBeGreaterThan(3);
-  await expect.poll(() => page.locator('.kz-map-tiles img.leaflet-tile-loaded').count()).toBeGreaterThan(3);
+  await expect
+    .poll(async () => (await markerIds(page)).filter((id) => /_\d+$/.test(id)).length, SLOW)
+    .toBeGreaterThan(3);
+  await expect
+    .poll(() => page.locator('.kz-map-tiles img.leaflet-tile-loaded').count(), { timeout: 30_000 })
+    .toBeGreaterThan(3);
   await page.screenshot({ path: 'test-results/report-map-8.png' });
 
   // Zoom 12 over Taipei: smaller groups, lone cameras as themselves.
   await flyTo(page, 25.04, 121.54, 12);
-  await expect.poll(async () => (await markerIds(page)).filter((id) => /_\d+$/.test(id)).length).toBeGreaterThan(3);
+  await expect
+    .poll(async () => (await markerIds(page)).filter((id) => /_\d+$/.test(id)).length, SLOW)
+    .toBeGreaterThan(3);
   await page.screenshot({ path: 'test-results/report-map-12.png' });
 
   // Zoom 15 at a section-speed zone: its start and end markers and the red line, no bubbles.
   const zone = await firstOf(page, 'interval_sc');
   await flyTo(page, zone.lat, zone.lng, 15);
-  await expect.poll(() => markerIds(page)).toContain(`${zone.id}A`);
+  await expect.poll(() => markerIds(page), SLOW).toContain(`${zone.id}A`);
   expect((await markerIds(page)).some((id) => /_\d+$/.test(id))).toBe(false);
   await expect(page.locator('path.leaflet-interactive, svg path').first()).toBeAttached();
   const red = await page
@@ -73,7 +81,7 @@ test('the report map over the development catalogue: bubbles below 13.5, cameras
   // A camera at zoom 15 in Taipei, tapped.
   const camera = await firstOf(page, 'sc', [25.04, 121.54]);
   await flyTo(page, camera.lat, camera.lng, 15);
-  await expect.poll(() => markerIds(page)).toContain(camera.id);
+  await expect.poll(() => markerIds(page), SLOW).toContain(camera.id);
   await page.screenshot({ path: 'test-results/report-map-15.png' });
   const events = () => page.evaluate(() => (window as unknown as Win).__kzReportEvents);
   await page.locator(`[data-marker-id="${camera.id}"]`).click();
@@ -90,6 +98,8 @@ test('the report map over the development catalogue: bubbles below 13.5, cameras
 
   await page.setViewportSize({ width: 640, height: 360 });
   await flyTo(page, 25.04, 121.54, 12);
-  await expect.poll(async () => (await markerIds(page)).filter((id) => /_\d+$/.test(id)).length).toBeGreaterThan(3);
+  await expect
+    .poll(async () => (await markerIds(page)).filter((id) => /_\d+$/.test(id)).length, SLOW)
+    .toBeGreaterThan(3);
   await page.screenshot({ path: 'test-results/report-map-12-landscape.png' });
 });
