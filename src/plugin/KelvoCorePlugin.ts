@@ -1,3 +1,4 @@
+import { debugLog } from '../global/BuildFlags';
 import { EventSpSettings } from '../global/EventSpSettings';
 import { SoundService } from '../service/SoundService';
 import { double, int, type CodecValue } from './channel/codec';
@@ -79,7 +80,7 @@ export class KelvoCorePlugin {
       }
       case 'playPlayerSound': {
         const { name } = jsonObject(args, method);
-        console.log('playPlayerSound : ' + String(name));
+        debugLog('playPlayerSound : ' + String(name));
         void SoundService.getInstance()
           .playAssetPath('channel/enable.mp3')
           .catch(() => undefined);
