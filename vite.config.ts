@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildEnv } from './config/buildEnv.ts';
+import { appFontPlugin } from './tools/fonts/vitePlugin.ts';
 
 // `vite build` makes the production build (dist/): no test entry points or hooks, no source maps,
 // no debug lines. `vite build --mode test` makes the test build the end-to-end tests run (dist-test/);
@@ -8,7 +9,7 @@ import { buildEnv } from './config/buildEnv.ts';
 export default defineConfig(({ mode }) => {
   const testBuild = mode !== 'production';
   return {
-    plugins: [react()],
+    plugins: [react(), appFontPlugin()],
     // Build configuration is baked in at build time; see config/buildEnv.ts.
     define: { __BUILD_ENV__: JSON.stringify(buildEnv()), __KZ_TEST_BUILD__: JSON.stringify(testBuild) },
     publicDir: 'public',
