@@ -150,6 +150,10 @@ async function serve(req: WorkerRequest): Promise<unknown> {
       return null;
     case 'stats':
       return { files: pool.getFileNames(), wasmHeapBytes: sqlite3.wasm.heap8u().byteLength };
+    case 'importFile':
+      // A whole database file put in place before anything opens it (test set-up).
+      await pool.importDb('/' + req.fileName, req.bytes);
+      return null;
   }
 }
 
