@@ -8,7 +8,7 @@ async function buildCatalogue(out: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'tools/catalogueDb.ts', '--archive', 'dist/assets/event/event.zip', '--out', out],
+      ['--import', 'tsx', 'tools/catalogueDb.ts', '--archive', 'dist-test/assets/event/event.zip', '--out', out],
       { stdio: ['ignore', 'ignore', 'pipe'] },
     );
     let err = '';

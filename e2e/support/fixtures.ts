@@ -26,7 +26,8 @@ type TestFixtures = {
 };
 
 /**
- * Every test of every file gets these. The worker's fixtures are made once per worker and only when a
+ * Every test of every file gets these. Each worker serves the test build of the app (dist-test, with
+ * its test entry points) on its own port. The worker's fixtures are made once per worker and only when a
  * test asks for them; `pageProblems` watches every page of the test's context and fails the test on
  * a problem no `allow` let pass.
  */
@@ -35,6 +36,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const server: PreviewServer = await preview({
+        mode: 'test',
         preview: { host: '127.0.0.1', port: 0, strictPort: false },
         logLevel: 'silent',
       });
