@@ -1,4 +1,5 @@
-// Starts the local stand-ins on 127.0.0.1, builds the app pointed at them and serves it.
+// Starts the local stand-ins on 127.0.0.1, builds the app for production (no test entry points,
+// hooks or source maps) pointed at them, and serves it.
 //   KZ_STANDIN_PORT=9481 npm start   moves the stand-ins (account port; the others keep their distance)
 //   PORT=5180 npm start              moves the app's own page
 import { spawnSync } from 'node:child_process';
@@ -27,7 +28,7 @@ if (existsSync('server/standin.ts')) {
   console.log(`Stand-in servers: ${standIn.urls.join(', ')}`);
 }
 
-const build = spawnSync('npm', ['run', 'build'], {
+const build = spawnSync('npm', ['run', 'build:production'], {
   stdio: 'inherit',
   env: { ...process.env, ...(standIn ? appServerEnv(standIn) : {}) },
 });
@@ -36,7 +37,7 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const server = await preview({ preview: { host: '127.0.0.1', port, strictPort: false } });
+const server = await preview({ mode: 'production', preview: { host: '127.0.0.1', port, strictPort: false } });
 const address = server.httpServer.address();
 console.log(
   `\nKelvoZEL is running: open http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/\n`,
