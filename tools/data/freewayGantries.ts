@@ -2,8 +2,8 @@
 // of the shared reference file, with km post and position per direction) give the course and the km
 // posts; the interchanges and service areas of the waypoint courses are placed where they project
 // onto it, and waypoints beyond the first or last gantry extend it.
+import { readFileSync } from 'node:fs';
 import { CommonFunction } from '../../src/common/Common';
-import gantryRows from './tw-freeway-gantries.json';
 
 export interface Gantry {
   id: string;
@@ -16,7 +16,9 @@ export interface Gantry {
   to: string;
 }
 
-export const GANTRIES: readonly Gantry[] = gantryRows as Gantry[];
+export const GANTRIES: readonly Gantry[] = JSON.parse(
+  readFileSync(new URL('./tw-freeway-gantries.json', import.meta.url), 'utf8'),
+) as Gantry[];
 
 /** Freeway ids of the data and the gantry list's road codes. */
 export const GANTRY_ROADS: Readonly<Record<string, string>> = {
