@@ -1,24 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test as base, expect } from './support/fixtures';
-import { startStandInProcess, type StandInClient } from './support/standInProcess';
-import { B, S } from './support/startupHost';
-
-const test = base.extend<{ localStandIn: StandInClient }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  localStandIn: async ({}, provide) => {
-    const s = await startStandInProcess();
-    await provide(s);
-    await s.close();
-  },
-});
-
-const INSTALLED = {
-  aa: S('ACC-E2E'),
-  FIRST_INIT: B(false),
-  DATA_VERSION: S('1.3.6'),
-  DATA_ROAD_VERSION: S('6'),
-  ANDROID_MAIN_MODE_AUTO_ENABLE: B(false),
-};
+import { INSTALLED, expect, test } from './support/localStandIn';
 
 /**
  * The browser host as it ships, over a browser whose site permission for location is blocked; the
