@@ -18,6 +18,9 @@ test('back on the bare main page closes the app; a new start reaches a working m
   // nothing of the ended app is left under the host's screen
   await expect(page.getByTestId('main-page')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/shots/app-closed.png' });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.screenshot({ path: 'test-results/shots/app-closed-landscape.png' });
+  await page.setViewportSize({ width: 360, height: 640 });
 
   await page.getByTestId('host-restart').click();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });

@@ -47,6 +47,9 @@ test('a blocked location: "前往設定" opens the host\'s location settings; ba
   await expect(settings(page)).toContainText('此網站的位置權限：已封鎖');
   await expect(settings(page)).toContainText('在「位置」一項選「允許」');
   await page.screenshot({ path: 'test-results/shots/host-location-settings.png' });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.screenshot({ path: 'test-results/shots/host-location-settings-landscape.png' });
+  await page.setViewportSize({ width: 360, height: 640 });
 
   // back to the app without a change: the check reads the state again and asks again
   await page.getByTestId('host-location-settings-back').click();
