@@ -1,5 +1,5 @@
 // Runs the engine headless on a catalogue archive and a route track, as the test panel drives it.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Facilities } from '../../src/common/facilities';
@@ -24,6 +24,8 @@ export interface HeadlessOptions {
   startMs?: number;
   /** Leave out speed titles and per-second section data. */
   quiet?: boolean;
+  /** The freeway archive and the assets directory holding the item lists (`freeway/re_*.txt`). */
+  freeway?: { archive: Uint8Array; assetDir: string };
   /** Called with each output as it happens; the outputs are then not kept (a long drive stays small). */
   onOutput?: (o: ReplayOutput) => void;
 }
@@ -43,8 +45,8 @@ export function parseSetting(text: string): string | number | boolean {
   return text;
 }
 
-/** Imports the archive into a fresh database directory and returns it. */
-async function importArchive(archive: Uint8Array): Promise<string> {
+/** Imports the archive into a fresh database directory (its sc.db) and returns the directory. */
+export async function importArchive(archive: Uint8Array): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'kz-replay-'));
   SqlDatabase.setDriver(nodeDriver(dir));
   // A full (not "go") Android build imports every entry.
@@ -52,7 +54,7 @@ async function importArchive(archive: Uint8Array): Promise<string> {
   EventDb.resetForTest();
   Facilities.assets = { load: async () => archive };
   if (!(await new UnZipDataTask().unZip())) throw new Error('the archive could not be imported');
-  EventDb.getInstance().close();
+  await EventDb.getInstance().close();
   EventDb.resetForTest();
   return dir;
 }
@@ -76,6 +78,11 @@ export async function runHeadless(o: HeadlessOptions): Promise<{ outputs: Replay
       loadText: async () => o.track,
       quiet: o.quiet,
       onOutput: o.onOutput,
+      freeway: o.freeway && {
+        archive: o.freeway.archive,
+        loadAsset: async (path) =>
+          new Uint8Array(readFileSync(join(o.freeway!.assetDir, path.replace(/^assets\//, '')))),
+      },
     });
     rig.engine.enableDetect(true);
     if (o.speed != null) rig.replayer.setSpeed(o.speed);
