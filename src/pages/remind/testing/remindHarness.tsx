@@ -157,7 +157,8 @@ const hooks = {
     if (bean.type === EventKind.sc) c.sc = new EventScConsumer(bean, dis, s.inRoad ?? true, s.through ?? false);
     else if (bean.type === EventKind.interval) {
       c.intervalSc = new EventIntervalScConsumer(bean, state, dis, 60);
-      if (state === 2 || state === 3) c.intervalSc.startTimer(); // inside the zone the seconds count
+      // inside the zone the seconds count (the overlay is left out)
+      if (state === 2 || state === 3) c.intervalSc.startTimer(() => undefined);
     } else if (bean.type === EventKind.danger)
       c.dangerRoad = new EventDangerRoadConsumer(bean, state, dis, bean.danger_road_data!.warings[0]);
     else if (bean.type === EventKind.animal) c.protectAnimal = new EventProtectAnimalConsumer(bean, state, dis);
