@@ -222,8 +222,9 @@ const openDriving = (mode: 'normal' | 'hud') => async (c: Ctx) => {
     localStorage.setItem('kz.prefs', JSON.stringify([['OPEN_REQUEST_THROUGH', { type: 'Bool', value: true }]])),
   );
   await c.page.goto(`${c.appUrl}/?kzTestHooks=1&location=replay&track=none&empty&remind=${mode}&platform=android`);
+  // the harness loads the settings and its empty databases first; slow on a busy machine
+  await c.page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 60_000 });
   await expect(c.page.getByTestId('remind-page')).toBeVisible();
-  await c.page.waitForFunction(() => '__kzRemind' in window);
 };
 
 /** The secondary pages, each opened from its drawer row (the custom cameras need a signed-in user). */
@@ -420,3 +421,20 @@ for (const group of GROUPS)
           .toEqual([]);
       }
     });
+
+test('the page names its own icon, and it loads', async ({ page, appUrl }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  await page.goto(`${appUrl}/?mainPage&platform=android&user=none`);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  const icons = await page.locator('link[rel=icon]').evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href));
+  expect(icons.length).toBeGreaterThan(0);
+  for (const href of icons) {
+    const res = await page.request.get(href);
+    expect(res.status(), href).toBe(200);
+    expect(res.headers()['content-type']).toBe('image/png');
+  }
+  expect(missing).toEqual([]);
+});

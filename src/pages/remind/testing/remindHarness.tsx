@@ -183,15 +183,16 @@ export async function mountRemindHarness(root: Root): Promise<void> {
   Global.preferences = await SharedPreferences.getInstance();
   await EventSpSettings.getInstance().init();
   if (!Global.preferences.containsKey('oat')) await Global.preferences.setString('oat', String(Date.now()));
-  // `empty`: no catalogue (the cards are shown with `announce`)
-  if (!query.has('empty') && (await EventDb.getInstance().queryAllKey()).length === 0) {
+  // `empty`: neither catalogue nor freeway data (the cards are shown with `announce`)
+  const empty = query.has('empty');
+  if (!empty && (await EventDb.getInstance().queryAllKey()).length === 0) {
     const ok = await new UnZipDataTask(
       () => undefined,
       () => undefined,
     ).unZip();
     if (!ok) throw new Error('event import failed');
   }
-  if ((await RoadDb.getInstance().count()) === 0 && !(await new UnZipFreewayTask().unZip()))
+  if (!empty && (await RoadDb.getInstance().count()) === 0 && !(await new UnZipFreewayTask().unZip()))
     throw new Error('freeway install failed');
   Global.isDeveloperMode = query.has('dev');
   EventService.getInstance();
