@@ -12,6 +12,7 @@ import { parseFields, type Field } from '../src/testing/recordingTransport';
 import { nearestPlace } from '../src/plugin/host/browser/facilities';
 import { routesOf } from './freewayStations';
 import { cameraFrame } from './jpeg';
+import { MemberAccounts, authRoute } from './memberAccounts';
 
 export interface Fault {
   /** Waits this long before answering. */
@@ -112,6 +113,7 @@ interface Received {
   fields: Field[];
   json: unknown;
   body: string;
+  authorization?: string;
 }
 
 type Reply = { status: number; body: string; type?: string };
@@ -130,6 +132,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     CREATE TABLE IF NOT EXISTS accounts (account TEXT PRIMARY KEY, area TEXT, payload TEXT, created TEXT);
     CREATE INDEX IF NOT EXISTS requests_kind ON requests (kind);
   `);
+  const members = new MemberAccounts(db);
   const insertRequest = db.prepare(
     'INSERT INTO requests (at, server, method, path, kind, fields, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -190,15 +193,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       ).replace(/\n/g, '\r\n');
       return { status: 200, body, type: 'text/html; charset=utf-8' };
     },
-    member(r) {
-      return json({
-        status: 'OK',
-        account: field(r, 'account') || 'ZEL' + randomBytes(6).toString('hex').toUpperCase(),
-      });
-    },
-    'member-renew'(r) {
-      return json({ status: 'OK', account: field(r, 'account') ?? '' });
-    },
+    member: (r) => json(members.register(r)),
+    'member-renew': (r) => json(members.renew(r)),
     share(r) {
       const posted = count('share-report', field(r, 'account'));
       return json({
@@ -480,7 +476,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, DELETE',
-        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Allow-Headers': 'Content-Type, Authorization',
         'Access-Control-Max-Age': '600',
         ...(req.headers['access-control-request-private-network']
           ? { 'Access-Control-Allow-Private-Network': 'true' }
@@ -511,6 +507,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return send({ status: 200, body: statusPage(), type: 'text/html; charset=utf-8' });
     }
     if (path.startsWith('/__standin/')) return send(control(path, req.method ?? 'GET', body, res));
+    const auth = authRoute(members, req.method ?? 'GET', path, query, body, `http://${req.headers.host}`);
+    if (auth) return send(auth);
 
     const kind = KINDS[path];
     if (!kind || !(req.method === 'GET' || req.method === 'POST'))
@@ -545,7 +543,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (res.destroyed) return;
     let reply: Reply;
     try {
-      reply = routes[kind]({ server, method: req.method, path, fields, json: parsedJson, body });
+      reply = routes[kind]({
+        server,
+        method: req.method,
+        path,
+        fields,
+        json: parsedJson,
+        body,
+        authorization: req.headers.authorization,
+      });
     } catch (e) {
       reply = json({ status: 'FAIL', desc: String(e) }, 500);
     }
