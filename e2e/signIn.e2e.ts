@@ -9,11 +9,16 @@ interface Install {
   platform?: 'android' | 'ios';
   account: string;
   query?: string;
+  /** The phone's position, so the board asks. */
+  at?: { latitude: number; longitude: number };
 }
 
 /** One installation: its own browser context, device account `aa`, the stand-in, a paused clock. */
 async function install(browser: Browser, appUrl: string, standIn: StandIn, o: Install): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    ...(o.at ? { permissions: ['geolocation'], geolocation: { ...o.at, accuracy: 8 } } : {}),
+  });
   const page = await context.newPage();
   const t0 = new Date('2026-03-02T08:00:00+08:00');
   await page.clock.install({ time: t0 });
@@ -29,7 +34,9 @@ async function install(browser: Browser, appUrl: string, standIn: StandIn, o: In
         ]),
       );
   }, o.account);
-  await page.goto(`${appUrl}/?mainPage&platform=${o.platform ?? 'android'}&user=none${o.query ?? ''}`);
+  await page.goto(
+    `${appUrl}/?mainPage&platform=${o.platform ?? 'android'}&user=none&location=geolocation${o.query ?? ''}`,
+  );
   await expect(page.getByTestId('main-page')).toBeVisible();
   return page;
 }
@@ -115,7 +122,10 @@ test('the same Google account on a second install is renewed to the linked accou
   await expect(first.getByTestId('login-show')).toHaveText('林美玲');
   await first.context().close();
 
-  const second = await install(browser, appUrl, standIn, { account: 'DEV-SECOND' });
+  const second = await install(browser, appUrl, standIn, {
+    account: 'DEV-SECOND',
+    at: { latitude: 25.033, longitude: 121.5654 },
+  });
   await openSignIn(second);
   await signInWithGoogle(second, 'g-lin');
   await expect(second.getByTestId('login-show')).toHaveText('林美玲');
@@ -130,8 +140,9 @@ test('the same Google account on a second install is renewed to the linked accou
   standIn.clearRequests();
   await second.reload();
   await expect(second.getByTestId('main-page')).toBeVisible();
+  await expect.poll(() => second.getByTestId('host-fixes-sent').textContent()).not.toBe('0');
   await second.clock.runFor(300);
-  await expect.poll(() => fieldsOf(standIn, 'board').map((f) => f.account)).toContain('DEV-FIRST');
+  await expect.poll(() => fieldsOf(standIn, 'board').map((f) => f.account)).toEqual(['DEV-FIRST']);
   await second.context().close();
 });
 
