@@ -122,7 +122,7 @@ test('a page that covers the main page when the count ends cancels the auto star
   await page.clock.runFor(5000);
   await page.getByTestId('drawer-button').click();
   await page.getByTestId('drawer-row-settings').click();
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-title', '設定');
+  await expect(page.getByTestId('setting-page')).toBeVisible();
   await page.clock.runFor(7000);
   await page.getByRole('button', { name: '返回' }).click();
   await page.goBack(); // the back key closes the drawer

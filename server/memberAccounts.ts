@@ -4,6 +4,7 @@
 // Subject -> account links and single-use renewal tokens live in SQLite.
 import { createHash, generateKeyPairSync, randomBytes, sign, verify, type KeyObject } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { endpoint, json, splitPath, type StandInContext, type StandInModule } from './context';
 
 /** One of the stand-in's made-up accounts; no real person. */
 export interface TestAccount {
@@ -379,3 +380,43 @@ export function authRoute(
   }
   return jsonReply({ error: 'unknown' }, 404);
 }
+
+const membersOf = new WeakMap<StandInContext, MemberAccounts>();
+
+/**
+ * The member endpoints (logged, and under the faults like every app endpoint) and the sign-in
+ * endpoints under /__auth/. Both servers share one instance, so one key signs and verifies.
+ */
+export const memberModule: StandInModule = async (app, options) => {
+  const { ctx } = options;
+  let members = membersOf.get(ctx);
+  if (!members) membersOf.set(ctx, (members = new MemberAccounts(ctx.db)));
+  const m = members;
+  endpoint(app, options, {
+    method: ['GET', 'POST'],
+    path: '/user/member/new/tarsenzel',
+    kind: 'member',
+    answer: (r) => json(m.register(r)),
+  });
+  endpoint(app, options, {
+    method: ['GET', 'POST'],
+    path: '/user/member/renew/tarsenzel',
+    kind: 'member-renew',
+    answer: (r) => json(m.renew(r)),
+  });
+  app.route({
+    method: ['GET', 'POST', 'DELETE'],
+    url: '/__auth/*',
+    handler: async (request, reply) => {
+      const { path, query } = splitPath(request.url);
+      const body = typeof request.body === 'string' ? request.body : '';
+      const origin = `http://${request.headers.host ?? '127.0.0.1'}`;
+      const r = authRoute(m, request.method, path, query, body, origin) ?? jsonReply({ error: 'unknown' }, 404);
+      return reply
+        .code(r.status)
+        .headers({ 'Cache-Control': 'no-store' })
+        .type(r.type ?? 'application/json; charset=utf-8')
+        .send(r.body);
+    },
+  });
+};

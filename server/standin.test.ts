@@ -2,11 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
 import Database from 'better-sqlite3';
 import { installFakeHost } from '../src/testing/fakeHost';
 import { WebService } from '../src/api/WebService';
 import { Position } from '../src/model/Position';
-import { startStandIn, type StandIn } from './standin';
+import { startStandIn, type StandIn, type StoredRequest } from './standin';
+import { FrameCache } from './cameras';
 import { stationsOf } from './freewayStations';
 
 let dir: string;
@@ -16,7 +18,7 @@ let dbFile: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kz-standin-'));
   dbFile = join(dir, 'standin.db');
-  standIn = await startStandIn({ accountPort: 0, reportPort: 0, dbFile });
+  standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, dbFile });
 });
 afterAll(async () => {
   await standIn.close();
@@ -41,6 +43,20 @@ async function stored(n: number, kind?: string) {
     await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error(`stand-in holds ${standIn.requests(kind).length} requests, expected ${n}`);
+}
+
+/** A request with headers fetch would not send (Host). */
+function rawRequest(port: number, method: string, path: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 describe('the client against the stand-in over real HTTP', () => {
@@ -186,17 +202,77 @@ describe('faults', () => {
 });
 
 describe('the servers themselves', () => {
-  it('allow loopback origins only, and answer preflights', async () => {
+  it('allow loopback origins, and answer their preflights with the private-network grant', async () => {
     const ok = await fetch(`${standIn.accountUrl}/user/share/zel`, { headers: { Origin: 'http://127.0.0.1:4173' } });
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
-    const other = await fetch(`${standIn.accountUrl}/user/share/zel`, { headers: { Origin: 'https://evil.example' } });
-    expect(other.headers.get('access-control-allow-origin')).toBeNull();
     const pre = await fetch(`${standIn.accountUrl}//user/sponsor/paid/zel/v2`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Private-Network': 'true',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-headers')).toContain('Content-Type');
+    expect(pre.headers.get('access-control-allow-private-network')).toBe('true');
+  });
+
+  // A page elsewhere can send a text/plain POST without a preflight, and a rebinding DNS name
+  // reaches the port with its own Host: neither may switch a fault, be logged or read the log.
+  it.each([
+    ['a foreign origin', { Origin: 'https://evil.example' }],
+    ['a null origin', { Origin: 'null' }],
+    ['a look-alike origin', { Origin: 'http://127.0.0.1.evil.example' }],
+    ['a foreign Host', { Host: 'evil.example:4000' }],
+    ['a look-alike Host', { Host: 'localhost.evil.example' }],
+  ])('refuse %s with 403 and no side effect', async (_what, headers) => {
+    const port = Number(new URL(standIn.reportUrl).port);
+    const sent = [
+      await rawRequest(port, 'POST', '/__standin/fault', headers, '{"path":"*","body":"<script>alert(1)</script>"}'),
+      await rawRequest(port, 'POST', '/zel/report/fact/AA', headers, 'account=A&id=1'),
+      await rawRequest(port, 'GET', '/__standin/requests', headers),
+      await rawRequest(port, 'GET', '/', headers),
+      await rawRequest(port, 'OPTIONS', '/zel/report/fact/AA', {
+        ...headers,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Private-Network': 'true',
+      }),
+    ];
+    for (const r of sent) {
+      expect(r.status).toBe(403);
+      expect(r.headers['access-control-allow-origin']).toBeUndefined();
+      expect(r.headers['access-control-allow-private-network']).toBeUndefined();
+      expect(r.body).not.toContain('fact');
+    }
+    expect(standIn.requests()).toEqual([]);
+    expect(await client().checkVersion()).toMatchObject({ status: 'OK' });
+  });
+
+  it('serve every reply with its real type and nosniff, a fault body included', async () => {
+    const get = (path: string) => fetch(standIn.reportUrl + path);
+    const version = await get('/app/api/ver/tarsenzel');
+    expect(version.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    standIn.setFault('/user/share/zel', { body: '<script>alert(1)</script>' });
+    const faulty = await get('/user/share/zel');
+    expect(faulty.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    const replies = [version, faulty, await get('/'), await get('/nowhere'), await get('/cctv/x?mode=error')];
+    expect(replies.map((r) => r.headers.get('x-content-type-options'))).toEqual(Array(5).fill('nosniff'));
+    expect(replies[2].headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(replies[3].status).toBe(404);
+    const stream = await get('/cctv/x');
+    expect(stream.headers.get('x-content-type-options')).toBe('nosniff');
+    await stream.body!.cancel();
+  });
+
+  it('refuse a body over the limit without logging it', async () => {
+    const res = await fetch(`${standIn.reportUrl}/zel/virtual/new/tarsenzel`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'jsonp=' + 'x'.repeat(2 << 20),
+    });
+    expect(res.status).toBe(413);
+    expect(standIn.requests()).toEqual([]);
   });
 
   it('shows what it received on a status page, escaped', async () => {
@@ -242,5 +318,41 @@ describe('the servers themselves', () => {
       })(),
     ).rejects.toThrow();
     expect(total).toBeGreaterThan(0);
+  });
+});
+
+describe('memory stays bounded', () => {
+  it('keeps a ring of recent requests with cut bodies, SQLite the whole record, and pages the status page', async () => {
+    const small = await startStandIn({ accountPort: 0, reportPort: 0, dbFile: join(dir, 'ring.db'), logRing: 5 });
+    try {
+      const big = JSON.stringify({ items: [{ note: 'x'.repeat(200_000) }] });
+      for (let i = 0; i < 60; i++)
+        await fetch(`${small.reportUrl}/zel/virtual/new/tarsenzel?n=${i}`, { method: 'POST', body: big });
+      const ring = (await (await fetch(`${small.reportUrl}/__standin/requests`)).json()) as StoredRequest[];
+      expect(ring.map((r) => r.fields)).toEqual([55, 56, 57, 58, 59].map((n) => [['n', String(n)]]));
+      for (const r of ring) {
+        expect(r.cut).toBe(true);
+        expect(r.body!.length).toBeLessThan(5000);
+      }
+      const whole = small.requests('custom-cameras');
+      expect(whole).toHaveLength(60);
+      expect(whole[0].body).toBe(big);
+      const first = await (await fetch(small.reportUrl + '/')).text();
+      expect(first.length).toBeLessThan(1_000_000);
+      expect(first).toContain('n=59');
+      expect(first).not.toContain('n=9<');
+      const second = await (await fetch(small.reportUrl + '/?page=1')).text();
+      expect(second).toContain('n=9<');
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('keeps a bounded number of camera frames whatever ids are asked for', () => {
+    const cache = new FrameCache(8);
+    for (let i = 0; i < 40; i++) cache.frame(`cam-${i}`, i);
+    expect(cache.size).toBe(8);
+    const kept = cache.frame('cam-39', 39);
+    expect(cache.frame('cam-39', 39)).toBe(kept);
   });
 });

@@ -6,6 +6,8 @@ import { installBrowserAuth } from './plugin/host/browser/browserAuth';
 import { installBrowserPush } from './plugin/host/browser/push';
 import { installBrowserSqlDriver } from './db/sql/browserDriver';
 import { wireServices } from './global/wiring';
+import { AppConfig } from './global/Config';
+import { installLeafletMapEngine } from './widgets/map/leaflet/LeafletMapEngine';
 import { Navigator } from './util/Navigator';
 import { ScreenUtilScope } from './util/ScreenUtilScope';
 import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
@@ -22,6 +24,7 @@ installBrowserFacilities();
 installBrowserAuth();
 installBrowserPush();
 installBrowserSqlDriver();
+installLeafletMapEngine(AppConfig.map);
 wireServices();
 if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
 
@@ -43,6 +46,8 @@ const query = new URLSearchParams(location.search);
 if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
 else if (query.has('remind') && query.has('kzTestHooks'))
   void import('./pages/remind/testing/remindHarness').then((m) => m.mountRemindHarness(root));
+else if (query.has('mapHarness') && query.has('kzTestHooks'))
+  void import('./widgets/map/testing/MapHarness').then((m) => m.mountMapHarness(root));
 else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
 // `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
 else if (query.has('mainPage'))

@@ -31,6 +31,7 @@ export interface UrlLauncher {
 /** A recorded picture: drawing operations on a canvas of a given size, rendered to PNG bytes. */
 export type DrawOp =
   | { op: 'rrect'; x: number; y: number; w: number; h: number; r: number; color: number }
+  | { op: 'circle'; cx: number; cy: number; r: number; color: number }
   | { op: 'path'; points: [number, number][]; color: number }
   | { op: 'text'; text: string; x: number; y: number; size: number; weight: number; color: number }
   | { op: 'image'; bytes: Uint8Array; x: number; y: number; w: number; h: number };
@@ -39,6 +40,12 @@ export interface PictureRenderer {
   /** Laid-out width and height of a single line of text, unconstrained. */
   measureText(text: string, size: number, weight: number): { width: number; height: number };
   toPng(width: number, height: number, ops: DrawOp[]): Promise<Uint8Array>;
+}
+
+/** Facts of the device that the platform's device information gives. */
+export interface DeviceInfo {
+  /** The device's model name, or null when the platform does not tell. */
+  model(): Promise<string | null>;
 }
 
 export interface AssetLoader {
@@ -51,7 +58,8 @@ export const Facilities: {
   urlLauncher: UrlLauncher | null;
   pictures: PictureRenderer | null;
   assets: AssetLoader | null;
-} = { geocoder: null, connectivity: null, urlLauncher: null, pictures: null, assets: null };
+  device: DeviceInfo | null;
+} = { geocoder: null, connectivity: null, urlLauncher: null, pictures: null, assets: null, device: null };
 
 export function facility<K extends keyof typeof Facilities>(name: K): NonNullable<(typeof Facilities)[K]> {
   const f = Facilities[name];

@@ -125,15 +125,14 @@ describe('EventDb', () => {
     expect((await (await db.database).query('SELECT id FROM sc')).map((r) => r.id)).toEqual(['new1']);
   });
 
-  it('fails for an unknown id, a duplicate id, and after close', async () => {
+  it('fails for an unknown id and a duplicate id; after close the next use opens the file again', async () => {
     const db = EventDb.getInstance();
     await db.insertEventInfo(entryOf('x', items([{ id: 'a' }])));
     expect((await db.queryItemBeanById('a')).id).toBe('a');
     await expect(db.queryItemBeanById('nope')).rejects.toThrow();
     await expect(db.insertEventInfo(entryOf('x', items([{ id: 'a' }])))).rejects.toThrow(/UNIQUE/);
-    db.close();
-    await expect(db.queryItemBeanByKeys(['1_1'])).rejects.toThrow(/closed/);
-    expect(await db.queryAllKey()).toEqual([]);
+    await db.close();
+    expect((await db.queryItemBeanById('a')).id).toBe('a');
   });
 
   it('adds the road-type column to a version-1 file', async () => {

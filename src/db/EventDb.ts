@@ -1,7 +1,8 @@
 // The event catalogue in "sc.db". Reads rebuild `ItemsBean`s from the rows; the archive import
 // writes a whole new catalogue into a staging table and swaps it in at the end, so a failed or
 // cancelled import leaves the previous catalogue as it was.
-import { EventInfo, ItemsBean, kindOfType } from '../model/EventModel';
+import { catalogueKind, EventInfo, ItemsBean } from '../model/EventModel';
+import { DatabaseHandle } from './sql/DatabaseHandle';
 import { SqlDatabase, type SqlExecutor, type SqlRow } from './sql/SqlDatabase';
 
 const FILE = 'sc.db';
@@ -26,19 +27,6 @@ const byKeys = (count: number) =>
 const createTable = (name: string) =>
   `CREATE TABLE ${name} (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, ` +
   `data_road_type TEXT, data TEXT)`;
-
-/** Kinds whose record the `data` column holds. */
-const CATALOGUE_KINDS = new Set([
-  'sc',
-  'interval_sc',
-  'sc_tunnel_data',
-  'protect_animal',
-  'danger_road',
-  'sky_eye',
-  'noise',
-  'often_sc',
-  'other_tech',
-]);
 
 const anyOf = (column: string, count: number) =>
   `(${Array.from({ length: count }, () => `${column} LIKE ?`).join(' OR ')})`;
@@ -87,7 +75,29 @@ export interface CatalogueReplacement {
 }
 
 let instance: EventDb | null = null;
-let opening: Promise<SqlDatabase> | null = null;
+const handle = new DatabaseHandle(async () => {
+  const db = await SqlDatabase.open(FILE, {
+    version: VERSION,
+    onCreate: (tx) => tx.exec(createTable('sc')),
+    onUpgrade: async (tx, oldVersion, newVersion) => {
+      console.log(`onUpgrade old(${oldVersion}), new(${newVersion})`);
+      if (oldVersion === 1) await tx.exec('ALTER TABLE sc ADD COLUMN data_road_type TEXT');
+    },
+  });
+  try {
+    // The key index sits beside the catalogue; a file that has none yet gets it built once.
+    await db.transaction(async (tx) => {
+      const [{ n }] = await tx.query<{ n: number }>(
+        "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'sc_key'",
+      );
+      if (n === 0) await tx.exec(`${CREATE_KEY_INDEX}; ${REBUILD_KEY_INDEX}`);
+    });
+  } catch (err) {
+    await db.close().catch(() => undefined); // the next use opens it anew
+    throw err;
+  }
+  return db;
+});
 
 export class EventDb {
   static getInstance(): EventDb {
@@ -97,27 +107,11 @@ export class EventDb {
   /** Forgets the instance and its connection (tests start a fresh process this way). */
   static resetForTest(): void {
     instance = null;
-    opening = null;
+    handle.forget();
   }
 
   get database(): Promise<SqlDatabase> {
-    return (opening ??= SqlDatabase.open(FILE, {
-      version: VERSION,
-      onCreate: (db) => db.exec(createTable('sc')),
-      onUpgrade: async (db, oldVersion, newVersion) => {
-        console.log(`onUpgrade old(${oldVersion}), new(${newVersion})`);
-        if (oldVersion === 1) await db.exec('ALTER TABLE sc ADD COLUMN data_road_type TEXT');
-      },
-    }).then(async (db) => {
-      // The key index sits beside the catalogue; a file that has none yet gets it built once.
-      await db.transaction(async (tx) => {
-        const [{ n }] = await tx.query<{ n: number }>(
-          "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'sc_key'",
-        );
-        if (n === 0) await tx.exec(`${CREATE_KEY_INDEX}; ${REBUILD_KEY_INDEX}`);
-      });
-      return db;
-    }));
+    return handle.database;
   }
 
   async queryItemBeanByKeyAndRoadTypes(key: string, roadTypes: readonly string[]): Promise<ItemsBean[]> {
@@ -236,9 +230,9 @@ export class EventDb {
     };
   }
 
-  /** Closes the connection for good, without waiting. */
-  close(): void {
-    opening?.then((db) => db.close()).catch(() => undefined);
+  /** Closes the connection; a later use opens it again. */
+  close(): Promise<void> {
+    return handle.close();
   }
 
   convertMap2List(rows: readonly SqlRow[]): ItemsBean[] {
@@ -250,7 +244,8 @@ export class EventDb {
       const keys: unknown = JSON.parse(row.keys as string);
       if (!Array.isArray(keys)) throw new Error('keys column is not a list');
       item.keys = keys.map(String);
-      if (item.type && CATALOGUE_KINDS.has(item.type) && kindOfType(item.type)) {
+      // The `data` column holds the record of catalogue kinds only.
+      if (catalogueKind(item.type)) {
         item.readRecord(JSON.parse(row.data as string));
       }
       return item;

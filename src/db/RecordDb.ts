@@ -1,9 +1,18 @@
 // Pass records in "record.db": one row per passed event, selected by the kind code at the id's start.
 import { EventRecordModel } from '../model/EventRecordModel';
+import { DatabaseHandle } from './sql/DatabaseHandle';
 import { SqlDatabase } from './sql/SqlDatabase';
 
 let instance: RecordDb | null = null;
-let opening: Promise<SqlDatabase> | null = null;
+const handle = new DatabaseHandle(() =>
+  SqlDatabase.open('record.db', {
+    version: 2,
+    onCreate: (db) => db.exec('CREATE TABLE record (id TEXT NOT NULL, timestamp INT, through_speed INT)'),
+    onUpgrade: async (db, oldVersion, newVersion) => {
+      if (oldVersion === 1 && newVersion === 2) await db.exec('ALTER TABLE record ADD COLUMN through_speed INT');
+    },
+  }),
+);
 
 export class RecordDb {
   static getInstance(): RecordDb {
@@ -12,17 +21,11 @@ export class RecordDb {
 
   static resetForTest(): void {
     instance = null;
-    opening = null;
+    handle.forget();
   }
 
   get database(): Promise<SqlDatabase> {
-    return (opening ??= SqlDatabase.open('record.db', {
-      version: 2,
-      onCreate: (db) => db.exec('CREATE TABLE record (id TEXT NOT NULL, timestamp INT, through_speed INT)'),
-      onUpgrade: async (db, oldVersion, newVersion) => {
-        if (oldVersion === 1 && newVersion === 2) await db.exec('ALTER TABLE record ADD COLUMN through_speed INT');
-      },
-    }));
+    return handle.database;
   }
 
   async insertRecord(record: EventRecordModel): Promise<void> {
@@ -57,7 +60,8 @@ export class RecordDb {
     await db.execute('DELETE FROM record');
   }
 
-  close(): void {
-    opening?.then((db) => db.close()).catch(() => undefined);
+  /** Closes the connection; a later use opens it again. */
+  close(): Promise<void> {
+    return handle.close();
   }
 }

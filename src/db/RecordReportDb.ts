@@ -1,9 +1,19 @@
 // Pending reports in "record_report.db", grouped by the trip token of the run that wrote them.
 import { RecordReportInfoModel, RecordReportModel } from '../model/RecordReportModel';
+import { DatabaseHandle } from './sql/DatabaseHandle';
 import { SqlDatabase, type SqlRow } from './sql/SqlDatabase';
 
 let instance: RecordReportDb | null = null;
-let opening: Promise<SqlDatabase> | null = null;
+const handle = new DatabaseHandle(() =>
+  SqlDatabase.open('record_report.db', {
+    version: 1,
+    onCreate: (db) =>
+      db.exec(
+        'CREATE TABLE record_report (id INTEGER PRIMARY KEY AUTOINCREMENT, timestamp INT, report_code INT, ' +
+          'status INT, group_token TEXT, report_info TEXT)',
+      ),
+  }),
+);
 
 const valuesOf = (m: RecordReportModel) => [
   m.timeStamp,
@@ -20,18 +30,11 @@ export class RecordReportDb {
 
   static resetForTest(): void {
     instance = null;
-    opening = null;
+    handle.forget();
   }
 
   get database(): Promise<SqlDatabase> {
-    return (opening ??= SqlDatabase.open('record_report.db', {
-      version: 1,
-      onCreate: (db) =>
-        db.exec(
-          'CREATE TABLE record_report (id INTEGER PRIMARY KEY AUTOINCREMENT, timestamp INT, report_code INT, ' +
-            'status INT, group_token TEXT, report_info TEXT)',
-        ),
-    }));
+    return handle.database;
   }
 
   async insertRecord(model: RecordReportModel): Promise<void> {
@@ -74,8 +77,9 @@ export class RecordReportDb {
     await db.execute('DELETE FROM record_report WHERE timestamp < ?', [Date.now() - age]);
   }
 
-  close(): void {
-    opening?.then((db) => db.close()).catch(() => undefined);
+  /** Closes the connection; a later use opens it again. */
+  close(): Promise<void> {
+    return handle.close();
   }
 
   convertMap2Model(row: SqlRow): RecordReportModel {

@@ -1,9 +1,10 @@
 import { CommonFunction } from '../common/Common';
 import { EventSpSettings } from '../global/EventSpSettings';
-import { EventKind, type EventConsumer } from '../model/EventConsumer';
+import type { EventConsumer } from '../model/EventConsumer';
 import { Position } from '../model/Position';
 import { Platform } from '../plugin/channel/Host';
 import { EventTask } from '../task/EventTask';
+import { behaviourOf, type KindAnnouncer } from '../task/eventKinds';
 import type { StreamSubscription } from '../util/StreamControllerUtil';
 import { EventDb } from '../db/EventDb';
 import { RecordDb } from '../db/RecordDb';
@@ -98,6 +99,16 @@ export class EventService {
 
   private readonly lostSignal = (speak: boolean) => this._onLostGpsSignal(speak);
 
+  private readonly announcer: KindAnnouncer = {
+    sc: (c, speed) => this.handleSc(c, speed),
+    tunnel: (c, speed) => this.handleTunnel(c, speed),
+    interval: (c) => this.handleInterval(c),
+    animal: (c) => this.handleAnimal(c),
+    point: (c, show, text) => this.handlePoint(c, show, text),
+    often: (c, speed) => this.handleOften(c, speed),
+    custom: (c) => this.handleCustom(c),
+  };
+
   static getInstance(): EventService {
     return (EventService.instance ??= new EventService());
   }
@@ -108,7 +119,7 @@ export class EventService {
     if (e) {
       if (e.beepTimer != null) clearInterval(e.beepTimer);
       e.gpsSubscription?.cancel();
-      for (const c of e.eventTask.consumers) c.intervalSc?.onDestroy();
+      for (const c of e.eventTask.consumers) behaviourOf(c.type)?.release?.(c);
     }
     EventService.instance = null;
   }
@@ -167,9 +178,9 @@ export class EventService {
 
   dispose(): void {
     this.gpsService.onDestroy();
-    EventDb.getInstance().close();
-    RecordDb.getInstance().close();
-    RecordReportDb.getInstance().close();
+    void EventDb.getInstance().close();
+    void RecordDb.getInstance().close();
+    void RecordReportDb.getInstance().close();
   }
 
   /** Resolves when every detection pass started so far has ended. */
@@ -340,32 +351,7 @@ export class EventService {
       this.clearLimit();
       this.clearDis();
     }
-    switch (c.type) {
-      case EventKind.sc:
-        this.handleSc(c, speed);
-        break;
-      case EventKind.tunnel:
-        this.handleTunnel(c, speed);
-        break;
-      case EventKind.interval:
-        this.handleInterval(c);
-        break;
-      case EventKind.animal:
-        this.handleAnimal(c);
-        break;
-      case EventKind.danger:
-      case EventKind.skyEye:
-      case EventKind.noise:
-      case EventKind.otherTech:
-        this.handlePoint(c);
-        break;
-      case EventKind.often:
-        this.handleOften(c, speed);
-        break;
-      case EventKind.custom:
-        this.handleCustom(c);
-        break;
-    }
+    behaviourOf(c.type)?.announce(this.announcer, c, speed);
     this.currentId = c.id;
   }
 
@@ -543,39 +529,15 @@ export class EventService {
     return voice ?? null;
   }
 
-  private handlePoint(c: EventConsumer): void {
+  private handlePoint(c: EventConsumer, showType: number, textOf: (dis: number, short: boolean) => string): void {
     const p = c.kindConsumer;
     if (!p || !('state' in p)) return;
     const dis = p.dis ?? 0;
-    const short = EventSpSettings.ALARM_SC_SOUND_STATE === 1;
-    let showType = 0;
-    let text = '';
-    switch (c.type) {
-      case EventKind.danger:
-        showType = 4;
-        text = '前方' + (p.bean.danger_road_data?.address ?? '') + '有危險路段';
-        break;
-      case EventKind.skyEye:
-        showType = 5;
-        text =
-          '前方' +
-          (p.bean.sky_eye_data?.desc ?? '') +
-          (short ? '有天眼執法' : '有天眼執法，取締違規插隊、橫跨雙白線、橫跨槽化線');
-        break;
-      case EventKind.noise:
-        showType = 9;
-        text = short ? '前方500公尺有聲音照相' : '前方500公尺有聲音照相，請醬低音量行駛';
-        break;
-      case EventKind.otherTech:
-        showType = 10;
-        text = '前方' + D(dis) + (short ? '有科技執法' : '有科技執法，取締違規行為');
-        break;
-    }
     if (p.state === 1) {
       this._setDis(dis);
       KelvoCorePlugin.setShowType(showType);
       if (this.lastState !== 1) {
-        this.say(text);
+        this.say(textOf(dis, EventSpSettings.ALARM_SC_SOUND_STATE === 1));
         this.lastState = 1;
       }
     } else if (p.state === 2) {

@@ -493,16 +493,28 @@ export interface Catalogue {
 
 const lanePosition = (lane: Lane, s: number) => lane.road.pointAt(s);
 
-export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
-  const seed = options.seed ?? 20240518;
+function catalogueStart(options: CatalogueOptions) {
   const size = options.size ?? 20000;
-  const version = options.version ?? 136;
-  const rng = new Random(seed);
+  const rng = new Random(options.seed ?? 20240518);
   const builder = new Builder(rng);
   const showcase = options.tracks ? buildShowcase(builder) : { items: [] as ItemsBean[], tracks: {}, trackEvents: {} };
-
   const scale = Math.min(4, Math.max(0.05, size / 20000));
   const lanes = { fast: fastLanes(), city: cityLanes(rng, scale), rural: ruralLanes(rng, scale) };
+  return { size, rng, builder, showcase, lanes };
+}
+
+export type RoadSetting = Setting;
+
+/** The roads a catalogue's events lie on, one line per road (a freeway's two directions once). */
+export function catalogueRoads(options: CatalogueOptions = {}): { setting: RoadSetting; points: LatLng[] }[] {
+  const { lanes } = catalogueStart(options);
+  const fast = lanes.fast.filter((_, i) => i % 2 === 0);
+  return [...fast, ...lanes.city, ...lanes.rural].map((l) => ({ setting: l.setting, points: l.road.pts }));
+}
+
+export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
+  const version = options.version ?? 136;
+  const { size, rng, builder, showcase, lanes } = catalogueStart(options);
   const lanesFor = (setting: Setting): Lane[] =>
     setting === 'freeway' || setting === 'expressway'
       ? lanes.fast.filter((l) => l.setting === setting)

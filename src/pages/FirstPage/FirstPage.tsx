@@ -198,8 +198,8 @@ function TutorialPage() {
             gap: h(8),
           }}
         >
-          <TutorialButton url={AppConfig.links.tutorialVideo1}>點我看新手攻略</TutorialButton>
-          <TutorialButton url={AppConfig.links.tutorialVideo2}>點我看使用說明</TutorialButton>
+          <TutorialButton url={AppConfig.links.beginnerGuide}>點我看新手攻略</TutorialButton>
+          <TutorialButton url={AppConfig.links.usageVideos}>點我看使用說明</TutorialButton>
         </div>
       </div>
     </div>

@@ -23,11 +23,12 @@ import {
   RecordPage,
   ReportPage,
   RoadConditionPage,
-  SettingPage,
   WaitCheckReportPage,
 } from './placeholderPages';
 import { MainProvider } from './pushService';
-import { ShareDialog, showAnimateDialog, SponsorShowWidget } from './standins';
+import { SettingPage } from '../setting/SettingPage';
+import { showAnimateDialog } from '../setting/widgets/showAnimateDialog';
+import { ShareDialog, SponsorShowWidget } from './standins';
 import './main.css';
 
 export async function handleClickShare(context: BuildContext): Promise<void> {

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../global/Config';
 import { CommonFunction } from '../../common/Common';
-import { facility } from '../../common/facilities';
+import { Facilities, facility } from '../../common/facilities';
 import { Platform } from '../../plugin/channel/Host';
 import { MainPlugin } from '../../plugin/MainPlugin';
 
@@ -57,7 +57,8 @@ export async function deviceFacts(): Promise<DeviceFacts> {
     account: await CommonFunction.getAccount(),
     osName: Platform.os,
     osVersion: await quietly(() => MainPlugin.getBuildVersionRelease(), ''),
-    model: Platform.isAndroid ? await quietly(() => MainPlugin.getBuildBrand(), '') : null,
+    // the model, not the brand: support tells devices apart by it
+    model: Platform.isAndroid ? await quietly(async () => (await Facilities.device?.model()) ?? null, null) : null,
   };
 }
 

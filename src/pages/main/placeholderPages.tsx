@@ -2,7 +2,6 @@
 // each keeps the name of the page it stands for, so its route has that name.
 import { PlaceholderPage } from '../placeholder/PlaceholderPage';
 
-export const SettingPage = () => <PlaceholderPage title="設定" />;
 export const RoadConditionPage = () => <PlaceholderPage title="CCTV" />;
 export const FreewayPage = () => <PlaceholderPage title="路段" />;
 export const ReportPage = () => <PlaceholderPage title="照相點回報" />;

@@ -1,25 +1,10 @@
 // The share dialog and the donation row of the home screen, standing in until the sharing and
 // donation pages are built.
-import { useContext, type ReactElement } from 'react';
+import { useContext } from 'react';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import {
-  NavigatorContext,
-  NavigatorUtil,
-  RouteContext,
-  useBuildContext,
-  type BuildContext,
-} from '../../util/NavigatorUtil';
+import { NavigatorContext, NavigatorUtil, RouteContext, useBuildContext } from '../../util/NavigatorUtil';
 import { DrawerIcon } from './DrawerIcons';
 import { SponsorPage } from './placeholderPages';
-
-/** A dialog over a barrier of black at 40 %, brought in by scale and opacity. */
-export function showAnimateDialog(context: BuildContext, view: ReactElement): Promise<unknown> {
-  return NavigatorUtil.showDialog(context, view, {
-    barrierColor: 'rgba(0,0,0,0.4)',
-    transition: 'scale',
-    name: 'ShareDialog',
-  });
-}
 
 /** The share-the-app dialog's frame: its title and a way to close it. */
 export function ShareDialog({ onShare: _onShare }: { onShare: () => void }) {

@@ -19,9 +19,9 @@ export class CheckAccountWidget extends StartupCheck {
     this.showRequestAccount();
   }
 
-  /** Any stored text counts, the empty one too. */
+  /** An empty text is no account: it cannot name the device to the servers. */
   hasAccount(): boolean {
-    return readString(this.deps.prefs(), 'aa') !== null;
+    return !!readString(this.deps.prefs(), 'aa');
   }
 
   showRequestAccount(): void {
@@ -42,8 +42,9 @@ export class CheckAccountWidget extends StartupCheck {
     const onSuccess = (reply: Record<string, unknown>) => {
       answered = true;
       const account = reply?.account;
-      // An OK without an account text is no account: storing it would leave a broken id for good.
-      if (reply?.status === 'OK' && typeof account === 'string') {
+      // An OK without an account text (or with an empty one) is no account: storing it would leave
+      // a broken id for good.
+      if (reply?.status === 'OK' && typeof account === 'string' && account !== '') {
         const prefs = this.deps.prefs();
         void prefs.setString('aa', account);
         if (typeof reply.area === 'string') void prefs.setString('area', reply.area);

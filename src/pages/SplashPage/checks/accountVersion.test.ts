@@ -13,8 +13,8 @@ afterEach(() => {
 const NET_LINES = '\n第一次開啟需要經過網路\n請檢查網路是否連接正常';
 
 describe('account check', () => {
-  it.each([['ACC0'], ['']])('a stored account %j (the empty text too) ends the check after 200 ms', async (aa) => {
-    const f = await startupFakes({ aa });
+  it('a stored account ends the check after 200 ms', async () => {
+    const f = await startupFakes({ aa: 'ACC0' });
     const done = vi.fn();
     new CheckAccountWidget(f.deps, f.ui, done).start();
     expect(f.ui.line).toBe('正在啟動安全防護網');
@@ -41,6 +41,7 @@ describe('account check', () => {
   it.each([
     ['status not OK', { status: 'FAIL', account: 'X' }],
     ['OK without an account text', { status: 'OK' }],
+    ['OK with an empty account text', { status: 'OK', account: '' }],
     ['OK with a non-text account', { status: 'OK', account: 12 }],
   ])('%s is an error and stores nothing', async (_name, reply) => {
     const f = await startupFakes();
@@ -52,6 +53,16 @@ describe('account check', () => {
     expect(f.ui.buttons()).toEqual(['點我重試']);
     expect(done).not.toHaveBeenCalled();
     expect(f.prefs.containsKey('aa')).toBe(false);
+  });
+
+  it('a stored empty account is none: the device registers and the new account replaces it', async () => {
+    const f = await startupFakes({ aa: '' });
+    const done = vi.fn();
+    new CheckAccountWidget(f.deps, f.ui, done).start();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(f.deps.registerAccount).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(f.prefs.getString('aa')).toBe('ACC1');
   });
 
   it('offline first start: the error names the network and each retry tries again until one succeeds', async () => {

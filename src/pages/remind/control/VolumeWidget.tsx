@@ -176,14 +176,10 @@ export function AndroidVolumeWidget({ onChange }: { onChange: () => void }) {
     const g = ++generation.current;
     void (async () => {
       const service = VolumeService.getInstance();
-      let media: VolumeInfo | null = null;
-      let ring: VolumeInfo | null = null;
-      try {
-        media = await service.getStreamVolumeInfo(3);
-        if (EventSpSettings.TTS_AUDIO_STREAM !== 3) ring = await service.getStreamVolumeInfo(2);
-      } catch {
-        // No answer: the bar's place stays empty.
-      }
+      // Each stream on its own: no answer for one leaves only that bar's place empty.
+      const media = await service.getStreamVolumeInfo(3).catch(() => null);
+      const ring =
+        EventSpSettings.TTS_AUDIO_STREAM !== 3 ? await service.getStreamVolumeInfo(2).catch(() => null) : null;
       if (g === generation.current) setInfo({ media, ring });
     })();
   });

@@ -3,20 +3,17 @@ import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../util/ScreenUtilScope';
 import { VolumeBarLogic } from './volumeBar';
 
-/** A tall rounded volume bar dragged up and down in whole steps. */
-export function VolumeBarWidget({
-  max,
-  level,
-  icon,
-  label,
-  onChange,
-}: {
+export interface VolumeBarProps {
   max: number;
   level: number;
   icon: ReactNode;
   label: string;
   onChange: (level: number) => void;
-}) {
+}
+
+/** A tall rounded volume bar dragged up and down in whole steps. */
+export function VolumeBarWidget(props: VolumeBarProps) {
+  const { max, level, icon, label, onChange } = props;
   useScreenUtil();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(onChange);
@@ -27,10 +24,12 @@ export function VolumeBarWidget({
   const box = useRef<HTMLDivElement>(null);
   const dragging = useRef<number | null>(null);
 
-  // A level handed down by the owner goes through the same path as a drag.
+  // Each rebuild by the owner (a new props object; the bar's own redraws keep the old one) hands
+  // down a level, which goes through the same path as a drag. It is compared with the level shown,
+  // not with the last prop: after a drag the owner may hand the same level back.
   useEffect(() => {
     if (bar.setLevel(level)) redraw();
-  }, [bar, level]);
+  }, [bar, props, level]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     dragging.current = e.pointerId;

@@ -62,6 +62,11 @@ function drawOps(
       ctx.beginPath();
       ctx.roundRect(op.x, op.y, op.w, op.h, op.r);
       ctx.fill();
+    } else if (op.op === 'circle') {
+      ctx.fillStyle = argb(op.color);
+      ctx.beginPath();
+      ctx.arc(op.cx, op.cy, op.r, 0, Math.PI * 2);
+      ctx.fill();
     } else if (op.op === 'path') {
       ctx.fillStyle = argb(op.color);
       ctx.beginPath();
@@ -115,6 +120,18 @@ export function installBrowserFacilities(): void {
       const res = await fetch('/' + path.replace(/^\/+/, ''));
       if (!res.ok) throw new Error(`asset ${path}: ${res.status}`);
       return new Uint8Array(await res.arrayBuffer());
+    },
+  };
+  Facilities.device = {
+    // Chromium on a phone names the model through client hints; elsewhere the browser does not tell.
+    async model() {
+      const hints = (
+        navigator as Navigator & {
+          userAgentData?: { getHighEntropyValues(keys: string[]): Promise<{ model?: string }> };
+        }
+      ).userAgentData;
+      const model = hints ? (await hints.getHighEntropyValues(['model'])).model : undefined;
+      return model || null;
     },
   };
   const measure = document.createElement('canvas').getContext('2d')!;

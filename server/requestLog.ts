@@ -1,0 +1,149 @@
+// What the stand-ins received. SQLite keeps every request whole; memory keeps only a ring of the
+// latest, with long bodies and field values cut, so a flood of large posts cannot grow the process.
+import type { Database } from 'better-sqlite3';
+import type { Field } from '../src/testing/recordingTransport';
+
+export interface StoredRequest {
+  id: number;
+  at: string;
+  server: string;
+  method: string;
+  path: string;
+  kind: string;
+  fields: Field[];
+  body: string | null;
+  /** Set on a ring entry whose body or a field value was cut. */
+  cut?: boolean;
+}
+
+export interface RequestLogOptions {
+  /** How many recent requests memory keeps. */
+  ring?: number;
+  /** Longest body or field value memory keeps, in characters. */
+  cutAt?: number;
+}
+
+/** Cuts a long text and says how long it was. */
+export function cutText(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max)}…(${text.length} chars)`;
+}
+
+type Row = Omit<StoredRequest, 'fields'> & { fields: string };
+
+export class RequestLog {
+  private readonly ring: StoredRequest[] = [];
+  private readonly ringSize: number;
+  readonly cutAt: number;
+  private readonly insert;
+
+  constructor(
+    private readonly db: Database,
+    options: RequestLogOptions = {},
+  ) {
+    this.ringSize = options.ring ?? 200;
+    this.cutAt = options.cutAt ?? 4096;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS requests (id INTEGER PRIMARY KEY AUTOINCREMENT, at TEXT NOT NULL, server TEXT,
+        method TEXT, path TEXT, kind TEXT, fields TEXT, body TEXT);
+      CREATE INDEX IF NOT EXISTS requests_kind ON requests (kind);
+    `);
+    this.insert = db.prepare(
+      'INSERT INTO requests (at, server, method, path, kind, fields, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+  }
+
+  record(entry: Omit<StoredRequest, 'id' | 'cut'>): void {
+    const { lastInsertRowid } = this.insert.run(
+      entry.at,
+      entry.server,
+      entry.method,
+      entry.path,
+      entry.kind,
+      JSON.stringify(entry.fields),
+      entry.body,
+    );
+    const max = this.cutAt;
+    const long = (s: string | null) => s !== null && s.length > max;
+    const cut = long(entry.body) || entry.fields.some(([k, v]) => k.length > max || long(v));
+    this.ring.push({
+      ...entry,
+      id: Number(lastInsertRowid),
+      ...(cut
+        ? {
+            cut,
+            body: entry.body === null ? null : cutText(entry.body, max),
+            fields: entry.fields.map(([k, v]): Field => [cutText(k, max), v === null ? null : cutText(v, max)]),
+          }
+        : {}),
+    });
+    if (this.ring.length > this.ringSize) this.ring.splice(0, this.ring.length - this.ringSize);
+  }
+
+  /** The latest requests, oldest first, as memory holds them (long texts cut). */
+  recent(kind?: string): StoredRequest[] {
+    return kind ? this.ring.filter((r) => r.kind === kind) : [...this.ring];
+  }
+
+  /** Every stored request of a kind (or all), whole, oldest first. */
+  stored(kind?: string): StoredRequest[] {
+    const rows = (
+      kind
+        ? this.db.prepare('SELECT * FROM requests WHERE kind = ? ORDER BY id').all(kind)
+        : this.db.prepare('SELECT * FROM requests ORDER BY id').all()
+    ) as Row[];
+    return rows.map((r) => ({ ...r, fields: JSON.parse(r.fields) as Field[] }));
+  }
+
+  /** Requests of a kind sent by one account since an ISO time. */
+  count(kind: string, account: string | null, since = ''): number {
+    const pattern = `%${JSON.stringify(['account', account ?? '']).replace(/[%_\\]/g, '\\$&')}%`;
+    return (
+      this.db
+        .prepare("SELECT COUNT(*) AS n FROM requests WHERE kind = ? AND fields LIKE ? ESCAPE '\\' AND at >= ?")
+        .get(kind, pattern, since) as { n: number }
+    ).n;
+  }
+
+  /** The bodies of a kind's requests since an ISO time. */
+  bodies(kind: string, since = ''): (string | null)[] {
+    return (
+      this.db.prepare('SELECT body FROM requests WHERE kind = ? AND at >= ?').all(kind, since) as {
+        body: string | null;
+      }[]
+    ).map((r) => r.body);
+  }
+
+  countsByKind(): { kind: string; n: number }[] {
+    return this.db.prepare('SELECT kind, COUNT(*) AS n FROM requests GROUP BY kind ORDER BY kind').all() as {
+      kind: string;
+      n: number;
+    }[];
+  }
+
+  /** One page of stored requests, newest first, long texts cut in SQL so a page stays small. */
+  page(index: number, size: number): { rows: (Omit<StoredRequest, 'fields'> & { fields: string })[]; total: number } {
+    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number }).n;
+    const limit = this.cutAt * 2;
+    const rows = this.db
+      .prepare(
+        `SELECT id, at, server, method, path, kind,
+           CASE WHEN length(fields) > ${limit} THEN NULL ELSE fields END AS fields,
+           substr(body, 1, ${limit}) AS body, length(fields) AS fieldsLength, length(body) AS bodyLength
+         FROM requests ORDER BY id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(size, index * size) as (Row & { fieldsLength: number; bodyLength: number | null })[];
+    return {
+      total,
+      rows: rows.map(({ fieldsLength, bodyLength, ...r }) => ({
+        ...r,
+        fields: r.fields ?? `[["(fields of ${fieldsLength} chars)",null]]`,
+        body: r.body === null ? null : bodyLength! > limit ? `${r.body}…(${bodyLength} chars)` : r.body,
+      })),
+    };
+  }
+
+  clear(): void {
+    this.db.exec('DELETE FROM requests');
+    this.ring.length = 0;
+  }
+}

@@ -1,0 +1,113 @@
+import { useReducer, useState } from 'react';
+import { EventSpSettings } from '../../global/EventSpSettings';
+import { Platform } from '../../plugin/channel/Host';
+import { KelvoCorePlugin } from '../../plugin/KelvoCorePlugin';
+import { useBuildContext } from '../../util/NavigatorUtil';
+import { ScreenUtil } from '../../util/ScreenUtil';
+import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { DividerWidget } from '../../widgets/DividerWidget';
+import { ToggleSwitchWidget } from '../../widgets/ToggleSwitchWidget';
+import { BACK_COLOR_LABELS, uiScaleChoices, uiScaleIndex } from './displayChoices';
+import { OpenNextItemSetWidget } from './widgets/OpenNextWidget';
+import { showSetRadioDialog } from './widgets/RadioDialog';
+import { SettingIcon } from './widgets/SettingIcons';
+import './widgets/settings.css';
+
+/** The floating overlay's size: stored and sent to the host at once. */
+export function AndroidBackModeSizeWidget() {
+  const context = useBuildContext();
+  const [settings] = useState(() => EventSpSettings.getInstance());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const choices = uiScaleChoices();
+  const index = uiScaleIndex(choices, EventSpSettings.ANDROID_BACK_MODE_UI_SCALE);
+  return (
+    <OpenNextItemSetWidget
+      testId="ui-scale"
+      icon="fullscreen"
+      label="浮動模式介面大小"
+      value={choices[index].title}
+      onTap={() =>
+        void showSetRadioDialog(
+          index,
+          context,
+          choices.map((c) => c.title),
+          (i) => {
+            const scale = Number(choices[i].number);
+            settings.setAndroidBackModeUiScale(scale);
+            KelvoCorePlugin.setUiScale(scale);
+            rebuild();
+          },
+          '浮動模式介面大小',
+        )
+      }
+    />
+  );
+}
+
+/** The floating overlay's background: stored and sent to the host at once. */
+export function AndroidBackModeBackgroundColorWidget() {
+  const context = useBuildContext();
+  const [settings] = useState(() => EventSpSettings.getInstance());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const stored = EventSpSettings.ANDROID_BACK_MODE_COLOR;
+  return (
+    <OpenNextItemSetWidget
+      testId="ui-back-color"
+      icon="palette"
+      label="浮動模式背景顏色"
+      value={BACK_COLOR_LABELS[stored] ?? ''}
+      onTap={() =>
+        void showSetRadioDialog(
+          stored,
+          context,
+          BACK_COLOR_LABELS,
+          (i) => {
+            settings.setAndroidBackModeColor(i);
+            KelvoCorePlugin.setUiBackColor(i);
+            rebuild();
+          },
+          '浮動模式背景顏色',
+        )
+      }
+    />
+  );
+}
+
+export function HudModeEnableWidget() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return (
+    <ToggleSwitchWidget
+      icon={<SettingIcon name="brightness_high" size={30 * ScreenUtil.scaleWidth} />}
+      title="HUD模式調整螢幕亮度"
+      subtitle="調整螢幕亮度到最亮"
+      value={EventSpSettings.HUD_MODE_MODIFIED_BRIGHTNESS}
+      onChanged={(v) => {
+        EventSpSettings.getInstance().setHudModeModeifiedBrightness(v);
+        rebuild();
+      }}
+    />
+  );
+}
+
+/** The floating overlay's look (Android) and the HUD brightness switch. */
+export function SetUiPage() {
+  useScreenUtil();
+  const sw = ScreenUtil.scaleWidth;
+  return (
+    <div className="kz-set-page" data-testid="set-ui-page">
+      <CustomAppBar title="介面" centerTitle />
+      <div className="kz-set-body" style={{ padding: `${8 * sw}px ${10 * sw}px` }}>
+        {Platform.isAndroid && (
+          <>
+            <AndroidBackModeSizeWidget />
+            <DividerWidget />
+            <AndroidBackModeBackgroundColorWidget />
+            <DividerWidget />
+          </>
+        )}
+        <HudModeEnableWidget />
+      </div>
+    </div>
+  );
+}

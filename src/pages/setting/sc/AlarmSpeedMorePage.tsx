@@ -1,0 +1,80 @@
+import { useReducer, useState } from 'react';
+import { EventSpSettings } from '../../../global/EventSpSettings';
+import { SoundService } from '../../../service/SoundService';
+import { useBuildContext } from '../../../util/NavigatorUtil';
+import { ScreenUtil } from '../../../util/ScreenUtil';
+import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { ToggleSwitchWidget } from '../../../widgets/ToggleSwitchWidget';
+import { OpenNextItemSetWidget } from '../widgets/OpenNextWidget';
+import { showSetRadioDialog } from '../widgets/RadioDialog';
+import { SettingIcon } from '../widgets/SettingIcons';
+import '../widgets/settings.css';
+import { speakSample } from './scSettings';
+
+const SPEED_MORE_OPTIONS = ['文字語音', '音效'] as const;
+
+export function AlarmSpeedMoreEnableWidget({ refresh }: { refresh: () => void }) {
+  const [settings] = useState(() => EventSpSettings.getInstance());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return (
+    <ToggleSwitchWidget
+      icon={<SettingIcon name="volume_up" size={30 * ScreenUtil.scaleWidth} />}
+      title="超速提醒"
+      value={EventSpSettings.ALARM_SPEED_MORE_SOUND}
+      onChanged={(v) => {
+        settings.setAlarmSpeedMoreSound(v);
+        refresh();
+        rebuild();
+      }}
+    />
+  );
+}
+
+export function AlarmSpeedMoreSelectPlayWidget() {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const stored = EventSpSettings.ALARM_SPEED_MORE_SOUND_STATE;
+  return (
+    <OpenNextItemSetWidget
+      testId="speed-more-kind"
+      icon="volume_up"
+      label="超速警示"
+      labelMargin={`0 0 0 ${16 * ScreenUtil.scaleWidth}px`}
+      value={SPEED_MORE_OPTIONS[stored] ?? ''}
+      onTap={() =>
+        void showSetRadioDialog(
+          stored,
+          context,
+          SPEED_MORE_OPTIONS,
+          (i) => {
+            if (i === 0) speakSample('你已超速');
+            else
+              void SoundService.getInstance()
+                .playAssetPath('sounds/ms05.mp3')
+                .catch(() => undefined);
+            EventSpSettings.getInstance().setAlarmSpeedMoreSoundState(i);
+            rebuild();
+          },
+          '超速警示',
+        )
+      }
+    />
+  );
+}
+
+/** The speeding alert: on or off, and spoken or as a sound. */
+export function AlarmSpeedMorePage() {
+  useScreenUtil();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const sw = ScreenUtil.scaleWidth;
+  return (
+    <div className="kz-set-page" data-testid="speed-more-page">
+      <CustomAppBar title="超速提醒" centerTitle />
+      <div className="kz-set-body" style={{ padding: `${8 * sw}px ${20 * sw}px 0` }}>
+        <AlarmSpeedMoreEnableWidget refresh={rebuild} />
+        {EventSpSettings.ALARM_SPEED_MORE_SOUND && <AlarmSpeedMoreSelectPlayWidget />}
+      </div>
+    </div>
+  );
+}
