@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
+import { MainPlugin } from './plugin/MainPlugin';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
 import { installBrowserAuth } from './plugin/host/browser/browserAuth';
@@ -28,19 +29,26 @@ installLeafletMapEngine(AppConfig.map);
 wireServices();
 if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
 
+document.title = 'Kelvo ZEL';
+const root = createRoot(document.getElementById('root')!);
+
+/** The back key with nothing left to pop: the app ends, as the system closes it on a phone. */
+function closeApp() {
+  root.unmount(); // nothing of the app stays on screen or ticks over what its pages disposed
+  void MainPlugin.exitApp().catch(() => undefined);
+}
+
 /** The application: its title and theme font, and the splash as its home page. */
 function KelvoZelApp() {
   return (
     <div className="kz-app" style={{ fontFamily: 'Roboto, "Noto Sans TC", sans-serif', position: 'fixed', inset: 0 }}>
       <ScreenUtilScope>
-        <Navigator initial={<VideoSplashScreen />} />
+        <Navigator initial={<VideoSplashScreen />} onExit={closeApp} />
       </ScreenUtilScope>
     </div>
   );
 }
 
-document.title = 'Kelvo ZEL';
-const root = createRoot(document.getElementById('root')!);
 const query = new URLSearchParams(location.search);
 // `?kit` shows the UI kit's gallery, `?fixes` the bare settings and location view (development and tests only).
 if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));

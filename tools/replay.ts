@@ -1,9 +1,9 @@
 // Headless replay of the alert engine:
 //   npx tsx tools/replay.ts --archive <zip> --track <txt> [--speed 100] [--quiet] [--set KEY=VALUE ...]
 // prints one JSON line per output (speech, beep, sound, overlay call, pass record, report) with the
-// fix index (i) and the virtual clock time in ms since the start (t).
+// fix index (i) and the virtual clock time in ms since the start (t), as it happens.
 import { readFileSync } from 'node:fs';
-import { parseSetting, runHeadless } from './replay/headless';
+import { parseSetting, runHeadless, speedProblem } from './replay/headless';
 
 function usage(message: string): never {
   process.stderr.write(
@@ -34,7 +34,8 @@ async function main() {
     } else usage(`unknown argument ${a}`);
   }
   if (!archive || !track) usage('--archive and --track are required');
-  if (speed != null && !Number.isFinite(speed)) usage('--speed needs a number');
+  const refused = speedProblem(speed);
+  if (refused) usage(refused);
   // The services' own console lines go to stderr; stdout carries only the outputs.
   console.log = (...a: unknown[]) => process.stderr.write(a.map(String).join(' ') + '\n');
   const { fixes } = await runHeadless({

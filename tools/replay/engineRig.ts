@@ -48,6 +48,8 @@ export interface RigOptions {
   loadText?: (assetPath: string) => Promise<string>;
   /** Leave out the every-second overlay calls of section zones and the speed title. */
   quiet?: boolean;
+  /** Hands each output over as it happens instead of keeping it in `outputs` (long runs). */
+  onOutput?: (o: ReplayOutput) => void;
 }
 
 export interface EngineRig {
@@ -88,8 +90,9 @@ export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
   const start = o.clock.now();
   const outputs: ReplayOutput[] = [];
   let replayer: RouteReplayer | null = null;
+  const keep = o.onOutput ?? ((out: ReplayOutput) => void outputs.push(out));
   const emit = (kind: OutputKind, detail: Record<string, unknown>) =>
-    outputs.push({ i: replayer?.fixCount ?? 0, t: o.clock.now() - start, kind, ...detail });
+    keep({ i: replayer?.fixCount ?? 0, t: o.clock.now() - start, kind, ...detail });
 
   // The host's speech engine: speaks for a while, then reports completion unless stopped first.
   let utterance = 0;

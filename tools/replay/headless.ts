@@ -18,14 +18,22 @@ export interface HeadlessOptions {
   track: string;
   /** Preferences set before the engine starts. */
   settings?: Record<string, string | number | boolean>;
-  /** The panel's slider speed, km/h. */
+  /** The panel's slider speed, km/h (above 0: a car that stands never reaches the track's end). */
   speed?: number;
   /** Local start time of the drive, ms since the epoch. */
   startMs?: number;
   /** Leave out speed titles and per-second section data. */
   quiet?: boolean;
-  /** Called with each output as it happens. */
+  /** Called with each output as it happens; the outputs are then not kept (a long drive stays small). */
   onOutput?: (o: ReplayOutput) => void;
+}
+
+/** Why a speed cannot drive a replay to its end, or null when it can. */
+export function speedProblem(speed: number | undefined): string | null {
+  if (speed === undefined) return null;
+  if (!Number.isFinite(speed)) return '--speed needs a number';
+  if (speed <= 0) return '--speed must be above 0 km/h: a car that stands never reaches the end of the track';
+  return null;
 }
 
 /** A settings value from the command line: true/false, a number, or text. */
@@ -49,8 +57,13 @@ async function importArchive(archive: Uint8Array): Promise<string> {
   return dir;
 }
 
-/** Replays the track to its end; resolves with every output in order. */
+/**
+ * Replays the track to its end. Without `onOutput` it resolves with every output in order; with
+ * it, each output goes there as it happens and none is kept.
+ */
 export async function runHeadless(o: HeadlessOptions): Promise<{ outputs: ReplayOutput[]; fixes: number }> {
+  const refused = speedProblem(o.speed);
+  if (refused) throw new RangeError(refused);
   const dir = await importArchive(o.archive);
   let clock: VirtualClock | null = null;
   let rig: EngineRig | null = null;
@@ -62,20 +75,13 @@ export async function runHeadless(o: HeadlessOptions): Promise<{ outputs: Replay
       sqlDriver: nodeDriver(dir),
       loadText: async () => o.track,
       quiet: o.quiet,
+      onOutput: o.onOutput,
     });
-    let shown = 0;
-    const flush = () => {
-      for (; shown < rig!.outputs.length; shown++) o.onOutput?.(rig!.outputs[shown]);
-    };
     rig.engine.enableDetect(true);
     if (o.speed != null) rig.replayer.setSpeed(o.speed);
     if (!(await rig.replayer.runRecord('track'))) throw new Error('the track has fewer than two readable points');
-    while (rig.replayer.isRunning) {
-      await clock.advance(1000);
-      flush();
-    }
+    while (rig.replayer.isRunning) await clock.advance(1000);
     await clock.advance(3000); // the last pass, sounds and reports settle
-    flush();
     return { outputs: rig.outputs, fixes: rig.replayer.fixCount };
   } finally {
     rig?.engine.dispose();

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildEnv } from '../../config/buildEnv';
 import { eventArchive } from '../data/eventArchive';
@@ -92,4 +93,43 @@ describe('headless replay of the panel tracks', () => {
     expect(recorded(outputs)).toEqual([]);
     expect(reported(outputs)).toContain(catalogue.trackEvents.test_tunnal_2[0]);
   });
+
+  it.each([0, -5, Number.NaN])(
+    'a speed of %s is refused with a usage error instead of running for ever',
+    async (speed) => {
+      await expect(runHeadless({ archive, track: catalogue.tracks.test2, speed })).rejects.toThrow(
+        /--speed (must be above 0 km\/h|needs a number)/,
+      );
+    },
+  );
+
+  it('with a listener the outputs stream as they happen and none is kept', async () => {
+    const kept = await replay('test_tunnal_2');
+    const streamed: ReplayOutput[] = [];
+    let settled = false;
+    const run = runHeadless({
+      archive,
+      track: catalogue.tracks.test_tunnal_2,
+      quiet: true,
+      onOutput: (out) => {
+        expect(settled).toBe(false);
+        streamed.push(out);
+      },
+    }).finally(() => (settled = true));
+    const { outputs } = await run;
+    expect(outputs).toEqual([]);
+    expect(streamed).toEqual(kept.outputs);
+  });
+});
+
+describe('the replay command', () => {
+  it('refuses a speed of 0 with its usage text and exit code 2', () => {
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'tools/replay.ts', '--archive', 'none.zip', '--track', 'none.txt', '--speed', '0'],
+      { encoding: 'utf8' },
+    );
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/--speed must be above 0 km\/h[^]*usage: /);
+  }, 30000);
 });

@@ -29,6 +29,8 @@ export interface MainPageView {
   home(): HomeCountSink | null;
   /** Closes the drawer when it is open; true when it was. */
   closeDrawer(): boolean;
+  /** The drawer is open (it is no route, but it covers the page all the same). */
+  isDrawerOpen(): boolean;
 }
 
 export const FLOATING_TOAST_NOT_ASKABLE =
@@ -120,8 +122,9 @@ export class MainPageState {
   private tick(): void {
     this.countdown -= 1;
     this.view.home()?.setCount(this.countdown);
-    // Covered by a page or a dialog: this tick opens nothing, and once -1 has passed, no later one will.
-    if (!NavigatorUtil.isCurrent(this.context)) return;
+    // Covered by a page, a dialog or the drawer: this tick opens nothing, and once -1 has passed, no
+    // later one will.
+    if (!NavigatorUtil.isCurrent(this.context) || this.view.isDrawerOpen()) return;
     if (this.countdown === -1) {
       this.stopModeTimer();
       this.openMode();

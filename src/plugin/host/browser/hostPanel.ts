@@ -24,8 +24,9 @@ const CSS = `
 .kz-host-caption{position:fixed;top:0;left:0;right:52px;z-index:2147483000;box-sizing:border-box;min-height:24px;
   padding:3px 8px;border-bottom-right-radius:6px;background:rgba(0,0,0,.82);color:#fff;font:14px/1.3 sans-serif;
   text-align:left;pointer-events:none;overflow-wrap:anywhere}
-.kz-host-exited{position:fixed;inset:0;z-index:2147483001;display:grid;place-items:center;background:#000;color:#fff;
-  font:18px sans-serif}
+.kz-host-exited{position:fixed;inset:0;z-index:2147483001;display:flex;flex-direction:column;gap:24px;
+  align-items:center;justify-content:center;background:#000;color:#fff;font:18px 'Noto Sans TC',sans-serif}
+.kz-host-exited button{font:inherit;padding:10px 28px;border:none;border-radius:24px;background:#fb6f22;color:#fff}
 .kz-host-panel[hidden],.kz-host-caption[hidden],.kz-host-exited[hidden]{display:none}
 `;
 
@@ -45,7 +46,11 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
   const toggle = el('button', { class: 'kz-host-toggle', 'data-testid': 'host-panel-toggle', type: 'button' }, '主機');
   const panel = el('div', { class: 'kz-host-panel', 'data-testid': 'host-panel', hidden: '' });
   const caption = el('div', { class: 'kz-host-caption', 'data-testid': 'host-caption', hidden: '' });
-  const exited = el('div', { class: 'kz-host-exited', hidden: '' }, '程式已關閉');
+  // The app has ended, as on a phone; starting it again is a new run, as from the launcher.
+  const exited = el('div', { class: 'kz-host-exited', 'data-testid': 'host-exited', hidden: '' });
+  const restart = el('button', { type: 'button', 'data-testid': 'host-restart' }, '重新開啟');
+  restart.addEventListener('click', () => location.reload());
+  exited.append(el('div', {}, '程式已關閉'), restart);
   toggle.addEventListener('click', () => panel.toggleAttribute('hidden'));
 
   const info = el('div');

@@ -19,10 +19,10 @@ export function registerMain(host: ChannelHost, settings: BrowserHostSettings, s
   host.register(Channels.main, {
     methods: {
       isPhoneUse: () => state.phoneCall,
+      // The panel shows the ended app and a way to start it again (a tab may not close itself).
       exitApp() {
         state.exited = true;
         state.changed();
-        window.close();
         return null;
       },
       getBuildVersionRelease: () => 'web',
