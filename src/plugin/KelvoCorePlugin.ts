@@ -1,3 +1,4 @@
+import type { ShowType } from '../common/protocol';
 import { EventSpSettings } from '../global/EventSpSettings';
 import { SoundService } from '../service/SoundService';
 import { double, int, type CodecValue } from './channel/codec';
@@ -117,8 +118,8 @@ export class KelvoCorePlugin {
     send('setTitleColor', { color });
   }
 
-  /** Which alert the overlay shows, 0 to 10. */
-  static setShowType(type: number): void {
+  /** Which alert the overlay shows. */
+  static setShowType(type: ShowType): void {
     send('setShowType', { type: int(type) });
   }
 

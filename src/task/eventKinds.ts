@@ -1,7 +1,7 @@
 // One record per event kind: how the engine finds it ahead, follows it, knows it passed, and which
 // announcement it gets. The compiler checks that every kind has one.
 import { CommonFunction } from '../common/Common';
-import { PointState, ZoneState } from '../common/protocol';
+import { PointState, ShowType, ZoneState } from '../common/protocol';
 import { EventSpSettings } from '../global/EventSpSettings';
 import type { EventConsumer } from '../model/EventConsumer';
 import { EventKind, isEventType, type EventType, type ItemsBean } from '../model/EventModel';
@@ -32,7 +32,7 @@ export interface KindAnnouncer {
   interval(c: EventConsumer): void;
   animal(c: EventConsumer): void;
   /** A point event approached: the card it shows and the text it says. */
-  point(c: EventConsumer, show: number, text: (dis: number, short: boolean) => string): void;
+  point(c: EventConsumer, show: ShowType, text: (dis: number, short: boolean) => string): void;
   often(c: EventConsumer, speed: number): void;
   custom(c: EventConsumer): void;
 }
@@ -90,7 +90,8 @@ export const KINDS = {
     detect: (item, at) => EventDangerRoadTask.isInRoad(at.fix, item, at.heading),
     track: (c, at) => EventDangerRoadTask.isInRoadOrThrough(c, at.fix, at.heading),
     passed: pointPassed,
-    announce: (to, c) => to.point(c, 4, () => '前方' + (c.bean?.danger_road_data?.address ?? '') + '有危險路段'),
+    announce: (to, c) =>
+      to.point(c, ShowType.danger, () => '前方' + (c.bean?.danger_road_data?.address ?? '') + '有危險路段'),
   },
   [EventKind.skyEye]: {
     detect: (item, at) => EventSkyEyeTask.isInRoad(at.fix, item, at.heading),
@@ -99,7 +100,7 @@ export const KINDS = {
     announce: (to, c) =>
       to.point(
         c,
-        5,
+        ShowType.skyEye,
         (_, short) =>
           '前方' +
           (c.bean?.sky_eye_data?.desc ?? '') +
@@ -125,14 +126,20 @@ export const KINDS = {
     track: (c, at) => EventNoiseTask.isInRoadOrThrough(c, at.fix, at.heading),
     passed: pointPassed,
     announce: (to, c) =>
-      to.point(c, 9, (_, short) => (short ? '前方500公尺有聲音照相' : '前方500公尺有聲音照相，請醬低音量行駛')),
+      to.point(c, ShowType.noise, (_, short) =>
+        short ? '前方500公尺有聲音照相' : '前方500公尺有聲音照相，請醬低音量行駛',
+      ),
   },
   [EventKind.otherTech]: {
     detect: (item, at) => EventOtherTechTask.isInRoad(at.fix, item, at.heading),
     track: (c, at) => EventOtherTechTask.isInRoadOrThrough(c, at.fix, at.heading),
     passed: pointPassed,
     announce: (to, c) =>
-      to.point(c, 10, (dis, short) => '前方' + D(dis) + (short ? '有科技執法' : '有科技執法，取締違規行為')),
+      to.point(
+        c,
+        ShowType.otherTech,
+        (dis, short) => '前方' + D(dis) + (short ? '有科技執法' : '有科技執法，取締違規行為'),
+      ),
   },
 } satisfies Record<EventType, KindBehaviour>;
 

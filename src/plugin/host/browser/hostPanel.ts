@@ -1,3 +1,4 @@
+import { ShowType } from '../../../common/protocol';
 import type { BrowserHostSettings } from './hostSettings';
 import type { BrowserHostState } from './hostState';
 
@@ -7,7 +8,19 @@ export interface HostPanelActions {
   setPhoneCall(on: boolean): void;
 }
 
-const SHOW_TYPES = ['無', '固定/隧道', '區間前', '流動', '危險', '天眼', '動物', '區間中', '自訂', '噪音', '其他科技'];
+const SHOW_TYPES: Record<number, string> = {
+  [ShowType.none]: '無',
+  [ShowType.camera]: '固定/隧道',
+  [ShowType.intervalAhead]: '區間前',
+  [ShowType.often]: '流動',
+  [ShowType.danger]: '危險',
+  [ShowType.skyEye]: '天眼',
+  [ShowType.animal]: '動物',
+  [ShowType.interval]: '區間中',
+  [ShowType.custom]: '自訂',
+  [ShowType.noise]: '噪音',
+  [ShowType.otherTech]: '其他科技',
+} satisfies Record<ShowType, string>;
 
 const CSS = `
 .kz-host-toggle{position:fixed;top:4px;right:4px;z-index:2147483000;font:12px sans-serif;padding:2px 6px;

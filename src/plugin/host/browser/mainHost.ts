@@ -5,11 +5,17 @@ import type { BrowserHostState } from './hostState';
 
 const DEVICE_KEY = 'kz.host.deviceId';
 
+let runDeviceId: string | null = null;
+
 function deviceId(): string {
-  let id = localStorage.getItem(DEVICE_KEY);
+  let id = localStorage.getItem(DEVICE_KEY) ?? runDeviceId;
   if (!id) {
-    id = crypto.randomUUID();
-    localStorage.setItem(DEVICE_KEY, id);
+    id = runDeviceId = crypto.randomUUID();
+    try {
+      localStorage.setItem(DEVICE_KEY, id);
+    } catch {
+      // A full storage keeps the id for this run only; the registration still goes out.
+    }
   }
   return id;
 }
