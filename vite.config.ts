@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildEnv } from './config/buildEnv.ts';
+import { appFontPlugin } from './tools/fonts/vitePlugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appFontPlugin()],
   // Build configuration is baked in at build time; see config/buildEnv.ts.
   define: { __BUILD_ENV__: JSON.stringify(buildEnv()) },
   publicDir: 'public',

@@ -13,6 +13,7 @@ import { Navigator } from './util/Navigator';
 import { ScreenUtilScope } from './util/ScreenUtilScope';
 import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
 import './styles/base.css';
+import { APP_FONT_STACK, appFontReady } from './styles/appFont';
 
 // In a plain browser the app talks to the browser host; a phone's web-view shell installs its own
 // transport before this script runs.
@@ -41,7 +42,7 @@ function closeApp() {
 /** The application: its title and theme font, and the splash as its home page. */
 function KelvoZelApp() {
   return (
-    <div className="kz-app" style={{ fontFamily: 'Roboto, "Noto Sans TC", sans-serif', position: 'fixed', inset: 0 }}>
+    <div className="kz-app" style={{ fontFamily: `Roboto, ${APP_FONT_STACK}`, position: 'fixed', inset: 0 }}>
       <ScreenUtilScope>
         <Navigator initial={<VideoSplashScreen />} onExit={closeApp} />
       </ScreenUtilScope>
@@ -51,13 +52,17 @@ function KelvoZelApp() {
 
 const query = new URLSearchParams(location.search);
 // `?kit` shows the UI kit's gallery, `?fixes` the bare settings and location view (development and tests only).
-if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
-else if (query.has('remind') && query.has('kzTestHooks'))
-  void import('./pages/remind/testing/remindHarness').then((m) => m.mountRemindHarness(root));
-else if (query.has('mapHarness') && query.has('kzTestHooks'))
-  void import('./widgets/map/testing/MapHarness').then((m) => m.mountMapHarness(root));
-else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
-// `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
-else if (query.has('mainPage'))
-  void import('./pages/main/testing/MainPageHarness').then(({ MainPageHarness }) => root.render(<MainPageHarness />));
-else root.render(<KelvoZelApp />);
+function mount(): void {
+  if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+  else if (query.has('remind') && query.has('kzTestHooks'))
+    void import('./pages/remind/testing/remindHarness').then((m) => m.mountRemindHarness(root));
+  else if (query.has('mapHarness') && query.has('kzTestHooks'))
+    void import('./widgets/map/testing/MapHarness').then((m) => m.mountMapHarness(root));
+  else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
+  // `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
+  else if (query.has('mainPage'))
+    void import('./pages/main/testing/MainPageHarness').then(({ MainPageHarness }) => root.render(<MainPageHarness />));
+  else root.render(<KelvoZelApp />);
+}
+// The first paint waits for the app's font: no page is ever drawn in a fallback font.
+void appFontReady().then(mount);

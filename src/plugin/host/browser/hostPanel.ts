@@ -1,6 +1,7 @@
 import { ShowType } from '../../../common/protocol';
 import type { BrowserHostSettings } from './hostSettings';
 import type { BrowserHostState } from './hostState';
+import { APP_FONT_STACK } from '../../../styles/appFont';
 
 export interface HostPanelActions {
   setSatellites(count: number): void;
@@ -22,23 +23,24 @@ const SHOW_TYPES: Record<number, string> = {
   [ShowType.otherTech]: '其他科技',
 } satisfies Record<ShowType, string>;
 
+const FONT = APP_FONT_STACK;
 const CSS = `
-.kz-host-toggle{position:fixed;top:4px;right:4px;z-index:2147483000;font:12px sans-serif;padding:2px 6px;
+.kz-host-toggle{position:fixed;top:4px;right:4px;z-index:2147483000;font:12px ${FONT};padding:2px 6px;
   background:#333;color:#fff;border:1px solid #777;border-radius:4px;opacity:.75}
 .kz-host-panel{position:fixed;top:28px;right:4px;z-index:2147483000;width:230px;max-height:80vh;overflow:auto;
-  font:12px/1.5 sans-serif;background:rgba(20,20,20,.94);color:#eee;border:1px solid #666;border-radius:6px;padding:6px}
+  font:12px/1.5 ${FONT};background:rgba(20,20,20,.94);color:#eee;border:1px solid #666;border-radius:6px;padding:6px}
 .kz-host-panel h4{margin:6px 0 2px;font-size:12px;color:#fb6f22}
 .kz-host-panel dl{display:grid;grid-template-columns:auto 1fr;gap:0 6px;margin:0}
 .kz-host-panel dt{color:#aaa}.kz-host-panel dd{margin:0}
-.kz-host-panel button,.kz-host-panel input{font:12px sans-serif}
+.kz-host-panel button,.kz-host-panel input,.kz-host-panel select{font:12px ${FONT}}
 .kz-host-panel input[type=number]{width:48px}
 /* A thin strip along the top edge, left of the host button, so it never covers the app's alert area;
    taps go through to the app below. */
 .kz-host-caption{position:fixed;top:0;left:0;right:52px;z-index:2147483000;box-sizing:border-box;min-height:24px;
-  padding:3px 8px;border-bottom-right-radius:6px;background:rgba(0,0,0,.82);color:#fff;font:14px/1.3 sans-serif;
+  padding:3px 8px;border-bottom-right-radius:6px;background:rgba(0,0,0,.82);color:#fff;font:14px/1.3 ${FONT};
   text-align:left;pointer-events:none;overflow-wrap:anywhere}
 .kz-host-exited{position:fixed;inset:0;z-index:2147483001;display:flex;flex-direction:column;gap:24px;
-  align-items:center;justify-content:center;background:#000;color:#fff;font:18px 'Noto Sans TC',sans-serif}
+  align-items:center;justify-content:center;background:#000;color:#fff;font:18px ${FONT}}
 .kz-host-exited button{font:inherit;padding:10px 28px;border:none;border-radius:24px;background:#fb6f22;color:#fff}
 .kz-host-panel[hidden],.kz-host-caption[hidden],.kz-host-exited[hidden]{display:none}
 `;
@@ -107,6 +109,9 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
   const row = (dl: HTMLElement, label: string, value: string, id: string) =>
     dl.append(el('dt', {}, label), el('dd', { 'data-testid': id }, value));
 
+  // The panel opens when the user taps its button, and once when the overlay appears (the stand-in
+  // for the floating window being shown); it never reopens by itself after the user closed it.
+  let overlayShown = false;
   const render = () => {
     const o = state.overlay;
     info.replaceChildren();
@@ -155,7 +160,8 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
     caption.toggleAttribute('hidden', state.caption === null);
     exited.toggleAttribute('hidden', !state.exited);
     call.checked = state.phoneCall;
-    if (o.visible) panel.removeAttribute('hidden');
+    if (o.visible && !overlayShown) panel.removeAttribute('hidden');
+    overlayShown = o.visible;
   };
 
   state.subscribe(render);
