@@ -6,7 +6,7 @@ import { ALL_CLEAR, B, S, prepareApp, storedPrefs } from './support/startupHost'
 const INSTALLED = { aa: S('ACC-E2E'), FIRST_INIT: B(false), DATA_VERSION: S('1.3.6'), DATA_ROAD_VERSION: S('6') };
 const dialog = (page: Page) => page.getByTestId('choose-dialog');
 
-test.skip(!existsSync('dist/assets/event/event.zip'), 'the development event archive is not built on this branch');
+test.skip(!existsSync('dist-test/assets/event/event.zip'), 'the development event archive is not built on this branch');
 
 /** Errors thrown past the app: uncaught exceptions and unhandled rejections. */
 function uncaught(page: Page): string[] {

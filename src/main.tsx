@@ -28,7 +28,8 @@ installBrowserPush();
 installBrowserSqlDriver();
 installLeafletMapEngine(AppConfig.map);
 wireServices();
-if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
+if (__KZ_TEST_BUILD__ && location.search.includes('kzTestHooks'))
+  void import('./testing/dataHooks').then((m) => m.installDataHooks());
 
 document.title = 'Kelvo ZEL';
 const root = createRoot(document.getElementById('root')!);
@@ -51,9 +52,12 @@ function KelvoZelApp() {
 }
 
 const query = new URLSearchParams(location.search);
-// `?kit` shows the UI kit's gallery, `?fixes` the bare settings and location view (development and tests only).
+// Test entry points exist only in the test build (vite.config.ts): `?kit` shows the UI kit's gallery,
+// `?fixes` the bare settings and location view.
 function mount(): void {
-  if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+  if (!__KZ_TEST_BUILD__) root.render(<KelvoZelApp />);
+  else if (query.has('kit'))
+    void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
   else if (query.has('remind') && query.has('kzTestHooks'))
     void import('./pages/remind/testing/remindHarness').then((m) => m.mountRemindHarness(root));
   else if (query.has('mapHarness') && query.has('kzTestHooks'))

@@ -4,12 +4,13 @@ import { standInFixture, harnessFixture, type StandIn } from './standInFixtures'
 
 type WorkerFixtures = { appUrl: string; standIn: StandIn; harnessUrl: string };
 
-/** Each worker serves the built app on its own port. */
+/** Each worker serves the test build of the app (dist-test, with its test entry points) on its own port. */
 export const test = base.extend<object, WorkerFixtures>({
   appUrl: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const server: PreviewServer = await preview({
+        mode: 'test',
         preview: { host: '127.0.0.1', port: 0, strictPort: false },
         logLevel: 'silent',
       });

@@ -1,4 +1,5 @@
 import type { ShowType } from '../common/protocol';
+import { debugLog } from '../global/BuildFlags';
 import { EventSpSettings } from '../global/EventSpSettings';
 import { SoundService } from '../service/SoundService';
 import { double, int, type CodecValue } from './channel/codec';
@@ -80,7 +81,7 @@ export class KelvoCorePlugin {
       }
       case 'playPlayerSound': {
         const { name } = jsonObject(args, method);
-        console.log('playPlayerSound : ' + String(name));
+        debugLog('playPlayerSound : ' + String(name));
         void SoundService.getInstance()
           .playAssetPath('channel/enable.mp3')
           .catch(() => undefined);

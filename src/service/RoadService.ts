@@ -1,6 +1,7 @@
 // Freeway tracking: on each fix the engine hands over, find the freeway and direction the car is on,
 // the section it is in and the items ahead, fetch their live speeds, broadcast the state and speak
 // the exits, service areas and incidents coming up.
+import { debugLog } from '../global/BuildFlags';
 import { WebService } from '../api/WebService';
 import { CommonFunction } from '../common/Common';
 import { facility } from '../common/facilities';
@@ -389,9 +390,7 @@ export class RoadService {
     }
     if (!chosen || chosen.eventId == null || chosen.eventType == null) return;
     if (this.spokenEventIds.includes(chosen.eventId)) return;
-    console.log(
-      `freeway event ${chosen.eventId} ${chosen.eventType} ${chosen.eventKm ?? ''} ${chosen.eventTitle ?? ''}`,
-    );
+    debugLog(`freeway event ${chosen.eventId} ${chosen.eventType} ${chosen.eventKm ?? ''} ${chosen.eventTitle ?? ''}`);
     this.spokenEventIds.push(chosen.eventId);
     this.eventController.add(chosen);
     this.speak(`前方${chosen.eventType}`);
