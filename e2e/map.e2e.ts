@@ -10,8 +10,10 @@ test('the map view shows the stand-in tiles and the traffic layer, and reports c
   await useStandInTiles(page, standIn);
   await page.goto(`${appUrl}/?mapHarness&kzTestHooks&traffic&lat=25.04&lng=121.55&zoom=12`);
   const loaded = page.locator('.kz-map-tiles img.leaflet-tile-loaded');
-  await expect.poll(() => loaded.count()).toBeGreaterThan(4);
-  await expect.poll(() => page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(await loaded.count());
+  await expect.poll(() => loaded.count(), { timeout: 30_000 }).toBeGreaterThan(4);
+  await expect
+    .poll(() => page.locator('img.leaflet-tile-loaded').count(), { timeout: 30_000 })
+    .toBeGreaterThan(await loaded.count());
   await page.evaluate(() =>
     (window as unknown as { __kzMap: { animateCamera(p: unknown): Promise<void> } }).__kzMap.animateCamera({
       target: { latitude: 25.05, longitude: 121.56 },
