@@ -797,6 +797,17 @@ function buildShowcase(builder: Builder): Pick<Catalogue, 'tracks' | 'trackEvent
       ],
       back: true,
     },
+    // The browser host's default drive: at its 60 km/h the first camera is passed within a minute.
+    {
+      track: 'browser_drive',
+      lane: cityLane(rng, [25.041, 121.53], 95, 4000, '[平面]', '信義路'),
+      events: [
+        { kind: 'sc', at: 700, opts: { limit: 50 } },
+        { kind: 'often_sc', at: 2200 },
+        { kind: 'sc', at: 3300 },
+      ],
+      back: true,
+    },
   ];
 
   const items: ItemsBean[] = [];

@@ -28,7 +28,7 @@ export const generators: DataGenerator[] = [
   {
     name: 'event data',
     inputs: [...toolFiles, 'src/model/EventModel.ts', 'src/common/Common.ts'],
-    outputs: ['event/event.zip', 'record/test2.txt'],
+    outputs: ['event/event.zip', 'record/test2.txt', 'record/browser_drive.txt'],
     async run(dir, config) {
       const r = await writeEventAssets(dir, config.archivePassword);
       return `${r.events} events in ${r.entries} entries (${(r.bytes / 1e6).toFixed(1)} MB), ${r.tracks} route tracks`;

@@ -38,6 +38,7 @@ describe('headless replay of the panel tracks', () => {
     'remind_road',
     'test_sky_eye',
     'test_often_sc',
+    'browser_drive',
   ])(
     '%s passes each of its events once and reports each pass',
     async (track) => {
@@ -50,6 +51,14 @@ describe('headless replay of the panel tracks', () => {
     },
     30000,
   );
+
+  it("the browser host's default drive passes a camera in its first minute at its 60 km/h", async () => {
+    const { outputs } = await runHeadless({ archive, track: catalogue.tracks.browser_drive, speed: 60, quiet: true });
+    const first = outputs.find((o) => o.kind === 'record');
+    expect(first?.id).toBe(catalogue.trackEvents.browser_drive[0]);
+    expect(first!.t).toBeLessThan(60_000);
+    expect(spoken(outputs.filter((o) => o.t < 60_000))).toContain('通過');
+  }, 30000);
 
   it('a turn before the camera passes nothing (test3)', async () => {
     const { outputs } = await replay('test3');

@@ -7,7 +7,16 @@ export interface HostPanelActions {
   setSatellites(count: number): void;
   pressVolume(stream: number, up: boolean): void;
   setPhoneCall(on: boolean): void;
+  /** Back from the location settings to the app. */
+  closeLocationSettings(): void;
 }
+
+const PERMISSION_TEXT = {
+  granted: '已允許',
+  denied: '已封鎖',
+  prompt: '尚未決定（開啟定位時瀏覽器會詢問）',
+  none: '此瀏覽器沒有定位功能',
+} as const;
 
 const SHOW_TYPES: Record<number, string> = {
   [ShowType.none]: '無',
@@ -42,7 +51,12 @@ const CSS = `
 .kz-host-exited{position:fixed;inset:0;z-index:2147483001;display:flex;flex-direction:column;gap:24px;
   align-items:center;justify-content:center;background:#000;color:#fff;font:18px ${FONT}}
 .kz-host-exited button{font:inherit;padding:10px 28px;border:none;border-radius:24px;background:#fb6f22;color:#fff}
-.kz-host-panel[hidden],.kz-host-caption[hidden],.kz-host-exited[hidden]{display:none}
+.kz-host-settings{position:fixed;inset:0;z-index:2147483000;overflow:auto;box-sizing:border-box;padding:20px;
+  background:#f2f2f2;color:#222;font:16px/1.6 'Noto Sans TC',sans-serif}
+.kz-host-settings h3{margin:0 0 12px;font-size:20px}
+.kz-host-settings ol{margin:8px 0 16px;padding-left:22px}
+.kz-host-settings button{font:inherit;padding:8px 24px;border:none;border-radius:20px;background:#fb6f22;color:#fff}
+.kz-host-panel[hidden],.kz-host-caption[hidden],.kz-host-exited[hidden],.kz-host-settings[hidden]{display:none}
 `;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text?: string) {
@@ -67,6 +81,27 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
   restart.addEventListener('click', () => location.reload());
   exited.append(el('div', {}, '程式已關閉'), restart);
   toggle.addEventListener('click', () => panel.toggleAttribute('hidden'));
+
+  // The phone's settings, as this host has them: they cover the app until the user goes back.
+  const settingsPage = el('div', { class: 'kz-host-settings', 'data-testid': 'host-location-settings', hidden: '' });
+  const permissionRow = el('p', { 'data-testid': 'host-location-permission' });
+  const back = el('button', { type: 'button', 'data-testid': 'host-location-settings-back' }, '返回 App');
+  back.addEventListener('click', () => actions.closeLocationSettings());
+  const steps = el('ol');
+  for (const step of [
+    '點網址列左側的網站資訊圖示（鎖頭或設定圖示）。',
+    '在「位置」一項選「允許」（封鎖過的網站也在這裡改回）。',
+    '瀏覽器改好後會自動回到 App；或按下方「返回 App」。',
+  ])
+    steps.append(el('li', {}, step));
+  settingsPage.append(
+    el('h3', {}, '定位設定'),
+    permissionRow,
+    el('p', {}, '在瀏覽器中允許這個網站取得位置：'),
+    steps,
+    el('p', {}, '瀏覽器本身的定位服務若已關閉，也請在電腦或手機的系統設定中開啟。'),
+    back,
+  );
 
   const info = el('div');
   const controls = el('div');
@@ -159,6 +194,8 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
     caption.textContent = state.caption ?? '';
     caption.toggleAttribute('hidden', state.caption === null);
     exited.toggleAttribute('hidden', !state.exited);
+    settingsPage.toggleAttribute('hidden', state.locationSettings === null);
+    permissionRow.textContent = '此網站的位置權限：' + PERMISSION_TEXT[state.locationPermission];
     call.checked = state.phoneCall;
     if (o.visible && !overlayShown) panel.removeAttribute('hidden');
     overlayShown = o.visible;
@@ -167,5 +204,5 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
   state.subscribe(render);
   render();
   document.head.append(style);
-  document.body.append(toggle, panel, caption, exited);
+  document.body.append(settingsPage, toggle, panel, caption, exited);
 }
