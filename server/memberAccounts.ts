@@ -307,18 +307,14 @@ export class MemberAccounts {
   }
 }
 
-const escapeXml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
-
-/** A test account's portrait: its first character on a coloured disc. */
+/** A test account's portrait: a head and shoulders on a disc of the account's own colour. */
 export function portraitSvg(account: TestAccount): string {
   const hue = [...account.key].reduce((a, c) => (a * 31 + c.charCodeAt(0)) % 360, 17);
-  const letter = escapeXml([...(account.name ?? account.key)][0] ?? '?');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
     `<rect width="200" height="200" fill="hsl(${hue},55%,45%)"/>` +
-    `<text x="100" y="128" font-size="92" font-family="sans-serif" font-weight="700" fill="#fff" ` +
-    `text-anchor="middle">${letter}</text></svg>`
+    `<circle cx="100" cy="78" r="36" fill="hsl(${hue},60%,88%)"/>` +
+    `<path d="M30 200c0-46 31-74 70-74s70 28 70 74z" fill="hsl(${hue},60%,88%)"/></svg>`
   );
 }
 
