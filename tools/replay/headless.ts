@@ -43,8 +43,8 @@ export function parseSetting(text: string): string | number | boolean {
   return text;
 }
 
-/** Imports the archive into a fresh database directory and returns it. */
-async function importArchive(archive: Uint8Array): Promise<string> {
+/** Imports the archive into a fresh database directory (its sc.db) and returns the directory. */
+export async function importArchive(archive: Uint8Array): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'kz-replay-'));
   SqlDatabase.setDriver(nodeDriver(dir));
   // A full (not "go") Android build imports every entry.
@@ -52,7 +52,7 @@ async function importArchive(archive: Uint8Array): Promise<string> {
   EventDb.resetForTest();
   Facilities.assets = { load: async () => archive };
   if (!(await new UnZipDataTask().unZip())) throw new Error('the archive could not be imported');
-  EventDb.getInstance().close();
+  await EventDb.getInstance().close();
   EventDb.resetForTest();
   return dir;
 }

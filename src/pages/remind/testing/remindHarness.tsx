@@ -2,6 +2,7 @@
 // settings, imports the development catalogue when the database has none, and opens the screen over
 // a bare home page. It also drives the car: interpolated fixes at a chosen speed go through the
 // browser host's position channel, so location input, the engine and the screen all run as on a phone.
+import { seedDatabases } from '../../../testing/seedDatabases';
 import type { Root } from 'react-dom/client';
 import { useEffect } from 'react';
 import { CommonFunction } from '../../../common/Common';
@@ -138,6 +139,7 @@ const hooks = {
 };
 
 export async function mountRemindHarness(root: Root): Promise<void> {
+  await seedDatabases();
   Global.preferences = await SharedPreferences.getInstance();
   await EventSpSettings.getInstance().init();
   if (!Global.preferences.containsKey('oat')) await Global.preferences.setString('oat', String(Date.now()));
