@@ -1,23 +1,5 @@
-import { test as base, expect } from './support/fixtures';
-import { startStandInProcess, type StandInClient } from './support/standInProcess';
-import { ALL_CLEAR, B, S, prepareApp } from './support/startupHost';
-
-const test = base.extend<{ localStandIn: StandInClient }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  localStandIn: async ({}, provide) => {
-    const s = await startStandInProcess();
-    await provide(s);
-    await s.close();
-  },
-});
-
-const INSTALLED = {
-  aa: S('ACC-E2E'),
-  FIRST_INIT: B(false),
-  DATA_VERSION: S('1.3.6'),
-  DATA_ROAD_VERSION: S('6'),
-  ANDROID_MAIN_MODE_AUTO_ENABLE: B(false),
-};
+import { INSTALLED, expect, test } from './support/localStandIn';
+import { ALL_CLEAR, prepareApp } from './support/startupHost';
 
 test('back on the bare main page closes the app; a new start reaches a working main page', async ({
   page,
@@ -36,6 +18,9 @@ test('back on the bare main page closes the app; a new start reaches a working m
   // nothing of the ended app is left under the host's screen
   await expect(page.getByTestId('main-page')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/shots/app-closed.png' });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.screenshot({ path: 'test-results/shots/app-closed-landscape.png' });
+  await page.setViewportSize({ width: 360, height: 640 });
 
   await page.getByTestId('host-restart').click();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });

@@ -1,24 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test as base, expect } from './support/fixtures';
-import { startStandInProcess, type StandInClient } from './support/standInProcess';
-import { B, S } from './support/startupHost';
-
-const test = base.extend<{ localStandIn: StandInClient }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  localStandIn: async ({}, provide) => {
-    const s = await startStandInProcess();
-    await provide(s);
-    await s.close();
-  },
-});
-
-const INSTALLED = {
-  aa: S('ACC-E2E'),
-  FIRST_INIT: B(false),
-  DATA_VERSION: S('1.3.6'),
-  DATA_ROAD_VERSION: S('6'),
-  ANDROID_MAIN_MODE_AUTO_ENABLE: B(false),
-};
+import { INSTALLED, expect, test } from './support/localStandIn';
 
 /**
  * The browser host as it ships, over a browser whose site permission for location is blocked; the
@@ -66,6 +47,9 @@ test('a blocked location: "前往設定" opens the host\'s location settings; ba
   await expect(settings(page)).toContainText('此網站的位置權限：已封鎖');
   await expect(settings(page)).toContainText('在「位置」一項選「允許」');
   await page.screenshot({ path: 'test-results/shots/host-location-settings.png' });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.screenshot({ path: 'test-results/shots/host-location-settings-landscape.png' });
+  await page.setViewportSize({ width: 360, height: 640 });
 
   // back to the app without a change: the check reads the state again and asks again
   await page.getByTestId('host-location-settings-back').click();

@@ -1,5 +1,5 @@
 // Runs the engine headless on a catalogue archive and a route track, as the test panel drives it.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Facilities } from '../../src/common/facilities';
@@ -24,6 +24,8 @@ export interface HeadlessOptions {
   startMs?: number;
   /** Leave out speed titles and per-second section data. */
   quiet?: boolean;
+  /** The freeway archive and the assets directory holding the item lists (`freeway/re_*.txt`). */
+  freeway?: { archive: Uint8Array; assetDir: string };
   /** Called with each output as it happens; the outputs are then not kept (a long drive stays small). */
   onOutput?: (o: ReplayOutput) => void;
 }
@@ -76,6 +78,11 @@ export async function runHeadless(o: HeadlessOptions): Promise<{ outputs: Replay
       loadText: async () => o.track,
       quiet: o.quiet,
       onOutput: o.onOutput,
+      freeway: o.freeway && {
+        archive: o.freeway.archive,
+        loadAsset: async (path) =>
+          new Uint8Array(readFileSync(join(o.freeway!.assetDir, path.replace(/^assets\//, '')))),
+      },
     });
     rig.engine.enableDetect(true);
     if (o.speed != null) rig.replayer.setSpeed(o.speed);

@@ -64,7 +64,9 @@ export function FreewayMiniWidget() {
         <div style={{ width: 0, height: 24 * H }} />
       )}
       <div style={{ width: 8 }} />
-      <span style={{ color: '#fff', fontSize: ScreenUtil.calSp(16), textAlign: 'center' }}>{kmText(c.km)}</span>
+      <span data-testid="freeway-km" style={{ color: '#fff', fontSize: ScreenUtil.calSp(16), textAlign: 'center' }}>
+        {kmText(c.km)}
+      </span>
     </div>
   );
 }
