@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } f
 import { AppConfig } from '../../global/Config';
 import { CommonFunction } from '../../common/Common';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { SocialLoginService } from '../../modules/login/service/SocialLoginService';
 import { LoginPhotoWidget } from '../../modules/login/ui/LoginPhotoWidget';
 import { ChooseImageWidget } from '../../widgets/ChooseImageWidget';

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { LoginCommonLocale } from '../service/LoginCommon';
 import { SignInPageState } from './SignInPageState';
