@@ -20,22 +20,11 @@ import { buildDirectionItems, buildFreewayArchive, buildFreewayModel } from '../
 import { carriageway } from '../tools/data/freewayGeometry';
 import { FREEWAY_IDS } from '../tools/data/freewayStations';
 import { zipOf } from '../src/testing/freewayFixtures';
+import { arg, fmt, stats } from './stats';
 
-const arg = (name: string, def: number) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? Number(process.argv[i + 1]) : def;
-};
 const FIXES = 3600;
 const SPEED = 100;
 const BRUTE_EVERY = arg('--brute-every', 10);
-
-function stats(xs: number[]) {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? 0;
-  return { n: s.length, median: q(0.5), p99: q(0.99), max: s.at(-1) ?? 0 };
-}
-const fmt = (x: ReturnType<typeof stats>) =>
-  `n=${x.n} median=${x.median.toFixed(3)} ms p99=${x.p99.toFixed(3)} ms max=${x.max.toFixed(3)} ms`;
 
 /** An hour of fixes: 國一 south from km 100, then 國三 north, one a second at 100 km/h. */
 function drive(): { lat: number; lng: number }[] {
