@@ -6,7 +6,7 @@ import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { chooserLayout, type ChooserPlatform, type SectorPlacement } from './chooserGeometry';
 import { PAINTERS, SELECTED_LABEL, UNSELECTED_LABEL, type PainterCanvas } from './ModePainters';
-import { BoardWidget } from './standins';
+import { BoardWidget } from './BoardWidget';
 import { SponsorPage } from './placeholderPages';
 
 /** What the main page reaches through the home key. */
@@ -75,15 +75,8 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
       data-selected-mode={selected}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#1e1e1e' }}
     >
-      <div
-        data-testid="home-board"
-        style={{
-          position: 'absolute',
-          inset: landscape ? '0 50% 0 0' : 0,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+      {/* in landscape the board takes the left half, the chooser stands in the right */}
+      <div data-testid="home-board" style={{ position: 'absolute', inset: landscape ? '0 50% 0 0' : 0 }}>
         <BoardWidget />
       </div>
       {layout.sectors.map((s) => (
