@@ -50,6 +50,8 @@ const FAN: LayoutRules = {
   overlap: [
     ['[data-testid^=sector-]', '[data-testid^=sector-]'],
     ['[data-testid^=sector-]', '[data-testid=start-button]'],
+    // the board's values stand on its gauge pictures
+    ['[data-testid=board]', '[data-testid=board]'],
   ],
   edge: ['[data-testid=start-button]', '[data-testid^=sector-] > canvas'],
 };

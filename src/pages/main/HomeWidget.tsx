@@ -76,7 +76,11 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#1e1e1e' }}
     >
       {/* in landscape the board takes the left half, the chooser stands in the right */}
-      <div data-testid="home-board" style={{ position: 'absolute', inset: landscape ? '0 50% 0 0' : 0 }}>
+      <div
+        data-testid="home-board"
+        // (above the donation icon in its corner, which would lie over the board's last row)
+        style={{ position: 'absolute', inset: landscape ? `0 50% ${(25 + 56) * ScreenUtil.scaleHeight}px 0` : 0 }}
+      >
         <BoardWidget />
       </div>
       {layout.sectors.map((s) => (
