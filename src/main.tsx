@@ -9,6 +9,8 @@ import { installBrowserSqlDriver } from './db/sql/browserDriver';
 import { wireServices } from './global/wiring';
 import { AppConfig } from './global/Config';
 import { installLeafletMapEngine } from './widgets/map/leaflet/LeafletMapEngine';
+import { installWebViewPort } from './plugin/webview/WebViewPort';
+import { iframeWebViewPort } from './plugin/host/browser/iframeWebView';
 import { Navigator } from './util/Navigator';
 import { ScreenUtilScope } from './util/ScreenUtilScope';
 import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
@@ -27,6 +29,7 @@ installBrowserAuth();
 installBrowserPush();
 installBrowserSqlDriver();
 installLeafletMapEngine(AppConfig.map);
+installWebViewPort(iframeWebViewPort);
 wireServices();
 if (__KZ_TEST_BUILD__ && location.search.includes('kzTestHooks'))
   void import('./testing/dataHooks').then((m) => m.installDataHooks());
