@@ -13,6 +13,7 @@ import { test, expect, useStandIn as pointAtStandIn } from './support/fixtures';
 import type { StandIn } from './support/standInFixtures';
 import { layoutFaults, settle, type LayoutRules } from './support/layoutCheck';
 import { ALL_CLEAR, B, S, prepareApp } from './support/startupHost';
+import { answerHostCalls } from './support/hostAnswers';
 
 const SIZES = {
   portrait: { width: 360, height: 640 },
@@ -359,22 +360,12 @@ const GROUPS: Group[] = [
   {
     name: 'floating mode without the overlay permission',
     start: async (c) => {
-      await c.page.addInitScript(() => {
-        let host: { invokeMethod: (c: string, m: string, a: unknown) => Promise<unknown> } | undefined;
-        Object.defineProperty(window, '__kzHost', {
-          configurable: true,
-          get: () => host,
-          set: (h: NonNullable<typeof host>) => {
-            const real = h.invokeMethod.bind(h);
-            h.invokeMethod = async (ch, m, a) =>
-              m === 'isOverlayCanUse'
-                ? false
-                : m === 'checkLocationHasPmAndIsEnableInBack'
-                  ? { granted: true, isDeniedInBackgroundAndNotShow: false }
-                  : real(ch, m, a);
-            host = h;
-          },
-        });
+      await answerHostCalls(c.page, {
+        'vastrel.zel/kelvo_core#isOverlayCanUse': false,
+        'vastrel.zel/location_service/methods#checkLocationHasPmAndIsEnableInBack': {
+          granted: true,
+          isDeniedInBackgroundAndNotShow: false,
+        },
       });
       await openMain(c, 'android');
     },

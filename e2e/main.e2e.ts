@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { HUB_ABOVE_BOTTOM } from '../src/pages/main/chooserGeometry';
+import { answerHostCalls } from './support/hostAnswers';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/main-shots';
 
@@ -23,28 +24,10 @@ async function openMain(page: Page, appUrl: string, o: Options = {}) {
   await page.clock.install({ time: t0 });
   await page.clock.pauseAt(new Date(t0.getTime() + 1000));
   await page.addInitScript(
-    ({ prefs, answers }) => {
-      localStorage.setItem('kz.prefs', JSON.stringify(Object.entries(prefs)));
-      const w = window as unknown as Record<string, unknown>;
-      const calls: { c: string; m: string; a: unknown }[] = [];
-      w.__kzCalls = calls;
-      let host: { invokeMethod: (c: string, m: string, a: unknown) => Promise<unknown> } | undefined;
-      Object.defineProperty(window, '__kzHost', {
-        configurable: true,
-        get: () => host,
-        set: (h: NonNullable<typeof host>) => {
-          const real = h.invokeMethod.bind(h);
-          h.invokeMethod = async (c, m, a) => {
-            calls.push({ c, m, a });
-            const key = `${c}#${m}`;
-            return key in answers ? answers[key] : real(c, m, a);
-          };
-          host = h;
-        },
-      });
-    },
-    { prefs: o.prefs ?? {}, answers: o.answers ?? {} },
+    (prefs) => localStorage.setItem('kz.prefs', JSON.stringify(Object.entries(prefs))),
+    o.prefs ?? {},
   );
+  await answerHostCalls(page, o.answers);
   await page.goto(`${appUrl}/?mainPage&platform=${o.platform ?? 'android'}&user=${o.user ?? 'none'}`);
   await expect(page.getByTestId('main-page')).toBeVisible();
 }

@@ -3,7 +3,7 @@ import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { argb, SpeedColors } from '../remindLogic';
 import { prepareCanvas } from './painting';
-import { MyPainter, speedRatio } from './speedPainter';
+import { MyPainter, speedCanvasHeight, speedRatio } from './speedPainter';
 
 export interface SpeedTextWidgetState {
   setText(text: string): void;
@@ -50,10 +50,7 @@ export function SpeedTextWidget({
   const width = ScreenUtil.scaleWidth * 318;
   const box = ScreenUtil.scaleHeight * 203.7;
   const ratio = speedRatio();
-  // The painter lays the number out in a band of the given height, but the font's line boxes reach
-  // past it (in landscape "km/h" falls below it): the canvas takes the whole glow box, the band at
-  // its middle, so nothing drawn is cut.
-  const canvasHeight = Math.max(height, box);
+  const canvasHeight = speedCanvasHeight(height, box);
   useLayoutEffect(() => {
     paints.current++;
     if (root.current) root.current.dataset.paints = String(paints.current);
