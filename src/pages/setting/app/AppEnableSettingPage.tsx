@@ -1,0 +1,3 @@
+import { PlaceholderPage } from '../../placeholder/PlaceholderPage';
+
+export const AppEnableSettingPage = () => <PlaceholderPage title="自動開啟" />;
