@@ -24,7 +24,6 @@ async function openSettings(page: Page, appUrl: string, platform: 'android' | 'i
 }
 
 const row = (page: Page, title: string) => page.locator(`[data-title="${title}"]`).first();
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
 const panel = (page: Page) => page.getByTestId('host-panel');
 async function openPanel(page: Page) {
   if (await panel(page).isHidden()) await page.getByTestId('host-panel-toggle').click();

@@ -8,7 +8,7 @@ import { VoiceService } from '../../../service/VoiceService';
 import { VolumeService } from '../../../service/VolumeService';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { ChooseDialog, ChooseDialogModel } from '../../../widgets/ChooseDialog';
 import { ACCENT } from '../../../widgets/color';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
