@@ -24,6 +24,7 @@ async function openSettings(page: Page, appUrl: string, platform: 'android' | 'i
 }
 
 const row = (page: Page, title: string) => page.locator(`[data-title="${title}"]`).first();
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
 const panel = (page: Page) => page.getByTestId('host-panel');
 async function openPanel(page: Page) {
   if (await panel(page).isHidden()) await page.getByTestId('host-panel-toggle').click();
@@ -83,4 +84,42 @@ test('the stream pick reaches the host and the slider follows the host’s volum
   await page.getByTestId('tts-settings-row').click();
   await openPanel(page);
   await expect(panel(page).getByTestId('host-launches')).toHaveText('請勿打擾權限設定、文字轉語音設定');
+});
+
+test('auto-start: the paired devices of the host, Bluetooth off opens its settings; the co-open apps with their icons', async ({
+  page,
+  appUrl,
+}) => {
+  await openSettings(page, appUrl, 'android');
+  await row(page, '自動開啟').click();
+  await expect(page.getByRole('switch', { name: '開啟後自動進入預設模式' })).toHaveAttribute('aria-checked', 'false');
+  await shots(page, 'android-auto-start');
+  await page.getByTestId('bt-auto-row').click();
+  await expect(page.getByTestId('bt-device')).toHaveCount(4);
+  await page.getByTestId('bt-device').nth(0).click();
+  await page.getByTestId('bt-device').nth(3).click(); // no address: cannot be ticked
+  await expect(page.getByTestId('bt-device').nth(0)).toHaveAttribute('data-ticked', 'true');
+  await expect(page.getByTestId('bt-device').nth(3)).toHaveAttribute('data-ticked', 'false');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kz.prefs') ?? ''))
+    .toContain('"APP_AUTO_ENABLE_BT_VALUE",{"type":"String","value":"00:1A:7D:DA:71:13"}');
+  await shots(page, 'android-bt-devices');
+  await back(page);
+  await openPanel(page);
+  await panel(page).getByTestId('host-bluetooth-on').uncheck();
+  await closePanel(page);
+  await page.getByTestId('bt-auto-row').click();
+  await openPanel(page);
+  await expect(panel(page).getByTestId('host-launches')).toHaveText('藍芽設定');
+  await closePanel(page);
+  await expect(page.getByTestId('bt-device-page')).toHaveCount(0);
+  await back(page);
+
+  await row(page, '浮動模式連動開啟').click();
+  await expect(page.getByTestId('co-open-app')).toHaveCount(5);
+  await expect(page.getByTestId('co-open-app').nth(1)).toContainText('地圖行車模式');
+  await expect(page.locator('[data-testid=co-open-app] img').first()).toHaveJSProperty('complete', true);
+  await page.getByRole('checkbox', { name: 'Waze' }).check();
+  await expect(page.getByTestId('co-open-app').nth(2)).toHaveAttribute('data-ticked', 'true');
+  await shots(page, 'android-co-open');
 });
