@@ -97,7 +97,7 @@ test('auto-start: the paired devices of the host, Bluetooth off opens its settin
   await page.getByTestId('bt-auto-row').click();
   await expect(page.getByTestId('bt-device')).toHaveCount(4);
   await page.getByTestId('bt-device').nth(0).click();
-  await page.getByTestId('bt-device').nth(3).click(); // no address: cannot be ticked
+  await expect(page.getByTestId('bt-device').nth(3).getByRole('checkbox')).toBeDisabled(); // no address
   await expect(page.getByTestId('bt-device').nth(0)).toHaveAttribute('data-ticked', 'true');
   await expect(page.getByTestId('bt-device').nth(3)).toHaveAttribute('data-ticked', 'false');
   await expect
