@@ -33,7 +33,15 @@ type BoardFields = {
   -readonly [K in BoardKey]: (typeof BOARD_FIELDS)[K] extends 'int' ? number | null : string | null;
 };
 
+type IntKey = { [K in BoardKey]: (typeof BOARD_FIELDS)[K] extends 'int' ? K : never }[BoardKey];
+type TextKey = Exclude<BoardKey, IntKey>;
+
 const KEYS = Object.keys(BOARD_FIELDS) as BoardKey[];
+
+/** The board's keys in the server's order, and those of each type. */
+export const BOARD_KEYS: readonly BoardKey[] = KEYS;
+export const BOARD_INT_KEYS = KEYS.filter((k): k is IntKey => BOARD_FIELDS[k] === 'int');
+export const BOARD_TEXT_KEYS = KEYS.filter((k): k is TextKey => BOARD_FIELDS[k] === 'text');
 
 /** The driver's statistics from the board server; every field may be absent. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the fields come from BOARD_FIELDS
