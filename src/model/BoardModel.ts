@@ -38,8 +38,7 @@ type TextKey = Exclude<BoardKey, IntKey>;
 
 const KEYS = Object.keys(BOARD_FIELDS) as BoardKey[];
 
-/** The board's keys in the server's order, and those of each type. */
-export const BOARD_KEYS: readonly BoardKey[] = KEYS;
+/** The board's keys of each type, in the server's order. */
 export const BOARD_INT_KEYS = KEYS.filter((k): k is IntKey => BOARD_FIELDS[k] === 'int');
 export const BOARD_TEXT_KEYS = KEYS.filter((k): k is TextKey => BOARD_FIELDS[k] === 'text');
 
