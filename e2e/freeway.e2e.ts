@@ -22,6 +22,7 @@ test('on 國一 southbound the idle card becomes the freeway panel, the top bar 
   await openRemind(page, `${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android`);
   await expect(page.getByTestId('idle-card')).toHaveAttribute('data-freeway', 'false');
 
+  await hook(page, 'freewayReady');
   await hook(page, 'loadTrack', 'freeway_000010S');
   // Camera cards take the alert area now and then; the idle card shows between them.
   await hook(
