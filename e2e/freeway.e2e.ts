@@ -19,10 +19,15 @@ test('on 國一 southbound the idle card becomes the freeway panel, the top bar 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await useStandIn(page, standIn);
-  await openRemind(page, `${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android`);
+  // The freeway archive goes in after the catalogue: a longer start.
+  await openRemind(
+    page,
+    `${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android&freeway`,
+    undefined,
+    180_000,
+  );
   await expect(page.getByTestId('idle-card')).toHaveAttribute('data-freeway', 'false');
 
-  await hook(page, 'freewayReady');
   await hook(page, 'loadTrack', 'freeway_000010S');
   // Camera cards take the alert area now and then; the idle card shows between them.
   await hook(

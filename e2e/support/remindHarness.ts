@@ -3,10 +3,15 @@ import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 /** Opens the harness at a size and waits for the driving screen. */
-export async function openRemind(page: Page, url: string, size = { width: 360, height: 640 }): Promise<void> {
+export async function openRemind(
+  page: Page,
+  url: string,
+  size = { width: 360, height: 640 },
+  timeout = 60_000,
+): Promise<void> {
   await page.setViewportSize(size);
   await page.goto(url);
-  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 60_000 });
+  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout });
   await expect(page.getByTestId('remind-page')).toBeVisible();
 }
 

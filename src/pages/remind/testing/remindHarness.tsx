@@ -1,7 +1,8 @@
 // End-to-end entry to the driving screen, reached only with ?kzTestHooks&remind=normal|hud: loads the
-// settings, imports the development catalogue when its database is empty (and installs the freeway
-// archive when freeway.db is, without waiting), and opens the screen over a bare home page. It also drives the car: interpolated fixes at a chosen speed go through the
-// browser host's position channel, so location input, the engine and the screen all run as on a phone.
+// settings, imports the development catalogue when its database is empty (with &freeway also the
+// freeway archive when freeway.db is), and opens the screen over a bare home page. It also drives
+// the car: interpolated fixes at a chosen speed go through the browser host's position channel, so
+// location input, the engine and the screen all run as on a phone.
 import { seedDatabases } from '../../../testing/seedDatabases';
 import type { Root } from 'react-dom/client';
 import { useEffect } from 'react';
@@ -88,7 +89,6 @@ class Drive {
 }
 
 const drive = new Drive();
-let freewayReady: Promise<void> = Promise.resolve();
 
 async function emitFix(lat: number, lng: number, speed: number, accuracy = drive.accuracy): Promise<void> {
   const host = (window as unknown as { __kzHost: BrowserHost }).__kzHost;
@@ -135,8 +135,6 @@ const hooks = {
     if (p) await emitFix(p.latitude!, p.longitude!, speed);
   },
   emitFix,
-  /** Resolves when the freeway archive is in `freeway.db`. */
-  freewayReady: () => freewayReady,
   async pendingReports() {
     const rows = await RecordReportDb.getInstance().queryReportModel();
     return rows.map((r) => ({ ...r, recordReportInfoModel: r.recordReportInfoModel.toJson() }));
@@ -155,11 +153,10 @@ export async function mountRemindHarness(root: Root): Promise<void> {
     ).unZip();
     if (!ok) throw new Error('event import failed');
   }
-  // Not awaited: the screen opens at once and freeway tracking finds the rows once they are in.
-  freewayReady = (async () => {
-    if ((await RoadDb.getInstance().count()) === 0 && !(await new UnZipFreewayTask().unZip()))
-      throw new Error('freeway install failed');
-  })();
+  // Only drives that ask for freeways pay for the install (and its writes never compete with a
+  // drive's queries).
+  if (query.has('freeway') && (await RoadDb.getInstance().count()) === 0 && !(await new UnZipFreewayTask().unZip()))
+    throw new Error('freeway install failed');
   Global.isDeveloperMode = query.has('dev');
   EventService.getInstance();
   await EventService.getInstance().prepared;
