@@ -16,10 +16,8 @@ import { DrawerIcon, type DrawerIconName } from './DrawerIcons';
 import { HomeWidget, type HomeWidgetState } from './HomeWidget';
 import { MainPageState } from './MainPageState';
 import {
-  AboutPage,
   CustomAddPage,
   FreewayPage,
-  QuestionPage,
   RecordPage,
   ReportPage,
   RoadConditionPage,
@@ -27,6 +25,8 @@ import {
 } from './placeholderPages';
 import { MainProvider } from './pushService';
 import { SettingPage } from '../setting/SettingPage';
+import { AboutPage } from '../about/AboutPage';
+import { QuestionPage } from '../question/QuestionPage';
 import { showAnimateDialog } from '../setting/widgets/showAnimateDialog';
 import { ShareDialog, SponsorShowWidget } from './standins';
 import './main.css';
