@@ -17,13 +17,13 @@ import { HomeWidget, type HomeWidgetState } from './HomeWidget';
 import { MainPageState } from './MainPageState';
 import {
   CustomAddPage,
-  FreewayPage,
   RecordPage,
   ReportPage,
   RoadConditionPage,
   WaitCheckReportPage,
 } from './placeholderPages';
 import { MainProvider } from './pushService';
+import { FreewayPage } from '../freeway/FreewayPage';
 import { SettingPage } from '../setting/SettingPage';
 import { AboutPage } from '../about/AboutPage';
 import { QuestionPage } from '../question/QuestionPage';
