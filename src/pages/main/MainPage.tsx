@@ -15,13 +15,7 @@ import { contactMail, deviceFacts, MailFacility } from './contactMail';
 import { DrawerIcon, type DrawerIconName } from './DrawerIcons';
 import { HomeWidget, type HomeWidgetState } from './HomeWidget';
 import { MainPageState } from './MainPageState';
-import {
-  CustomAddPage,
-  RecordPage,
-  ReportPage,
-  RoadConditionPage,
-  WaitCheckReportPage,
-} from './placeholderPages';
+import { CustomAddPage, RecordPage, ReportPage, RoadConditionPage, WaitCheckReportPage } from './placeholderPages';
 import { MainProvider } from './pushService';
 import { FreewayPage } from '../freeway/FreewayPage';
 import { SettingPage } from '../setting/SettingPage';
