@@ -204,7 +204,12 @@ const drivingSteps: Step[] = [
     root: '[data-testid=remind-page]',
     ...REMIND,
     go: async (c) => {
-      await c.page.getByTestId('control-mini-dome').click();
+      // the tab shows only the cap of its circle (at the top, or at the bottom in the HUD's mirror)
+      const d = (await c.page.getByTestId('control-mini-dome').boundingBox())!;
+      const vh = c.page.viewportSize()!.height;
+      const top = Math.max(d.y, 0);
+      const bottom = Math.min(d.y + d.height, vh);
+      await c.page.mouse.click(d.x + d.width / 2, top < 1 ? bottom - 15 : top + 15);
       await expect(c.page.getByTestId('control-panel')).toHaveAttribute('data-open', 'true');
     },
   },
