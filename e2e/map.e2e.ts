@@ -66,3 +66,26 @@ test('zoom limits hold for animations, the default pin taps, and a view across t
   expect(region.southwest.longitude).toBeCloseTo(178.91, 1);
   expect(region.northeast.longitude).toBeCloseTo(-179.11, 1);
 });
+
+test('the my-location dot follows the fixes and its button centres the map on it', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await page.setViewportSize({ width: 640, height: 360 });
+  await useStandInTiles(page, standIn);
+  await page.goto(`${appUrl}/?mapHarness&kzTestHooks&dot&lat=25.04&lng=121.55&zoom=13`);
+  await page.waitForFunction(() => '__kzFix' in window);
+  const dot = page.locator('path.kz-map-dot');
+  await expect(dot).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { __kzFix(a: number, b: number): void }).__kzFix(25.05, 121.56));
+  await expect(dot).toHaveCount(1);
+  await page.getByTestId('map-my-location').click();
+  await expect
+    .poll(async () => {
+      const box = await dot.boundingBox();
+      return box ? [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)] : null;
+    })
+    .toEqual([320, 180]);
+  await page.screenshot({ path: 'test-results/map-dot-landscape.png' });
+});
