@@ -77,6 +77,7 @@ test('the report map over the development catalogue: bubbles below 13.5, cameras
     .locator('svg path')
     .evaluateAll((ps) => ps.filter((p) => p.getAttribute('stroke') === '#f44336').length);
   expect(red).toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/report-map-15-section.png' });
 
   // A camera at zoom 15 in Taipei, tapped.
   const camera = await firstOf(page, 'sc', [25.04, 121.54]);
