@@ -23,9 +23,9 @@ import { RoadDb } from '../../../db/RoadDb';
 import { UnZipFreewayTask } from '../../../task/UnZipFrewayTask';
 import { VolumeService } from '../../../service/VolumeService';
 import { parseTrack, trackAsset, type TrackPoint } from '../../../test/RouteReplay';
-import { Navigator } from '../../../util/Navigator';
+import { Navigator } from '../../../widgets/Navigator';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
-import { ScreenUtilScope } from '../../../util/ScreenUtilScope';
+import { ScreenUtilScope } from '../../../widgets/ScreenUtilScope';
 import { KelvoRemindPage } from '../KelvoRemindPage';
 import { SystemChrome } from '../SystemChrome';
 
