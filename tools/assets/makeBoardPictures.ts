@@ -43,6 +43,17 @@ function star(g: SKRSContext2D, cx: number, cy: number, outer: number, inner: nu
   g.closePath();
 }
 
+/** A red and a blue ribbon, each a filled polygon of x, y pairs. */
+function ribbons(g: SKRSContext2D, shapes: [number[], number[]]) {
+  shapes.forEach((pts, i) => {
+    g.fillStyle = i === 0 ? '#e53935' : '#1e88e5';
+    g.beginPath();
+    g.moveTo(pts[0], pts[1]);
+    for (let k = 2; k < pts.length; k += 2) g.lineTo(pts[k], pts[k + 1]);
+    g.fill();
+  });
+}
+
 function gold(g: SKRSContext2D, y0: number, y1: number) {
   const grad = g.createLinearGradient(0, y0, 0, y1);
   grad.addColorStop(0, '#fff3a6');
@@ -104,22 +115,10 @@ svg('ic_rich.svg', 24, 24, (g) => {
 
 // Right pill: a ranking badge and the word beside it.
 svg('ic_pr.svg', 24, 24, (g) => {
-  g.fillStyle = '#e53935';
-  g.beginPath();
-  g.moveTo(7, 13);
-  g.lineTo(4, 23);
-  g.lineTo(8.5, 20.5);
-  g.lineTo(11, 23);
-  g.lineTo(12, 14);
-  g.fill();
-  g.fillStyle = '#1e88e5';
-  g.beginPath();
-  g.moveTo(17, 13);
-  g.lineTo(20, 23);
-  g.lineTo(15.5, 20.5);
-  g.lineTo(13, 23);
-  g.lineTo(12, 14);
-  g.fill();
+  ribbons(g, [
+    [7, 13, 4, 23, 8.5, 20.5, 11, 23, 12, 14],
+    [17, 13, 20, 23, 15.5, 20.5, 13, 23, 12, 14],
+  ]);
   circle(g, 12, 9.5, 7.5);
   g.fillStyle = gold(g, 2, 17);
   g.fill();
@@ -187,20 +186,10 @@ for (const [name, colour, located] of [
 
 // Achievements, 60 across.
 svg('ic_medal.svg', 60, 60, (g) => {
-  g.fillStyle = '#e53935';
-  g.beginPath();
-  g.moveTo(18, 4);
-  g.lineTo(28, 4);
-  g.lineTo(34, 26);
-  g.lineTo(24, 26);
-  g.fill();
-  g.fillStyle = '#1e88e5';
-  g.beginPath();
-  g.moveTo(42, 4);
-  g.lineTo(32, 4);
-  g.lineTo(26, 26);
-  g.lineTo(36, 26);
-  g.fill();
+  ribbons(g, [
+    [18, 4, 28, 4, 34, 26, 24, 26],
+    [42, 4, 32, 4, 26, 26, 36, 26],
+  ]);
   circle(g, 30, 37, 17);
   g.fillStyle = gold(g, 20, 54);
   g.fill();

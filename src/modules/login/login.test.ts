@@ -151,6 +151,10 @@ describe('sign-in page flow', () => {
   }
   const registration = (reply: ScriptedReply) => (r: { path: string }) =>
     r.path.includes('/new/') ? reply : { body: '{"status":"FAIL"}' };
+  /** A refusal for a subject linked elsewhere, then this renewal reply. */
+  const renewedWith = (renewal: string) => (r: { path: string }) => ({
+    body: r.path.includes('/new/') ? '{"status":"REJECT","reason":"100","renew":"R9"}' : renewal,
+  });
 
   it.each<
     [string, (r: { path: string }) => ScriptedReply, { signedIn: boolean; aa: string; area?: string; renewals: number }]
@@ -165,47 +169,27 @@ describe('sign-in page flow', () => {
     ],
     [
       '"REJECT" 100, renewal "OK"',
-      (r) => ({
-        body: r.path.includes('/new/')
-          ? '{"status":"REJECT","reason":"100","renew":"R9"}'
-          : '{"status":"OK","account":"LINKED","area":"N"}',
-      }),
+      renewedWith('{"status":"OK","account":"LINKED","area":"N"}'),
       { signedIn: true, aa: 'LINKED', area: 'N', renewals: 1 },
     ],
     [
       '"REJECT" 100, renewal "OK" without area',
-      (r) => ({
-        body: r.path.includes('/new/')
-          ? '{"status":"REJECT","reason":"100","renew":"R9"}'
-          : '{"status":"OK","account":"LINKED"}',
-      }),
+      renewedWith('{"status":"OK","account":"LINKED"}'),
       { signedIn: true, aa: 'LINKED', area: 'OLD', renewals: 1 },
     ],
     [
       '"REJECT" 100, renewal "OK" without account',
-      (r) => ({
-        body: r.path.includes('/new/')
-          ? '{"status":"REJECT","reason":"100","renew":"R9"}'
-          : '{"status":"OK","area":"N"}',
-      }),
+      renewedWith('{"status":"OK","area":"N"}'),
       { signedIn: false, aa: 'DEV-1', area: 'OLD', renewals: 1 },
     ],
     [
       '"REJECT" 100, renewal "OK" with an empty account',
-      (r) => ({
-        body: r.path.includes('/new/')
-          ? '{"status":"REJECT","reason":"100","renew":"R9"}'
-          : '{"status":"OK","account":""}',
-      }),
+      renewedWith('{"status":"OK","account":""}'),
       { signedIn: false, aa: 'DEV-1', renewals: 1 },
     ],
     [
       '"REJECT" 100, renewal refused',
-      (r) => ({
-        body: r.path.includes('/new/')
-          ? '{"status":"REJECT","reason":"100","renew":"R9"}'
-          : '{"status":"REJECT","reason":"410"}',
-      }),
+      renewedWith('{"status":"REJECT","reason":"410"}'),
       { signedIn: false, aa: 'DEV-1', renewals: 1 },
     ],
   ])('registration %s', async (_n, script, want) => {

@@ -1,5 +1,5 @@
 import { WebService } from '../../api/WebService';
-import { BoardModel } from '../../model/BoardModel';
+import { BOARD_INT_KEYS, BOARD_TEXT_KEYS, BoardModel } from '../../model/BoardModel';
 import type { Position } from '../../model/Position';
 import { GPSService } from '../../service/GPSService';
 import { SocialLoginService } from '../../modules/login/service/SocialLoginService';
@@ -11,24 +11,8 @@ export const BOARD_ASK_DELAY_MS = 200;
 /** The record shown before any answer: no place, zeros, no flags. */
 export function emptyBoard(): BoardModel {
   const m = new BoardModel();
-  for (const k of ['rich', 'pr', 'level', 'max', 'score', 'percentage', 'award', 'winwin', 'mission'] as const)
-    m[k] = 0;
-  m.alert = 0;
-  m.use = 0;
-  m.live = 0;
-  for (const k of [
-    'donate',
-    'subscribe',
-    'newAward',
-    'newWinwin',
-    'newMission',
-    'newAlert',
-    'newUse',
-    'newLive',
-    'needSponsor',
-    'needShare',
-  ] as const)
-    m[k] = '0';
+  for (const k of BOARD_INT_KEYS) m[k] = 0;
+  for (const k of BOARD_TEXT_KEYS) if (k !== 'city' && k !== 'town') m[k] = '0';
   return m;
 }
 

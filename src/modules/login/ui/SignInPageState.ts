@@ -74,26 +74,37 @@ export class SignInPageState {
     }
   }
 
-  async onGoogle(): Promise<void> {
+  onGoogle(): Promise<void> {
     const service = SocialLoginService.instance;
-    const chosen = await this.openProvider<GoogleSignInAccount | null>(() => service.signInWithGoogle());
-    if (!chosen) return;
-    this.setBusy(true);
-    await delay(AFTER_PROVIDER_MS);
-    const user = await service.handleAuthGoogle(chosen.value, this.onAuthError);
-    if (!user) return this.setBusy(false);
-    await this.register('gmail', user);
+    return this.signInWith(
+      () => service.signInWithGoogle(),
+      (account: GoogleSignInAccount | null, onError) => service.handleAuthGoogle(account, onError),
+      'gmail',
+    );
   }
 
-  async onApple(): Promise<void> {
+  onApple(): Promise<void> {
     const service = SocialLoginService.instance;
-    const credential = await this.openProvider<AppleSignInCredential>(() => service.signInWithApple());
-    if (!credential) return;
+    return this.signInWith(
+      () => service.signInWithApple(),
+      (credential: AppleSignInCredential, onError) => service.handleAuthApple(credential, onError),
+      'apple',
+    );
+  }
+
+  /** The provider's dialog, the pause with the spinner, the Firebase sign-in, then the registration. */
+  private async signInWith<T>(
+    dialog: () => Promise<T>,
+    firebaseSignIn: (answer: T, onError: (text: string) => void) => Promise<FirebaseUser | null>,
+    source: string,
+  ): Promise<void> {
+    const answer = await this.openProvider(dialog);
+    if (!answer) return;
     this.setBusy(true);
     await delay(AFTER_PROVIDER_MS);
-    const user = await service.handleAuthApple(credential.value, this.onAuthError);
+    const user = await firebaseSignIn(answer.value, this.onAuthError);
     if (!user) return this.setBusy(false);
-    await this.register('apple', user);
+    await this.register(source, user);
   }
 
   /** Registers the sign-in; after a refusal for a subject linked elsewhere, renews to that account. */
