@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, useStandIn } from './support/fixtures';
-import { openRemind, REMIND_BASE, remindHook } from './support/remindHarness';
+import { hook, openRemind } from './support/remindHarness';
 
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway'}/${name}`;
-
-const hook = remindHook;
 
 const kmOf = async (page: Page) => {
   const m = /^目前位置 : (\d+)k$/.exec((await page.getByTestId('freeway-km').textContent()) ?? '');
@@ -18,8 +16,16 @@ test('on 國一 southbound the idle card becomes the freeway panel, the top bar 
   appUrl,
   standIn,
 }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
   await useStandIn(page, standIn);
-  await openRemind(page, `${appUrl}${REMIND_BASE}&remind=normal&platform=android`);
+  // The freeway archive goes in after the catalogue: a longer start.
+  await openRemind(
+    page,
+    `${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android&freeway`,
+    undefined,
+    180_000,
+  );
   await expect(page.getByTestId('idle-card')).toHaveAttribute('data-freeway', 'false');
 
   await hook(page, 'loadTrack', 'freeway_000010S');
@@ -59,4 +65,5 @@ test('on 國一 southbound the idle card becomes the freeway panel, the top bar 
   await page.setViewportSize({ width: 640, height: 360 });
   await expect(page.getByTestId('freeway-mini')).toHaveAttribute('data-on', 'true');
   await page.screenshot({ path: shot('freeway-landscape.png') });
+  expect(errors).toEqual([]);
 });

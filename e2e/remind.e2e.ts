@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, useStandIn } from './support/fixtures';
-import { openRemind, REMIND_BASE, remindHook } from './support/remindHarness';
+import { hook, openRemind } from './support/remindHarness';
 
 type Hooks = {
   loadTrack(name: string): Promise<number>;
@@ -18,8 +18,7 @@ type Hooks = {
 // Pictures of every card for a person to look at; KZ_SHOTS moves them out of the cleaned results.
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/remind'}/${name}`;
 
-const base = REMIND_BASE;
-const hook = remindHook;
+const base = '/?kzTestHooks=1&location=replay&track=none';
 
 /** Drives a track until the alert area shows the card, at most `steps` seconds of driving. */
 async function driveUntil(page: Page, track: string, card: string, speed = 60, steps = 400): Promise<number> {
