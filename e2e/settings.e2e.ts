@@ -43,7 +43,7 @@ for (const platform of ['android', 'ios'] as const) {
       await shot('alert-through-dialog');
       await page.getByRole('radio', { name: '語音' }).click();
       await page.getByTestId('radio-option').first().click();
-      await page.getByTestId('question-card').click();
+      await page.getByTestId('quiz-card').click();
       await shot('quiz-1');
       await page.getByTestId('quiz-answer').nth(1).click();
       await page.getByTestId('quiz-answer').nth(0).click();

@@ -1,0 +1,326 @@
+// Each setting that the alert engine reads is changed on its real settings page, then shown to change
+// what the engine says, sounds and shows on the driving screen.
+import type { Page } from '@playwright/test';
+import { expect, test, useStandIn } from './support/fixtures';
+
+test.describe.configure({ timeout: 360_000 });
+
+const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/settings-shots';
+
+type Log = { spoken: string[]; played: string[] };
+
+async function openHarness(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android&stay`);
+  // The first start imports the whole development catalogue, which takes long on a busy machine.
+  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 180_000 });
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+}
+
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+
+/** From the bare home page into the settings root. */
+async function openSettings(page: Page) {
+  await page.getByTestId('harness-settings').click();
+  await expect(page.getByTestId('setting-page')).toBeVisible();
+}
+
+async function openPage(page: Page, title: string, testId: string) {
+  await page.locator(`[data-testid=setting-row][data-title="${title}"]`).click();
+  await expect(page.getByTestId(testId)).toBeVisible();
+}
+
+/** Picks an option's row (not its mark) in the open radio dialog. */
+async function pick(page: Page, option: string) {
+  const dialog = page.getByTestId('radio-dialog');
+  await dialog
+    .getByTestId('radio-option')
+    .filter({ has: page.getByRole('radio', { name: option, exact: true }) })
+    .click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function choose(page: Page, row: string, option: string) {
+  await page.locator(`[data-title="${row}"]`).first().click();
+  await pick(page, option);
+  await expect(page.locator(`[data-title="${row}"]`).first()).toHaveAttribute('data-value', option.split(/[\n(]/)[0]);
+}
+
+/**
+ * Back to the bare home page from any settings page, then into the driving screen. Each drive starts
+ * on a freshly loaded page (settings read back from the store), since the car jumps back to the start
+ * of the track between drives.
+ */
+async function drive(page: Page) {
+  while ((await page.getByTestId('harness-home').isVisible()) === false) await back(page);
+  await page.reload();
+  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 180_000 });
+  await page.getByRole('button', { name: '一般' }).click();
+  await expect(page.getByTestId('remind-page')).toBeVisible();
+}
+
+async function leaveDriving(page: Page) {
+  await page.goBack();
+  await expect(page.getByTestId('remind-page')).toHaveCount(0);
+}
+
+/** Forgets what was spoken and played so far. */
+const clearLog = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __kzHost: { state: { spoken: unknown[]; played: unknown[] } } }).__kzHost.state;
+    s.spoken.length = 0;
+    s.played.length = 0;
+  });
+
+const readLog = (page: Page): Promise<Log> =>
+  page.evaluate(() => {
+    const s = (
+      window as unknown as { __kzHost: { state: { spoken: { text: string }[]; played: { asset: string }[] } } }
+    ).__kzHost.state;
+    return { spoken: s.spoken.map((e) => e.text), played: s.played.map((e) => e.asset) };
+  });
+
+/**
+ * Drives a whole track at a speed, letting each utterance finish (its caption end) before the next
+ * fix, so every band the car enters gets its chance to speak. Answers the cards the screen showed
+ * and what was spoken from the fix that first showed the camera's card on.
+ */
+async function driveTrack(page: Page, track: string, speed: number): Promise<{ cards: string[]; alerts: string[] }> {
+  return page.evaluate(
+    async ([t, v]) => {
+      type K = {
+        loadTrack(n: string): Promise<number>;
+        drive(n: number, s?: number, until?: string): Promise<number>;
+        trackDone(): boolean;
+        ttsIdle(): boolean;
+      };
+      const w = window as unknown as {
+        __kzRemind: K;
+        __kzHost: { state: { speaking: boolean; spoken: { text: string }[] } };
+      };
+      const state = w.__kzHost.state;
+      const cards = new Set<string>();
+      await w.__kzRemind.loadTrack(t);
+      let from = -1;
+      // A few fixes past the camera are enough: the pass and its question come at once.
+      let after = 0;
+      while (!w.__kzRemind.trackDone() && after < 4) {
+        const before = state.spoken.length;
+        await w.__kzRemind.drive(1, v);
+        const card = document.querySelector('[data-testid=remind-area]')?.getAttribute('data-card') ?? '';
+        cards.add(card);
+        if (card === 'limit' && from < 0) from = before;
+        else if (card !== 'limit' && from >= 0) after++;
+        while (state.speaking || !w.__kzRemind.ttsIdle()) await new Promise((r) => setTimeout(r, 20));
+      }
+      const alerts =
+        from < 0
+          ? []
+          : state.spoken
+              .slice(from)
+              .map((e) => e.text)
+              .filter((x) => /公尺|公里/.test(x));
+      return { cards: [...cards], alerts };
+    },
+    [track, speed] as const,
+  );
+}
+
+/** Drives until the engine tracks a camera nearer than `metres`. */
+async function approach(page: Page, track: string, speed: number, metres: number) {
+  await page.evaluate(
+    async ([t, v, m]) => {
+      const k = (
+        window as unknown as {
+          __kzRemind: {
+            loadTrack(n: string): Promise<number>;
+            drive(n: number, s: number, u: string): Promise<number>;
+          };
+        }
+      ).__kzRemind;
+      await k.loadTrack(t);
+      await k.drive(
+        400,
+        v,
+        `() => { const d = window.__kzRemind.engine().currentDistance; return d > 0 && d < ${m}; }`,
+      );
+    },
+    [track, speed, metres] as const,
+  );
+}
+
+const BEEP_SMALL = 'assets/sounds/alarm4.mp3';
+const BEEP_BIG = 'assets/sounds/alarmBig.mp3';
+const PASS = 'assets/sounds/yisell.mp3';
+const SPEEDING = 'assets/sounds/ms05.mp3';
+
+/** The distances the alerts named, in metres. */
+const metres = (alerts: string[]) =>
+  alerts.map((t) => Number(/(\d+)公尺/.exec(t)?.[1] ?? (/公里/.test(t) ? 1000 : NaN)));
+const inBand = (alerts: string[], nearer: number, farther: number) =>
+  metres(alerts).filter((m) => m > nearer && m <= farther);
+
+test('pass sound, bands, short sentences and the pass question follow the alert page', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await useStandIn(page, standIn);
+  await openHarness(page, appUrl);
+
+  // Defaults: speech on passing, the full sentence in each band, the pass question.
+  await drive(page);
+  let run = await driveTrack(page, 'test_simple_short', 45);
+  let log = await readLog(page);
+  expect(run.alerts[0]).toMatch(/^前方\d+公尺有測速照相，限速50$/);
+  expect(inBand(run.alerts, 500, 1000)).not.toEqual([]);
+  expect(log.spoken).toContain('通過');
+  expect(run.cards).toContain('question');
+  await leaveDriving(page);
+
+  await openSettings(page);
+  await openPage(page, '提醒與音效', 'sc-distance-page');
+  await choose(page, '通過照相點', '音效\n(連接Carplay、Android auto、藍芽不適\u2F64)');
+  await choose(page, '語音警示 3', '關閉(僅有介面顯示)');
+  await choose(page, '語音警示 2', '僅在超速時(未超速時僅有介面顯示)');
+  await choose(page, '警示語句', '精簡');
+  await page.getByRole('switch', { name: '經過照相點詢問' }).click();
+  await expect(page.getByRole('switch', { name: '經過照相點詢問' })).toHaveAttribute('aria-checked', 'false');
+  await page.screenshot({ path: `${SHOTS}/engine-alert-page.png` });
+  await clearLog(page);
+
+  // Under the limit: band 3 is off and band 2 waits for speeding, so only band 1 speaks, shortly.
+  await drive(page);
+  run = await driveTrack(page, 'test_simple_short', 45);
+  log = await readLog(page);
+  expect(inBand(run.alerts, 250, 2000)).toEqual([]);
+  expect(inBand(run.alerts, 0, 250)).not.toEqual([]);
+  for (const text of run.alerts) expect(text).toMatch(/^\d+公尺，限速50$/);
+  expect(log.spoken).not.toContain('通過');
+  expect(log.played).toContain(PASS);
+  expect(run.cards).not.toContain('question');
+  await leaveDriving(page);
+
+  // Over the limit band 2 speaks too, with the spoken speeding warning; passing plays nothing.
+  await openSettings(page);
+  await openPage(page, '提醒與音效', 'sc-distance-page');
+  await choose(page, '通過照相點', '關閉');
+  await clearLog(page);
+  await drive(page);
+  run = await driveTrack(page, 'test_simple_short', 70);
+  log = await readLog(page);
+  expect(inBand(run.alerts, 500, 2000)).toEqual([]);
+  expect(inBand(run.alerts, 250, 500)).not.toEqual([]);
+  expect(run.alerts[0]).toMatch(/^\d+公尺，限速50, 你已超速$/);
+  expect(log.played).not.toContain(PASS);
+  expect(log.spoken).not.toContain('通過');
+});
+
+test('the speeding alert speaks, sounds or keeps quiet as its page says', async ({ page, appUrl, standIn }) => {
+  await useStandIn(page, standIn);
+  await openHarness(page, appUrl);
+  const run = async () => {
+    await clearLog(page);
+    await drive(page);
+    const { alerts } = await driveTrack(page, 'test_simple_short', 70);
+    const log = await readLog(page);
+    await leaveDriving(page);
+    return { ...log, alerts };
+  };
+  const openSpeedMore = async () => {
+    await openSettings(page);
+    await openPage(page, '提醒與音效', 'sc-distance-page');
+    await page.getByTestId('row-speed-more').click();
+    await expect(page.getByTestId('speed-more-page')).toBeVisible();
+  };
+
+  await openSpeedMore();
+  await choose(page, '超速警示', '音效');
+  let log = await run();
+  expect(log.alerts[0]).toMatch(/^前方\d+公尺有測速照相，限速50$/);
+  expect(log.played).toContain(SPEEDING);
+
+  await openSpeedMore();
+  await page.getByRole('switch', { name: '超速提醒' }).click();
+  await expect(page.getByTestId('speed-more-kind')).toHaveCount(0);
+  log = await run();
+  expect(log.alerts.some((t: string) => t.includes('你已超速'))).toBe(false);
+  expect(log.played).not.toContain(SPEEDING);
+
+  await openSpeedMore();
+  await page.getByRole('switch', { name: '超速提醒' }).click();
+  await expect(page.getByTestId('speed-more-kind')).toHaveAttribute('data-value', '音效');
+  await choose(page, '超速警示', '文字語音');
+  log = await run();
+  expect(log.alerts[0]).toMatch(/^前方\d+公尺有測速照相，限速50, 你已超速$/);
+  expect(log.played).not.toContain(SPEEDING);
+});
+
+test('the progressive beep: its use, its sound and its interval', async ({ page, appUrl, standIn }) => {
+  await useStandIn(page, standIn);
+  await openHarness(page, appUrl);
+  const openBeep = async () => {
+    await openSettings(page);
+    await openPage(page, '提醒與音效', 'sc-distance-page');
+    await page.locator('[data-testid=distance-row][data-title=漸進音]').click();
+    await expect(page.getByTestId('beep-page')).toBeVisible();
+  };
+  /** Stands 150 m before the camera for a while; answers the beeps and the gaps between them. */
+  const beepsNearCamera = async (speed: number) => {
+    await drive(page);
+    await approach(page, 'test_simple_short', speed, 160);
+    await page.evaluate(() =>
+      (window as unknown as { __kzHost: { state: { played: unknown[] } } }).__kzHost.state.played.splice(0),
+    );
+    const distance = await page.evaluate(
+      () =>
+        (window as unknown as { __kzRemind: { engine(): { currentDistance: number } } }).__kzRemind.engine()
+          .currentDistance,
+    );
+    await page.evaluate(
+      (v) => (window as unknown as { __kzRemind: { standStill(s: number): Promise<void> } }).__kzRemind.standStill(v),
+      speed,
+    );
+    await page.waitForTimeout(0);
+    const started = Date.now();
+    await expect.poll(() => Date.now() - started, { timeout: 10_000, intervals: [500] }).toBeGreaterThan(4500);
+    const beeps = await page.evaluate(
+      () =>
+        (window as unknown as { __kzHost: { state: { played: { asset: string; at: number }[] } } }).__kzHost.state
+          .played,
+    );
+    await leaveDriving(page);
+    const gaps = beeps.slice(1).map((b, i) => b.at - beeps[i].at);
+    return { assets: [...new Set(beeps.map((b) => b.asset))], gaps, distance };
+  };
+
+  await openBeep();
+  await choose(page, '音效', '音效1');
+  await choose(page, '頻率最小間隔', '1.5秒');
+  let r = await beepsNearCamera(60);
+  expect(r.assets).toEqual([BEEP_SMALL]);
+  expect(r.gaps.length).toBeGreaterThanOrEqual(1);
+  for (const gap of r.gaps) expect(gap).toBeGreaterThanOrEqual(Math.trunc(r.distance * 2) + 1500 - 20);
+
+  await openBeep();
+  await choose(page, '音效', '音效2');
+  await choose(page, '頻率最小間隔', '0.5秒');
+  r = await beepsNearCamera(60);
+  expect(r.assets).toEqual([BEEP_BIG]);
+  const interval = Math.trunc(r.distance * 2) + 500;
+  expect(r.gaps.length).toBeGreaterThanOrEqual(3);
+  for (const gap of r.gaps) {
+    expect(gap).toBeGreaterThanOrEqual(interval - 20);
+    expect(gap).toBeLessThan(interval + 400);
+  }
+
+  // Only when speeding: silent at 45 under a limit of 50, beeping at 70.
+  await openBeep();
+  await choose(page, '開啟/關閉', '僅在超速時');
+  expect((await beepsNearCamera(45)).assets).toEqual([]);
+  expect((await beepsNearCamera(70)).assets).toEqual([BEEP_BIG]);
+
+  await openBeep();
+  await choose(page, '開啟/關閉', '關閉');
+  await expect(page.getByTestId('beep-sound')).toHaveCount(0);
+  expect((await beepsNearCamera(70)).assets).toEqual([]);
+});
