@@ -324,3 +324,152 @@ test('the progressive beep: its use, its sound and its interval', async ({ page,
   await expect(page.getByTestId('beep-sound')).toHaveCount(0);
   expect((await beepsNearCamera(70)).assets).toEqual([]);
 });
+
+const hooks = <T>(page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([f, a]) =>
+      (window as unknown as { __kzRemind: Record<string, (...x: unknown[]) => unknown> }).__kzRemind[f as string](
+        ...(a as unknown[]),
+      ),
+    [fn, args] as const,
+  ) as Promise<T>;
+
+test('the limits and the speed adjustment change the speed colour, the speeding sound and the shown speed', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await useStandIn(page, standIn);
+  await openHarness(page, appUrl);
+  const speed = page.getByTestId('speed-text');
+
+  await openSettings(page);
+  await openPage(page, '自訂速限', 'custom-limit-page');
+  await page.getByTestId('sub-limit').fill('5');
+  await expect(page.getByTestId('info-limit')).toHaveAttribute('data-sub-limit', '5');
+  await drive(page);
+  await approach(page, 'test_simple_short', 50, 600);
+  await expect(page.getByTestId('limit-sign')).toHaveAttribute('data-number', '50');
+  await hooks(page, 'standStill', 55);
+  await expect(speed).toHaveAttribute('data-color', 'ff5aff8a');
+  await hooks(page, 'standStill', 56);
+  await expect(speed).toHaveAttribute('data-color', 'ffffee73');
+  await hooks(page, 'standStill', 66);
+  await expect(speed).toHaveAttribute('data-color', 'ffff5d37');
+  expect((await readLog(page)).played).not.toContain(SPEEDING);
+  await leaveDriving(page);
+
+  // The absolute limit sounds wherever the car is, once it is above the number.
+  await openSettings(page);
+  await openPage(page, '自訂速限', 'custom-limit-page');
+  await page.getByRole('switch', { name: '絕對速限啟用' }).click();
+  await page.getByTestId('fixed-limit').fill('40');
+  await drive(page);
+  await hooks(page, 'loadTrack', 'test_simple_short');
+  await hooks(page, 'drive', 3, 38);
+  expect((await readLog(page)).played).not.toContain(SPEEDING);
+  // The check runs with each fix that moved the car more than 15 m.
+  await hooks(page, 'drive', 3, 60);
+  await expect.poll(async () => (await readLog(page)).played).toContain(SPEEDING);
+  await leaveDriving(page);
+
+  // The correction is added to each fix before the screen shows it.
+  await openSettings(page);
+  await openPage(page, '速度調整', 'set-gps-page');
+  for (let i = 0; i < 3; i++) await page.getByTestId('gps-plus').click();
+  await expect(page.getByTestId('gps-correction')).toHaveText('原始GPS速度 +3 km/h');
+  await drive(page);
+  await hooks(page, 'loadTrack', 'test_simple_short');
+  await hooks(page, 'drive', 2, 30);
+  await expect(speed).toHaveAttribute('data-text', '33');
+  await leaveDriving(page);
+  await openSettings(page);
+  await openPage(page, '速度調整', 'set-gps-page');
+  await choose(page, '微調速度單位', '%');
+  await expect(page.getByTestId('gps-correction')).toHaveText('原始GPS速度 +3 %');
+  await drive(page);
+  await hooks(page, 'loadTrack', 'test_simple_short');
+  await hooks(page, 'drive', 2, 100);
+  await expect(speed).toHaveAttribute('data-text', '103');
+});
+
+test('mobile cameras, the weak-signal warning and a quiz preset reach the engine', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await useStandIn(page, standIn);
+  await openHarness(page, appUrl);
+  /** Drives towards the mobile-camera zone until its card shows (at most `steps` fixes). */
+  const often = async (speed: number, steps = 400) => {
+    await drive(page);
+    await hooks(page, 'loadTrack', 'test_often_sc');
+    const taken = await hooks<number>(
+      page,
+      'drive',
+      steps,
+      speed,
+      `() => document.querySelector('[data-testid=limit-card][data-title=流動式]') != null`,
+    );
+    const spoken = (await readLog(page)).spoken.filter((t) => t.includes('流動相機'));
+    await leaveDriving(page);
+    return { spoken, taken };
+  };
+
+  await openSettings(page);
+  await openPage(page, '提醒與音效', 'sc-distance-page');
+  await choose(page, '流動式相機提醒', '僅在超速時');
+  const speeding = await often(70);
+  expect(speeding.spoken).toEqual(['前方有流動相機常出沒路段,限速 60']);
+  // Under the limit of 60 the zone shows but says nothing.
+  expect((await often(50, speeding.taken * 2)).spoken).toEqual([]);
+  await openSettings(page);
+  await openPage(page, '提醒與音效', 'sc-distance-page');
+  await choose(page, '流動式相機提醒', '關閉');
+  expect(await often(70, speeding.taken + 5)).toMatchObject({ spoken: [], taken: speeding.taken + 5 });
+
+  // Weak signal: a satellite count below 3 is announced only while the switch is on.
+  const weak = async () => {
+    await drive(page);
+    await hooks(page, 'loadTrack', 'test_simple_short');
+    await hooks(page, 'drive', 1, 50);
+    await page.getByTestId('host-panel-toggle').click();
+    await page.getByTestId('host-satellites').fill('1');
+    await page.getByTestId('host-satellites-send').click();
+    await expect(page.getByTestId('speed-text')).toHaveAttribute('data-text', '--');
+    const spoken = (await readLog(page)).spoken;
+    await page.getByTestId('host-panel-toggle').click();
+    await leaveDriving(page);
+    return spoken;
+  };
+  expect(await weak()).not.toContain('GPS信號微弱');
+  await openSettings(page);
+  await openPage(page, '提醒與音效', 'sc-distance-page');
+  await page.getByRole('switch', { name: 'GPS微弱提示' }).click();
+  await expect.poll(() => weak()).toContain('GPS信號微弱');
+
+  // The 穩健型 preset: no progressive beep, band 3 only when speeding.
+  await openSettings(page);
+  await openPage(page, '提醒與音效', 'sc-distance-page');
+  await page.getByTestId('quiz-card').click();
+  await page.getByRole('button', { name: '穩穩開 掌握自如' }).click();
+  await page.getByRole('button', { name: '音樂不太想被打斷 但要清楚聽到提醒' }).click();
+  await expect(page.getByTestId('quiz-title')).toHaveText('穩健型');
+  await page.getByTestId('quiz-done').click();
+  await expect(page.getByTestId('quiz-card')).toContainText('穩健型');
+  await expect(page.locator('[data-testid=distance-row][data-title="語音警示 3"]')).toHaveAttribute(
+    'data-value',
+    '僅在超速時',
+  );
+  await expect(page.locator('[data-testid=distance-row][data-title=漸進音]')).toHaveAttribute('data-value', '關閉');
+  // Nothing reads these two yet; they are only stored.
+  const stored = await page.evaluate(() => {
+    const p = (window as unknown as { __kzRemind: { prefs(): { get(k: string): unknown } } }).__kzRemind.prefs();
+    return [p.get('ALARM_BEEP_VOLUME'), p.get('SC_REMIND_KELVO_YOU_VOLUME'), p.get('SC_QUESTION_TEST_RESULT')];
+  });
+  expect(stored).toEqual([0, 50, '2_1']);
+  await drive(page);
+  const run = await driveTrack(page, 'test_simple_short', 45);
+  expect(inBand(run.alerts, 500, 1000)).toEqual([]);
+  expect((await readLog(page)).played.filter((a) => a === BEEP_BIG || a === BEEP_SMALL)).toEqual([]);
+});
