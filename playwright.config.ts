@@ -5,10 +5,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  // Each driving-screen test imports the whole catalogue in its own browser; four at a time keep
-  // CI's machine responsive. One retry on CI absorbs a timing miss under load; it is reported.
+  // Four browsers at a time keep CI's machine responsive. No retries: a test that needs one has a fault.
   workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   globalSetup: './e2e/support/globalSetup.ts',

@@ -10,16 +10,7 @@ import { nodeDriver } from '../src/db/sql/nodeDriver';
 import { SqlDatabase } from '../src/db/sql/SqlDatabase';
 import type { ItemsBean } from '../src/model/EventModel';
 import { Position } from '../src/model/Position';
-import {
-  EventCustomScTask,
-  EventDangerRoadTask,
-  EventNoiseTask,
-  EventOftenScTask,
-  EventOtherTechTask,
-  EventScTask,
-  EventSkyEyeTask,
-} from '../src/task/EventPointTasks';
-import { EventIntervalScTask, EventProtectAnimalTask, EventScTunnelTask } from '../src/task/EventZoneTasks';
+import { behaviourOf } from '../src/task/eventKinds';
 import { installFakeHost } from '../src/testing/fakeHost';
 import { generateCatalogue } from '../tools/data/events';
 import { createEngineRig } from '../tools/replay/engineRig';
@@ -46,43 +37,9 @@ const fmt = (x: { n: number; median: number; p99: number; max: number }) =>
 
 /** Every event tested as a new candidate, on every fix: the floor the grid search avoids. */
 function bruteForce(items: ItemsBean[], anchor: Position, fix: Position, heading: number) {
+  const at = { anchor, fix, heading, speed: SPEED };
   let found = 0;
-  for (const it of items) {
-    let c: unknown = null;
-    switch (it.type) {
-      case 'sc':
-        c = EventScTask.isScItemInRoad(fix, it, heading);
-        break;
-      case 'sc_tunnel_data':
-        c = EventScTunnelTask.isInRoad(fix, it, heading);
-        break;
-      case 'interval_sc':
-        c = EventIntervalScTask.isInRoad(fix, it, heading, SPEED);
-        break;
-      case 'protect_animal':
-        c = EventProtectAnimalTask.isInRoad(fix, it, heading);
-        break;
-      case 'danger_road':
-        c = EventDangerRoadTask.isInRoad(fix, it, heading);
-        break;
-      case 'sky_eye':
-        c = EventSkyEyeTask.isInRoad(fix, it, heading);
-        break;
-      case 'often_sc':
-        c = EventOftenScTask.isInRoad(fix, it, heading);
-        break;
-      case 'noise':
-        c = EventNoiseTask.isInRoad(fix, it, heading);
-        break;
-      case 'other_tech':
-        c = EventOtherTechTask.isInRoad(fix, it, heading);
-        break;
-      case 'custom_sc':
-        c = EventCustomScTask.isInRoad(anchor, fix, it, heading);
-        break;
-    }
-    if (c) found++;
-  }
+  for (const it of items) if (behaviourOf(it.type)?.detect(it, at)) found++;
   return found;
 }
 

@@ -4,6 +4,7 @@ import defaults from './defaults.json' with { type: 'json' };
 
 export type ServerName = keyof typeof defaults.servers;
 export type LinkName = keyof typeof defaults.links;
+export type MapAddressName = keyof typeof defaults.map;
 
 export interface AppConfigShape {
   appVersion: string;
@@ -12,6 +13,8 @@ export interface AppConfigShape {
   archivePassword: string;
   servers: Record<ServerName, string>;
   links: Record<LinkName, string>;
+  /** Map tile addresses with {z}, {x} and {y}. */
+  map: Record<MapAddressName, string>;
 }
 
 const envKey = (name: string): string => 'KZ_' + name.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
@@ -36,5 +39,6 @@ export function buildEnv(
     archivePassword: env.KZ_ARCHIVE_PASSWORD || defaults.archivePassword,
     servers: pick('server', defaults.servers, env),
     links: pick('link', defaults.links, env),
+    map: pick('map', defaults.map, env),
   };
 }

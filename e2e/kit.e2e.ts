@@ -62,8 +62,7 @@ test('pages pushed over the gallery keep it running; back and a closing value co
   await expect(page.getByText('已開啟 1 秒')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/360x640-pushed.png`, animations: 'disabled' });
   const before = Number(await page.getByTestId('gallery-ticks').textContent());
-  await page.waitForTimeout(1500);
-  expect(Number(await page.getByTestId('gallery-ticks').textContent())).toBeGreaterThan(before);
+  await expect.poll(async () => Number(await page.getByTestId('gallery-ticks').textContent())).toBeGreaterThan(before);
   await page.goBack();
   await expect(page.getByTestId('push-result')).toHaveText('無');
   await page.getByTestId('push-page').click();

@@ -9,8 +9,8 @@ test.describe('location input through the browser host', () => {
     await expect(page.getByTestId('host-location-status')).toContainText('browser_drive');
     const fixes = page.getByTestId('gps-fixes');
     await expect.poll(async () => Number(await fixes.getAttribute('data-count')), { timeout: 8000 }).toBeGreaterThan(2);
-    // a step of about 25 m a second reads as roughly 90 km/h
-    await expect(page.getByTestId('host-speed')).toHaveText(/^(8\d|9\d) km\/h$/);
+    // the simulated car drives at its default speed
+    await expect(page.getByTestId('host-speed')).toHaveText('60 km/h');
     const sent = Number(await page.getByTestId('host-fixes-sent').textContent());
     expect(sent).toBeGreaterThanOrEqual(Number(await fixes.getAttribute('data-count')) - 1);
 

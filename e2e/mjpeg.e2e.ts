@@ -30,7 +30,12 @@ test.describe('camera stream view', () => {
     await expect(view(page)).toHaveAttribute('data-state', 'frame', { timeout: 6_000 });
   });
 
-  test('a refused connection shows the error face; refresh asks again at once', async ({ page, harnessUrl }) => {
+  test('a refused connection shows the error face; refresh asks again at once', async ({
+    page,
+    harnessUrl,
+    pageProblems,
+  }) => {
+    pageProblems.allow(/failed request: GET http:\/\/127\.0\.0\.1:9\/cctv\/none /);
     await page.goto(`${harnessUrl}?cams=${encodeURIComponent('http://127.0.0.1:9/cctv/none')}`);
     await expect(view(page)).toHaveAttribute('data-state', 'error', { timeout: 5_000 });
     await page.getByRole('button', { name: 'refresh' }).click();
@@ -42,10 +47,19 @@ test.describe('camera stream view', () => {
     standIn.setCamera('e2e-stall', { mode: 'stall', after: 8 });
     await page.goto(`${harnessUrl}?cams=${encodeURIComponent(standIn.cameraUrl('e2e-stall'))}`);
     await expect(view(page)).toHaveAttribute('data-state', 'frame', { timeout: 5_000 });
-    await page.waitForTimeout(2_500); // the stall has begun
-    const frozen = await picture(page);
-    await page.waitForTimeout(2_000);
-    expect(await picture(page)).toBe(frozen);
+    // The view draws a new picture at least every second while frames come: two reads 2 s apart that
+    // agree show the stall has begun and the last picture stays.
+    let frozen = '';
+    await expect
+      .poll(
+        async () => {
+          const last = frozen;
+          frozen = await picture(page);
+          return frozen === last;
+        },
+        { timeout: 15_000, intervals: [2_000] },
+      )
+      .toBe(true);
     standIn.setCamera('e2e-stall', null);
     await expect.poll(() => picture(page), { timeout: 25_000, intervals: [1_000] }).not.toBe(frozen);
     await expect(view(page)).toHaveAttribute('data-state', 'frame');
@@ -55,12 +69,15 @@ test.describe('camera stream view', () => {
     page,
     harnessUrl,
     standIn,
+    pageProblems,
   }) => {
     test.setTimeout(45_000);
+    pageProblems.allow(/failed request: GET \S+\/cctv\/e2e-break \(net::ERR_INCOMPLETE_CHUNKED_ENCODING\)/);
     standIn.setCamera('e2e-break', { mode: 'break', after: 8 });
+    const broken = page.waitForEvent('requestfailed', (r) => r.url().includes('/cctv/e2e-break'));
     await page.goto(`${harnessUrl}?cams=${encodeURIComponent(standIn.cameraUrl('e2e-break'))}`);
     await expect(view(page)).toHaveAttribute('data-state', 'frame', { timeout: 5_000 });
-    await page.waitForTimeout(2_500);
+    await broken;
     const last = await picture(page);
     expect(await view(page).getAttribute('data-state')).toBe('frame');
     standIn.setCamera('e2e-break', null);

@@ -102,7 +102,9 @@ test('offline first start: the registration error names the network; retry succe
   context,
   appUrl,
   localStandIn,
+  pageProblems,
 }) => {
+  pageProblems.allow(/\(net::ERR_INTERNET_DISCONNECTED\)$/);
   const { aa: _a, ...prefs } = INSTALLED;
   await prepareApp(page, { servers: localStandIn.servers, prefs, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
@@ -166,6 +168,7 @@ test('forced update: the dialog opens the store and never lets start-up go on', 
 }) => {
   await localStandIn.setFault('/app/api/ver/tarsenzel', { body: '{"status":"OK","upgrade":"TRUE"}' });
   await prepareApp(page, { servers: localStandIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
+  await page.clock.install(); // time runs as usual; the test moves it on where it waits for nothing
   await page.goto(appUrl);
   await expect(dialog(page)).toContainText('已有新版本', { timeout: 10_000 });
   await page.screenshot({ path: 'test-results/shots/dialog-update.png' });
@@ -174,7 +177,7 @@ test('forced update: the dialog opens the store and never lets start-up go on', 
   await page.getByRole('button', { name: '點我前往更新' }).click();
   expect((await popup).url()).toContain('play.google.com');
   await expect(dialog(page)).toContainText('已有新版本');
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   expect(await hostCalls(page)).not.toContain('checkPmStatus');
 });
 
@@ -282,7 +285,9 @@ test('a failed import: "更新錯誤", a retry, then "稍後安裝" goes on with
   page,
   appUrl,
   localStandIn,
+  pageProblems,
 }) => {
+  pageProblems.allow(/^console error: Event data import failed: asset assets\/event\/event\.zip: 404$/);
   // the archive cannot be loaded
   await page.route('**/assets/event/event.zip', (r) => r.fulfill({ status: 404, body: '' }));
   await prepareApp(page, {

@@ -45,7 +45,10 @@ test('server faults give the readers null in the browser, with no uncaught error
   page,
   harnessUrl,
   standIn,
+  pageProblems,
 }) => {
+  // The dropped connections are the faults under test; uncaught errors still fail it.
+  pageProblems.allow(/^failed request: .* \(net::ERR_EMPTY_RESPONSE\)$/);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await useStandIn(page, standIn);

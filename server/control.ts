@@ -37,7 +37,8 @@ export const controlModule: StandInModule = async (app, { ctx }) => {
     }</p>`;
     return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><title>KelvoZEL stand-in servers</title>
 ${page === 0 ? '<meta http-equiv="refresh" content="5">' : ''}
-<style>body{font:14px sans-serif;margin:16px}table{border-collapse:collapse;margin-bottom:24px}td,th{border:1px solid #ccc;padding:4px 6px;text-align:left;vertical-align:top}pre{margin:0;white-space:pre-wrap;max-width:70em}</style></head><body>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{font:14px sans-serif;margin:16px}.wide{overflow-x:auto}table{border-collapse:collapse;margin-bottom:24px}td,th{border:1px solid #ccc;padding:4px 6px;text-align:left;vertical-align:top}pre{margin:0;white-space:pre-wrap;overflow-wrap:anywhere;max-width:70em;min-width:12em}</style></head><body>
 <h1>KelvoZEL stand-in servers</h1>
 <p>${e(ctx.urls.join(' · '))} · faults: ${e(cutText(JSON.stringify(Object.fromEntries(faults)), log.cutAt))}</p>
 <h2>Received, by kind</h2><table><tr><th>kind</th><th>count</th></tr>${log
@@ -50,12 +51,12 @@ ${page === 0 ? '<meta http-equiv="refresh" content="5">' : ''}
           `<tr><td>${e(a.created)}</td><td>${e(a.account)}</td><td>${e(a.area)}</td><td><pre>${e(a.payload)}</pre></td></tr>`,
       )
       .join('')}</table>
-<h2>Latest requests</h2>${nav}<table><tr><th>#</th><th>time</th><th>server</th><th>request</th><th>kind</th><th>fields</th></tr>${rows
+<h2>Latest requests</h2>${nav}<div class="wide"><table><tr><th>#</th><th>time</th><th>server</th><th>request</th><th>kind</th><th>fields</th></tr>${rows
       .map(
         (r) =>
           `<tr><td>${r.id}</td><td>${e(r.at)}</td><td>${e(r.server)}</td><td>${e(r.method + ' ' + r.path)}</td><td>${e(r.kind)}</td><td><pre>${e(fieldsText(r))}</pre></td></tr>`,
       )
-      .join('')}</table>${nav}</body></html>`;
+      .join('')}</table></div>${nav}</body></html>`;
   }
 
   for (const path of ['/', '/__standin', '/__standin/status'])

@@ -18,7 +18,7 @@ let dbFile: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kz-standin-'));
   dbFile = join(dir, 'standin.db');
-  standIn = await startStandIn({ accountPort: 0, reportPort: 0, dbFile });
+  standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, dbFile });
 });
 afterAll(async () => {
   await standIn.close();

@@ -21,12 +21,15 @@ import { JSON_TYPE, type Fault, type ServerName, type StandInContext, type Stand
 import { controlModule } from './control';
 import { installGuard, isLoopbackOrigin } from './guard';
 import { RequestLog, type StoredRequest } from './requestLog';
+import { startTileServer } from './tiles';
 
 export type { Fault, CameraMode, CameraBehaviour, StoredRequest, StandInModule };
 
 export interface StandInOptions {
   accountPort?: number;
   reportPort?: number;
+  /** Port of the map tiles (their own port: no camera stream shares it). */
+  tilePort?: number;
   host?: string;
   /** SQLite file; ":memory:" keeps nothing. */
   dbFile?: string;
@@ -48,6 +51,8 @@ export interface StandIn {
   urls: string[];
   accountUrl: string;
   reportUrl: string;
+  /** Base of the map tiles (/tiles/z/x/y.png, /traffic/z/x/y.png). */
+  tileUrl: string;
   /** The app's five server bases pointed at this instance. */
   servers: { account: string; board: string; report: string; virtualReport: string; freewayInfo: string };
   cameraUrl(id: string, mode?: CameraMode, after?: number): string;
@@ -110,6 +115,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     db.close();
     throw e;
   }
+  let tiles: Awaited<ReturnType<typeof startTileServer>>;
+  try {
+    tiles = await startTileServer({ host, port: options.tilePort ?? portOf(defaults.map.tiles) });
+  } catch (e) {
+    await Promise.all([accountApp.close(), reportApp.close()]);
+    db.close();
+    throw e;
+  }
   const base = (app: FastifyInstance) => {
     const a = app.server.address();
     return `http://${host.includes(':') ? `[${host}]` : host}:${typeof a === 'object' && a ? a.port : 0}`;
@@ -123,6 +136,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     urls: ctx.urls,
     accountUrl,
     reportUrl,
+    tileUrl: tiles.url,
     servers: {
       account: accountUrl,
       board: accountUrl,
@@ -144,7 +158,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([accountApp.close(), reportApp.close()]);
+      await Promise.all([accountApp.close(), reportApp.close(), tiles.close()]);
       db.close();
     },
   };

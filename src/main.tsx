@@ -1,15 +1,19 @@
 import { createRoot } from 'react-dom/client';
 import { Host } from './plugin/channel/Host';
+import { MainPlugin } from './plugin/MainPlugin';
 import { BrowserHost } from './plugin/host/browser/BrowserHost';
 import { installBrowserFacilities } from './plugin/host/browser/facilities';
 import { installBrowserAuth } from './plugin/host/browser/browserAuth';
 import { installBrowserPush } from './plugin/host/browser/push';
 import { installBrowserSqlDriver } from './db/sql/browserDriver';
 import { wireServices } from './global/wiring';
+import { AppConfig } from './global/Config';
+import { installLeafletMapEngine } from './widgets/map/leaflet/LeafletMapEngine';
 import { Navigator } from './util/Navigator';
 import { ScreenUtilScope } from './util/ScreenUtilScope';
 import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
 import './styles/base.css';
+import { APP_FONT_STACK, appFontReady } from './styles/appFont';
 
 // In a plain browser the app talks to the browser host; a phone's web-view shell installs its own
 // transport before this script runs.
@@ -22,29 +26,49 @@ installBrowserFacilities();
 installBrowserAuth();
 installBrowserPush();
 installBrowserSqlDriver();
+installLeafletMapEngine(AppConfig.map);
 wireServices();
-if (location.search.includes('kzTestHooks')) void import('./testing/dataHooks').then((m) => m.installDataHooks());
+if (__KZ_TEST_BUILD__ && location.search.includes('kzTestHooks'))
+  void import('./testing/dataHooks').then((m) => m.installDataHooks());
+
+document.title = 'Kelvo ZEL';
+const root = createRoot(document.getElementById('root')!);
+
+/** The back key with nothing left to pop: the app ends, as the system closes it on a phone. */
+function closeApp() {
+  root.unmount(); // nothing of the app stays on screen or ticks over what its pages disposed
+  void MainPlugin.exitApp().catch(() => undefined);
+}
 
 /** The application: its title and theme font, and the splash as its home page. */
 function KelvoZelApp() {
   return (
-    <div className="kz-app" style={{ fontFamily: 'Roboto, "Noto Sans TC", sans-serif', position: 'fixed', inset: 0 }}>
+    <div className="kz-app" style={{ fontFamily: `Roboto, ${APP_FONT_STACK}`, position: 'fixed', inset: 0 }}>
       <ScreenUtilScope>
-        <Navigator initial={<VideoSplashScreen />} />
+        <Navigator initial={<VideoSplashScreen />} onExit={closeApp} />
       </ScreenUtilScope>
     </div>
   );
 }
 
-document.title = 'Kelvo ZEL';
-const root = createRoot(document.getElementById('root')!);
 const query = new URLSearchParams(location.search);
-// `?kit` shows the UI kit's gallery, `?fixes` the bare settings and location view (development and tests only).
-if (query.has('kit')) void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
-else if (query.has('remind') && query.has('kzTestHooks'))
-  void import('./pages/remind/testing/remindHarness').then((m) => m.mountRemindHarness(root));
-else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
-// `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
-else if (query.has('mainPage'))
-  void import('./pages/main/testing/MainPageHarness').then(({ MainPageHarness }) => root.render(<MainPageHarness />));
-else root.render(<KelvoZelApp />);
+// Test entry points exist only in the test build (vite.config.ts): `?kit` shows the UI kit's gallery,
+// `?fixes` the bare settings and location view.
+function mount(): void {
+  if (!__KZ_TEST_BUILD__) root.render(<KelvoZelApp />);
+  else if (query.has('kit'))
+    void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+  else if (query.has('remind') && query.has('kzTestHooks'))
+    void import('./pages/remind/testing/remindHarness').then((m) => m.mountRemindHarness(root));
+  else if (query.has('mapHarness') && query.has('report') && query.has('kzTestHooks'))
+    void import('./pages/report/testing/ReportMapHarness').then((m) => m.mountReportMapHarness(root));
+  else if (query.has('mapHarness') && query.has('kzTestHooks'))
+    void import('./widgets/map/testing/MapHarness').then((m) => m.mountMapHarness(root));
+  else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
+  // `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
+  else if (query.has('mainPage'))
+    void import('./pages/main/testing/MainPageHarness').then(({ MainPageHarness }) => root.render(<MainPageHarness />));
+  else root.render(<KelvoZelApp />);
+}
+// The first paint waits for the app's font: no page is ever drawn in a fallback font.
+void appFontReady().then(mount);

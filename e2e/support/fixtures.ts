@@ -1,15 +1,42 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
+import { catalogueFixture, seedCatalogue } from './catalogue';
 import { standInFixture, harnessFixture, type StandIn } from './standInFixtures';
 
-type WorkerFixtures = { appUrl: string; standIn: StandIn; harnessUrl: string };
+type WorkerFixtures = {
+  appUrl: string;
+  standIn: StandIn;
+  harnessUrl: string;
+  /** The imported development catalogue (sc.db), made on first use, once per worker. */
+  catalogueDb: () => Promise<Buffer>;
+};
 
-/** Each worker serves the built app on its own port. */
-export const test = base.extend<object, WorkerFixtures>({
+/** What the pages of a test did wrong: page errors, failed requests and console errors. */
+export interface PageProblems {
+  /** Lets the problems that match pass, for a test that causes them on purpose. */
+  allow(pattern: RegExp): void;
+  /** Everything seen so far, allowed or not. */
+  readonly seen: readonly string[];
+}
+
+type TestFixtures = {
+  pageProblems: PageProblems;
+  /** `test.use({ withCatalogue: true })`: the test's page starts with the catalogue in place. */
+  withCatalogue: boolean;
+};
+
+/**
+ * Every test of every file gets these. Each worker serves the test build of the app (dist-test, with
+ * its test entry points) on its own port. The worker's fixtures are made once per worker and only when a
+ * test asks for them; `pageProblems` watches every page of the test's context and fails the test on
+ * a problem no `allow` let pass.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
   appUrl: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const server: PreviewServer = await preview({
+        mode: 'test',
         preview: { host: '127.0.0.1', port: 0, strictPort: false },
         logLevel: 'silent',
       });
@@ -22,6 +49,38 @@ export const test = base.extend<object, WorkerFixtures>({
   ],
   standIn: [standInFixture, { scope: 'worker' }],
   harnessUrl: [harnessFixture, { scope: 'worker' }],
+  catalogueDb: [catalogueFixture, { scope: 'worker' }],
+  withCatalogue: [false, { option: true }],
+  page: async ({ page, withCatalogue, catalogueDb }, provide) => {
+    if (withCatalogue) await seedCatalogue(page, await catalogueDb());
+    await provide(page);
+  },
+  pageProblems: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      const allowed: RegExp[] = [];
+      const watch = (page: Page) => {
+        page.on('pageerror', (e) => seen.push(`page error: ${e.message}`));
+        page.on('requestfailed', (r) => {
+          const why = r.failure()?.errorText ?? '';
+          // Requests cut short by a navigation or by closing the page are not the page's fault.
+          if (why === 'net::ERR_ABORTED') return;
+          seen.push(`failed request: ${r.method()} ${r.url()} (${why})`);
+        });
+        page.on('console', (m) => {
+          // The browser's own line for an HTTP error answer; the test checks answers it expects.
+          if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+            seen.push(`console error: ${m.text()}`);
+        });
+      };
+      for (const page of context.pages()) watch(page);
+      context.on('page', watch);
+      await use({ allow: (pattern) => allowed.push(pattern), seen });
+      const left = seen.filter((s) => !allowed.some((a) => a.test(s)));
+      expect(left, 'page errors, failed requests and console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Points the app's web client in this page at the worker's stand-in (before any script runs). */
@@ -31,4 +90,4 @@ export async function useStandIn(page: Page, standIn: StandIn): Promise<void> {
   }, standIn.servers);
 }
 
-export { expect } from '@playwright/test';
+export { expect };

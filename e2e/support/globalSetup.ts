@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 
 export default function globalSetup(): void {
-  if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
+  // The end-to-end tests run the test build (`vite build --mode test`, part of `npm run build`).
+  if (!existsSync('dist-test/index.html')) throw new Error('Build the app first (npm run build)');
 }

@@ -31,6 +31,7 @@ export interface UrlLauncher {
 /** A recorded picture: drawing operations on a canvas of a given size, rendered to PNG bytes. */
 export type DrawOp =
   | { op: 'rrect'; x: number; y: number; w: number; h: number; r: number; color: number }
+  | { op: 'circle'; cx: number; cy: number; r: number; color: number }
   | { op: 'path'; points: [number, number][]; color: number }
   | { op: 'text'; text: string; x: number; y: number; size: number; weight: number; color: number }
   | { op: 'image'; bytes: Uint8Array; x: number; y: number; w: number; h: number };

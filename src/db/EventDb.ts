@@ -1,7 +1,7 @@
 // The event catalogue in "sc.db". Reads rebuild `ItemsBean`s from the rows; the archive import
 // writes a whole new catalogue into a staging table and swaps it in at the end, so a failed or
 // cancelled import leaves the previous catalogue as it was.
-import { EventInfo, ItemsBean, kindOfType } from '../model/EventModel';
+import { catalogueKind, EventInfo, ItemsBean } from '../model/EventModel';
 import { DatabaseHandle } from './sql/DatabaseHandle';
 import { SqlDatabase, type SqlExecutor, type SqlRow } from './sql/SqlDatabase';
 
@@ -27,19 +27,6 @@ const byKeys = (count: number) =>
 const createTable = (name: string) =>
   `CREATE TABLE ${name} (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, ` +
   `data_road_type TEXT, data TEXT)`;
-
-/** Kinds whose record the `data` column holds. */
-const CATALOGUE_KINDS = new Set([
-  'sc',
-  'interval_sc',
-  'sc_tunnel_data',
-  'protect_animal',
-  'danger_road',
-  'sky_eye',
-  'noise',
-  'often_sc',
-  'other_tech',
-]);
 
 const anyOf = (column: string, count: number) =>
   `(${Array.from({ length: count }, () => `${column} LIKE ?`).join(' OR ')})`;
@@ -257,7 +244,8 @@ export class EventDb {
       const keys: unknown = JSON.parse(row.keys as string);
       if (!Array.isArray(keys)) throw new Error('keys column is not a list');
       item.keys = keys.map(String);
-      if (item.type && CATALOGUE_KINDS.has(item.type) && kindOfType(item.type)) {
+      // The `data` column holds the record of catalogue kinds only.
+      if (catalogueKind(item.type)) {
         item.readRecord(JSON.parse(row.data as string));
       }
       return item;

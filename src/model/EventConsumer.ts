@@ -1,19 +1,7 @@
-import type { ItemsBean, WaringBean } from '../model/EventModel';
+import { EventKind, isEventType, type EventType, type ItemsBean, type WaringBean } from './EventModel';
 import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
 
-/** Kind keys of the catalogue and the user's own cameras. */
-export const EventKind = {
-  sc: 'sc',
-  tunnel: 'sc_tunnel_data',
-  interval: 'interval_sc',
-  animal: 'protect_animal',
-  danger: 'danger_road',
-  skyEye: 'sky_eye',
-  often: 'often_sc',
-  custom: 'custom_sc',
-  noise: 'noise',
-  otherTech: 'other_tech',
-} as const;
+export { EventKind } from './EventModel';
 
 export class EventScConsumer {
   constructor(
@@ -171,6 +159,20 @@ export class EventIntervalScConsumer {
 
 type KindConsumer = EventScConsumer | EventIntervalScConsumer | EventStateConsumer | EventCustomScConsumer;
 
+/** The field of `EventConsumer` that holds each kind's consumer. */
+const CONSUMER_FIELD = {
+  [EventKind.sc]: 'sc',
+  [EventKind.tunnel]: 'scTunnel',
+  [EventKind.interval]: 'intervalSc',
+  [EventKind.animal]: 'protectAnimal',
+  [EventKind.danger]: 'dangerRoad',
+  [EventKind.skyEye]: 'skyEye',
+  [EventKind.often]: 'oftenSc',
+  [EventKind.custom]: 'customSc',
+  [EventKind.noise]: 'noise',
+  [EventKind.otherTech]: 'otherTech',
+} as const satisfies Record<EventType, keyof EventConsumer>;
+
 /** One tracked event: its kind, id and the consumer of that kind. */
 export class EventConsumer {
   sc: EventScConsumer | null = null;
@@ -191,30 +193,7 @@ export class EventConsumer {
 
   /** The consumer of the event's own kind, or none for an unknown kind. */
   get kindConsumer(): KindConsumer | null {
-    switch (this.type) {
-      case EventKind.sc:
-        return this.sc;
-      case EventKind.interval:
-        return this.intervalSc;
-      case EventKind.tunnel:
-        return this.scTunnel;
-      case EventKind.animal:
-        return this.protectAnimal;
-      case EventKind.danger:
-        return this.dangerRoad;
-      case EventKind.skyEye:
-        return this.skyEye;
-      case EventKind.often:
-        return this.oftenSc;
-      case EventKind.custom:
-        return this.customSc;
-      case EventKind.noise:
-        return this.noise;
-      case EventKind.otherTech:
-        return this.otherTech;
-      default:
-        return null;
-    }
+    return isEventType(this.type) ? this[CONSUMER_FIELD[this.type]] : null;
   }
 
   /** The item being tracked. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sampleItems } from '../../tools/data/fixtures';
 import {
   CustomScBean,
-  EVENT_KINDS,
+  kindOfType,
   EventInfo,
   ItemsBean,
   PositionBean,
@@ -84,7 +84,7 @@ describe('ItemsBean', () => {
 
   it('gives the JSON text of its own record as check data', () => {
     for (const item of sampleItems(40)) {
-      const key = EVENT_KINDS.find((k) => k.type === item.type)!.key;
+      const key = kindOfType(item.type)!.key;
       expect(JSON.parse(item.getCheckData())).toEqual(item.toJson()[key]);
     }
   });

@@ -445,26 +445,58 @@ export class UserPassBean {
   }
 }
 
-/** The kinds, in the order their record keys are written. */
-export const EVENT_KINDS = [
-  { type: 'sc', key: 'sc_data', code: '001', read: ScDataBean.fromJson },
-  { type: 'sc_tunnel_data', key: 'sc_tunnel_data', code: '002', read: ScTunnelDataBean.fromJson },
-  { type: 'interval_sc', key: 'interval_sc_data', code: '003', read: IntervalScDataBean.fromJson },
-  { type: 'protect_animal', key: 'protect_animal_data', code: '004', read: ProtectAnimalBean.fromJson },
-  { type: 'danger_road', key: 'danger_road_data', code: '005', read: DangerRoadBean.fromJson },
-  { type: 'sky_eye', key: 'sky_eye_data', code: '006', read: SkyEyeBean.fromJson },
-  { type: 'often_sc', key: 'often_sc_data', code: '007', read: OftenScBean.fromJson },
-  { type: 'custom_sc', key: 'custom_sc_data', code: null, read: CustomScBean.fromJson },
-  { type: 'noise', key: 'noise_data', code: '008', read: NoiseBean.fromJson },
-  { type: 'other_tech', key: 'other_tech_data', code: '009', read: OtherTechBean.fromJson },
-] as const;
+/** The kinds of event, by the type text stored with each one. */
+export const EventKind = {
+  sc: 'sc',
+  tunnel: 'sc_tunnel_data',
+  interval: 'interval_sc',
+  animal: 'protect_animal',
+  danger: 'danger_road',
+  skyEye: 'sky_eye',
+  often: 'often_sc',
+  custom: 'custom_sc',
+  noise: 'noise',
+  otherTech: 'other_tech',
+} as const;
 
-export type EventKind = (typeof EVENT_KINDS)[number];
-export type EventType = EventKind['type'];
-export type RecordKey = EventKind['key'];
+export type EventType = (typeof EventKind)[keyof typeof EventKind];
 
-export const kindOfType = (type: string | null | undefined): EventKind | undefined =>
-  EVENT_KINDS.find((k) => k.type === type);
+interface KindRecord {
+  /** The key of the kind's record in an event's JSON. */
+  key: string;
+  /** The kind's pass-record code ("001" to "009"); null for kinds outside the catalogue. */
+  code: string | null;
+  read(json: JsonObject): { toJson(): JsonObject };
+}
+
+/** What the catalogue stores of each kind, in the order the record keys are written. */
+export const EVENT_KINDS = {
+  [EventKind.sc]: { key: 'sc_data', code: '001', read: ScDataBean.fromJson },
+  [EventKind.tunnel]: { key: 'sc_tunnel_data', code: '002', read: ScTunnelDataBean.fromJson },
+  [EventKind.interval]: { key: 'interval_sc_data', code: '003', read: IntervalScDataBean.fromJson },
+  [EventKind.animal]: { key: 'protect_animal_data', code: '004', read: ProtectAnimalBean.fromJson },
+  [EventKind.danger]: { key: 'danger_road_data', code: '005', read: DangerRoadBean.fromJson },
+  [EventKind.skyEye]: { key: 'sky_eye_data', code: '006', read: SkyEyeBean.fromJson },
+  [EventKind.often]: { key: 'often_sc_data', code: '007', read: OftenScBean.fromJson },
+  [EventKind.custom]: { key: 'custom_sc_data', code: null, read: CustomScBean.fromJson },
+  [EventKind.noise]: { key: 'noise_data', code: '008', read: NoiseBean.fromJson },
+  [EventKind.otherTech]: { key: 'other_tech_data', code: '009', read: OtherTechBean.fromJson },
+} as const satisfies Record<EventType, KindRecord>;
+
+export type RecordKey = (typeof EVENT_KINDS)[EventType]['key'];
+
+const RECORD_KEYS = Object.values(EVENT_KINDS).map((k) => k.key);
+
+export const isEventType = (type: string | null | undefined): type is EventType =>
+  type != null && Object.hasOwn(EVENT_KINDS, type);
+
+export const kindOfType = (type: string | null | undefined) => (isEventType(type) ? EVENT_KINDS[type] : undefined);
+
+/** The kind of a catalogue event (one the event database holds), or undefined. */
+export const catalogueKind = (type: string | null | undefined) => {
+  const kind = kindOfType(type);
+  return kind?.code != null ? kind : undefined;
+};
 
 /** The pass-record code of a kind ("001" to "009"); custom cameras and unknown kinds have none. */
 export const passRecordCode = (type: string | null | undefined): string | null => kindOfType(type)?.code ?? null;
@@ -503,7 +535,7 @@ export class ItemsBean {
   /** Sets the record of one kind from a decoded object (the event database's `data` column). */
   readRecord(json: unknown): void {
     const kind = kindOfType(this.type);
-    if (kind) this.setRecord(kind.key, (kind.read as (o: JsonObject) => unknown)(read.object(json, kind.key)));
+    if (kind) this.setRecord(kind.key, kind.read(read.object(json, kind.key)));
   }
 
   private setRecord(key: RecordKey, record: unknown): void {
@@ -518,7 +550,7 @@ export class ItemsBean {
 
   toJson(): JsonObject {
     const out: JsonObject = { id: this.id, keys: [...this.keys], type: this.type, roadType: this.roadType };
-    for (const k of EVENT_KINDS) out[k.key] = nested(this[k.key]);
+    for (const key of RECORD_KEYS) out[key] = nested(this[key]);
     return out;
   }
 

@@ -1,3 +1,5 @@
+import type { ShowType } from '../common/protocol';
+import { debugLog } from '../global/BuildFlags';
 import { EventSpSettings } from '../global/EventSpSettings';
 import { SoundService } from '../service/SoundService';
 import { double, int, type CodecValue } from './channel/codec';
@@ -79,7 +81,7 @@ export class KelvoCorePlugin {
       }
       case 'playPlayerSound': {
         const { name } = jsonObject(args, method);
-        console.log('playPlayerSound : ' + String(name));
+        debugLog('playPlayerSound : ' + String(name));
         void SoundService.getInstance()
           .playAssetPath('channel/enable.mp3')
           .catch(() => undefined);
@@ -117,8 +119,8 @@ export class KelvoCorePlugin {
     send('setTitleColor', { color });
   }
 
-  /** Which alert the overlay shows, 0 to 10. */
-  static setShowType(type: number): void {
+  /** Which alert the overlay shows. */
+  static setShowType(type: ShowType): void {
     send('setShowType', { type: int(type) });
   }
 

@@ -1,9 +1,11 @@
 import { CommonFunction } from '../common/Common';
+import { PointState, ShowType, ZoneState } from '../common/protocol';
 import { EventSpSettings } from '../global/EventSpSettings';
-import { EventKind, type EventConsumer } from '../model/EventConsumer';
+import type { EventConsumer } from '../model/EventConsumer';
 import { Position } from '../model/Position';
 import { Platform } from '../plugin/channel/Host';
 import { EventTask } from '../task/EventTask';
+import { behaviourOf, type KindAnnouncer } from '../task/eventKinds';
 import type { StreamSubscription } from '../util/StreamControllerUtil';
 import { EventDb } from '../db/EventDb';
 import { RecordDb } from '../db/RecordDb';
@@ -98,6 +100,16 @@ export class EventService {
 
   private readonly lostSignal = (speak: boolean) => this._onLostGpsSignal(speak);
 
+  private readonly announcer: KindAnnouncer = {
+    sc: (c, speed) => this.handleSc(c, speed),
+    tunnel: (c, speed) => this.handleTunnel(c, speed),
+    interval: (c) => this.handleInterval(c),
+    animal: (c) => this.handleAnimal(c),
+    point: (c, show, text) => this.handlePoint(c, show, text),
+    often: (c, speed) => this.handleOften(c, speed),
+    custom: (c) => this.handleCustom(c),
+  };
+
   static getInstance(): EventService {
     return (EventService.instance ??= new EventService());
   }
@@ -108,7 +120,7 @@ export class EventService {
     if (e) {
       if (e.beepTimer != null) clearInterval(e.beepTimer);
       e.gpsSubscription?.cancel();
-      for (const c of e.eventTask.consumers) c.intervalSc?.onDestroy();
+      for (const c of e.eventTask.consumers) behaviourOf(c.type)?.release?.(c);
     }
     EventService.instance = null;
   }
@@ -322,7 +334,7 @@ export class EventService {
 
   _changeEventConsumer(list: EventConsumer[], speed: number): void {
     if (list.length === 0) {
-      KelvoCorePlugin.setShowType(0);
+      KelvoCorePlugin.setShowType(ShowType.none);
       this.currentConsumer = null;
       this.currentId = null;
       this.dismissSoundDisposable();
@@ -340,32 +352,7 @@ export class EventService {
       this.clearLimit();
       this.clearDis();
     }
-    switch (c.type) {
-      case EventKind.sc:
-        this.handleSc(c, speed);
-        break;
-      case EventKind.tunnel:
-        this.handleTunnel(c, speed);
-        break;
-      case EventKind.interval:
-        this.handleInterval(c);
-        break;
-      case EventKind.animal:
-        this.handleAnimal(c);
-        break;
-      case EventKind.danger:
-      case EventKind.skyEye:
-      case EventKind.noise:
-      case EventKind.otherTech:
-        this.handlePoint(c);
-        break;
-      case EventKind.often:
-        this.handleOften(c, speed);
-        break;
-      case EventKind.custom:
-        this.handleCustom(c);
-        break;
-    }
+    behaviourOf(c.type)?.announce(this.announcer, c, speed);
     this.currentId = c.id;
   }
 
@@ -377,14 +364,14 @@ export class EventService {
     const limit = data.limit ?? null;
     const over = this.isOver(speed, limit);
     if (sc.inRoad) {
-      KelvoCorePlugin.setShowType(1);
+      KelvoCorePlugin.setShowType(ShowType.camera);
       if (this.isScNeedToAlarm(dis, over, this.lastSpokenDistance ?? -1))
         this.playScTts(dis, data.helpVoice, over, limit, data.other_voice_desc, data.replaceVoice);
       if (dis < 250 && speed > 30) void this.enableSoundPoolByDistance();
       this._setLimit(limit ?? -1, { title: '固定式' });
       this._setDis(dis);
     } else if (sc.through) {
-      KelvoCorePlugin.setShowType(0);
+      KelvoCorePlugin.setShowType(ShowType.none);
       VoiceService.getInstance().stop();
       this.dismissSoundDisposable();
       this.passSound();
@@ -401,18 +388,18 @@ export class EventService {
     const limit = data.limit ?? null;
     const once = this.lastState !== t.state;
     switch (t.state) {
-      case 1:
-        KelvoCorePlugin.setShowType(1);
+      case ZoneState.approachingStart:
+        KelvoCorePlugin.setShowType(ShowType.camera);
         this._setLimit(limit ?? -1, { title: '固定式' });
         this._setDis(dis);
         if (once) this.say('前方' + (data.location_desc ?? '') + '有測速照相，限速' + num(limit));
         break;
-      case 2:
-        KelvoCorePlugin.setShowType(1);
+      case ZoneState.inside:
+        KelvoCorePlugin.setShowType(ShowType.camera);
         if (once && this.ttsIdle) this.say('隧道起點，注意測速');
         break;
-      case 3: {
-        KelvoCorePlugin.setShowType(1);
+      case ZoneState.approachingEnd: {
+        KelvoCorePlugin.setShowType(ShowType.camera);
         const text = this.reduceSpeechText(
           this.lastSpokenDistance ?? -1,
           dis,
@@ -429,8 +416,8 @@ export class EventService {
         this._setDis(dis);
         break;
       }
-      case 4:
-        KelvoCorePlugin.setShowType(0);
+      case ZoneState.passed:
+        KelvoCorePlugin.setShowType(ShowType.none);
         if (once) {
           this.clearLimit();
           this.clearDis();
@@ -451,14 +438,14 @@ export class EventService {
     const limit = data.limit ?? -1;
     const once = this.lastState !== z.state;
     switch (z.state) {
-      case 1:
-        KelvoCorePlugin.setShowType(2);
+      case ZoneState.approachingStart:
+        KelvoCorePlugin.setShowType(ShowType.intervalAhead);
         this._setLimit(limit, { title: '區間測速', lowLimit: data.lowLimit ?? null });
         this._setDis(dis);
         if (once) this.say('前方' + D(dis) + '有區間測速，限速' + num(data.limit));
         break;
-      case 2:
-        KelvoCorePlugin.setShowType(7);
+      case ZoneState.inside:
+        KelvoCorePlugin.setShowType(ShowType.interval);
         this._setLimit(limit);
         this._setDis(dis);
         if (once) {
@@ -473,13 +460,13 @@ export class EventService {
           );
         }
         break;
-      case 3:
-        KelvoCorePlugin.setShowType(7);
+      case ZoneState.approachingEnd:
+        KelvoCorePlugin.setShowType(ShowType.interval);
         this._setLimit(limit);
         this._setDis(dis);
         break;
-      case 4:
-        KelvoCorePlugin.setShowType(0);
+      case ZoneState.passed:
+        KelvoCorePlugin.setShowType(ShowType.none);
         if (once) {
           this.clearDis();
           this.dismissSoundDisposable();
@@ -498,40 +485,40 @@ export class EventService {
     const shown = data.showDis === true ? dis : -1;
     const type = data.animal_type ?? '';
     switch (a.state) {
-      case 1:
-        KelvoCorePlugin.setShowType(6);
+      case ZoneState.approachingStart:
+        KelvoCorePlugin.setShowType(ShowType.animal);
         KelvoCorePlugin.setAnimalData(type);
         this._setDis(dis);
-        if (this.lastState !== 1) {
+        if (this.lastState !== ZoneState.approachingStart) {
           this.say('前方' + D(dis) + '有動物出沒');
-          this.lastState = 1;
+          this.lastState = ZoneState.approachingStart;
         }
         break;
-      case 2:
-        KelvoCorePlugin.setShowType(6);
+      case ZoneState.inside:
+        KelvoCorePlugin.setShowType(ShowType.animal);
         KelvoCorePlugin.setAnimalData(type);
         this._setDis(shown);
-        if (this.lastState !== 2) {
+        if (this.lastState !== ZoneState.inside) {
           this.say('動物出沒起點');
-          this.lastState = 2;
+          this.lastState = ZoneState.inside;
         }
         break;
-      case 3:
-        KelvoCorePlugin.setShowType(6);
+      case ZoneState.approachingEnd:
+        KelvoCorePlugin.setShowType(ShowType.animal);
         KelvoCorePlugin.setAnimalData(type);
         this._setDis(shown);
-        if (this.lastState !== 3 && this.ttsIdle) {
+        if (this.lastState !== ZoneState.approachingEnd && this.ttsIdle) {
           const line = this.animalLine(data.voice, data.animal_type);
           if (line != null) this.say(line);
-          this.lastState = 3;
+          this.lastState = ZoneState.approachingEnd;
         }
         break;
-      case 4:
-        KelvoCorePlugin.setShowType(0);
+      case ZoneState.passed:
+        KelvoCorePlugin.setShowType(ShowType.none);
         this.clearLimit();
         this.clearDis();
         this.say('終點');
-        this.lastState = 4;
+        this.lastState = ZoneState.passed;
         break;
     }
   }
@@ -543,45 +530,21 @@ export class EventService {
     return voice ?? null;
   }
 
-  private handlePoint(c: EventConsumer): void {
+  private handlePoint(c: EventConsumer, showType: ShowType, textOf: (dis: number, short: boolean) => string): void {
     const p = c.kindConsumer;
     if (!p || !('state' in p)) return;
     const dis = p.dis ?? 0;
-    const short = EventSpSettings.ALARM_SC_SOUND_STATE === 1;
-    let showType = 0;
-    let text = '';
-    switch (c.type) {
-      case EventKind.danger:
-        showType = 4;
-        text = '前方' + (p.bean.danger_road_data?.address ?? '') + '有危險路段';
-        break;
-      case EventKind.skyEye:
-        showType = 5;
-        text =
-          '前方' +
-          (p.bean.sky_eye_data?.desc ?? '') +
-          (short ? '有天眼執法' : '有天眼執法，取締違規插隊、橫跨雙白線、橫跨槽化線');
-        break;
-      case EventKind.noise:
-        showType = 9;
-        text = short ? '前方500公尺有聲音照相' : '前方500公尺有聲音照相，請醬低音量行駛';
-        break;
-      case EventKind.otherTech:
-        showType = 10;
-        text = '前方' + D(dis) + (short ? '有科技執法' : '有科技執法，取締違規行為');
-        break;
-    }
-    if (p.state === 1) {
+    if (p.state === PointState.approaching) {
       this._setDis(dis);
       KelvoCorePlugin.setShowType(showType);
-      if (this.lastState !== 1) {
-        this.say(text);
-        this.lastState = 1;
+      if (this.lastState !== PointState.approaching) {
+        this.say(textOf(dis, EventSpSettings.ALARM_SC_SOUND_STATE === 1));
+        this.lastState = PointState.approaching;
       }
-    } else if (p.state === 2) {
-      KelvoCorePlugin.setShowType(0);
-      if (this.lastState !== 2) {
-        this.lastState = 2;
+    } else if (p.state === PointState.passed) {
+      KelvoCorePlugin.setShowType(ShowType.none);
+      if (this.lastState !== PointState.passed) {
+        this.lastState = PointState.passed;
         this.clearDis();
       }
     }
@@ -592,11 +555,11 @@ export class EventService {
     const data = o?.bean.often_sc_data;
     if (!o || !data) return;
     const limit = data.limit ?? null;
-    if (o.state === 1) {
+    if (o.state === PointState.approaching) {
       this._setDis(o.dis ?? 0);
       this._setLimit(limit ?? -1, { title: '流動式' });
-      KelvoCorePlugin.setShowType(3);
-      if (this.lastState !== 1) {
+      KelvoCorePlugin.setShowType(ShowType.often);
+      if (this.lastState !== PointState.approaching) {
         const r = EventSpSettings.REMIND_SC_OFTEN_STATE;
         if (r === 0 || EventSpSettings.LOW_INTERFERENCE) return;
         if (r === 1 && !this.isOver(speed, limit)) return;
@@ -605,12 +568,12 @@ export class EventService {
             ',限速 ' +
             num(limit),
         );
-        this.lastState = 1;
+        this.lastState = PointState.approaching;
       }
-    } else if (o.state === 2) {
-      KelvoCorePlugin.setShowType(0);
-      if (this.lastState !== 2) {
-        this.lastState = 2;
+    } else if (o.state === PointState.passed) {
+      KelvoCorePlugin.setShowType(ShowType.none);
+      if (this.lastState !== PointState.passed) {
+        this.lastState = PointState.passed;
         this.clearDis();
       }
     }
@@ -620,7 +583,7 @@ export class EventService {
     const cam = c.customSc;
     if (!cam) return;
     this._setDis(cam.dis ?? 0);
-    KelvoCorePlugin.setShowType(8);
+    KelvoCorePlugin.setShowType(ShowType.custom);
     if (this.lastState !== 10) {
       const limit = cam.bean.custom_sc_data?.limit;
       this.say('前方有自訂相機' + (limit != null ? ', 限速' + num(limit) : ''));

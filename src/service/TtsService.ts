@@ -1,3 +1,4 @@
+import { debugLog } from '../global/BuildFlags';
 import { EventSpSettings } from '../global/EventSpSettings';
 import { int, type CodecValue } from '../plugin/channel/codec';
 import { Platform } from '../plugin/channel/Host';
@@ -24,16 +25,16 @@ export class TtsService {
         case 'speak.onStart':
           break;
         case 'speak.onComplete':
-          console.log('speak.onComplete', args);
+          debugLog('speak.onComplete', args);
           this.completion?.(args);
           break;
         case 'speak.onError':
           // An engine error ends the utterance like a completion, so idle-gated speech goes on.
-          console.log('speak.onError', args);
+          debugLog('speak.onError', args);
           this.completion?.(args);
           break;
         default:
-          console.log('Unknowm method ' + method);
+          debugLog('Unknowm method ' + method);
       }
       return null;
     });
@@ -61,10 +62,11 @@ export class TtsService {
     if (Platform.isAndroid && !EventSpSettings.AUDIO_USE_IN_PHONE_USE) {
       if (await MainPlugin.isPhoneUse()) return;
     }
-    console.log('speak(' + text + ')');
+    // Spoken texts name places along the drive: test and development builds only.
+    debugLog('speak(' + text + ')');
     this.busy = true;
     const completion: Completion = (argument) => {
-      console.log('speak done(' + String(argument ?? null) + ')');
+      debugLog('speak done(' + String(argument ?? null) + ')');
       if (this.completion === completion) this.completion = null;
       this.busy = false;
       onComplete();

@@ -1,4 +1,5 @@
 import { CommonFunction } from '../common/Common';
+import { PointState } from '../common/protocol';
 import {
   EventConsumer,
   EventCustomScConsumer,
@@ -51,7 +52,7 @@ export class EventScTask {
 
 type StateField = 'oftenSc' | 'skyEye' | 'noise' | 'otherTech';
 
-/** The point kinds with one waring and the states approaching (1) and passed (2). */
+/** The point kinds with one waring: approaching, then passed. */
 function pointKind(
   kind: string,
   field: StateField,
@@ -68,7 +69,7 @@ function pointKind(
     },
     isInRoadOrThrough(record: EventConsumer, fix: Position, heading: number): EventConsumer | null {
       const consumer = record[field];
-      if (!consumer || consumer.state === 2) return null;
+      if (!consumer || consumer.state === PointState.passed) return null;
       const waring = waringOf(consumer.bean);
       const dis = EventNoiseTask._isInWaring(heading, fix, waring);
       if (dis !== -1) {
@@ -76,7 +77,7 @@ function pointKind(
         return record;
       }
       if (EventNoiseTask._isInThrough(fix, waring)) {
-        consumer.state = 2;
+        consumer.state = PointState.passed;
         return record;
       }
       return null;
@@ -88,25 +89,25 @@ const often = pointKind(
   EventKind.often,
   'oftenSc',
   (i) => i.often_sc_data?.warings,
-  (i, d) => new EventOftenScConsumer(i, 1, d),
+  (i, d) => new EventOftenScConsumer(i, PointState.approaching, d),
 );
 const skyEye = pointKind(
   EventKind.skyEye,
   'skyEye',
   (i) => i.sky_eye_data?.warings,
-  (i, d) => new EventSkyEyeConsumer(i, 1, d),
+  (i, d) => new EventSkyEyeConsumer(i, PointState.approaching, d),
 );
 const noise = pointKind(
   EventKind.noise,
   'noise',
   (i) => i.noise_data?.warings,
-  (i, d) => new EventNoiseConsumer(i, 1, d),
+  (i, d) => new EventNoiseConsumer(i, PointState.approaching, d),
 );
 const otherTech = pointKind(
   EventKind.otherTech,
   'otherTech',
   (i) => i.other_tech_data?.warings,
-  (i, d) => new EventOtherTechConsumer(i, 1, d),
+  (i, d) => new EventOtherTechConsumer(i, PointState.approaching, d),
 );
 
 export class EventOftenScTask {
@@ -151,20 +152,20 @@ export class EventDangerRoadTask {
     const match = EventDangerRoadTask._isInWarings(heading, fix, item.danger_road_data?.warings);
     if (!match) return null;
     const c = new EventConsumer(EventKind.danger, item.id ?? '');
-    c.dangerRoad = new EventDangerRoadConsumer(item, 1, match.dis, match.waring);
+    c.dangerRoad = new EventDangerRoadConsumer(item, PointState.approaching, match.dis, match.waring);
     return c;
   }
 
   static isInRoadOrThrough(record: EventConsumer, fix: Position, heading: number): EventConsumer | null {
     const d = record.dangerRoad;
-    if (!d || d.state === 2) return null;
+    if (!d || d.state === PointState.passed) return null;
     const dis = EventMathUtils.approachDistance(fix, d.waring, heading);
     if (dis !== -1) {
       d.dis = dis;
       return record;
     }
     if (EventMathUtils.isInThrough(fix, d.waring)) {
-      d.state = 2;
+      d.state = PointState.passed;
       return record;
     }
     return null;

@@ -1,6 +1,6 @@
 import { CommonFunction } from '../common/Common';
 import { EventSpSettings } from '../global/EventSpSettings';
-import { EventConsumer, EventKind } from '../model/EventConsumer';
+import type { EventConsumer } from '../model/EventConsumer';
 import type { Position } from '../model/Position';
 import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
 import { EventDb } from '../db/EventDb';
@@ -9,16 +9,7 @@ import { EventRecordModel } from '../model/EventRecordModel';
 import { ItemsBean, passRecordCode, UserPassBean, type JsonObject } from '../model/EventModel';
 import { GPSService } from '../service/GPSService';
 import { WebService } from '../api/WebService';
-import {
-  EventCustomScTask,
-  EventDangerRoadTask,
-  EventNoiseTask,
-  EventOftenScTask,
-  EventOtherTechTask,
-  EventScTask,
-  EventSkyEyeTask,
-} from './EventPointTasks';
-import { EventIntervalScTask, EventProtectAnimalTask, EventScTunnelTask } from './EventZoneTasks';
+import { behaviourOf, type Fix } from './eventKinds';
 
 /** Stores a passed event as a pass record and reports it to the report server. */
 export class RecordUtils {
@@ -33,79 +24,6 @@ export class RecordUtils {
       return;
     }
     void WebService.getInstance().reportVia(item, code, GPSService.getInstance().positionHistory);
-  }
-}
-
-/** Whether a tracked record came back in its kind's passed state. */
-function isPassed(c: EventConsumer): boolean {
-  switch (c.type) {
-    case EventKind.sc:
-      return c.sc?.through === true;
-    case EventKind.tunnel: {
-      const t = c.scTunnel;
-      return t != null && (t.state === 4 || (t.state === 2 && !t.bean.sc_tunnel_data?.end));
-    }
-    case EventKind.interval:
-    case EventKind.animal:
-      return c.state === 4;
-    case EventKind.custom:
-      return false;
-    default:
-      return c.state === 2;
-  }
-}
-
-function track(c: EventConsumer, anchor: Position, fix: Position, heading: number, speed: number) {
-  switch (c.type) {
-    case EventKind.sc:
-      return EventScTask.isScItemInRoadOrThrough(c, fix, heading);
-    case EventKind.tunnel:
-      return EventScTunnelTask.isInRoadOrThrough(c, fix, heading);
-    case EventKind.interval:
-      return EventIntervalScTask.isInRoadOrThrough(c, fix, heading, speed);
-    case EventKind.animal:
-      return EventProtectAnimalTask.isInRoadOrThrough(c, fix, heading);
-    case EventKind.danger:
-      return EventDangerRoadTask.isInRoadOrThrough(c, fix, heading);
-    case EventKind.skyEye:
-      return EventSkyEyeTask.isInRoadOrThrough(c, fix, heading);
-    case EventKind.often:
-      return EventOftenScTask.isInRoadOrThrough(c, fix, heading);
-    case EventKind.custom:
-      return EventCustomScTask.isInRoadOrThrough(c, anchor, fix, heading);
-    case EventKind.noise:
-      return EventNoiseTask.isInRoadOrThrough(c, fix, heading);
-    case EventKind.otherTech:
-      return EventOtherTechTask.isInRoadOrThrough(c, fix, heading);
-    default:
-      return null;
-  }
-}
-
-function detect(item: ItemsBean, anchor: Position, fix: Position, heading: number, speed: number) {
-  switch (item.type) {
-    case EventKind.sc:
-      return EventScTask.isScItemInRoad(fix, item, heading);
-    case EventKind.interval:
-      return EventIntervalScTask.isInRoad(fix, item, heading, speed);
-    case EventKind.animal:
-      return EventProtectAnimalTask.isInRoad(fix, item, heading);
-    case EventKind.tunnel:
-      return EventScTunnelTask.isInRoad(fix, item, heading);
-    case EventKind.danger:
-      return EventDangerRoadTask.isInRoad(fix, item, heading);
-    case EventKind.skyEye:
-      return EventSkyEyeTask.isInRoad(fix, item, heading);
-    case EventKind.often:
-      return EventSpSettings.REMIND_SC_OFTEN_STATE !== 0 ? EventOftenScTask.isInRoad(fix, item, heading) : null;
-    case EventKind.custom:
-      return EventCustomScTask.isInRoad(anchor, fix, item, heading);
-    case EventKind.noise:
-      return EventNoiseTask.isInRoad(fix, item, heading);
-    case EventKind.otherTech:
-      return EventOtherTechTask.isInRoad(fix, item, heading);
-    default:
-      return null;
   }
 }
 
@@ -162,7 +80,7 @@ export class EventTask {
   resetLastKey(): void {
     this.lastKey = null;
     this.resets++;
-    for (const c of this.consumers) if (c.type === EventKind.interval) c.intervalSc?.onDestroy();
+    for (const c of this.consumers) behaviourOf(c.type)?.release?.(c);
     this.consumers = [];
   }
 
@@ -177,15 +95,17 @@ export class EventTask {
     heading: number,
     speed: number,
   ): Promise<EventConsumer[] | null> {
+    const at: Fix = { anchor, fix, heading, speed };
     const result: EventConsumer[] = [];
     const tracked = new Set<string>();
     for (const c of this.consumers) {
       tracked.add(c.id);
-      const kept = track(c, anchor, fix, heading, speed);
-      if (!kept) continue;
+      const kind = behaviourOf(c.type);
+      const kept = kind?.track(c, at);
+      if (!kind || !kept) continue;
       result.push(kept);
-      if (isPassed(kept)) {
-        if (kept.type === EventKind.interval) kept.intervalSc?.onDestroy();
+      if (kind.passed(kept)) {
+        kind.release?.(kept);
         void RecordUtils.record(kept.bean, speed, passRecordCode(kept.type) ?? '');
       }
     }
@@ -214,7 +134,7 @@ export class EventTask {
       for (const item of this.candidates) {
         const id = item.id ?? '';
         if (tracked.has(id) || this.passMap.has(id)) continue;
-        const c = detect(item, anchor, fix, heading, speed);
+        const c = behaviourOf(item.type)?.detect(item, at);
         if (c) result.push(c);
       }
       this.lastScanTime = now;

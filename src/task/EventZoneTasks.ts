@@ -1,3 +1,4 @@
+import { ZoneState } from '../common/protocol';
 import {
   EventConsumer,
   EventIntervalScConsumer,
@@ -12,7 +13,81 @@ import { EventMathUtils } from './EventMathUtils';
 const passes = (fix: Position, point: StartEndBean | null | undefined) =>
   EventMathUtils.isInThrough(fix, point?.warings);
 
-/** Tunnel cameras: approaching the start (1), past it (2), approaching the end (3), passed (4). */
+/** What one fix tells of a zone's two ends: the distance while approaching one (-1 when not), and passing it. */
+interface ZoneProbe {
+  approachStart(): number;
+  passesStart(): boolean;
+  approachEnd(): number;
+  passesEnd(): boolean;
+}
+
+/** How a kind's zone moves between its states. */
+interface ZoneRules {
+  /** A zone lost at its start may be caught approaching its end (tunnels: the start is short). */
+  endFromStart: boolean;
+  /**
+   * Inside, the start's through area keeps the zone until its end is approached, and a zone
+   * without an end is done (tunnels). Otherwise inside goes on as approaching the end.
+   */
+  insideHeldByStart: boolean;
+}
+
+/** A zone's next state on one fix, with the distance to show (null keeps the last), or null when lost. */
+type ZoneStep = { state: ZoneState; dis: number | null } | null;
+
+function stepZone(state: number, p: ZoneProbe, rules: ZoneRules, hasEnd = true): ZoneStep {
+  switch (state) {
+    case ZoneState.approachingStart: {
+      const start = p.approachStart();
+      if (start !== -1) return { state: ZoneState.approachingStart, dis: start };
+      if (p.passesStart()) return { state: ZoneState.inside, dis: null };
+      if (rules.endFromStart) {
+        const end = p.approachEnd();
+        if (end !== -1) return { state: ZoneState.approachingEnd, dis: end };
+      }
+      return null;
+    }
+    case ZoneState.inside:
+      if (rules.insideHeldByStart) {
+        if (!hasEnd) return null;
+        const end = p.approachEnd();
+        if (end !== -1) return { state: ZoneState.approachingEnd, dis: end };
+        return p.passesStart() ? { state: ZoneState.inside, dis: null } : null;
+      }
+      return stepZone(ZoneState.approachingEnd, p, rules, hasEnd);
+    case ZoneState.approachingEnd: {
+      const end = p.approachEnd();
+      if (end !== -1) return { state: ZoneState.approachingEnd, dis: end };
+      if (p.passesEnd()) return { state: ZoneState.passed, dis: null };
+      return null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** A new zone ahead: approaching its start, or already approaching its end. */
+function enterZone(p: ZoneProbe): ZoneStep {
+  const start = p.approachStart();
+  if (start !== -1) return { state: ZoneState.approachingStart, dis: start };
+  const end = p.approachEnd();
+  if (end !== -1) return { state: ZoneState.approachingEnd, dis: end };
+  return null;
+}
+
+/** Moves a tracked zone's consumer by one step; the record, or null when the zone was lost. */
+function apply<T extends { state: number; dis: number | null }>(record: EventConsumer, z: T, step: ZoneStep) {
+  if (!step) return null;
+  z.state = step.state;
+  if (step.dis != null) z.dis = step.dis;
+  return record;
+}
+
+const TUNNEL: ZoneRules = { endFromStart: true, insideHeldByStart: true };
+const SECTION: ZoneRules = { endFromStart: false, insideHeldByStart: false };
+const ANIMAL: ZoneRules = SECTION;
+
+/** Tunnel cameras: approaching the start, past it, approaching the end, passed. */
 export class EventScTunnelTask {
   static _isInStart(heading: number, fix: Position, start: StartEndBean | null | undefined): number {
     return EventMathUtils.approachDistance(fix, start?.warings, heading);
@@ -23,69 +98,31 @@ export class EventScTunnelTask {
     return EventMathUtils.approachDistance(fix, end.warings, heading);
   }
 
-  static isInRoad(fix: Position, item: ItemsBean, heading: number): EventConsumer | null {
+  private static probe(fix: Position, item: ItemsBean, heading: number): ZoneProbe {
     const tunnel = item.sc_tunnel_data;
-    const start = EventScTunnelTask._isInStart(heading, fix, tunnel?.start);
-    const make = (state: number, dis: number) => {
-      const c = new EventConsumer(EventKind.tunnel, item.id ?? '');
-      c.scTunnel = new EventScTunnelConsumer(item, state, dis);
-      return c;
+    return {
+      approachStart: () => EventScTunnelTask._isInStart(heading, fix, tunnel?.start),
+      passesStart: () => passes(fix, tunnel?.start),
+      approachEnd: () => EventScTunnelTask._isInEnd(heading, fix, tunnel?.end),
+      passesEnd: () => passes(fix, tunnel?.end),
     };
-    if (start !== -1) return make(1, start);
-    const end = EventScTunnelTask._isInEnd(heading, fix, tunnel?.end);
-    if (end !== -1) return make(3, end);
-    return null;
+  }
+
+  static isInRoad(fix: Position, item: ItemsBean, heading: number): EventConsumer | null {
+    const step = enterZone(EventScTunnelTask.probe(fix, item, heading));
+    if (!step) return null;
+    const c = new EventConsumer(EventKind.tunnel, item.id ?? '');
+    c.scTunnel = new EventScTunnelConsumer(item, step.state, step.dis);
+    return c;
   }
 
   static isInRoadOrThrough(record: EventConsumer, fix: Position, heading: number): EventConsumer | null {
     const t = record.scTunnel;
     const tunnel = t?.bean.sc_tunnel_data;
     if (!t || !tunnel) return null;
-    switch (t.state) {
-      case 1: {
-        const start = EventScTunnelTask._isInStart(heading, fix, tunnel.start);
-        if (start !== -1) {
-          t.dis = start;
-          return record;
-        }
-        if (passes(fix, tunnel.start)) {
-          t.state = 2;
-          return record;
-        }
-        const end = EventScTunnelTask._isInEnd(heading, fix, tunnel.end);
-        if (end !== -1) {
-          t.state = 3;
-          t.dis = end;
-          return record;
-        }
-        return null;
-      }
-      case 2: {
-        // A tunnel without an end counts as passed at its start.
-        if (!tunnel.end) return null;
-        const end = EventScTunnelTask._isInEnd(heading, fix, tunnel.end);
-        if (end !== -1) {
-          t.state = 3;
-          t.dis = end;
-          return record;
-        }
-        return passes(fix, tunnel.start) ? record : null;
-      }
-      case 3: {
-        const end = EventScTunnelTask._isInEnd(heading, fix, tunnel.end);
-        if (end !== -1) {
-          t.dis = end;
-          return record;
-        }
-        if (passes(fix, tunnel.end)) {
-          t.state = 4;
-          return record;
-        }
-        return null;
-      }
-      default:
-        return null;
-    }
+    // A tunnel without an end counts as passed at its start.
+    const step = stepZone(t.state, EventScTunnelTask.probe(fix, t.bean, heading), TUNNEL, !!tunnel.end);
+    return apply(record, t, step);
   }
 }
 
@@ -105,7 +142,7 @@ export class EventIntervalScTask {
     if (!zone) return null;
     const make = (dis: number) => {
       const c = new EventConsumer(EventKind.interval, item.id ?? '');
-      c.intervalSc = new EventIntervalScConsumer(item, 1, dis, speed);
+      c.intervalSc = new EventIntervalScConsumer(item, ZoneState.approachingStart, dis, speed);
       return c;
     };
     const start = EventIntervalScTask._isInStart(heading, fix, zone.start);
@@ -120,39 +157,35 @@ export class EventIntervalScTask {
     const z = record.intervalSc;
     const zone = z?.bean.interval_sc_data;
     if (!z || !zone) return null;
-    if (z.state === 1) {
-      const start = EventIntervalScTask._isInStart(heading, fix, zone.start);
-      if (start !== -1) {
-        z.dis = start;
-        return record;
-      }
-      if (passes(fix, zone.start)) {
-        z.state = 2;
+    const from = z.state;
+    // A passed zone's timer has already been stopped.
+    if (from !== ZoneState.approachingStart && from !== ZoneState.inside && from !== ZoneState.approachingEnd)
+      return null;
+    const step = stepZone(
+      from,
+      {
+        approachStart: () => EventIntervalScTask._isInStart(heading, fix, zone.start),
+        passesStart: () => passes(fix, zone.start),
+        approachEnd: () => EventIntervalScTask._isInEnd(fix, zone.end),
+        passesEnd: () => passes(fix, zone.end),
+      },
+      SECTION,
+    );
+    if (!step) {
+      z.onDestroy();
+      return null;
+    }
+    apply(record, z, step);
+    if (from === ZoneState.approachingStart) {
+      if (step.state === ZoneState.inside) {
         z.speed = speed;
         z.startTimer();
-        return record;
       }
-      z.onDestroy();
-      return null;
+    } else {
+      z.speed = speed;
+      if (step.state === ZoneState.approachingEnd) z.remainDis = step.dis;
     }
-    if (z.state === 2 || z.state === 3) {
-      const end = EventIntervalScTask._isInEnd(fix, zone.end);
-      if (end !== -1) {
-        z.dis = end;
-        z.remainDis = end;
-        z.speed = speed;
-        z.state = 3;
-        return record;
-      }
-      if (passes(fix, zone.end)) {
-        z.speed = speed;
-        z.state = 4;
-        return record;
-      }
-      z.onDestroy();
-      return null;
-    }
-    return null;
+    return record;
   }
 }
 
@@ -181,51 +214,32 @@ export class EventProtectAnimalTask {
     return false;
   }
 
+  /** Once inside, the end is measured without a heading test. */
+  private static probe(fix: Position, item: ItemsBean, heading: number, inside: boolean): ZoneProbe {
+    const zone = item.protect_animal_data;
+    return {
+      approachStart: () => EventScTunnelTask._isInStart(heading, fix, zone?.start),
+      passesStart: () => passes(fix, zone?.start),
+      approachEnd: () => EventProtectAnimalTask._isInEnd(heading, fix, zone?.end, inside),
+      passesEnd: () => passes(fix, zone?.end),
+    };
+  }
+
   static isInRoad(fix: Position, item: ItemsBean, heading: number): EventConsumer | null {
     if (!EventProtectAnimalTask._isInTime(item)) return null;
-    const zone = item.protect_animal_data;
-    const make = (state: number, dis: number) => {
-      const c = new EventConsumer(EventKind.animal, item.id ?? '');
-      c.protectAnimal = new EventProtectAnimalConsumer(item, state, dis);
-      return c;
-    };
-    const start = EventScTunnelTask._isInStart(heading, fix, zone?.start);
-    if (start !== -1) return make(1, start);
-    const end = EventProtectAnimalTask._isInEnd(heading, fix, zone?.end);
-    if (end !== -1) return make(3, end);
-    return null;
+    const step = enterZone(EventProtectAnimalTask.probe(fix, item, heading, false));
+    if (!step) return null;
+    const c = new EventConsumer(EventKind.animal, item.id ?? '');
+    c.protectAnimal = new EventProtectAnimalConsumer(item, step.state, step.dis);
+    return c;
   }
 
   static isInRoadOrThrough(record: EventConsumer, fix: Position, heading: number): EventConsumer | null {
     const a = record.protectAnimal;
     const zone = a?.bean.protect_animal_data;
     if (!a || !zone) return null;
-    if (a.state === 1) {
-      const start = EventScTunnelTask._isInStart(heading, fix, zone.start);
-      if (start !== -1) {
-        a.dis = start;
-        return record;
-      }
-      if (passes(fix, zone.start)) {
-        a.state = 2;
-        return record;
-      }
-      return null;
-    }
-    if (a.state === 2 || a.state === 3) {
-      const end = EventProtectAnimalTask._isInEnd(heading, fix, zone.end, true);
-      if (end !== -1) {
-        a.dis = end;
-        a.state = 3;
-        return record;
-      }
-      if (passes(fix, zone.end)) {
-        a.state = 4;
-        return record;
-      }
-      return null;
-    }
-    return null;
+    const inside = a.state !== ZoneState.approachingStart;
+    return apply(record, a, stepZone(a.state, EventProtectAnimalTask.probe(fix, a.bean, heading, inside), ANIMAL));
   }
 }
 

@@ -7,11 +7,14 @@ import { AppConfig } from '../global/Config';
 import { Channels } from '../plugin/channels';
 import { installFakeHost } from '../testing/fakeHost';
 import { UnZipDataTask } from './UnZipDataTask';
+import { ENTRY_LIMIT } from './archiveLimits';
 
 const password = AppConfig.archivePassword;
-const pool = sampleItems(60);
-/** Entry i holds events of its own: ids stay unique across entries. */
+const pool = sampleItems(63);
+/** Entry i holds events of its own: ids stay unique across entries (the first 60 of the pool). */
 const entry = (i: number, n = 2, name: string | null = `set ${i}`) => entryOf(name, pool.slice(i * n, i * n + n));
+/** Events no test archive holds, so a failed import that touched the catalogue shows. */
+const previous = entryOf('previous', pool.slice(60, 63));
 
 function serve(bytes: Uint8Array) {
   Facilities.assets = { load: async () => bytes };
@@ -24,9 +27,11 @@ async function ids(): Promise<string[]> {
 
 /** Imports a first catalogue, to check that a failed import leaves it whole. */
 async function previousCatalogue(): Promise<string[]> {
-  serve(await archiveOf([entry(20, 3)], password));
+  serve(await archiveOf([previous], password));
   expect(await new UnZipDataTask().unZip()).toBe(true);
-  return ids();
+  const before = await ids();
+  expect(before).toHaveLength(3);
+  return before;
 }
 
 beforeEach(() => {
@@ -119,6 +124,16 @@ describe('UnZipDataTask', () => {
       () => archiveOf([entry(0), JSON.stringify({ items: [{ ...pool[7].toJson(), keys: 'x' }] })], password),
     ],
     ['a database error (the same id twice)', () => archiveOf([entry(0), entry(0)], password)],
+    ['an archive with no entries', () => archiveOf([], password)],
+    ['an archive of directories only', () => archiveOf([], password, { directory: true })],
+    [
+      'entries that give no event',
+      () => archiveOf([entryOf('a', []), entryOf('b', [])], password, { directory: true }),
+    ],
+    [
+      'a good entry that inflates past 64 MiB (padded with white space)',
+      () => archiveOf([entry(0), JSON.stringify(entry(1).toJson()) + ' '.repeat(ENTRY_LIMIT)], password),
+    ],
   ];
   it.each(spoiled)('ends in false with the previous catalogue whole after %s', async (_name, make) => {
     const before = await previousCatalogue();

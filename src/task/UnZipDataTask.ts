@@ -1,14 +1,16 @@
 // Replaces the event catalogue with the events of the password-protected archive that ships with
 // the app. The new catalogue is staged beside the old one and swapped in only when every entry has
 // been read and written, so a wrong password, a damaged entry, a database error or a cancel leave the
-// previous catalogue whole.
-import { Uint8ArrayReader, Uint8ArrayWriter, ZipReader, configure, type Entry } from '@zip.js/zip.js';
+// previous catalogue whole. An archive that gives no event at all is as damaged as one that cannot
+// be read: taking it would empty the catalogue and call that a success.
+import { Uint8ArrayReader, ZipReader, configure, type Entry } from '@zip.js/zip.js';
 import { facility } from '../common/facilities';
 import { AppConfig } from '../global/Config';
 import { EventDb, type CatalogueReplacement } from '../db/EventDb';
 import { EventInfo } from '../model/EventModel';
 import { Platform } from '../plugin/channel';
 import { MainPlugin } from '../plugin/MainPlugin';
+import { InflateBudget } from './archiveLimits';
 
 export const EVENT_ARCHIVE = 'assets/event/event.zip';
 
@@ -54,6 +56,8 @@ export class UnZipDataTask {
       const entries: Entry[] = await reader.getEntries();
       const count = entries.length;
       this.onFileCount(count);
+      const budget = new InflateBudget();
+      let events = 0;
       // The next entry is inflated and read here while the worker writes the previous one; its
       // progress, the cancel check and its insert still come only after that write has ended.
       let writing: Promise<void> = Promise.resolve();
@@ -63,7 +67,7 @@ export class UnZipDataTask {
         if (entry.directory) continue;
         let info: EventInfo;
         try {
-          const bytes = await entry.getData(new Uint8ArrayWriter(), { password, checkSignature: true });
+          const bytes = await entry.getData(budget.writer(entry), { password, checkSignature: true });
           info = parseEventEntry(bytes);
         } finally {
           // A write that failed meanwhile is the first error, whatever this entry held.
@@ -74,10 +78,12 @@ export class UnZipDataTask {
           await replacement.abort();
           return false;
         }
+        events += info.items.length;
         writing = replacement.insertEventInfo(info);
         writing.catch(() => undefined);
       }
       await writing;
+      if (events === 0) throw new Error('the archive holds no events');
       await replacement.commit();
       return true;
     } catch (err) {

@@ -5,6 +5,7 @@ import { RoadDb } from '../db/RoadDb';
 import { Facilities } from '../common/facilities';
 import { blockIds, blockJson, freewayJson, zipOf, type ZipFixtureEntry } from '../testing/freewayFixtures';
 import { FREEWAY_ARCHIVE_ASSET, UnZipFreewayTask } from './UnZipFrewayTask';
+import { ENTRY_LIMIT } from './archiveLimits';
 
 const entry = (name: string, ids: string[]): ZipFixtureEntry => ({
   name,
@@ -92,6 +93,16 @@ describe('UnZipFreewayTask', () => {
         },
       ],
       ['repeats a block id across entries', () => zipOf([entry('a', ['x1', 'x2']), entry('b', ['x2'])])],
+      ['has no entries', () => zipOf([])],
+      ['has directories only', () => zipOf([{ name: 'freeway/', directory: true }])],
+      ['gives no block', () => zipOf([entry('a', []), entry('b', [])])],
+      [
+        'has a good entry that inflates past 64 MiB (padded with white space)',
+        () =>
+          zipOf([entry('a', ['x1']), { name: 'big', text: entry('b', ['x2']).text + ' '.repeat(ENTRY_LIMIT) }], {
+            deflate: true,
+          }),
+      ],
     ];
 
     it.each(cases)('an archive that %s', async (_what, make) => {

@@ -1,11 +1,13 @@
 // Installs the freeway archive into table `road`: every file entry is one freeway's JSON.
 //
 // The whole installation is one transaction: a damaged archive, a bad entry or a failing statement
-// rolls back to the rows installed before, so the tracker never runs on half a table.
-import { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
+// rolls back to the rows installed before, so the tracker never runs on half a table. An archive
+// that gives no freeway block is refused the same way, rather than leaving an empty table.
+import { Uint8ArrayReader, ZipReader } from '@zip.js/zip.js';
 import { facility } from '../common/facilities';
 import { RoadDb } from '../db/RoadDb';
 import { FreewayModel } from '../model/FreewayModel';
+import { InflateBudget } from './archiveLimits';
 
 export const FREEWAY_ARCHIVE_ASSET = 'assets/freeway/tmp.zip';
 
@@ -47,14 +49,18 @@ export class UnZipFreewayTask {
         try {
           const entries = await reader.getEntries();
           const utf8 = new TextDecoder('utf-8', { fatal: true });
+          const budget = new InflateBudget();
+          let blocks = 0;
           for (let i = 0; i < entries.length; i++) {
             const entry = entries[i];
             if (entry.directory) continue;
-            const bytes = await entry.getData(new Uint8ArrayWriter(), { checkSignature: true });
+            const bytes = await entry.getData(budget.writer(entry), { checkSignature: true });
             const model = FreewayModel.fromJson(JSON.parse(utf8.decode(bytes)));
             this.onProgress?.(entries.length, i + 1, model);
             await this.roadDb.insertFreewayModel(model, tx);
+            blocks += model.datas.length;
           }
+          if (blocks === 0) throw new Error('the archive holds no freeway block');
         } finally {
           await reader.close().catch(() => undefined);
         }

@@ -169,6 +169,18 @@ export class RouteReplayer {
     this.changed();
   }
 
+  /**
+   * Ends the replay's timer only, for a panel that goes away: the driving screen closing around it
+   * has already switched detection off, and turning it back on here would leave the engine running
+   * over the main page. A track still loading starts nothing.
+   */
+  cancel(): void {
+    this.runs++;
+    if (this.timer == null) return;
+    clearInterval(this.timer);
+    this.timer = null;
+  }
+
   stop(): void {
     if (this.timer == null) return;
     clearInterval(this.timer);

@@ -42,8 +42,8 @@ export function TestEventWidget({ eventService, onClose, ref, loadText = loadAss
     () => replayer.speed,
   );
 
-  // The replay ends with the panel.
-  useEffect(() => () => replayer.stop(), [replayer]);
+  // The replay's timer ends with the panel; detection is the closing screen's to decide.
+  useEffect(() => () => replayer.cancel(), [replayer]);
 
   useImperativeHandle(
     ref,

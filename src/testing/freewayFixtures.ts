@@ -1,5 +1,6 @@
 // Small freeway records for tests: blocks of one straight segment each, and ZIP archives of them.
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import { CommonFunction } from '../common/Common';
 import type { JsonObject } from '../model/FreewayModel';
 
 /** The JSON of one road block with one segment heading north at the given latitude. */
@@ -54,4 +55,124 @@ export async function zipOf(entries: ZipFixtureEntry[], options: { deflate?: boo
     else await zip.add(e.name, new Uint8ArrayReader(e.bytes ?? new TextEncoder().encode(e.text ?? '')));
   }
   return zip.close();
+}
+
+// ---- Straight roads for the matcher and the tracking service ----
+
+const M_PER_DEG_LAT = 111_132;
+const mPerDegLng = (lat: number) => 111_320 * Math.cos((lat * Math.PI) / 180);
+
+/** The point `metres` along a heading (degrees, 0 = north) and `right` metres to its right. */
+export function pointFrom(
+  from: readonly [number, number],
+  heading: number,
+  metres: number,
+  right = 0,
+): [number, number] {
+  const h = (heading * Math.PI) / 180;
+  const east = metres * Math.sin(h) + right * Math.cos(h);
+  const north = metres * Math.cos(h) - right * Math.sin(h);
+  return [from[0] + north / M_PER_DEG_LAT, from[1] + east / mPerDegLng(from[0])];
+}
+
+export interface LineItem {
+  id: string;
+  /** Segment the item lies on, and metres from that segment's start. */
+  segment: number;
+  indexDis: number;
+  /** Metres to the right of the line (data noise). */
+  right?: number;
+}
+
+export interface LineOptions {
+  id: string;
+  freewayid?: string;
+  directionid?: string;
+  /** Start of the first segment. */
+  from?: readonly [number, number];
+  heading?: number;
+  segments?: number;
+  segmentM?: number;
+  /** Km post of the first segment, and its change per segment; null leaves the km posts out. */
+  km?: number | null;
+  kmStep?: number;
+  items?: LineItem[];
+  nextItems?: { id: string; dis: number }[];
+  preItem?: string | null;
+  keys?: string[];
+}
+
+/** A straight block: equal segments along one heading, with 18 m wide rectangles reaching 15 m past each end. */
+export function lineBlock(o: LineOptions): JsonObject {
+  const from = o.from ?? [24.1005, 120.6505];
+  const heading = o.heading ?? 0;
+  const n = o.segments ?? 5;
+  const len = o.segmentM ?? 100;
+  const at = (m: number, right = 0) => pointFrom(from, heading, m, right);
+  const pos = ([lat, lng]: [number, number]) => ({ lat, lng });
+  const roads = Array.from({ length: n }, (_, s) => {
+    const p1 = at(s * len);
+    const p2 = at((s + 1) * len);
+    const [dis, bearing] = CommonFunction.computeDistanceAndBearing(p1[0], p1[1], p2[0], p2[1]);
+    const road: JsonObject = {
+      point1: pos(p1),
+      point2: pos(p2),
+      bearing,
+      dis2source: (n - 1 - s) * len,
+      dis: Math.trunc(dis),
+      line_rect: [
+        at(s * len - 15, 18),
+        at((s + 1) * len + 15, 18),
+        at((s + 1) * len + 15, -18),
+        at(s * len - 15, -18),
+      ].map((p) => ({ point: pos(p) })),
+    };
+    if (o.km !== null) road.km = (o.km ?? 100) + (o.kmStep ?? 0.1) * s;
+    return road;
+  });
+  const keys = new Set<string>();
+  for (const r of roads)
+    for (const c of r.line_rect as { point: { lat: number; lng: number } }[])
+      keys.add(CommonFunction.convertKey(c.point.lat, c.point.lng));
+  return {
+    id: o.id,
+    keys: o.keys ?? [...keys],
+    freewayid: o.freewayid ?? '000010',
+    directionid: o.directionid ?? 'N',
+    roadData: {
+      roads,
+      items: (o.items ?? []).map((i) => {
+        const [lat, lng] = at(i.segment * len + i.indexDis, i.right ?? 0);
+        return {
+          id: i.id,
+          minPoint: { lat, lng, index: i.segment, dis: i.segment * len + i.indexDis, indexDis: i.indexDis },
+        };
+      }),
+      nextItems: o.nextItems ?? [],
+      preItem: o.preItem ? { id: o.preItem } : null,
+      totalDis: n * len,
+    },
+  };
+}
+
+/** The car `metres` along a line block from its start, `right` metres off the middle. */
+export function onLine(o: Pick<LineOptions, 'from' | 'heading'>, metres: number, right = 0): [number, number] {
+  return pointFrom(o.from ?? [24.1005, 120.6505], o.heading ?? 0, metres, right);
+}
+
+export interface ListItem {
+  id: string;
+  km: number;
+  showName?: string;
+  type?: string;
+  sectionId?: string;
+  sectionIds?: string;
+}
+
+/** The text of a per-direction item list. */
+export function exitListText(items: ListItem[]): string {
+  return JSON.stringify({
+    ids: items.map((i) => i.id),
+    data: Object.fromEntries(items.map(({ id, ...rest }) => [id, { showName: id, ...rest }])),
+  });
 }

@@ -54,10 +54,10 @@ export function Navigator({ initial, navigator, onExit, backKey = true }: Naviga
     }
     const back = async (fromHistory: boolean) => {
       const handled = await nav.maybePop();
-      if (!fromHistory) return;
-      if (handled) arm();
-      else if (exit.current) exit.current();
-      else history.back();
+      if (handled) {
+        if (fromHistory) arm();
+      } else if (exit.current) exit.current();
+      else if (fromHistory) history.back();
     };
     const onPopState = (e: PopStateEvent) => {
       if ((e.state as { kzNav?: string } | null)?.kzNav === TRAP) return;

@@ -141,15 +141,15 @@ describe('NavigatorUtil', () => {
     expect(navigator.currentRoute?.name).toBe('MainPage');
   });
 
-  it('back on the first page leaves the app (and pops nothing)', async () => {
+  it.each([
+    ['the browser back', pressBack],
+    ['Escape', pressEscape],
+  ])('%s on the first page leaves the app (and pops nothing)', async (_name, press) => {
     const onExit = vi.fn();
     const { navigator } = renderPage(<MainPage />, { onExit });
-    await pressBack();
+    await press();
     expect(onExit).toHaveBeenCalledTimes(1);
     expect(navigator.routes).toHaveLength(1);
-    // Escape has no app to leave.
-    await pressEscape();
-    expect(onExit).toHaveBeenCalledTimes(1);
   });
 
   it('puts a history entry back after a handled back, so the next back is the app again', async () => {

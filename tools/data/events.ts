@@ -19,6 +19,7 @@ import {
 import { offset, type LatLng } from './geo';
 import { DISTRICTS, RURAL_ROADS, STREETS, nearestDistrict } from './places';
 import { Random } from './random';
+import { carriageway } from './freewayGeometry';
 import { CITY, FAST, KeySet, Road, positionAt, randomRoad, smoothRoad, waringAt, type Geometry } from './roads';
 
 export type CatalogueKind =
@@ -94,71 +95,7 @@ interface Lane {
   name: string;
 }
 
-// National freeways 1 and 3 and two provincial expressways, as waypoints north to south.
-const FREEWAY1: [number, number][] = [
-  [25.125, 121.73],
-  [25.07, 121.64],
-  [25.07, 121.59],
-  [25.075, 121.52],
-  [25.065, 121.48],
-  [25.075, 121.44],
-  [25.06, 121.37],
-  [25.0, 121.3],
-  [24.955, 121.22],
-  [24.91, 121.15],
-  [24.87, 121.05],
-  [24.8, 120.99],
-  [24.68, 120.9],
-  [24.55, 120.82],
-  [24.4, 120.77],
-  [24.3, 120.715],
-  [24.2, 120.66],
-  [24.08, 120.57],
-  [23.95, 120.52],
-  [23.8, 120.45],
-  [23.68, 120.47],
-  [23.47, 120.42],
-  [23.3, 120.33],
-  [23.18, 120.27],
-  [23.03, 120.26],
-  [22.95, 120.25],
-  [22.84, 120.28],
-  [22.78, 120.31],
-  [22.72, 120.32],
-  [22.66, 120.32],
-  [22.6, 120.34],
-];
-const FREEWAY3: [number, number][] = [
-  [25.1, 121.7],
-  [25.07, 121.66],
-  [25.0, 121.61],
-  [24.96, 121.53],
-  [24.99, 121.48],
-  [24.97, 121.44],
-  [24.94, 121.33],
-  [24.88, 121.28],
-  [24.79, 121.17],
-  [24.75, 121.03],
-  [24.72, 120.93],
-  [24.6, 120.8],
-  [24.5, 120.72],
-  [24.4, 120.66],
-  [24.33, 120.62],
-  [24.27, 120.585],
-  [24.22, 120.59],
-  [24.18, 120.57],
-  [24.08, 120.6],
-  [23.93, 120.68],
-  [23.75, 120.66],
-  [23.62, 120.57],
-  [23.4, 120.53],
-  [23.33, 120.45],
-  [23.05, 120.35],
-  [22.85, 120.38],
-  [22.78, 120.39],
-  [22.72, 120.48],
-  [22.6, 120.52],
-];
+// Two provincial expressways, as waypoints north to south (the freeways follow their carriageways).
 const EXPRESSWAY61: [number, number][] = [
   [25.1, 121.25],
   [24.95, 121.05],
@@ -183,15 +120,15 @@ const EXPRESSWAY88: [number, number][] = [
 const isElevatedFreeway = (p: LatLng) => p.lat < 25.08 && p.lat > 24.9 && p.lng > 121.14 && p.lng < 121.45;
 
 function fastLanes(): Lane[] {
-  const f1 = smoothRoad(FREEWAY1);
-  const f3 = smoothRoad(FREEWAY3);
+  // The freeway lanes run on the freeway data's carriageways, so the panel's freeway rows match it.
+  const lane = (id: string, dir: string) => new Road(carriageway(id, dir).points.map(({ lat, lng }) => ({ lat, lng })));
   const e61 = smoothRoad(EXPRESSWAY61);
   const e88 = smoothRoad(EXPRESSWAY88);
   return [
-    { road: f1, setting: 'freeway', tag: '[國道]', area: 'H12', name: '國道1號南下' },
-    { road: f1.reversed(), setting: 'freeway', tag: '[國道]', area: 'H11', name: '國道1號北上' },
-    { road: f3, setting: 'freeway', tag: '[國道]', area: 'H32', name: '國道3號南下' },
-    { road: f3.reversed(), setting: 'freeway', tag: '[國道]', area: 'H31', name: '國道3號北上' },
+    { road: lane('000010', 'S'), setting: 'freeway', tag: '[國道]', area: 'H12', name: '國道1號南下' },
+    { road: lane('000010', 'N'), setting: 'freeway', tag: '[國道]', area: 'H11', name: '國道1號北上' },
+    { road: lane('000030', 'S'), setting: 'freeway', tag: '[國道]', area: 'H32', name: '國道3號南下' },
+    { road: lane('000030', 'N'), setting: 'freeway', tag: '[國道]', area: 'H31', name: '國道3號北上' },
     { road: e61, setting: 'expressway', tag: '[省道快速公路]', area: null, name: '台61線南下' },
     { road: e61.reversed(), setting: 'expressway', tag: '[省道快速公路]', area: null, name: '台61線北上' },
     { road: e88, setting: 'expressway', tag: '[省道快速公路]', area: null, name: '台88線東向' },
@@ -493,16 +430,28 @@ export interface Catalogue {
 
 const lanePosition = (lane: Lane, s: number) => lane.road.pointAt(s);
 
-export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
-  const seed = options.seed ?? 20240518;
+function catalogueStart(options: CatalogueOptions) {
   const size = options.size ?? 20000;
-  const version = options.version ?? 136;
-  const rng = new Random(seed);
+  const rng = new Random(options.seed ?? 20240518);
   const builder = new Builder(rng);
   const showcase = options.tracks ? buildShowcase(builder) : { items: [] as ItemsBean[], tracks: {}, trackEvents: {} };
-
   const scale = Math.min(4, Math.max(0.05, size / 20000));
   const lanes = { fast: fastLanes(), city: cityLanes(rng, scale), rural: ruralLanes(rng, scale) };
+  return { size, rng, builder, showcase, lanes };
+}
+
+export type RoadSetting = Setting;
+
+/** The roads a catalogue's events lie on, one line per road (a freeway's two directions once). */
+export function catalogueRoads(options: CatalogueOptions = {}): { setting: RoadSetting; points: LatLng[] }[] {
+  const { lanes } = catalogueStart(options);
+  const fast = lanes.fast.filter((_, i) => i % 2 === 0);
+  return [...fast, ...lanes.city, ...lanes.rural].map((l) => ({ setting: l.setting, points: l.road.pts }));
+}
+
+export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
+  const version = options.version ?? 136;
+  const { size, rng, builder, showcase, lanes } = catalogueStart(options);
   const lanesFor = (setting: Setting): Lane[] =>
     setting === 'freeway' || setting === 'expressway'
       ? lanes.fast.filter((l) => l.setting === setting)
@@ -782,6 +731,17 @@ function buildShowcase(builder: Builder): Pick<Catalogue, 'tracks' | 'trackEvent
       events: [
         { kind: 'often_sc', at: 1500 },
         { kind: 'often_sc', at: 3200 },
+      ],
+      back: true,
+    },
+    // The browser host's default drive: at its 60 km/h the first camera is passed within a minute.
+    {
+      track: 'browser_drive',
+      lane: cityLane(rng, [25.041, 121.53], 95, 4000, '[平面]', '信義路'),
+      events: [
+        { kind: 'sc', at: 700, opts: { limit: 50 } },
+        { kind: 'often_sc', at: 2200 },
+        { kind: 'sc', at: 3300 },
       ],
       back: true,
     },

@@ -12,7 +12,8 @@ import { ExitOrRestItem, FreewayModel, type FreewayRoadsBean, type JsonObject } 
 import { UnZipFreewayTask } from '../../src/task/UnZipFrewayTask';
 import { FREEWAY_TRACKS, buildFreewayArchive, generateFreewayAssets } from './freeway';
 import { FREEWAY_IDS, freewayDirections, reportedStationIds } from './freewayStations';
-import { directionsOf } from './freewayGeometry';
+import { carriageway, directionsOf } from './freewayGeometry';
+import { GANTRIES, GANTRY_ROADS, gantryBackbone } from './freewayGantries';
 
 let out: string;
 let models: FreewayModel[];
@@ -149,6 +150,43 @@ describe('development freeway data', () => {
     }
     expect(cameras).toBeGreaterThan(300);
     expect(attractions).toBeGreaterThan(20);
+  });
+});
+
+describe('the national freeways on the real roads', () => {
+  /** Distance in metres from a point to a carriageway, and the km post where it is nearest. */
+  function nearest(points: { lat: number; lng: number; km: number }[], lat: number, lng: number) {
+    const kx = 111_320 * Math.cos((lat * Math.PI) / 180);
+    let best = { d: Infinity, km: 0 };
+    for (let s = 0; s + 1 < points.length; s++) {
+      const [a, b] = [points[s], points[s + 1]];
+      const [ex, ey] = [(b.lng - a.lng) * kx, (b.lat - a.lat) * 111_132];
+      const [px, py] = [(lng - a.lng) * kx, (lat - a.lat) * 111_132];
+      const t = Math.min(1, Math.max(0, (px * ex + py * ey) / (ex * ex + ey * ey || 1)));
+      const d = Math.hypot(px - t * ex, py - t * ey);
+      if (d < best.d) best = { d, km: a.km + (b.km - a.km) * t };
+    }
+    return best;
+  }
+
+  it('puts every gantry within 50 m of its carriageway and its km post within 0.3 km', () => {
+    const freewayOf = Object.fromEntries(Object.entries(GANTRY_ROADS).map(([id, code]) => [code, id]));
+    // Six gantries of 國五 sit where their km posts cannot be (a ramp's numbering, swapped places).
+    const excluded = Object.keys(GANTRY_ROADS).flatMap((id) =>
+      directionsOf(id).flatMap((d) => gantryBackbone(id, [d]).excluded),
+    );
+    expect(excluded.sort()).toEqual(['05F0438N', '05F0439S', '05F0494S', '05F0528N', '05FR113S', '05FR143N']);
+    const off: string[] = [];
+    let checked = 0;
+    for (const g of GANTRIES) {
+      if (excluded.includes(g.id)) continue;
+      const { points } = carriageway(freewayOf[g.freeway], g.dir);
+      const n = nearest(points, g.lat, g.lng);
+      checked++;
+      if (n.d > 50 || Math.abs(n.km - g.km) > 0.3) off.push(`${g.id} ${n.d.toFixed(0)} m, km ${n.km.toFixed(2)}`);
+    }
+    expect(off).toEqual([]);
+    expect(checked).toBe(329);
   });
 });
 

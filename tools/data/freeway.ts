@@ -183,6 +183,14 @@ export async function buildFreewayArchive(
   return zip.close();
 }
 
+/** The name without the kind word, which the announcements add ("泰安服務區" is "泰安" + "服務區"). */
+export function showName(item: CourseItem): string {
+  const suffix = item.kind === 'r' ? '服務區' : item.kind === 's' ? '系統' : '';
+  return suffix && item.name.endsWith(suffix) && item.name.length > suffix.length
+    ? item.name.slice(0, -suffix.length)
+    : item.name;
+}
+
 const typeText = (kind: string) => (kind === 'r' ? SERVICE_AREA : kind === 's' ? SYSTEM_INTERCHANGE : '交流道');
 
 function attractionsNear(lat: number, lng: number): JsonObject[] {
@@ -231,7 +239,7 @@ export function buildDirectionItems(freewayId: string, dir: string, streamBase: 
     const entry: JsonObject = {
       freewayid: freewayId,
       directionid: dir,
-      showName: item.name,
+      showName: showName(item),
       type: typeText(item.kind),
       km: round(item.km, 1),
     };

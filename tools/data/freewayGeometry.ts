@@ -2,6 +2,7 @@
 // posts, and per direction a carriageway offset to the right of the centre line, in driving order.
 import { CommonFunction } from '../../src/common/Common';
 import { FREEWAY_COURSES, type FreewayCourse, type ItemKind } from './freewayCourses';
+import { GANTRY_ROADS, gantryBackbone, gantryControlPoints, splineThrough } from './freewayGantries';
 
 /** Longest straight piece of a densified course, metres. */
 export const STEP_M = 200;
@@ -116,6 +117,50 @@ function overCourse(def: FreewayCourse): BuiltCourse {
   return { def, points, items };
 }
 
+/** Least distance between two items of a course, km. */
+const MIN_ITEM_GAP_KM = 0.4;
+
+/** A course laid through the real gantries of its road, with the waypoints' items placed on it. */
+function gantryCourse(def: FreewayCourse): BuiltCourse {
+  return { def, ...gantryLine(def, def.forward) };
+}
+
+/**
+ * The line of one direction of a gantry road, in growing-km order: through that direction's own
+ * gantries, since the two carriageways part by hundreds of metres at interchanges.
+ */
+function gantryLine(def: FreewayCourse, dir: string): { points: CoursePoint[]; items: CourseItem[] } {
+  type Mark = { lat: number; lng: number; name?: string; kind?: ItemKind };
+  let marks: Mark[];
+  if (def.over) {
+    const over = def.over;
+    const base = buildCourse(over.course);
+    marks = base.items
+      .filter((i) => over.items.includes(i.name))
+      .map((i) => ({ lat: base.points[i.vertex].lat, lng: base.points[i.vertex].lng, name: i.name, kind: i.kind }));
+  } else {
+    marks = def.waypoints.map((w) =>
+      w.length === 4 ? { lat: w[0], lng: w[1], name: w[2], kind: w[3] } : { lat: w[0], lng: w[1] },
+    );
+  }
+  const { control, placed } = gantryControlPoints(gantryBackbone(def.id, [dir]).points, marks);
+  const points = splineThrough(control, STEP_M);
+  const items: CourseItem[] = [];
+  let vertex = -1;
+  let lastKm = -Infinity;
+  for (const { mark, km } of placed) {
+    if (!mark.name || !mark.kind) continue;
+    const want = Math.max(km, lastKm + MIN_ITEM_GAP_KM);
+    let v = vertex + 1;
+    while (v + 1 < points.length && Math.abs(points[v + 1].km - want) <= Math.abs(points[v].km - want)) v++;
+    if (v >= points.length) throw new Error(`${def.id}: no room for ${mark.name}`);
+    vertex = v;
+    lastKm = points[v].km;
+    items.push({ ordinal: items.length, name: mark.name, kind: mark.kind, vertex: v, km: points[v].km });
+  }
+  return { points, items };
+}
+
 const built = new Map<string, BuiltCourse>();
 
 export function courseDef(freewayId: string): FreewayCourse {
@@ -129,7 +174,7 @@ export function buildCourse(freewayId: string): BuiltCourse {
   let course = built.get(freewayId);
   if (!course) {
     const def = courseDef(freewayId);
-    course = def.over ? overCourse(def) : densify(def);
+    course = GANTRY_ROADS[def.id] ? gantryCourse(def) : def.over ? overCourse(def) : densify(def);
     built.set(freewayId, course);
   }
   return course;
@@ -146,6 +191,7 @@ export function carriageway(freewayId: string, dir: string): Carriageway {
   const course = buildCourse(freewayId);
   const forward = dir === course.def.forward;
   if (!forward && dir !== course.def.reverse) throw new Error(`${freewayId} has no direction ${dir}`);
+  if (GANTRY_ROADS[freewayId]) return gantryCarriageway(course, dir, forward);
   const n = course.points.length;
   const centre = forward ? course.points : [...course.points].reverse();
   const points = centre.map((p, j) => {
@@ -159,4 +205,27 @@ export function carriageway(freewayId: string, dir: string): Carriageway {
     vertex: forward ? i.vertex : n - 1 - i.vertex,
   }));
   return { freewayId, direction: dir, forward, points, items };
+}
+
+const gantryLines = new Map<string, Carriageway>();
+
+/** A gantry road's carriageway: its direction's own line, on the gantries (no offset), in driving order. */
+function gantryCarriageway(course: BuiltCourse, dir: string, forward: boolean): Carriageway {
+  const key = `${course.def.id}${dir}`;
+  let cw = gantryLines.get(key);
+  if (!cw) {
+    const line = forward ? course : gantryLine(course.def, dir);
+    if (line.items.map((i) => i.name).join() !== course.items.map((i) => i.name).join())
+      throw new Error(`${key}: the items differ between the directions`);
+    const n = line.points.length;
+    cw = {
+      freewayId: course.def.id,
+      direction: dir,
+      forward,
+      points: forward ? line.points : [...line.points].reverse(),
+      items: forward ? line.items : [...line.items].reverse().map((i) => ({ ...i, vertex: n - 1 - i.vertex })),
+    };
+    gantryLines.set(key, cw);
+  }
+  return cw;
 }

@@ -27,8 +27,8 @@ const toolFiles = readdirSync(join(root, 'tools/data'))
 export const generators: DataGenerator[] = [
   {
     name: 'event data',
-    inputs: [...toolFiles, 'src/model/EventModel.ts', 'src/common/Common.ts'],
-    outputs: ['event/event.zip', 'record/test2.txt'],
+    inputs: [...toolFiles, 'tools/data/tw-freeway-gantries.json', 'src/model/EventModel.ts', 'src/common/Common.ts'],
+    outputs: ['event/event.zip', 'record/test2.txt', 'record/browser_drive.txt'],
     async run(dir, config) {
       const r = await writeEventAssets(dir, config.archivePassword);
       return `${r.events} events in ${r.entries} entries (${(r.bytes / 1e6).toFixed(1)} MB), ${r.tracks} route tracks`;
@@ -36,7 +36,7 @@ export const generators: DataGenerator[] = [
   },
   {
     name: 'freeway data',
-    inputs: [...toolFiles, 'src/model/FreewayModel.ts'],
+    inputs: [...toolFiles, 'tools/data/tw-freeway-gantries.json', 'src/model/FreewayModel.ts'],
     outputs: ['freeway/tmp.zip', 'freeway/gov_section.json', 'record/freeway_000010S.txt'],
     async run(dir) {
       const r = await generateFreewayAssets(dir);

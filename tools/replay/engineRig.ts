@@ -18,8 +18,52 @@ import { EventInfo, type ItemsBean } from '../../src/model/EventModel';
 import { RouteReplayer } from '../../src/test/RouteReplay';
 import { installFakeHost } from '../../src/testing/fakeHost';
 import { RecordingTransport } from '../../src/testing/recordingTransport';
+import { Facilities } from '../../src/common/facilities';
+import { RoadDb } from '../../src/db/RoadDb';
+import type { ExitOrRestItem } from '../../src/model/FreewayModel';
+import type { RoadData } from '../../src/service/RoadService';
+import { UnZipFreewayTask } from '../../src/task/UnZipFrewayTask';
+import { routesOf } from '../../server/freewayStations';
 
-export type OutputKind = 'speak' | 'beep' | 'sound' | 'overlay' | 'record' | 'report';
+const FREEWAY_INFO_PATH = '/zel/info/highway/all/AA';
+
+async function installFreeway(f: NonNullable<RigOptions['freeway']>): Promise<void> {
+  Facilities.assets = { load: (path) => f.loadAsset(path) };
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    if (!(await new UnZipFreewayTask({ loadAsset: async () => f.archive }).unZip()))
+      throw new Error('the freeway archive could not be installed');
+  } finally {
+    console.log = log;
+  }
+}
+
+/** One freeway state: the road, its km post, the next id and the ids of the current and upcoming items. */
+function roadLine(d: RoadData): Record<string, unknown> {
+  const c = d.consumer;
+  if (!c) return { freeway: null, changed: d.changed };
+  const list = RoadService.getInstance().exitOrRestData;
+  const idOf = (item: ExitOrRestItem | null) =>
+    item && list
+      ? (list.ids.find(
+          (id) => list.data[id].showName === item.showName && Math.trunc(Number(list.data[id].km)) === item.km,
+        ) ?? null)
+      : null;
+  const upcoming = c.upcomingItems ?? [];
+  return {
+    freeway: c.freewayid,
+    direction: c.directionid,
+    km: c.km,
+    changed: d.changed,
+    next: c.freeWayConsumer?.nextId ?? null,
+    current: idOf(c.currentItem),
+    upcoming: upcoming.slice(0, 3).map(idOf),
+    ahead: upcoming.length,
+  };
+}
+
+export type OutputKind = 'speak' | 'beep' | 'sound' | 'overlay' | 'record' | 'report' | 'road' | 'freeway-speed';
 
 /** One output of the engine: the fix index it followed, the clock time and what it was. */
 export interface ReplayOutput {
@@ -48,6 +92,10 @@ export interface RigOptions {
   loadText?: (assetPath: string) => Promise<string>;
   /** Leave out the every-second overlay calls of section zones and the speed title. */
   quiet?: boolean;
+  /** The freeway archive installed into the (new) freeway database, and the app's assets it reads. */
+  freeway?: { archive: Uint8Array; loadAsset(path: string): Promise<Uint8Array> };
+  /** Hands each output over as it happens instead of keeping it in `outputs` (long runs). */
+  onOutput?: (o: ReplayOutput) => void;
 }
 
 export interface EngineRig {
@@ -81,6 +129,8 @@ export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
     info.items = o.items;
     await EventDb.getInstance().insertEventInfo(info);
   }
+  RoadDb.resetForTest();
+  if (o.freeway) await installFreeway(o.freeway);
   const transport = new RecordingTransport();
   WebService.resetForTest({ transport });
   await EventSpSettings.getInstance().init();
@@ -88,8 +138,9 @@ export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
   const start = o.clock.now();
   const outputs: ReplayOutput[] = [];
   let replayer: RouteReplayer | null = null;
+  const keep = o.onOutput ?? ((out: ReplayOutput) => void outputs.push(out));
   const emit = (kind: OutputKind, detail: Record<string, unknown>) =>
-    outputs.push({ i: replayer?.fixCount ?? 0, t: o.clock.now() - start, kind, ...detail });
+    keep({ i: replayer?.fixCount ?? 0, t: o.clock.now() - start, kind, ...detail });
 
   // The host's speech engine: speaks for a while, then reports completion unless stopped first.
   let utterance = 0;
@@ -132,6 +183,14 @@ export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
 
   // The tail holds coordinates: only its length is shown.
   transport.reply((req) => {
+    if (req.path === FREEWAY_INFO_PATH) {
+      const q = Object.fromEntries(req.query);
+      emit('freeway-speed', { highway: q.highway, direct: q.direct });
+      return {
+        status: 200,
+        body: JSON.stringify({ status: 'OK', routes: routesOf(q.highway ?? '', q.direct ?? '', o.clock.now()) }),
+      };
+    }
     const form = Object.fromEntries(req.form ?? []);
     const tail = form.tail ? form.tail.split('|').length : 0;
     emit('report', { path: req.path, id: form.id, type: form.type, tailFixes: tail });
@@ -139,6 +198,9 @@ export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
   });
 
   const engine = EventService.getInstance();
+  RoadService.getInstance().onDataChange.listen((d) => {
+    if (d.consumer || d.changed) emit('road', roadLine(d));
+  });
   // Animal lines are chosen at random: the same run gives the same choices.
   let seed = 1;
   engine.random = () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;

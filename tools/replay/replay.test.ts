@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildEnv } from '../../config/buildEnv';
 import { eventArchive } from '../data/eventArchive';
@@ -37,6 +38,7 @@ describe('headless replay of the panel tracks', () => {
     'remind_road',
     'test_sky_eye',
     'test_often_sc',
+    'browser_drive',
   ])(
     '%s passes each of its events once and reports each pass',
     async (track) => {
@@ -49,6 +51,14 @@ describe('headless replay of the panel tracks', () => {
     },
     30000,
   );
+
+  it("the browser host's default drive passes a camera in its first minute at its 60 km/h", async () => {
+    const { outputs } = await runHeadless({ archive, track: catalogue.tracks.browser_drive, speed: 60, quiet: true });
+    const first = outputs.find((o) => o.kind === 'record');
+    expect(first?.id).toBe(catalogue.trackEvents.browser_drive[0]);
+    expect(first!.t).toBeLessThan(60_000);
+    expect(spoken(outputs.filter((o) => o.t < 60_000))).toContain('通過');
+  }, 30000);
 
   it('a turn before the camera passes nothing (test3)', async () => {
     const { outputs } = await replay('test3');
@@ -92,4 +102,43 @@ describe('headless replay of the panel tracks', () => {
     expect(recorded(outputs)).toEqual([]);
     expect(reported(outputs)).toContain(catalogue.trackEvents.test_tunnal_2[0]);
   });
+
+  it.each([0, -5, Number.NaN])(
+    'a speed of %s is refused with a usage error instead of running for ever',
+    async (speed) => {
+      await expect(runHeadless({ archive, track: catalogue.tracks.test2, speed })).rejects.toThrow(
+        /--speed (must be above 0 km\/h|needs a number)/,
+      );
+    },
+  );
+
+  it('with a listener the outputs stream as they happen and none is kept', async () => {
+    const kept = await replay('test_tunnal_2');
+    const streamed: ReplayOutput[] = [];
+    let settled = false;
+    const run = runHeadless({
+      archive,
+      track: catalogue.tracks.test_tunnal_2,
+      quiet: true,
+      onOutput: (out) => {
+        expect(settled).toBe(false);
+        streamed.push(out);
+      },
+    }).finally(() => (settled = true));
+    const { outputs } = await run;
+    expect(outputs).toEqual([]);
+    expect(streamed).toEqual(kept.outputs);
+  });
+});
+
+describe('the replay command', () => {
+  it('refuses a speed of 0 with its usage text and exit code 2', () => {
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'tools/replay.ts', '--archive', 'none.zip', '--track', 'none.txt', '--speed', '0'],
+      { encoding: 'utf8' },
+    );
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/--speed must be above 0 km\/h[^]*usage: /);
+  }, 30000);
 });

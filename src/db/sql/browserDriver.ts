@@ -47,6 +47,11 @@ export class SqlWorkerClient {
   stats(): Promise<WorkerStats> {
     return this.call<WorkerStats>({ op: 'stats' });
   }
+
+  /** Puts a whole database file in place; nothing may have it open. */
+  importFile(fileName: string, bytes: Uint8Array): Promise<void> {
+    return this.call<void>({ op: 'importFile', fileName, bytes });
+  }
 }
 
 export function browserDriver(client = new SqlWorkerClient()): SqlDriver {

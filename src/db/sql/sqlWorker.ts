@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { TEST_BUILD } from '../../global/BuildFlags';
 import type { SqlParams } from './SqlDatabase';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
@@ -150,6 +151,11 @@ async function serve(req: WorkerRequest): Promise<unknown> {
       return null;
     case 'stats':
       return { files: pool.getFileNames(), wasmHeapBytes: sqlite3.wasm.heap8u().byteLength };
+    case 'importFile':
+      // A whole database file put in place before anything opens it: test set-up only.
+      if (!TEST_BUILD) throw new Error('importFile is not available');
+      await pool.importDb('/' + req.fileName, req.bytes);
+      return null;
   }
 }
 

@@ -8,6 +8,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'runBatch'; db: number; sql: string; rows: readonly SqlParams[] }
   | { op: 'close'; db: number }
   | { op: 'stats' }
+  | { op: 'importFile'; fileName: string; bytes: Uint8Array }
 );
 
 export type WorkerReply = { id: number; result?: unknown; error?: string };

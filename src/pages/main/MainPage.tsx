@@ -57,6 +57,7 @@ export function MainPage() {
       new MainPageState(context, {
         rebuild,
         home: () => homeKey.current,
+        isDrawerOpen: () => drawerRef.current,
         closeDrawer: () => {
           if (!drawerRef.current) return false;
           drawerRef.current = false;

@@ -57,6 +57,7 @@ async function openMainPage(
         drawer.open = false;
         return was;
       },
+      isDrawerOpen: () => drawer.open,
     },
     { addObserver: (o) => (observer = o), removeObserver: () => (observer = null) },
   );
@@ -147,6 +148,18 @@ describe('auto-start countdown', () => {
     const shown = p.counts.length;
     await vi.advanceTimersByTimeAsync(5000);
     expect(p.counts.length).toBe(shown);
+  });
+
+  it('is skipped for the rest of the run when the drawer is open as the count ends', async () => {
+    const p = await openMainPage('android');
+    await vi.advanceTimersByTimeAsync(8000);
+    p.drawer.open = true;
+    await vi.advanceTimersByTimeAsync(3000); // -1 passes while the drawer is read
+    expect(remindPages(p)).toEqual([]);
+    p.drawer.open = false;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(remindPages(p)).toEqual([]);
+    expect(p.counts.slice(-3).every((n) => n < -1)).toBe(true);
   });
 
   it('stops at once when a mode is chosen during the count', async () => {
@@ -327,7 +340,7 @@ describe('life of the page', () => {
     const nav = new NavigatorState(createElement(Home));
     const state = new MainPageState(
       { navigator: nav, route: nav.routes[0] },
-      { rebuild: () => rebuilds.push(1), home: () => null, closeDrawer: () => false },
+      { rebuild: () => rebuilds.push(1), home: () => null, closeDrawer: () => false, isDrawerOpen: () => false },
       { addObserver: () => undefined, removeObserver: () => undefined },
     );
     state.start();

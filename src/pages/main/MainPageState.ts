@@ -8,6 +8,7 @@ import { LocationPlugin } from '../../plugin/LocationPlugin';
 import { EventService } from '../../service/EventService';
 import { VolumeService } from '../../service/VolumeService';
 import { SocialLoginService, type UserSubscription } from '../../modules/login/service/SocialLoginService';
+import { AppLifecycle, type AppLifecycleState } from '../../util/AppLifecycle';
 import { NavigatorUtil, type BuildContext } from '../../util/NavigatorUtil';
 import { ChooseDialog, ChooseDialogModel } from '../../widgets/ChooseDialog';
 import { Toast } from '../../widgets/Toast';
@@ -15,7 +16,7 @@ import { KelvoRemindPage } from '../remind/KelvoRemindPage';
 import { FCMService, MainProvider } from './pushService';
 import { ScreenWakeLock } from './ScreenWakeLock';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+export type { AppLifecycleState };
 
 /** What the home view offers the page (the home key's state). */
 export interface HomeCountSink {
@@ -29,6 +30,8 @@ export interface MainPageView {
   home(): HomeCountSink | null;
   /** Closes the drawer when it is open; true when it was. */
   closeDrawer(): boolean;
+  /** The drawer is open (it is no route, but it covers the page all the same). */
+  isDrawerOpen(): boolean;
 }
 
 export const FLOATING_TOAST_NOT_ASKABLE =
@@ -120,8 +123,9 @@ export class MainPageState {
   private tick(): void {
     this.countdown -= 1;
     this.view.home()?.setCount(this.countdown);
-    // Covered by a page or a dialog: this tick opens nothing, and once -1 has passed, no later one will.
-    if (!NavigatorUtil.isCurrent(this.context)) return;
+    // Covered by a page, a dialog or the drawer: this tick opens nothing, and once -1 has passed, no
+    // later one will.
+    if (!NavigatorUtil.isCurrent(this.context) || this.view.isDrawerOpen()) return;
     if (this.countdown === -1) {
       this.stopModeTimer();
       this.openMode();
@@ -268,13 +272,10 @@ export interface AppLifecycleSource {
 
 const observers = new Map<(state: AppLifecycleState) => void, () => void>();
 
-/** The page's visibility stands for the app's lifecycle in a web view. */
+/** The app's one lifecycle source (the page's visibility, or the host's own pages covering it). */
 export const documentLifecycle: AppLifecycleSource = {
   addObserver(observer) {
-    if (typeof document === 'undefined') return;
-    const onChange = () => observer(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-    document.addEventListener('visibilitychange', onChange);
-    observers.set(observer, () => document.removeEventListener('visibilitychange', onChange));
+    observers.set(observer, AppLifecycle.addObserver(observer));
   },
   removeObserver(observer) {
     observers.get(observer)?.();

@@ -1,5 +1,6 @@
 // The painted sectors of the mode chooser. Each painter draws its wedge, rim and curved label into a
 // square canvas; the canvas is the standard 2D context or any object with the same few members.
+import { APP_FONT_STACK } from '../../styles/appFont';
 
 export interface PainterCanvas {
   save(): void;
@@ -44,7 +45,7 @@ const rad = (deg: number) => (deg * Math.PI) / 180;
 
 /** One character's layout: its width and height rounded up to whole pixels. */
 function layoutLetter(canvas: PainterCanvas, ch: string, style: LabelStyle): { cw: number; chh: number } {
-  canvas.font = `400 ${style.fontSize}px sans-serif`;
+  canvas.font = `400 ${style.fontSize}px ${APP_FONT_STACK}`;
   const m = canvas.measureText(ch);
   const height =
     m.fontBoundingBoxAscent !== undefined && m.fontBoundingBoxDescent !== undefined

@@ -1,6 +1,7 @@
 // The driving screen's decisions, free of the view: the speed read-out's text and colour, and
 // which alert card the tracked event asks for.
 import { CommonFunction } from '../../common/Common';
+import { CardType, PointState, ZoneState } from '../../common/protocol';
 import type { ItemsBean } from '../../model/EventModel';
 import { EventKind, type EventConsumer } from '../../model/EventConsumer';
 
@@ -46,7 +47,7 @@ export interface CardArgs {
 }
 
 export interface CardRequest {
-  type: number;
+  type: CardType;
   args: CardArgs;
 }
 
@@ -60,7 +61,7 @@ const short = (address: string | null | undefined) =>
   address == null ? null : CommonFunction.address2sAddress(address);
 const metres = (dis: number | null | undefined) => (dis == null || !Number.isFinite(dis) ? null : Math.trunc(dis));
 
-const IDLE: CardRequest = { type: 0, args: {} };
+const IDLE: CardRequest = { type: CardType.idle, args: {} };
 
 /**
  * The card for the announced event, or null when the card that shows is to stay. A consumer of a
@@ -75,7 +76,7 @@ export function cardRequestFor(consumer: EventConsumer | null, openRequestThroug
       if (c.inRoad) {
         const address = c.bean.sc_data?.address ?? null;
         return {
-          type: 1,
+          type: CardType.limit,
           args: {
             title: '固定式',
             address: address != null && address.includes('國道') ? address : short(address),
@@ -84,16 +85,16 @@ export function cardRequestFor(consumer: EventConsumer | null, openRequestThroug
           },
         };
       }
-      if (c.through) return openRequestThrough ? { type: 8, args: { itemsBean: c.bean } } : IDLE;
+      if (c.through) return openRequestThrough ? { type: CardType.question, args: { itemsBean: c.bean } } : IDLE;
       return null;
     }
     case EventKind.tunnel: {
       const c = consumer.scTunnel;
       if (!c) return null;
-      if (c.state === 4) return IDLE;
+      if (c.state === ZoneState.passed) return IDLE;
       const d = c.bean.sc_tunnel_data;
       return {
-        type: 1,
+        type: CardType.limit,
         args: { title: '固定式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null },
       };
     }
@@ -102,9 +103,9 @@ export function cardRequestFor(consumer: EventConsumer | null, openRequestThroug
       if (!c) return null;
       const d = c.bean.interval_sc_data;
       switch (c.state) {
-        case 1:
+        case ZoneState.approachingStart:
           return {
-            type: 1,
+            type: CardType.limit,
             args: {
               title: '區間測速',
               address: short(d?.address),
@@ -113,10 +114,10 @@ export function cardRequestFor(consumer: EventConsumer | null, openRequestThroug
               lowLimit: d?.lowLimit ?? null,
             },
           };
-        case 2:
-        case 3:
-          return { type: 3, args: { eventConsumer: consumer } };
-        case 4:
+        case ZoneState.inside:
+        case ZoneState.approachingEnd:
+          return { type: CardType.interval, args: { eventConsumer: consumer } };
+        case ZoneState.passed:
           return IDLE;
         default:
           return null;
@@ -125,39 +126,49 @@ export function cardRequestFor(consumer: EventConsumer | null, openRequestThroug
     case EventKind.often: {
       const c = consumer.oftenSc;
       if (!c) return null;
-      if (c.state === 2) return IDLE;
+      if (c.state === PointState.passed) return IDLE;
       const d = c.bean.often_sc_data;
       return {
-        type: 1,
+        type: CardType.limit,
         args: { title: '流動式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null },
       };
     }
     case EventKind.animal: {
       const c = consumer.protectAnimal;
       if (!c) return null;
-      if (c.state === 4) return IDLE;
+      if (c.state === ZoneState.passed) return IDLE;
       const d = c.bean.protect_animal_data;
       return {
-        type: 6,
+        type: CardType.animal,
         args: { assetPath: animalAssetPath(d?.animal_type), address: short(d?.address), dis: metres(c.dis) },
       };
     }
     case EventKind.danger:
       return pictureCard(
         consumer.dangerRoad,
-        5,
+        CardType.danger,
         'assets/images/traffic/ic_danger.svg',
         (b) => b.danger_road_data?.address,
       );
     case EventKind.skyEye:
-      return pictureCard(consumer.skyEye, 7, 'assets/images/traffic/ic_sky_eye.svg', (b) => b.sky_eye_data?.address);
+      return pictureCard(
+        consumer.skyEye,
+        CardType.skyEye,
+        'assets/images/traffic/ic_sky_eye.svg',
+        (b) => b.sky_eye_data?.address,
+      );
     case EventKind.noise:
-      return pictureCard(consumer.noise, 10, 'assets/images/traffic/ic_noise.svg', (b) => b.noise_data?.address);
+      return pictureCard(
+        consumer.noise,
+        CardType.noise,
+        'assets/images/traffic/ic_noise.svg',
+        (b) => b.noise_data?.address,
+      );
     case EventKind.otherTech:
       // Other enforcement points share the sky-eye picture.
       return pictureCard(
         consumer.otherTech,
-        11,
+        CardType.otherTech,
         'assets/images/traffic/ic_sky_eye.svg',
         (b) => b.other_tech_data?.address,
       );
@@ -165,7 +176,7 @@ export function cardRequestFor(consumer: EventConsumer | null, openRequestThroug
       const c = consumer.customSc;
       if (!c) return null;
       return {
-        type: 9,
+        type: CardType.custom,
         args: {
           assetPath: 'assets/images/ic_camera3x.png',
           address: short(c.bean.custom_sc_data?.address),
@@ -180,12 +191,12 @@ export function cardRequestFor(consumer: EventConsumer | null, openRequestThroug
 
 function pictureCard(
   c: { bean: ItemsBean; state: number; dis: number | null } | null,
-  type: number,
+  type: CardType,
   assetPath: string,
   address: (b: ItemsBean) => string | null | undefined,
 ): CardRequest | null {
   if (!c) return null;
-  if (c.state === 2) return IDLE;
+  if (c.state === PointState.passed) return IDLE;
   return { type, args: { assetPath, address: short(address(c.bean)), dis: metres(c.dis) } };
 }
 

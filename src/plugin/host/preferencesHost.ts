@@ -26,6 +26,21 @@ export function entryOf(value: string | boolean | number | StoredEntry): StoredE
   return { type: Number.isInteger(value) ? 'Int' : 'Double', value };
 }
 
+const TYPES: readonly StoredType[] = ['String', 'Bool', 'Int', 'Double'];
+
+/** A stored entry as read back from outside storage, or null when it is not one the store can answer. */
+export function readStoredEntry(raw: unknown): StoredEntry | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { type, value } = raw as { type?: unknown; value?: unknown };
+  if (!TYPES.includes(type as StoredType)) return null;
+  const ok =
+    (type === 'String' && typeof value === 'string') ||
+    (type === 'Bool' && typeof value === 'boolean') ||
+    (type === 'Int' && Number.isSafeInteger(value)) ||
+    (type === 'Double' && typeof value === 'number' && Number.isFinite(value));
+  return ok ? { type: type as StoredType, value: value as string | boolean | number } : null;
+}
+
 function toCodec(e: StoredEntry): CodecValue {
   if (e.type === 'Int') return int(e.value as number);
   if (e.type === 'Double') return double(e.value as number);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installFakeHost } from '../../testing/fakeHost';
 import { Channels } from '../channels';
 import { double, int } from '../channel/codec';
@@ -86,5 +86,25 @@ describe('SharedPreferences', () => {
     await expect(SharedPreferences.getInstance()).rejects.toMatchObject({ code: 'DOWN' });
     host.answer(SP, 'getAll', { aa: 'x' });
     expect((await SharedPreferences.getInstance()).getString('aa')).toBe('x');
+  });
+
+  it('a failed write that nobody awaits is no unhandled rejection; one that is awaited still fails', async () => {
+    const host = installFakeHost();
+    host.fail(SP, 'setString', 'QuotaExceededError');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const unhandled: unknown[] = [];
+    const record = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', record);
+    try {
+      const p = await SharedPreferences.getInstance();
+      void p.setString('lt', '');
+      await expect(p.setString('aa', 'ACC-SECRET')).rejects.toMatchObject({ code: 'QuotaExceededError' });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+      expect(warn).toHaveBeenCalledTimes(2);
+      expect(warn.mock.calls.join(' ')).not.toContain('ACC-SECRET');
+    } finally {
+      process.off('unhandledRejection', record);
+    }
   });
 });

@@ -113,7 +113,19 @@ export class SharedPreferences {
     return this._setValue('String', key, null);
   }
 
-  private async _setValue(kind: Kind, key: string, value: PreferenceValue | null | undefined): Promise<boolean> {
+  /**
+   * Callers rarely wait for a write, so a failed one (a full storage quota) must not surface as an
+   * unhandled rejection; a caller that awaits still gets the error.
+   */
+  private _setValue(kind: Kind, key: string, value: PreferenceValue | null | undefined): Promise<boolean> {
+    const result = this._write(kind, key, value);
+    result.catch((err: unknown) =>
+      console.warn(`Preference write of ${key} failed: ${err instanceof Error ? err.message : String(err)}`),
+    );
+    return result;
+  }
+
+  private async _write(kind: Kind, key: string, value: PreferenceValue | null | undefined): Promise<boolean> {
     const args: Record<string, unknown> = { key };
     let answer: Promise<boolean | null>;
     if (value === null || value === undefined) {

@@ -5,6 +5,9 @@ import { StartupCheck } from './StartupCheck';
 
 /** Step 1: a device account is registered with the account server when none is stored. */
 export class CheckAccountWidget extends StartupCheck {
+  /** An account the server gave this run but the preferences refused (a full storage quota). */
+  private unstored: { account: string; area: unknown } | null = null;
+
   start(): void {
     this.ui.setLine(SAFETY_NET_LINE);
     void this._runCheckAccount();
@@ -26,7 +29,23 @@ export class CheckAccountWidget extends StartupCheck {
 
   showRequestAccount(): void {
     this.ui.setLine(SAFETY_NET_LINE);
-    void this.registerAccount();
+    // A retry after a failed write stores the account already registered instead of asking for another.
+    if (this.unstored) void this.storeAccount(this.unstored.account, this.unstored.area);
+    else void this.registerAccount();
+  }
+
+  /** Stores the account, awaited: a start that could not keep it must not register again unseen. */
+  async storeAccount(account: string, area: unknown): Promise<void> {
+    const prefs = this.deps.prefs();
+    const stored = await prefs.setString('aa', account).catch(() => false);
+    if (!stored) {
+      this.unstored = { account, area };
+      await this.showError();
+      return;
+    }
+    this.unstored = null;
+    if (typeof area === 'string') void prefs.setString('area', area);
+    this.done();
   }
 
   async registerAccount(): Promise<void> {
@@ -45,10 +64,7 @@ export class CheckAccountWidget extends StartupCheck {
       // An OK without an account text (or with an empty one) is no account: storing it would leave
       // a broken id for good.
       if (reply?.status === 'OK' && typeof account === 'string' && account !== '') {
-        const prefs = this.deps.prefs();
-        void prefs.setString('aa', account);
-        if (typeof reply.area === 'string') void prefs.setString('area', reply.area);
-        this.done();
+        void this.storeAccount(account, reply.area);
       } else {
         void this.showError();
       }

@@ -7,7 +7,7 @@ import { RoadDetailPage } from './RoadDetailPage';
 
 /** Whether freeway tracking has the car on a freeway. */
 export function isOnFreeway(consumer: FreeWayCheckConsumer | null | undefined): boolean {
-  return consumer?.freeWayConsumer?.isOnFreeway === true;
+  return consumer?.freeWayConsumer?.onFreeway === true;
 }
 
 /** The kilometre text of the bar; empty without a kilometre. */
@@ -20,10 +20,10 @@ export function FreewayMiniWidget() {
   useScreenUtil();
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const consumer = useRef<FreeWayCheckConsumer | null>(RoadService.getInstance().freeWayCheckConsumer);
+  const consumer = useRef<FreeWayCheckConsumer | null>(RoadService.getInstance().currentConsumer);
   useEffect(() => {
     const sub = RoadService.getInstance().onDataChange.listen((data) => {
-      consumer.current = data.freeWayCheckConsumer;
+      consumer.current = data.consumer;
       rebuild();
     });
     return () => sub.cancel();
@@ -64,7 +64,9 @@ export function FreewayMiniWidget() {
         <div style={{ width: 0, height: 24 * H }} />
       )}
       <div style={{ width: 8 }} />
-      <span style={{ color: '#fff', fontSize: ScreenUtil.calSp(16), textAlign: 'center' }}>{kmText(c.km)}</span>
+      <span data-testid="freeway-km" style={{ color: '#fff', fontSize: ScreenUtil.calSp(16), textAlign: 'center' }}>
+        {kmText(c.km)}
+      </span>
     </div>
   );
 }

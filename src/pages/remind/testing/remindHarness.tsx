@@ -1,7 +1,8 @@
 // End-to-end entry to the driving screen, reached only with ?kzTestHooks&remind=normal|hud: loads the
-// settings, imports the development catalogue when the database has none, and opens the screen over
-// a bare home page. It also drives the car: interpolated fixes at a chosen speed go through the
+// settings, imports the development catalogue and installs the freeway archive when their databases
+// are empty, and opens the screen over a bare home page. It also drives the car: interpolated fixes at a chosen speed go through the
 // browser host's position channel, so location input, the engine and the screen all run as on a phone.
+import { seedDatabases } from '../../../testing/seedDatabases';
 import type { Root } from 'react-dom/client';
 import { useEffect } from 'react';
 import { CommonFunction } from '../../../common/Common';
@@ -19,6 +20,8 @@ import { GPSService } from '../../../service/GPSService';
 import { RoadService } from '../../../service/RoadService';
 import { UnZipDataTask } from '../../../task/UnZipDataTask';
 import { VoiceService } from '../../../service/VoiceService';
+import { RoadDb } from '../../../db/RoadDb';
+import { UnZipFreewayTask } from '../../../task/UnZipFrewayTask';
 import { VolumeService } from '../../../service/VolumeService';
 import { parseTrack, trackAsset, type TrackPoint } from '../../../test/RouteReplay';
 import { Navigator } from '../../../util/Navigator';
@@ -148,6 +151,7 @@ const hooks = {
 };
 
 export async function mountRemindHarness(root: Root): Promise<void> {
+  await seedDatabases();
   Global.preferences = await SharedPreferences.getInstance();
   await EventSpSettings.getInstance().init();
   if (!Global.preferences.containsKey('oat')) await Global.preferences.setString('oat', String(Date.now()));
@@ -158,6 +162,8 @@ export async function mountRemindHarness(root: Root): Promise<void> {
     ).unZip();
     if (!ok) throw new Error('event import failed');
   }
+  if ((await RoadDb.getInstance().count()) === 0 && !(await new UnZipFreewayTask().unZip()))
+    throw new Error('freeway install failed');
   Global.isDeveloperMode = query.has('dev');
   EventService.getInstance();
   await EventService.getInstance().prepared;

@@ -11,13 +11,13 @@ import { ReportWidget, type ReportWidgetState } from './ReportWidget';
 /** The idle card: the report button, or the freeway panel while on a freeway. */
 export function SimpleControlWidget() {
   const context = useBuildContext();
-  const [onFreeway, setOnFreeway] = useState(() => isOnFreeway(RoadService.getInstance().freeWayCheckConsumer));
+  const [onFreeway, setOnFreeway] = useState(() => isOnFreeway(RoadService.getInstance().currentConsumer));
   const reportKey = useRef<ReportWidgetState>(null);
 
   useEffect(() => {
     const update = (c: FreeWayCheckConsumer | null) => setOnFreeway(isOnFreeway(c));
-    update(RoadService.getInstance().freeWayCheckConsumer);
-    const sub = RoadService.getInstance().onDataChange.listen((d) => update(d.freeWayCheckConsumer));
+    update(RoadService.getInstance().currentConsumer);
+    const sub = RoadService.getInstance().onDataChange.listen((d) => update(d.consumer));
     return () => sub.cancel();
   }, []);
 

@@ -1,5 +1,6 @@
 // Canvas drawing shared by the painted parts of the driving screen. The painters take this small
 // slice of the 2D context so that tests can record what they draw.
+import { APP_FONT_STACK } from '../../../styles/appFont';
 
 export interface Paint2D {
   font: string;
@@ -26,7 +27,7 @@ export interface Paint2D {
   clearRect(x: number, y: number, w: number, h: number): void;
 }
 
-export const FONT_FAMILY = '"Noto Sans TC", "PingFang TC", "Microsoft JhengHei", "WenQuanYi Micro Hei", sans-serif';
+export const FONT_FAMILY = APP_FONT_STACK;
 
 export const fontOf = (weight: number, size: number) => `${weight} ${size}px ${FONT_FAMILY}`;
 

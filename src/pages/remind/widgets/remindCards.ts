@@ -3,6 +3,7 @@
 import type { ItemsBean } from '../../../model/EventModel';
 import type { EventIntervalScConsumer } from '../../../model/EventConsumer';
 import type { CardArgs } from '../remindLogic';
+import { CardType } from '../../../common/protocol';
 
 export interface LimitData {
   title: string | null;
@@ -34,9 +35,9 @@ const picture = (a: CardArgs): PictureData => ({
 /** The card that a request gives, where the card on screen is `current`. */
 export function nextCard(current: Card, type: number, a: CardArgs): Card {
   switch (type) {
-    case 1:
-    case 2:
-    case 4:
+    case CardType.limit:
+    case CardType.limit2:
+    case CardType.limit4:
       return {
         kind: 'limit',
         type,
@@ -48,21 +49,21 @@ export function nextCard(current: Card, type: number, a: CardArgs): Card {
           dis: a.dis ?? null,
         },
       };
-    case 3: {
+    case CardType.interval: {
       const consumer = a.eventConsumer?.intervalSc ?? null;
       // A section-speed card on screen ignores an empty consumer and the same zone again.
       if (current.kind === 'interval' && (!consumer || consumer.bean.id === current.consumer?.bean.id)) return current;
       return { kind: 'interval', consumer };
     }
-    case 5:
-    case 7:
-    case 9:
-    case 10:
-    case 11:
+    case CardType.danger:
+    case CardType.skyEye:
+    case CardType.custom:
+    case CardType.noise:
+    case CardType.otherTech:
       return { kind: 'image', type, data: picture(a) };
-    case 6:
+    case CardType.animal:
       return { kind: 'animal', data: picture(a) };
-    case 8:
+    case CardType.question:
       return { kind: 'question', item: a.itemsBean ?? null };
     default:
       // An idle request never cuts a question short.

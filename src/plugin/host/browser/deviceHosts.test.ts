@@ -6,6 +6,8 @@ import { ChannelHost } from '../ChannelHost';
 import type { BrowserHostSettings } from './hostSettings';
 import { BrowserHostState } from './hostState';
 import { parseTrack, ReplayDrive } from './positionFeed';
+import { readHostSettings } from './hostSettings';
+import { CommonFunction } from '../../../common/Common';
 import type { CodecMap } from '../../channel/codec';
 import { numberOf } from '../../channel/codec';
 import { registerPositionEvents } from './positionEventsHost';
@@ -27,6 +29,7 @@ function browserish(platform: HostPlatform, over: Partial<BrowserHostSettings> =
     platform,
     location: 'replay',
     replayTrack: 't',
+    replaySpeed: 60,
     speechCaptions: true,
     ...over,
   };
@@ -63,7 +66,7 @@ describe('route tracks', () => {
 });
 
 describe('ReplayDrive', () => {
-  function drive(text: string | Error) {
+  function drive(text: string | Error, speed?: number) {
     const maps: CodecMap[] = [];
     const status: string[] = [];
     const d = new ReplayDrive(
@@ -74,22 +77,39 @@ describe('ReplayDrive', () => {
       },
       (m) => maps.push(m),
       (s) => status.push(s),
+      speed,
     );
     return { d, maps, status };
   }
+  const lngOf = (m: CodecMap) => numberOf(m.longitude)!;
+  const gaps = (maps: CodecMap[]) =>
+    maps.slice(1).map((m, i) => CommonFunction.getDistanceG(25, lngOf(maps[i]), 25, lngOf(m)));
 
-  it('sends one point a second with the speed of its step, then stops after the last', async () => {
-    const { d, maps, status } = drive(TRACK);
+  it('moves along the track at its speed across the points, then stands at the end with speed 0', async () => {
+    // two legs of about 25.2 m at 36 km/h: 10 m a second
+    const { d, maps, status } = drive(TRACK, 36);
     d.start();
     await flush();
     expect(maps).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(maps).toHaveLength(3);
-    const speeds = maps.map((m) => numberOf(m.speed)!);
-    expect(speeds[0]).toBe(0);
-    expect(speeds[1]).toBeCloseTo(25.2 * 3.6, 0); // 0.00025 degrees of longitude at 25 N is about 25.2 m
+    expect(maps).toHaveLength(6);
+    for (const gap of gaps(maps)) expect(gap).toBeCloseTo(10, 6);
+    expect(maps.map((m) => numberOf(m.speed))).toEqual([36, 36, 36, 36, 36, 36]);
     expect(maps[0]).toMatchObject({ accuracy: { $num: 'double' }, timestamp: { $num: 'int' } });
-    expect([d.running, status.at(-1)]).toEqual([false, '路線 t 已結束']);
+    await vi.advanceTimersByTimeAsync(4000);
+    // the end: fixes go on where the car stands, at speed 0
+    const end = maps.slice(6);
+    expect(end).toHaveLength(4);
+    expect(end.map((m) => [lngOf(m), numberOf(m.speed)])).toEqual(end.map(() => [121.5005, 0]));
+    expect([d.running, d.stopped, status.at(-1)]).toEqual([true, true, '路線 t 已到終點，停在原地']);
+  });
+
+  it('drives at 60 km/h when no speed is set', async () => {
+    const { d, maps } = drive('25.0,121.5\n25.0,121.52\n');
+    d.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(numberOf(maps[1].speed)).toBe(60);
+    for (const gap of gaps(maps)) expect(gap).toBeCloseTo(60 / 3.6, 6);
   });
 
   it.each([
@@ -112,6 +132,19 @@ describe('ReplayDrive', () => {
   });
 });
 
+describe('host settings', () => {
+  it.each([
+    ['?location=replay&speed=90', 90],
+    ['?location=replay&speed=12.5', 12.5],
+    ['?location=replay&speed=0', 60],
+    ['?location=replay&speed=-30', 60],
+    ['?location=replay&speed=fast', 60],
+    ['?location=replay', 60],
+  ])('%s drives at %d km/h', (search, speed) => {
+    expect(readHostSettings({ getItem: () => null }, search).replaySpeed).toBe(speed);
+  });
+});
+
 describe('host events reach the services', () => {
   it('a replayed drive reaches GPSService as accepted fixes, with satellites on Android', async () => {
     const { host, settings, state } = browserish('android');
@@ -125,7 +158,9 @@ describe('host events reach the services', () => {
     g.positionStream.listen((p) => got.push(p.longitude!));
     g.enable();
     await vi.advanceTimersByTimeAsync(2500);
-    expect(got).toEqual([121.5, 121.50025, 121.5005]);
+    expect(got).toHaveLength(3);
+    expect(got[0]).toBe(121.5);
+    expect(got[2]).toBeGreaterThan(got[1]);
     expect([g.gpsState, state.fixesSent]).toEqual([1, 3]);
     gps.setSatellites(2);
     expect([g.gpsState, losses]).toEqual([2, [true]]);

@@ -19,7 +19,7 @@ export function registerDeviceHosts(host: ChannelHost, settings: BrowserHostSett
   const ios = settings.platform === 'ios';
   registerPositionEvents(host, settings, state);
   const gps = registerGpsStatus(host, state);
-  registerLocationMethods(host, settings, state);
+  const location = registerLocationMethods(host, settings, state);
   registerKelvoCore(host, state);
   registerTts(host, settings, state);
   const volume = registerVolume(host, settings, state);
@@ -33,6 +33,7 @@ export function registerDeviceHosts(host: ChannelHost, settings: BrowserHostSett
       mountHostPanel(settings, state, {
         setSatellites: gps.setSatellites,
         pressVolume: volume.press,
+        closeLocationSettings: location.closeLocationSettings,
         setPhoneCall(on) {
           state.phoneCall = on;
           state.changed();

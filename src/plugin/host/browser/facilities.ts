@@ -1,6 +1,7 @@
 import { Facilities, type ConnectivityKind, type DrawOp, type Placemark } from '../../../common/facilities';
 import { SoundPools } from '../../../service/SoundPool';
 import { webAudioSoundPoolFactory } from './webAudioSoundPool';
+import { APP_FONT_STACK } from '../../../styles/appFont';
 
 const argb = (c: number) =>
   `rgba(${(c >>> 16) & 255},${(c >>> 8) & 255},${c & 255},${(((c >>> 24) & 255) / 255).toFixed(3)})`;
@@ -62,6 +63,11 @@ function drawOps(
       ctx.beginPath();
       ctx.roundRect(op.x, op.y, op.w, op.h, op.r);
       ctx.fill();
+    } else if (op.op === 'circle') {
+      ctx.fillStyle = argb(op.color);
+      ctx.beginPath();
+      ctx.arc(op.cx, op.cy, op.r, 0, Math.PI * 2);
+      ctx.fill();
     } else if (op.op === 'path') {
       ctx.fillStyle = argb(op.color);
       ctx.beginPath();
@@ -70,7 +76,7 @@ function drawOps(
       ctx.fill();
     } else if (op.op === 'text') {
       ctx.fillStyle = argb(op.color);
-      ctx.font = `${op.weight} ${op.size}px sans-serif`;
+      ctx.font = `${op.weight} ${op.size}px ${APP_FONT_STACK}`;
       ctx.textBaseline = 'top';
       ctx.fillText(op.text, op.x, op.y);
     } else {
@@ -132,7 +138,7 @@ export function installBrowserFacilities(): void {
   const measure = document.createElement('canvas').getContext('2d')!;
   Facilities.pictures = {
     measureText(text, size, weight) {
-      measure.font = `${weight} ${size}px sans-serif`;
+      measure.font = `${weight} ${size}px ${APP_FONT_STACK}`;
       const m = measure.measureText(text);
       return { width: m.width, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent || size * 1.2 };
     },

@@ -1,32 +1,62 @@
+import { ShowType } from '../../../common/protocol';
 import type { BrowserHostSettings } from './hostSettings';
 import type { BrowserHostState } from './hostState';
+import { APP_FONT_STACK } from '../../../styles/appFont';
 
 export interface HostPanelActions {
   setSatellites(count: number): void;
   pressVolume(stream: number, up: boolean): void;
   setPhoneCall(on: boolean): void;
+  /** Back from the location settings to the app. */
+  closeLocationSettings(): void;
 }
 
-const SHOW_TYPES = ['無', '固定/隧道', '區間前', '流動', '危險', '天眼', '動物', '區間中', '自訂', '噪音', '其他科技'];
+const PERMISSION_TEXT = {
+  granted: '已允許',
+  denied: '已封鎖',
+  prompt: '尚未決定（開啟定位時瀏覽器會詢問）',
+  none: '此瀏覽器沒有定位功能',
+} as const;
 
+const SHOW_TYPES: Record<number, string> = {
+  [ShowType.none]: '無',
+  [ShowType.camera]: '固定/隧道',
+  [ShowType.intervalAhead]: '區間前',
+  [ShowType.often]: '流動',
+  [ShowType.danger]: '危險',
+  [ShowType.skyEye]: '天眼',
+  [ShowType.animal]: '動物',
+  [ShowType.interval]: '區間中',
+  [ShowType.custom]: '自訂',
+  [ShowType.noise]: '噪音',
+  [ShowType.otherTech]: '其他科技',
+} satisfies Record<ShowType, string>;
+
+const FONT = APP_FONT_STACK;
 const CSS = `
-.kz-host-toggle{position:fixed;top:4px;right:4px;z-index:2147483000;font:12px sans-serif;padding:2px 6px;
+.kz-host-toggle{position:fixed;top:4px;right:4px;z-index:2147483000;font:12px ${FONT};padding:2px 6px;
   background:#333;color:#fff;border:1px solid #777;border-radius:4px;opacity:.75}
 .kz-host-panel{position:fixed;top:28px;right:4px;z-index:2147483000;width:230px;max-height:80vh;overflow:auto;
-  font:12px/1.5 sans-serif;background:rgba(20,20,20,.94);color:#eee;border:1px solid #666;border-radius:6px;padding:6px}
+  font:12px/1.5 ${FONT};background:rgba(20,20,20,.94);color:#eee;border:1px solid #666;border-radius:6px;padding:6px}
 .kz-host-panel h4{margin:6px 0 2px;font-size:12px;color:#fb6f22}
 .kz-host-panel dl{display:grid;grid-template-columns:auto 1fr;gap:0 6px;margin:0}
 .kz-host-panel dt{color:#aaa}.kz-host-panel dd{margin:0}
-.kz-host-panel button,.kz-host-panel input{font:12px sans-serif}
+.kz-host-panel button,.kz-host-panel input,.kz-host-panel select{font:12px ${FONT}}
 .kz-host-panel input[type=number]{width:48px}
 /* A thin strip along the top edge, left of the host button, so it never covers the app's alert area;
    taps go through to the app below. */
 .kz-host-caption{position:fixed;top:0;left:0;right:52px;z-index:2147483000;box-sizing:border-box;min-height:24px;
-  padding:3px 8px;border-bottom-right-radius:6px;background:rgba(0,0,0,.82);color:#fff;font:14px/1.3 sans-serif;
+  padding:3px 8px;border-bottom-right-radius:6px;background:rgba(0,0,0,.82);color:#fff;font:14px/1.3 ${FONT};
   text-align:left;pointer-events:none;overflow-wrap:anywhere}
-.kz-host-exited{position:fixed;inset:0;z-index:2147483001;display:grid;place-items:center;background:#000;color:#fff;
-  font:18px sans-serif}
-.kz-host-panel[hidden],.kz-host-caption[hidden],.kz-host-exited[hidden]{display:none}
+.kz-host-exited{position:fixed;inset:0;z-index:2147483001;display:flex;flex-direction:column;gap:24px;
+  align-items:center;justify-content:center;background:#000;color:#fff;font:18px ${FONT}}
+.kz-host-exited button{font:inherit;padding:10px 28px;border:none;border-radius:24px;background:#fb6f22;color:#fff}
+.kz-host-settings{position:fixed;inset:0;z-index:2147483000;overflow:auto;box-sizing:border-box;padding:20px;
+  background:#f2f2f2;color:#222;font:16px/1.6 'Noto Sans TC',sans-serif}
+.kz-host-settings h3{margin:0 0 12px;font-size:20px}
+.kz-host-settings ol{margin:8px 0 16px;padding-left:22px}
+.kz-host-settings button{font:inherit;padding:8px 24px;border:none;border-radius:20px;background:#fb6f22;color:#fff}
+.kz-host-panel[hidden],.kz-host-caption[hidden],.kz-host-exited[hidden],.kz-host-settings[hidden]{display:none}
 `;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text?: string) {
@@ -45,8 +75,33 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
   const toggle = el('button', { class: 'kz-host-toggle', 'data-testid': 'host-panel-toggle', type: 'button' }, '主機');
   const panel = el('div', { class: 'kz-host-panel', 'data-testid': 'host-panel', hidden: '' });
   const caption = el('div', { class: 'kz-host-caption', 'data-testid': 'host-caption', hidden: '' });
-  const exited = el('div', { class: 'kz-host-exited', hidden: '' }, '程式已關閉');
+  // The app has ended, as on a phone; starting it again is a new run, as from the launcher.
+  const exited = el('div', { class: 'kz-host-exited', 'data-testid': 'host-exited', hidden: '' });
+  const restart = el('button', { type: 'button', 'data-testid': 'host-restart' }, '重新開啟');
+  restart.addEventListener('click', () => location.reload());
+  exited.append(el('div', {}, '程式已關閉'), restart);
   toggle.addEventListener('click', () => panel.toggleAttribute('hidden'));
+
+  // The phone's settings, as this host has them: they cover the app until the user goes back.
+  const settingsPage = el('div', { class: 'kz-host-settings', 'data-testid': 'host-location-settings', hidden: '' });
+  const permissionRow = el('p', { 'data-testid': 'host-location-permission' });
+  const back = el('button', { type: 'button', 'data-testid': 'host-location-settings-back' }, '返回 App');
+  back.addEventListener('click', () => actions.closeLocationSettings());
+  const steps = el('ol');
+  for (const step of [
+    '點網址列左側的網站資訊圖示（鎖頭或設定圖示）。',
+    '在「位置」一項選「允許」（封鎖過的網站也在這裡改回）。',
+    '瀏覽器改好後會自動回到 App；或按下方「返回 App」。',
+  ])
+    steps.append(el('li', {}, step));
+  settingsPage.append(
+    el('h3', {}, '定位設定'),
+    permissionRow,
+    el('p', {}, '在瀏覽器中允許這個網站取得位置：'),
+    steps,
+    el('p', {}, '瀏覽器本身的定位服務若已關閉，也請在電腦或手機的系統設定中開啟。'),
+    back,
+  );
 
   const info = el('div');
   const controls = el('div');
@@ -89,6 +144,9 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
   const row = (dl: HTMLElement, label: string, value: string, id: string) =>
     dl.append(el('dt', {}, label), el('dd', { 'data-testid': id }, value));
 
+  // The panel opens when the user taps its button, and once when the overlay appears (the stand-in
+  // for the floating window being shown); it never reopens by itself after the user closed it.
+  let overlayShown = false;
   const render = () => {
     const o = state.overlay;
     info.replaceChildren();
@@ -138,12 +196,15 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
     caption.textContent = state.caption ?? '';
     caption.toggleAttribute('hidden', state.caption === null);
     exited.toggleAttribute('hidden', !state.exited);
+    settingsPage.toggleAttribute('hidden', state.locationSettings === null);
+    permissionRow.textContent = '此網站的位置權限：' + PERMISSION_TEXT[state.locationPermission];
     call.checked = state.phoneCall;
-    if (o.visible) panel.removeAttribute('hidden');
+    if (o.visible && !overlayShown) panel.removeAttribute('hidden');
+    overlayShown = o.visible;
   };
 
   state.subscribe(render);
   render();
   document.head.append(style);
-  document.body.append(toggle, panel, caption, exited);
+  document.body.append(settingsPage, toggle, panel, caption, exited);
 }

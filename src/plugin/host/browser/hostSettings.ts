@@ -1,12 +1,15 @@
 import type { HostPlatform } from '../../channel/HostTransport';
+import { DEFAULT_REPLAY_SPEED } from './positionFeed';
 
 /** Settings of the browser host itself (not of the app): kept in localStorage, overridable by the URL. */
 export interface BrowserHostSettings {
   platform: HostPlatform;
-  /** 'geolocation' uses the browser's position; 'replay' drives a route track at 1 Hz. */
+  /** 'geolocation' uses the browser's position; 'replay' drives a route track, one fix a second. */
   location: 'geolocation' | 'replay';
   /** Name of the route track that the replay drives (assets/record/<name>.txt). */
   replayTrack: string;
+  /** The simulated car's speed along the track, km/h (above 0). */
+  replaySpeed: number;
   /** Show spoken texts as captions when the browser has no Chinese voice. */
   speechCaptions: boolean;
 }
@@ -16,6 +19,7 @@ const DEFAULTS: BrowserHostSettings = {
   platform: 'android',
   location: 'geolocation',
   replayTrack: '',
+  replaySpeed: DEFAULT_REPLAY_SPEED,
   speechCaptions: true,
 };
 
@@ -39,6 +43,10 @@ export function readHostSettings(
   if (captions === '0' || captions === '1') settings.speechCaptions = captions === '1';
   const track = q.get('track');
   if (track) settings.replayTrack = track;
+  const speed = Number(q.get('speed') ?? NaN);
+  if (Number.isFinite(speed) && speed > 0) settings.replaySpeed = speed;
+  else if (!(Number.isFinite(settings.replaySpeed) && settings.replaySpeed > 0))
+    settings.replaySpeed = DEFAULT_REPLAY_SPEED;
   return settings;
 }
 

@@ -71,6 +71,13 @@ export class BrowserHostState {
   speaking = false;
   exited = false;
   notice = '';
+  /** The browser's geolocation permission as the location settings show it. */
+  locationPermission: 'granted' | 'denied' | 'prompt' | 'none' = 'prompt';
+  /**
+   * The location settings stand open over the app (the trip to the phone's settings): 'app' for
+   * the app's permission, 'service' for the location service; null while the app is in front.
+   */
+  locationSettings: 'app' | 'service' | null = null;
 
   private readonly listeners = new Set<() => void>();
 

@@ -1,3 +1,4 @@
+import { HOST_LIFECYCLE_EVENT } from '../../../util/AppLifecycle';
 import { Channels } from '../../channels';
 import type { ChannelHost } from '../ChannelHost';
 import type { BrowserHostSettings } from './hostSettings';
@@ -5,12 +6,43 @@ import type { BrowserHostState } from './hostState';
 
 type Permission = 'granted' | 'denied' | 'prompt';
 
-async function permission(): Promise<Permission> {
+async function permissionStatus(): Promise<PermissionStatus | null> {
   try {
-    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+    return await navigator.permissions.query({ name: 'geolocation' });
   } catch {
-    return 'prompt';
+    return null;
   }
+}
+
+async function permission(): Promise<Permission> {
+  return (await permissionStatus())?.state ?? 'prompt';
+}
+
+/** The app goes to the background behind the host's own pages, or comes back (see AppLifecycle). */
+function lifecycle(state: 'paused' | 'resumed'): void {
+  window.dispatchEvent(new CustomEvent(HOST_LIFECYCLE_EVENT, { detail: state }));
+}
+
+/**
+ * The phone's settings, as the browser host has them: its location settings over the app. Opening
+ * them sends the app to the background; closing them, or a change of the browser's permission
+ * while they are open, brings it back, and the app reads the state again.
+ */
+export function locationSettingsTrip(state: BrowserHostState) {
+  return {
+    open(kind: 'app' | 'service') {
+      if (state.locationSettings) return;
+      state.locationSettings = kind;
+      state.changed();
+      lifecycle('paused');
+    },
+    close() {
+      if (!state.locationSettings) return;
+      state.locationSettings = null;
+      state.changed();
+      lifecycle('resumed');
+    },
+  };
 }
 
 /** Asks the browser once, which shows its own prompt when it has not been answered yet. */
@@ -28,11 +60,19 @@ function ask(): Promise<'granted' | 'denied' | 'notFirstLocationServiceDisable'>
 export function registerLocationMethods(host: ChannelHost, settings: BrowserHostSettings, state: BrowserHostState) {
   const replay = settings.location === 'replay';
   const hasGeo = () => typeof navigator !== 'undefined' && 'geolocation' in navigator;
-  const notice = (text: string) => {
-    state.notice = text;
-    state.changed();
-    return null;
-  };
+  const trip = locationSettingsTrip(state);
+  if (!replay && hasGeo())
+    void permissionStatus().then((status) => {
+      if (!status) return;
+      state.locationPermission = status.state;
+      state.changed();
+      status.addEventListener('change', () => {
+        state.locationPermission = status.state;
+        if (state.locationSettings) trip.close();
+        else state.changed();
+      });
+    });
+  else if (!replay) state.locationPermission = 'none';
   host.register(Channels.locationMethods, {
     methods: {
       async checkLocationHasPmAndIsEnable() {
@@ -58,8 +98,9 @@ export function registerLocationMethods(host: ChannelHost, settings: BrowserHost
         const granted = replay || (hasGeo() && (await permission()) === 'granted');
         return { granted, isDeniedInBackgroundAndNotShow: false };
       },
-      openApplicationSetting: () => notice('請在瀏覽器的網站設定中允許定位'),
-      openApplicationGpsSetting: () => notice('請在系統設定中開啟定位服務'),
+      openApplicationSetting: () => (trip.open('app'), null),
+      openApplicationGpsSetting: () => (trip.open('service'), null),
     },
   });
+  return { closeLocationSettings: trip.close };
 }

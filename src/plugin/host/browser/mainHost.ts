@@ -5,11 +5,17 @@ import type { BrowserHostState } from './hostState';
 
 const DEVICE_KEY = 'kz.host.deviceId';
 
+let runDeviceId: string | null = null;
+
 function deviceId(): string {
-  let id = localStorage.getItem(DEVICE_KEY);
+  let id = localStorage.getItem(DEVICE_KEY) ?? runDeviceId;
   if (!id) {
-    id = crypto.randomUUID();
-    localStorage.setItem(DEVICE_KEY, id);
+    id = runDeviceId = crypto.randomUUID();
+    try {
+      localStorage.setItem(DEVICE_KEY, id);
+    } catch {
+      // A full storage keeps the id for this run only; the registration still goes out.
+    }
   }
   return id;
 }
@@ -19,10 +25,10 @@ export function registerMain(host: ChannelHost, settings: BrowserHostSettings, s
   host.register(Channels.main, {
     methods: {
       isPhoneUse: () => state.phoneCall,
+      // The panel shows the ended app and a way to start it again (a tab may not close itself).
       exitApp() {
         state.exited = true;
         state.changed();
-        window.close();
         return null;
       },
       getBuildVersionRelease: () => 'web',

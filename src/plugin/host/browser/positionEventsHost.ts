@@ -34,7 +34,7 @@ export function registerPositionEvents(host: ChannelHost, settings: BrowserHostS
   };
   const source: PositionSource =
     settings.location === 'replay'
-      ? new ReplayDrive(settings.replayTrack || DEFAULT_REPLAY_TRACK, fetchTrack, emit, report)
+      ? new ReplayDrive(settings.replayTrack || DEFAULT_REPLAY_TRACK, fetchTrack, emit, report, settings.replaySpeed)
       : new GeolocationFeed(
           typeof navigator !== 'undefined' ? navigator.geolocation : undefined,
           (map) => {

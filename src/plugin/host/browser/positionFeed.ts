@@ -49,15 +49,22 @@ export interface PositionSource {
 
 const REPLAY_ACCURACY = 4;
 const REPLAY_VERTICAL_ACCURACY = 6;
+/** The simulated car's speed when the host settings give none, km/h. */
+export const DEFAULT_REPLAY_SPEED = 60;
 
 /**
- * A simulated drive: one track point a second, with the speed that covering the step in that
- * second takes. It stops after the last point.
+ * A simulated drive: one fix a second, moving along the track at a set speed (a step that passes a
+ * track point goes on along the next leg). At the track's end the car stops: fixes go on, at speed
+ * 0, where it stands.
  */
 export class ReplayDrive implements PositionSource {
   private timer: ReturnType<typeof setInterval> | null = null;
-  private index = 0;
   private points: TrackPoint[] | null = null;
+  /** The leg being driven (from points[leg] to points[leg + 1]) and the metres done on it. */
+  private leg = 0;
+  private along = 0;
+  private started = false;
+  private ended = false;
   private generation = 0;
 
   constructor(
@@ -65,6 +72,7 @@ export class ReplayDrive implements PositionSource {
     private readonly loadTrack: (name: string) => Promise<string>,
     private readonly emit: (map: CodecMap) => void,
     private readonly report: (status: string) => void = () => {},
+    private readonly speedKmh: number = DEFAULT_REPLAY_SPEED,
   ) {}
 
   start(): void {
@@ -73,8 +81,7 @@ export class ReplayDrive implements PositionSource {
     const begin = (points: TrackPoint[]) => {
       if (generation !== this.generation) return;
       this.points = points;
-      this.index = 0;
-      this.report(`模擬行駛 ${this.trackName}（${points.length} 點）`);
+      if (!this.started) this.report(`模擬行駛 ${this.trackName}（${points.length} 點，${this.speedKmh} km/h）`);
       this.tick();
       this.timer = setInterval(() => this.tick(), 1000);
     };
@@ -92,6 +99,7 @@ export class ReplayDrive implements PositionSource {
     );
   }
 
+  /** Stops sending; a later start goes on from where the car is. */
   stop(): void {
     this.generation++;
     if (this.timer !== null) clearInterval(this.timer);
@@ -102,18 +110,44 @@ export class ReplayDrive implements PositionSource {
     return this.timer !== null;
   }
 
+  /** The car has reached the end of the track and stands there. */
+  get stopped(): boolean {
+    return this.ended;
+  }
+
+  /** One second of the drive: the first call sends the start, each later one moves on first. */
   private tick(): void {
+    if (this.started && !this.ended) this.advance(this.speedKmh / 3.6);
+    this.started = true;
+    const [lat, lng] = this.position();
+    this.emit(positionMap(lat, lng, this.ended ? 0 : this.speedKmh, REPLAY_ACCURACY, REPLAY_VERTICAL_ACCURACY));
+  }
+
+  private advance(metres: number): void {
     const points = this.points!;
-    if (this.index >= points.length) {
-      this.stop();
-      this.report(`路線 ${this.trackName} 已結束`);
-      return;
+    let left = metres;
+    while (this.leg < points.length - 1) {
+      const [a, b] = [points[this.leg], points[this.leg + 1]];
+      const length = CommonFunction.getDistanceG(a[0], a[1], b[0], b[1]);
+      if (this.along + left < length) {
+        this.along += left;
+        return;
+      }
+      left -= length - this.along;
+      this.leg++;
+      this.along = 0;
     }
-    const [lat, lng] = points[this.index];
-    const prev = this.index > 0 ? points[this.index - 1] : null;
-    const speed = prev ? CommonFunction.getDistanceG(prev[0], prev[1], lat, lng) * 3.6 : 0;
-    this.index++;
-    this.emit(positionMap(lat, lng, speed, REPLAY_ACCURACY, REPLAY_VERTICAL_ACCURACY));
+    this.ended = true;
+    this.report(`路線 ${this.trackName} 已到終點，停在原地`);
+  }
+
+  private position(): TrackPoint {
+    const points = this.points!;
+    if (this.leg >= points.length - 1) return points[points.length - 1];
+    const [a, b] = [points[this.leg], points[this.leg + 1]];
+    const length = CommonFunction.getDistanceG(a[0], a[1], b[0], b[1]);
+    const f = length > 0 ? this.along / length : 0;
+    return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f];
   }
 }
 

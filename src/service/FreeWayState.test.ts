@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { EventSpSettings } from '../global/EventSpSettings';
+import { FreewayDataItemBean } from '../model/FreewayModel';
+import { Position } from '../model/Position';
+import { lineBlock, onLine, type LineOptions } from '../testing/freewayFixtures';
+import { FreeWayState, headingAgrees, type FreeWayCheckConsumer } from './FreeWayState';
+
+const row = (o: LineOptions) => FreewayDataItemBean.fromJson(lineBlock(o));
+const at = ([lat, lng]: [number, number]) => new Position(lat, lng);
+
+/** Runs one pass and answers the candidates. */
+function pass(state: FreeWayState, rows: FreewayDataItemBean[], p: Position, bearing = 0): FreeWayCheckConsumer[] {
+  let out: FreeWayCheckConsumer[] | null = null;
+  state.checkIsInFreeway(rows, p, bearing, (c) => (out = c));
+  expect(out).not.toBeNull();
+  return out!;
+}
+
+const north: LineOptions = { id: 'n1', segments: 5, segmentM: 100 };
+
+afterEach(() => {
+  EventSpSettings.REMIND_HIGHWAY_SURFACE = true;
+  EventSpSettings.REMIND_HIGHWAY_ELEVATED = true;
+});
+
+describe('the heading test', () => {
+  it.each([
+    [10, 25, true],
+    [10, 35, false],
+    [0, -15, true],
+    [170, -175, true],
+    [179, -150, false],
+    [40, -40, true],
+    [50, -10, false],
+    [-170, 175, true],
+  ])('segment %d, travel %d: %s', (B, x, agrees) => {
+    expect(headingAgrees(B, x)).toBe(agrees);
+  });
+});
+
+describe('FreeWayState', () => {
+  it('matches a car inside a rectangle heading its way, not on its edge', () => {
+    const state = new FreeWayState();
+    const [seg] = row(north).roadData.roads;
+    expect(state.check(0, at(onLine(north, 50)), [seg])).toMatchObject({ index: 0, km: 100 });
+    expect(state.check(90, at(onLine(north, 50)), [seg])).toBeNull();
+    const [a, b] = seg.line_rect.map((c) => c.point);
+    const onEdge = new Position((a.lat + b.lat) / 2, (a.lng + b.lng) / 2);
+    expect(state.check(0, onEdge, [seg])).toBeNull();
+  });
+
+  it('reports a direction from its fifth consistent pass; a miss at ten drops it for that pass only', () => {
+    const state = new FreeWayState();
+    const rows = [row(north)];
+    const on = at(onLine(north, 50));
+    const off = at(onLine(north, 50, 30));
+    const counts = Array.from({ length: 10 }, () => pass(state, rows, on).length);
+    expect(counts).toEqual([0, 0, 0, 0, 1, 1, 1, 1, 1, 1]);
+    expect(pass(state, rows, off)).toEqual([]);
+    const c = state.checkConsumers.get('000010_N')!;
+    expect(c.hitCount).toBe(9);
+    expect(c.freeWayConsumer).toBeNull();
+    expect(pass(state, rows, on)).toEqual([c]);
+    expect(c).toMatchObject({ freewayName: '國一', km: 100, matchMap: { index: 0 } });
+  });
+
+  it('leaves the viaduct alone while its setting is off', () => {
+    EventSpSettings.REMIND_HIGHWAY_ELEVATED = false;
+    const state = new FreeWayState();
+    pass(state, [row({ ...north, freewayid: '00001A' })], at(onLine(north, 50)));
+    expect(state.checkConsumers.size).toBe(0);
+  });
+
+  it('measures the items ahead along the road', () => {
+    const state = new FreeWayState();
+    const block = row({
+      ...north,
+      items: [
+        { id: 'two-on', segment: 3, indexDis: 40 },
+        { id: 'just-ahead', segment: 1, indexDis: 60 },
+        { id: 'under-a-metre', segment: 1, indexDis: 30 },
+      ],
+      nextItems: [{ id: 'beyond', dis: 500 }],
+      preItem: 'before',
+    });
+    for (let i = 0; i < 4; i++) pass(state, [block], at(onLine(north, 130)));
+    const [c] = pass(state, [block], at(onLine(north, 130.5)));
+    const fc = c.freeWayConsumer!;
+    // 69 m to the end of segment 1, all of segment 2, 40 m into segment 3
+    const toEnd = c.matchMap!.indexDis;
+    expect(toEnd).toBe(69);
+    expect(fc.nextItems!.map((n) => [n.id, n.dis])).toEqual([
+      ['just-ahead', 29],
+      ['two-on', toEnd + block.roadData.roads[2].dis + 40],
+      ['beyond', Math.trunc(500 + c.matchMap!.dis)],
+    ]);
+    expect(fc.preItem!.id).toBe('under-a-metre');
+    expect(fc.nextId).toBe('under-a-metre');
+  });
+
+  // Mend: the same-side test follows the segment, also with the car past its end in the rectangle's overhang.
+  it('never takes an item behind the car as ahead, nor one ahead as behind', () => {
+    const state = new FreeWayState();
+    const slanted: LineOptions = { ...north, heading: 20 };
+    const block = row({
+      ...slanted,
+      items: [
+        { id: 'behind', segment: 0, indexDis: 80, right: -3 },
+        { id: 'ahead', segment: 1, indexDis: 50, right: 4 },
+      ],
+    });
+    const ids = (metres: number) => {
+      const [c] = pass(state, [block], at(onLine(slanted, metres)), 20);
+      return c && [c.matchMap!.index, c.freeWayConsumer!.preItem?.id, c.freeWayConsumer!.nextItems!.map((n) => n.id)];
+    };
+    for (let i = 0; i < 4; i++) ids(90);
+    // Car 10 m past the end of segment 0, still matched on it: the item at 80 m is behind.
+    expect(ids(110)).toEqual([0, 'behind', ['ahead']]);
+    expect(ids(95)).toEqual([0, 'behind', ['ahead']]);
+  });
+
+  // Mend: items ahead come in driving order, whatever the order of the data.
+  it('lists the items ahead nearest first', () => {
+    const state = new FreeWayState();
+    const block = row({
+      ...north,
+      nextItems: [
+        { id: 'far', dis: 3000 },
+        { id: 'near', dis: 800 },
+      ],
+    });
+    let c: FreeWayCheckConsumer[] = [];
+    for (let i = 0; i < 5; i++) c = pass(state, [block], at(onLine(north, 50)));
+    expect(c[0].freeWayConsumer!.nextItems!.map((n) => n.id)).toEqual(['near', 'far']);
+    expect(c[0].freeWayConsumer!.nextId).toBe('near');
+  });
+
+  // Mend: a second block of the direction that misses does not undo the first block's hit, either way round.
+  it.each([
+    ['matching block first', ['hit', 'miss']],
+    ['matching block second', ['miss', 'hit']],
+  ])('reaches its fifth hit in a cell with two blocks of the direction (%s)', (_, order) => {
+    const state = new FreeWayState();
+    const blocks = {
+      hit: row({ ...north, id: 'hit' }),
+      miss: row({ ...north, id: 'miss', from: [24.105, 120.6505] }),
+    };
+    const rows = order.map((k) => blocks[k as 'hit' | 'miss']);
+    const counts = Array.from({ length: 6 }, () => pass(state, rows, at(onLine(north, 50))).length);
+    expect(counts).toEqual([0, 0, 0, 0, 1, 1]);
+    const c = state.checkConsumers.get('000010_N')!;
+    expect(c.hitCount).toBe(6);
+    expect(c.freeWayConsumer!.onFreeway).toBe(true);
+  });
+
+  it('orders candidates by counter, then by the nearer projection', () => {
+    const state = new FreeWayState();
+    const near: LineOptions = { ...north, id: 'near', freewayid: '000030' };
+    const far: LineOptions = { ...north, id: 'far', freewayid: '000050', from: [24.1005, 120.6506] };
+    const car = at(onLine(north, 50, 2));
+    for (let i = 0; i < 3; i++) pass(state, [row(far)], car);
+    // far: 8 hits, near: 5
+    const byCount = Array.from({ length: 5 }, () => pass(state, [row(near), row(far)], car)).at(-1)!;
+    expect(byCount.map((c) => c.freewayid)).toEqual(['000050', '000030']);
+    for (let i = 0; i < 5; i++) pass(state, [row(near), row(far)], car);
+    // both at 10
+    expect(pass(state, [row(far), row(near)], car).map((c) => c.freewayid)).toEqual(['000030', '000050']);
+  });
+
+  // Mend: a foot on the car can take the cosine past 1; acos of it would make the two compare equal.
+  it('puts a candidate whose line runs through the car first', () => {
+    // A latitude where sin² + cos² rounds above 1.
+    const lat = Array.from({ length: 100 }, (_, i) => 24.102 + i * 0.00005).find((la) => {
+      const r = (la * Math.PI) / 180;
+      return Math.sin(r) * Math.sin(r) + Math.cos(r) * Math.cos(r) > 1;
+    })!;
+    expect(lat).toBeDefined();
+    const state = new FreeWayState();
+    const through: LineOptions = { ...north, id: 'through', freewayid: '000030', from: [lat - 0.0003, 120.6505] };
+    const beside: LineOptions = { ...north, id: 'beside', freewayid: '000050', from: [lat - 0.0003, 120.65052] };
+    const car = new Position(lat, 120.6505);
+    let out: FreeWayCheckConsumer[] = [];
+    for (let i = 0; i < 5; i++) out = pass(state, [row(beside), row(through)], car);
+    expect(out.map((c) => c.freewayid)).toEqual(['000030', '000050']);
+  });
+});
