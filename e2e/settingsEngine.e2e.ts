@@ -125,7 +125,7 @@ async function driveTrack(page: Page, track: string, speed: number): Promise<{ c
   );
 }
 
-/** Drives until the engine tracks a camera nearer than `metres`. */
+/** Drives until the engine tracks the track's camera nearer than `metres`. */
 async function approach(page: Page, track: string, speed: number, metres: number) {
   await page.evaluate(
     async ([t, v, m]) => {
@@ -141,7 +141,17 @@ async function approach(page: Page, track: string, speed: number, metres: number
       await k.drive(
         400,
         v,
-        `() => { const d = window.__kzRemind.engine().currentDistance; return d > 0 && d < ${m}; }`,
+        // Two fixes in a row with the camera's card up and nearer than m: other events near the
+        // track (and the camera's first fix) do not count.
+        `(() => {
+          let n = 0;
+          return () => {
+            const d = window.__kzRemind.engine().currentDistance;
+            const card = document.querySelector('[data-testid=limit-card]') != null;
+            n = card && d > 0 && d < ${m} ? n + 1 : 0;
+            return n >= 2;
+          };
+        })()`,
       );
     },
     [track, speed, metres] as const,
