@@ -26,3 +26,43 @@ test('the map view shows the stand-in tiles and the traffic layer, and reports c
     .toEqual(['started', 'idle']);
   await page.screenshot({ path: 'test-results/map-plain-12.png' });
 });
+
+type MapWin = {
+  __kzMap: {
+    animateCamera(p: unknown): Promise<void>;
+    getZoomLevel(): Promise<number>;
+    getVisibleRegion(): Promise<{ southwest: { longitude: number }; northeast: { longitude: number } }>;
+  };
+  __kzMapEvents: string[];
+};
+
+test('zoom limits hold for animations, the default pin taps, and a view across the 180th meridian wraps', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await useStandInTiles(page, standIn);
+  await page.goto(`${appUrl}/?mapHarness&kzTestHooks&pin&min=8&max=16&lat=25.04&lng=121.55&zoom=13`);
+  await expect(page.locator('[data-marker-id="-1"]')).toBeVisible();
+  await expect(page.locator('svg path[stroke="#f44336"]')).toHaveCount(1);
+  const zoomAfter = (zoom: number) =>
+    page.evaluate(async (zoom) => {
+      const map = (window as unknown as MapWin).__kzMap;
+      await map.animateCamera({ target: { latitude: 25.04, longitude: 121.55 }, zoom });
+      return map.getZoomLevel();
+    }, zoom);
+  expect(await zoomAfter(17)).toBe(16);
+  expect(await zoomAfter(7)).toBe(8);
+  await page.locator('[data-marker-id="-1"]').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as MapWin).__kzMapEvents.includes('tap -1')))
+    .toBe(true);
+
+  await page.goto(`${appUrl}/?mapHarness&kzTestHooks&lat=0&lng=179.9&zoom=8`);
+  await page.waitForFunction(() => '__kzMap' in window);
+  const region = await page.evaluate(() => (window as unknown as MapWin).__kzMap.getVisibleRegion());
+  // 360 pixels at zoom 8 span 1.98 degrees: 178.91 to -179.11.
+  expect(region.southwest.longitude).toBeCloseTo(178.91, 1);
+  expect(region.northeast.longitude).toBeCloseTo(-179.11, 1);
+});

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { readJsonObject, splitPath, type StandInModule } from './context';
-import { cameraFrame } from './jpeg';
+import { cameraFrame } from './cameraFrame';
 import type { Field } from '../src/testing/recordingTransport';
 
 export type CameraMode = 'ok' | 'nohead' | 'stall' | 'break' | 'garbage' | 'error';

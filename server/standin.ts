@@ -129,7 +129,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
   const accountUrl = base(accountApp);
   const reportUrl = base(reportApp);
-  ctx.urls.push(accountUrl, reportUrl);
+  ctx.urls.push(accountUrl, reportUrl, tiles.url);
 
   let closed = false;
   return {

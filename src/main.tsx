@@ -1,31 +1,16 @@
 import { createRoot } from 'react-dom/client';
-import { Host } from './plugin/channel/Host';
 import { MainPlugin } from './plugin/MainPlugin';
-import { BrowserHost } from './plugin/host/browser/BrowserHost';
-import { installBrowserFacilities } from './plugin/host/browser/facilities';
-import { installBrowserAuth } from './plugin/host/browser/browserAuth';
-import { installBrowserPush } from './plugin/host/browser/push';
-import { installBrowserSqlDriver } from './db/sql/browserDriver';
-import { wireServices } from './global/wiring';
+import { setupBrowserPlatform } from './plugin/host/browser/setup';
+import { wireServices } from './wiring';
 import { AppConfig } from './global/Config';
 import { installLeafletMapEngine } from './widgets/map/leaflet/LeafletMapEngine';
-import { Navigator } from './util/Navigator';
-import { ScreenUtilScope } from './util/ScreenUtilScope';
+import { Navigator } from './widgets/Navigator';
+import { ScreenUtilScope } from './widgets/ScreenUtilScope';
 import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
 import './styles/base.css';
 import { APP_FONT_STACK, appFontReady } from './styles/appFont';
 
-// In a plain browser the app talks to the browser host; a phone's web-view shell installs its own
-// transport before this script runs.
-const w = window as Window & { __kzHost?: BrowserHost };
-if (!Host.installed) {
-  w.__kzHost = new BrowserHost();
-  Host.install(w.__kzHost);
-}
-installBrowserFacilities();
-installBrowserAuth();
-installBrowserPush();
-installBrowserSqlDriver();
+setupBrowserPlatform();
 installLeafletMapEngine(AppConfig.map);
 wireServices();
 if (__KZ_TEST_BUILD__ && location.search.includes('kzTestHooks'))

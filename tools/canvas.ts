@@ -3,7 +3,8 @@
 import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { createCanvas, GlobalFonts, ImageData, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, Image, ImageData, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import { drawOps } from '../src/common/drawOps';
 import type { DrawOp, PictureRenderer } from '../src/common/facilities';
 
 export { createCanvas, type SKRSContext2D };
@@ -38,42 +39,22 @@ export function encodePng(width: number, height: number, pixels: Uint8Array, cha
   return canvas.toBuffer('image/png');
 }
 
-export const argbCss = (c: number): string =>
-  `rgba(${(c >>> 16) & 255},${(c >>> 8) & 255},${c & 255},${(((c >>> 24) & 255) / 255).toFixed(3)})`;
-
 /** The picture facility in Node, drawn by Skia: what node tests and benchmarks install. */
 export function canvasPictures(): PictureRenderer {
+  cjkFont(700);
+  const family = cjkFont(400);
   const measure = createCanvas(1, 1).getContext('2d');
-  const font = (size: number, weight: number) => `${weight} ${size}px ${cjkFont(weight >= 600 ? 700 : 400)}`;
   return {
     measureText(text, size, weight) {
-      measure.font = font(size, weight);
+      measure.font = `${weight} ${size}px ${family}`;
       const m = measure.measureText(text);
       return { width: m.width, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent || size * 1.2 };
     },
     async toPng(width, height, ops: DrawOp[]) {
+      const images = new Map<DrawOp, Image>();
+      for (const op of ops) if (op.op === 'image') images.set(op, await loadImage(Buffer.from(op.bytes)));
       const canvas = createCanvas(width, height);
-      const ctx = canvas.getContext('2d');
-      for (const op of ops) {
-        if (op.op === 'image') {
-          ctx.drawImage(await loadImage(Buffer.from(op.bytes)), op.x, op.y, op.w, op.h);
-          continue;
-        }
-        ctx.fillStyle = argbCss(op.color);
-        ctx.beginPath();
-        if (op.op === 'rrect') ctx.roundRect(op.x, op.y, op.w, op.h, op.r);
-        else if (op.op === 'circle') ctx.arc(op.cx, op.cy, op.r, 0, Math.PI * 2);
-        else if (op.op === 'path') {
-          op.points.forEach(([x, y], i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
-          ctx.closePath();
-        } else {
-          ctx.font = font(op.size, op.weight);
-          ctx.textBaseline = 'top';
-          ctx.fillText(op.text, op.x, op.y);
-          continue;
-        }
-        ctx.fill();
-      }
+      drawOps(canvas.getContext('2d'), ops, images, family);
       return new Uint8Array(canvas.toBuffer('image/png'));
     },
   };

@@ -23,7 +23,7 @@ async function main() {
   const dir = await importArchive(new Uint8Array(readFileSync(archive)));
   try {
     const file = join(dir, 'sc.db');
-    // The browser's pool keeps rollback journals and 64 KiB pages (see sqlWorker.ts).
+    // The browser's pool keeps rollback journals and 64 KiB pages (see src/plugin/host/browser/sql/sqlWorker.ts).
     const db = new Database(file);
     db.pragma('journal_mode = DELETE');
     db.pragma('page_size = 65536');

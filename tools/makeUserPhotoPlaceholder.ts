@@ -1,7 +1,7 @@
 // Draws the placeholder user photo (assets/images/photo_user_heart.png): a round portrait with a
 // heart, written as a PNG with 4x4 supersampling. Run: npx tsx tools/makeUserPhotoPlaceholder.ts
 import { writeFileSync } from 'node:fs';
-import { encodePng } from './png';
+import { encodePng } from './canvas';
 
 const SIZE = 200;
 type RGBA = [number, number, number, number];

@@ -1,5 +1,4 @@
 import { EventKind, isEventType, type EventType, type ItemsBean, type WaringBean } from './EventModel';
-import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
 
 export { EventKind } from './EventModel';
 
@@ -68,6 +67,9 @@ export class IntervalControl {
 
 export type SecUpdateListener = (control: IntervalControl, done: boolean) => void;
 
+/** Hands a second's section data, with its colour as the overlay's text, to whoever shows it. */
+export type IntervalPublisher = (control: IntervalControl, colorText: string) => void;
+
 export class EventIntervalScConsumer {
   remainDis: number | null = null;
   timer: ReturnType<typeof setInterval> | null = null;
@@ -81,7 +83,8 @@ export class EventIntervalScConsumer {
     public speed: number | null,
   ) {}
 
-  startTimer(): void {
+  /** Starts the per-second count; `publish` gets each second's data once the zone's time is known. */
+  startTimer(publish: IntervalPublisher): void {
     this.cancelTimer();
     const zone = this.bean.interval_sc_data;
     const need = zone?.needThroughTime ?? null;
@@ -95,10 +98,10 @@ export class EventIntervalScConsumer {
       zone?.total_length ?? null,
       IntervalColor.green,
     );
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.timer = setInterval(() => this.tick(publish), 1000);
   }
 
-  private tick(): void {
+  private tick(publish: IntervalPublisher): void {
     const control = this.intervalControl;
     if (!control) return;
     const zone = this.bean.interval_sc_data;
@@ -108,15 +111,7 @@ export class EventIntervalScConsumer {
     if (need != null) {
       control.calSec = Math.max(0, need - control.sec);
       control.color = this.colorOf(control);
-      KelvoCorePlugin.setIntervalData(
-        control.limit,
-        control.sec,
-        control.calSec,
-        control.needSec,
-        control.needResonableSec,
-        COLOR_TEXT.get(control.color) ?? '#20b258',
-        control.lowLimit,
-      );
+      publish(control, COLOR_TEXT.get(control.color) ?? '#20b258');
     }
     for (const listener of this.secUpdateListeners) listener(control, false);
   }

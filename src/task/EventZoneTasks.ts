@@ -5,7 +5,9 @@ import {
   EventKind,
   EventProtectAnimalConsumer,
   EventScTunnelConsumer,
+  type IntervalPublisher,
 } from '../model/EventConsumer';
+import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
 import type { Position } from '../model/Position';
 import type { ItemsBean, StartEndBean } from '../model/EventModel';
 import { EventMathUtils } from './EventMathUtils';
@@ -82,6 +84,10 @@ function apply<T extends { state: number; dis: number | null }>(record: EventCon
   if (step.dis != null) z.dis = step.dis;
   return record;
 }
+
+/** The overlay shows a section's count every second. */
+const publishInterval: IntervalPublisher = (c, colorText) =>
+  KelvoCorePlugin.setIntervalData(c.limit, c.sec, c.calSec, c.needSec, c.needResonableSec, colorText, c.lowLimit);
 
 const TUNNEL: ZoneRules = { endFromStart: true, insideHeldByStart: true };
 const SECTION: ZoneRules = { endFromStart: false, insideHeldByStart: false };
@@ -179,7 +185,7 @@ export class EventIntervalScTask {
     if (from === ZoneState.approachingStart) {
       if (step.state === ZoneState.inside) {
         z.speed = speed;
-        z.startTimer();
+        z.startTimer(publishInterval);
       }
     } else {
       z.speed = speed;

@@ -4,7 +4,7 @@ import { EventDb } from '../db/EventDb';
 import { RecordDb } from '../db/RecordDb';
 import { RecordReportDb } from '../db/RecordReportDb';
 import { SqlDatabase, chunkedInserts, type SqlValue } from '../db/sql/SqlDatabase';
-import { browserDriver, sqlWorker } from '../db/sql/browserDriver';
+import { browserDriver, sqlWorker } from '../plugin/host/browser/sql/browserDriver';
 import { EventRecordModel } from '../model/EventRecordModel';
 import { RecordReportInfoModel, RecordReportModel } from '../model/RecordReportModel';
 import { UnZipDataTask } from '../task/UnZipDataTask';

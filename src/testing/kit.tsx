@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { Navigator } from '../util/Navigator';
+import { Navigator } from '../widgets/Navigator';
 import { NavigatorState, NavigatorUtil } from '../util/NavigatorUtil';
 import type { MediaQueryData } from '../util/ScreenUtil';
-import { ScreenUtilScope } from '../util/ScreenUtilScope';
+import { ScreenUtilScope } from '../widgets/ScreenUtilScope';
 import { ToastView } from '../widgets/Toast';
 
 export const PORTRAIT: MediaQueryData = {

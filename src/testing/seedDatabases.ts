@@ -1,7 +1,7 @@
 // End-to-end set-up: database files that a test put up for this page (`window.__KZ_SEED__`, served
 // under /__kz-seed/) are put in place before the app opens them, so a read-only catalogue is made
 // once and not imported again by every test.
-import { sqlWorker } from '../db/sql/browserDriver';
+import { sqlWorker } from '../plugin/host/browser/sql/browserDriver';
 
 export async function seedDatabases(): Promise<void> {
   const names = (window as { __KZ_SEED__?: string[] }).__KZ_SEED__ ?? [];

@@ -1,5 +1,5 @@
 import { ScreenUtil } from '../util/ScreenUtil';
-import { useScreenUtil } from '../util/ScreenUtilScope';
+import { useScreenUtil } from './ScreenUtilScope';
 
 const ERROR_GREY = '#808080';
 

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { ScreenUtil } from '../util/ScreenUtil';
-import { useScreenUtil } from '../util/ScreenUtilScope';
+import { useScreenUtil } from './ScreenUtilScope';
 import { CommonFunction } from '../common/Common';
 import { NavigatorContext, NavigatorUtil, RouteContext, useWillPop } from '../util/NavigatorUtil';
 import { ACCENT, BLACK87, cssColor } from './color';

@@ -1,5 +1,5 @@
 import { ScreenUtil } from '../util/ScreenUtil';
-import { useScreenUtil } from '../util/ScreenUtilScope';
+import { useScreenUtil } from './ScreenUtilScope';
 
 /** The gold frame behind a donating user's photo: a glow and a gold disc, centred. */
 export function PhotoFrameWidget() {

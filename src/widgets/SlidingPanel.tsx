@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useScreenUtil } from '../util/ScreenUtilScope';
+import { useScreenUtil } from './ScreenUtilScope';
 import { PanelAnimation, dragPosition, releaseAction } from './panelMotion';
 
 /** Every operation a panel hands to its controller when it starts. */

@@ -1,5 +1,5 @@
 import { ScreenUtil } from '../util/ScreenUtil';
-import { useScreenUtil } from '../util/ScreenUtilScope';
+import { useScreenUtil } from './ScreenUtilScope';
 
 /**
  * Outlined text: bold, centred, drawn first as a 6-unit dark stroke and then filled in `color`

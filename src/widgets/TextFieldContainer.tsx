@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { ScreenUtil } from '../util/ScreenUtil';
-import { useScreenUtil } from '../util/ScreenUtilScope';
+import { useScreenUtil } from './ScreenUtilScope';
 
 /** A framed multi-line text field. It keeps no copy of the text: callers keep what `onChanged` gives. */
 export function TextFieldContainer({ text, onChanged }: { text?: string; onChanged: (text: string) => void }) {

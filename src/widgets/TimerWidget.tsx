@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ScreenUtil } from '../util/ScreenUtil';
-import { useScreenUtil } from '../util/ScreenUtilScope';
+import { useScreenUtil } from './ScreenUtilScope';
 
 /** What the caller reaches through the ref. */
 export interface TimerWidgetState {

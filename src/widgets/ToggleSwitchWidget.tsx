@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScreenUtil } from '../util/ScreenUtil';
-import { useScreenUtil } from '../util/ScreenUtilScope';
+import { useScreenUtil } from './ScreenUtilScope';
 import { ACCENT, BLACK87 } from './color';
 
 export interface ToggleSwitchWidgetProps {

@@ -1,5 +1,5 @@
 import { ScreenUtil } from '../util/ScreenUtil';
-import { useScreenUtil } from '../util/ScreenUtilScope';
+import { useScreenUtil } from './ScreenUtilScope';
 import { TW_ICON_NAMES } from './twIconNames';
 
 export interface IconData {

@@ -2,7 +2,7 @@
 // Run: npx tsx tools/pictures/splashPictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { encodePng } from '../png';
+import { encodePng } from '../canvas';
 
 type RGBA = [number, number, number, number];
 type Shader = (x: number, y: number) => RGBA;

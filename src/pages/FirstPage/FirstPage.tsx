@@ -4,7 +4,7 @@ import { AppConfig } from '../../global/Config';
 import { Global } from '../../global/Global';
 import { Platform } from '../../plugin/channel/Host';
 import { NavigatorUtil, useBuildContext, useWillPop } from '../../util/NavigatorUtil';
-import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { Indicator } from './Indicator';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
-import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { FirstPage } from '../FirstPage/FirstPage';
 import { LoadingWidget, startupDialog } from './LoadingWidget';

@@ -2,7 +2,7 @@ import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from
 import { Global } from '../../global/Global';
 import { Platform } from '../../plugin/channel/Host';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { chooserLayout, type ChooserPlatform, type SectorPlacement } from './chooserGeometry';
 import { PAINTERS, SELECTED_LABEL, UNSELECTED_LABEL, type PainterCanvas } from './ModePainters';

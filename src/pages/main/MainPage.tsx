@@ -7,7 +7,7 @@ import { SocialLoginService } from '../../modules/login/service/SocialLoginServi
 import { LoginShowWidget } from '../../modules/login/ui/LoginShowWidget';
 import { LoginOutDrawerTileWidget } from '../../modules/login/ui/LoginOutDrawerTileWidget';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { NavigatorUtil, useBuildContext, useWillPop, type BuildContext } from '../../util/NavigatorUtil';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { Toast } from '../../widgets/Toast';

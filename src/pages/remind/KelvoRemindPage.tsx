@@ -5,7 +5,7 @@ import { TestEventWidget, type TestEventWidgetState } from '../../test/TestEvent
 import { AppLifecycle } from '../../util/AppLifecycle';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ControlMiniWidget, ControlSlideWidget, type ControlSlideWidgetState } from './control/ControlSlideWidget';
 import { FreewayMiniWidget } from './freeway/FreewayMiniWidget';
 import { KelvoRemindPageState, type LifecycleSource } from './remindPageState';

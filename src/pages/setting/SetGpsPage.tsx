@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { EventSpSettings } from '../../global/EventSpSettings';
 import { useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { BLACK87 } from '../../widgets/color';
 import { correctionLine, SPEED_UNITS } from './displayChoices';

@@ -4,7 +4,7 @@ import { Platform } from '../../plugin/channel/Host';
 import { KelvoCorePlugin } from '../../plugin/KelvoCorePlugin';
 import { useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DividerWidget } from '../../widgets/DividerWidget';
 import { ToggleSwitchWidget } from '../../widgets/ToggleSwitchWidget';

@@ -2,7 +2,7 @@ import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { Platform } from '../../plugin/channel/Host';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { useScreenUtil } from '../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DividerWidget } from '../../widgets/DividerWidget';
 import { ScDistanceAndSoundPage } from './sc/ScDistanceAndSoundPage';

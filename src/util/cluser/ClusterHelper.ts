@@ -105,7 +105,7 @@ export class ClusterHelper {
   private started = 0;
   private lastDelivered = 0;
 
-  private constructor(
+  protected constructor(
     readonly setup: AggregationSetup,
     cameraPosition: CameraPosition,
     readonly items: ClusterItem[],

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Navigator } from '../../util/Navigator';
+import { Navigator } from '../Navigator';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { ScreenUtilScope, useScreenUtil } from '../../util/ScreenUtilScope';
+import { ScreenUtilScope, useScreenUtil } from '../ScreenUtilScope';
 import { ApiErrorWidget } from '../ApiErrorWidget';
 import { CheckBoxWidget, type CheckBoxState } from '../CheckBoxWidget';
 import { ChooseDialog, ChooseDialogModel } from '../ChooseDialog';

@@ -6,8 +6,8 @@ import { Global } from '../../../global/Global';
 import { KelvoCorePlugin } from '../../../plugin/KelvoCorePlugin';
 import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
 import { SocialLoginService } from '../../../modules/login/service/SocialLoginService';
-import { Navigator } from '../../../util/Navigator';
-import { ScreenUtilScope } from '../../../util/ScreenUtilScope';
+import { Navigator } from '../../../widgets/Navigator';
+import { ScreenUtilScope } from '../../../widgets/ScreenUtilScope';
 import { MainPage } from '../MainPage';
 
 export function MainPageHarness() {

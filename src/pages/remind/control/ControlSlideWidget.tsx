@@ -4,7 +4,7 @@ import { Platform } from '../../../plugin/channel/Host';
 import { MainPlugin } from '../../../plugin/MainPlugin';
 import { VolumeService } from '../../../service/VolumeService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { PanelController } from '../../../widgets/SlidingPanel';
 import { TimerWidget, type TimerWidgetState } from '../../../widgets/TimerWidget';
 import { SymbolIcon } from '../widgets/icons';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { EventService } from '../../../service/EventService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 
 type FilterField =
   | 'REMIND_SIMPLE_ROAD'

@@ -7,7 +7,7 @@ import { int, plain } from '../../../plugin/channel/codec';
 import { Channels } from '../../../plugin/channels';
 import { installFakeHost } from '../../../testing/fakeHost';
 import { PORTRAIT } from '../../../testing/kit';
-import { ScreenUtilScope } from '../../../util/ScreenUtilScope';
+import { ScreenUtilScope } from '../../../widgets/ScreenUtilScope';
 import { VolumeBarWidget } from '../../setting/widgets/VolumeBarWidget';
 import { AndroidVolumeWidget } from './VolumeWidget';
 

@@ -3,7 +3,7 @@ import { EventSpSettings } from '../../../global/EventSpSettings';
 import { Platform } from '../../../plugin/channel/Host';
 import { VolumeService, type VolumeInfo } from '../../../service/VolumeService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { NavigatorUtil, useBuildContext, type BuildContext } from '../../../util/NavigatorUtil';
 import { VolumeBarWidget } from '../../setting/widgets/VolumeBarWidget';
 import { SymbolIcon } from '../widgets/icons';

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { RoadService, type FreeWayCheckConsumer } from '../../../service/RoadService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { RoadDetailPage } from './RoadDetailPage';
 

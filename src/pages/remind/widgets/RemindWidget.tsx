@@ -4,7 +4,7 @@ import type { ItemsBean } from '../../../model/EventModel';
 import { GPSService } from '../../../service/GPSService';
 import { WebService } from '../../../api/WebService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { useBuildContext } from '../../../util/NavigatorUtil';
 import { Toast } from '../../../widgets/Toast';
 import type { CardArgs } from '../remindLogic';

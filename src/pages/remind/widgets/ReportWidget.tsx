@@ -11,7 +11,7 @@ import {
 import type { Position } from '../../../model/Position';
 import { GPSService } from '../../../service/GPSService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { SymbolIcon } from './icons';
 import { prepareCanvas, type Paint2D } from './painting';
 import { ReportButtonLogic } from './reportButton';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { EventIntervalScConsumer } from '../../../model/EventConsumer';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { colorName } from '../remindLogic';
 import { IntervalCardState } from './intervalCard';
 import { MyIntervalPainter } from './intervalPainter';

@@ -80,7 +80,7 @@ describe('the section card follows one zone', () => {
 
   it('registers once, redraws each second, moves to another zone and lets go when disposed', () => {
     const z1 = zone('z1');
-    z1.startTimer();
+    z1.startTimer(() => undefined);
     const rebuild = vi.fn();
     const card = new IntervalCardState(z1, rebuild);
     card.setEventIntervalScConsumer(zone('z1'));

@@ -1,7 +1,7 @@
 import { useId, useReducer, useState } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { DividerWidget } from '../../../widgets/DividerWidget';
 import { StrokeTextWidget } from '../../../widgets/StrokeTextWidget';

@@ -3,7 +3,7 @@ import { CommonFunction } from '../../../common/Common';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { NavigatorContext, RouteContext } from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { ACCENT, BLACK87, GREY } from '../../../widgets/color';
 import { applyQuizResult, cardTexts, QUESTIONS, resultRows } from './quiz';
 

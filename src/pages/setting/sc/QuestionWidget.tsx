@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { ACCENT, GREY } from '../../../widgets/color';
 import { QuestionDialog } from './QuestionDialog';
 import { cardTexts } from './quiz';

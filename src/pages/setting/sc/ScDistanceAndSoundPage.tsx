@@ -3,7 +3,7 @@ import { EventSpSettings } from '../../../global/EventSpSettings';
 import { SoundService } from '../../../service/SoundService';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { DividerWidget } from '../../../widgets/DividerWidget';
 import { ToggleSwitchWidget } from '../../../widgets/ToggleSwitchWidget';

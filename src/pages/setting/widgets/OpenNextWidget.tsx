@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { BLACK87, GREY } from '../../../widgets/color';
 import { SettingIcon, type SettingIconName } from './SettingIcons';
 import './settings.css';

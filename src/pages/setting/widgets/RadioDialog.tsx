@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { CommonFunction } from '../../../common/Common';
 import { NavigatorContext, RouteContext, type BuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { ACCENT, BLACK87 } from '../../../widgets/color';
 import { showAnimateDialog } from './showAnimateDialog';
 import './settings.css';

@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { InfoTextWidget } from './OpenNextWidget';
 import './settings.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import { useScreenUtil } from '../../../util/ScreenUtilScope';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { VolumeBarLogic } from './volumeBar';
 
 export interface VolumeBarProps {

@@ -1,10 +1,8 @@
+import { drawOps } from '../../../common/drawOps';
 import { Facilities, type ConnectivityKind, type DrawOp, type Placemark } from '../../../common/facilities';
 import { SoundPools } from '../../../service/SoundPool';
 import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 import { APP_FONT_STACK } from '../../../styles/appFont';
-
-const argb = (c: number) =>
-  `rgba(${(c >>> 16) & 255},${(c >>> 8) & 255},${c & 255},${(((c >>> 24) & 255) / 255).toFixed(3)})`;
 
 // A small gazetteer stands in for the platform geocoder: the nearest district centre names the place.
 const PLACES: { city: string; district: string; lat: number; lng: number; postal: string }[] = [
@@ -50,40 +48,6 @@ export function placemarkFor(lat: number, lng: number): Placemark {
     subAdministrativeArea: p.city,
     locality: p.district,
   };
-}
-
-function drawOps(
-  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
-  ops: DrawOp[],
-  images: Map<DrawOp, ImageBitmap>,
-) {
-  for (const op of ops) {
-    if (op.op === 'rrect') {
-      ctx.fillStyle = argb(op.color);
-      ctx.beginPath();
-      ctx.roundRect(op.x, op.y, op.w, op.h, op.r);
-      ctx.fill();
-    } else if (op.op === 'circle') {
-      ctx.fillStyle = argb(op.color);
-      ctx.beginPath();
-      ctx.arc(op.cx, op.cy, op.r, 0, Math.PI * 2);
-      ctx.fill();
-    } else if (op.op === 'path') {
-      ctx.fillStyle = argb(op.color);
-      ctx.beginPath();
-      op.points.forEach(([x, y], i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
-      ctx.closePath();
-      ctx.fill();
-    } else if (op.op === 'text') {
-      ctx.fillStyle = argb(op.color);
-      ctx.font = `${op.weight} ${op.size}px ${APP_FONT_STACK}`;
-      ctx.textBaseline = 'top';
-      ctx.fillText(op.text, op.x, op.y);
-    } else {
-      const img = images.get(op);
-      if (img) ctx.drawImage(img, op.x, op.y, op.w, op.h);
-    }
-  }
 }
 
 /** Web implementations of the platform facilities. */
@@ -147,7 +111,7 @@ export function installBrowserFacilities(): void {
       for (const op of ops)
         if (op.op === 'image') images.set(op, await createImageBitmap(new Blob([op.bytes as BlobPart])));
       const canvas = new OffscreenCanvas(width, height);
-      drawOps(canvas.getContext('2d')!, ops, images);
+      drawOps(canvas.getContext('2d')!, ops, images, APP_FONT_STACK);
       const blob = await canvas.convertToBlob({ type: 'image/png' });
       return new Uint8Array(await blob.arrayBuffer());
     },

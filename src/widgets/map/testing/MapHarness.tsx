@@ -8,7 +8,16 @@ import type { CameraPosition, MapController } from '../MapTypes';
 
 type Win = Window & { __kzMap?: MapController; __kzMapEvents?: string[] };
 
-function PlainMap({ camera, traffic }: { camera: CameraPosition; traffic: boolean }) {
+interface Options {
+  camera: CameraPosition;
+  traffic: boolean;
+  minZoom?: number;
+  maxZoom?: number;
+  /** A default pin at the start and a line from it, as the freeway map and the record maps draw. */
+  pin: boolean;
+}
+
+function PlainMap({ camera, traffic, minZoom, maxZoom, pin }: Options) {
   const [zoom, setZoom] = useState(camera.zoom);
   const w = window as Win;
   const events = (w.__kzMapEvents ??= []);
@@ -17,6 +26,24 @@ function PlainMap({ camera, traffic }: { camera: CameraPosition; traffic: boolea
       <MapView
         initialCameraPosition={camera}
         trafficEnabled={traffic}
+        minZoom={minZoom}
+        maxZoom={maxZoom}
+        markers={pin ? [{ id: '-1', position: camera.target, onTap: () => events.push('tap -1') }] : undefined}
+        polylines={
+          pin
+            ? [
+                {
+                  id: 'tail',
+                  points: [
+                    camera.target,
+                    { latitude: camera.target.latitude + 0.01, longitude: camera.target.longitude },
+                  ],
+                  color: 0xfff44336,
+                  width: 10,
+                },
+              ]
+            : undefined
+        }
         onMapCreated={(c) => (w.__kzMap = c)}
         onCameraMoveStarted={() => events.push('started')}
         onCameraMove={(p) => setZoom(p.zoom)}
@@ -35,5 +62,14 @@ export function mountMapHarness(root: Root): void {
     target: { latitude: Number(q.get('lat') ?? 23.7), longitude: Number(q.get('lng') ?? 120.95) },
     zoom: Number(q.get('zoom') ?? 8),
   };
-  root.render(<PlainMap camera={camera} traffic={q.has('traffic')} />);
+  const num = (k: string) => (q.has(k) ? Number(q.get(k)) : undefined);
+  root.render(
+    <PlainMap
+      camera={camera}
+      traffic={q.has('traffic')}
+      minZoom={num('min')}
+      maxZoom={num('max')}
+      pin={q.has('pin')}
+    />,
+  );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { NavigatorContext, NavigatorState, NavigatorUtil, Route, RouteContext } from './NavigatorUtil';
-import '../widgets/kit.css';
+import { NavigatorContext, NavigatorState, NavigatorUtil, Route, RouteContext } from '../util/NavigatorUtil';
+import './kit.css';
 
 export interface NavigatorProps {
   /** The first page. */

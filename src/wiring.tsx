@@ -1,9 +1,9 @@
 // Links between services that must not import each other: installed once at app start.
-import { WebService } from '../api/WebService';
-import { MainProvider, type LinkDialog } from '../provider/MainProvider';
-import { GPSService } from '../service/GPSService';
-import type { BuildContext } from '../util/NavigatorUtil';
-import { ChooseDialog, ChooseDialogModel } from '../widgets/ChooseDialog';
+import { WebService } from './api/WebService';
+import { MainProvider, type LinkDialog } from './provider/MainProvider';
+import { GPSService } from './service/GPSService';
+import type { BuildContext } from './util/NavigatorUtil';
+import { ChooseDialog, ChooseDialogModel } from './widgets/ChooseDialog';
 
 /** Shows a push message's link dialog as the app's standard dialog. */
 export function presentLinkDialog(context: unknown, dialog: LinkDialog): void {

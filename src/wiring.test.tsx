@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Facilities } from '../common/facilities';
-import { MainProvider } from '../provider/MainProvider';
-import { pressBack, renderPage } from '../testing/kit';
+import { Facilities } from './common/facilities';
+import { MainProvider } from './provider/MainProvider';
+import { pressBack, renderPage } from './testing/kit';
 import { presentLinkDialog } from './wiring';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { ScreenUtil, type MediaQueryData } from './ScreenUtil';
+import { ScreenUtil, type MediaQueryData } from '../util/ScreenUtil';
 
 function topInset(): number {
   if (typeof document === 'undefined' || !document.body) return 0;

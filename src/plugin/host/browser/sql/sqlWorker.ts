@@ -6,9 +6,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { TEST_BUILD } from '../../global/BuildFlags';
-import type { SqlParams } from './SqlDatabase';
-import type { WorkerReply, WorkerRequest } from './workerProtocol';
+import { TEST_BUILD } from '../../../../global/BuildFlags';
+import type { SqlParams } from '../../../../db/sql/SqlDatabase';
+import type { WorkerReply, WorkerRequest } from '../../../../db/sql/workerProtocol';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;

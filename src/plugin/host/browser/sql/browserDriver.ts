@@ -7,8 +7,8 @@ import {
   type SqlDriver,
   type SqlParams,
   type SqlRow,
-} from './SqlDatabase';
-import type { WorkerReply, WorkerRequest, WorkerStats } from './workerProtocol';
+} from '../../../../db/sql/SqlDatabase';
+import type { WorkerReply, WorkerRequest, WorkerStats } from '../../../../db/sql/workerProtocol';
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;

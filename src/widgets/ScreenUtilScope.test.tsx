@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ScreenUtil } from './ScreenUtil';
+import { ScreenUtil } from '../util/ScreenUtil';
 import { ScreenUtilScope, useScreenUtil } from './ScreenUtilScope';
 
 function Probe() {
