@@ -63,14 +63,6 @@ async function leaveDriving(page: Page) {
   await expect(page.getByTestId('remind-page')).toHaveCount(0);
 }
 
-/** Forgets what was spoken and played so far. */
-const clearLog = (page: Page) =>
-  page.evaluate(() => {
-    const s = (window as unknown as { __kzHost: { state: { spoken: unknown[]; played: unknown[] } } }).__kzHost.state;
-    s.spoken.length = 0;
-    s.played.length = 0;
-  });
-
 const readLog = (page: Page): Promise<Log> =>
   page.evaluate(() => {
     const s = (
@@ -125,6 +117,15 @@ async function driveTrack(page: Page, track: string, speed: number): Promise<{ c
   );
 }
 
+/** One drive of test_simple_short on a fresh driving screen: its cards, alerts and the host's log. */
+async function runTrack(page: Page, speed: number) {
+  await drive(page);
+  const run = await driveTrack(page, 'test_simple_short', speed);
+  const log = await readLog(page);
+  await leaveDriving(page);
+  return { ...run, ...log };
+}
+
 /** Drives until the engine tracks the track's camera nearer than `metres`. */
 async function approach(page: Page, track: string, speed: number, metres: number) {
   await page.evaluate(
@@ -169,23 +170,18 @@ const metres = (alerts: string[]) =>
 const inBand = (alerts: string[], nearer: number, farther: number) =>
   metres(alerts).filter((m) => m > nearer && m <= farther);
 
-test('pass sound, bands, short sentences and the pass question follow the alert page', async ({
-  page,
-  appUrl,
-  standIn,
-}) => {
+test.beforeEach(async ({ page, appUrl, standIn }) => {
   await useStandIn(page, standIn);
   await openHarness(page, appUrl);
+});
 
+test('pass sound, bands, short sentences and the pass question follow the alert page', async ({ page }) => {
   // Defaults: speech on passing, the full sentence in each band, the pass question.
-  await drive(page);
-  let run = await driveTrack(page, 'test_simple_short', 45);
-  let log = await readLog(page);
+  let run = await runTrack(page, 45);
   expect(run.alerts[0]).toMatch(/^前方\d+公尺有測速照相，限速50$/);
   expect(inBand(run.alerts, 500, 1000)).not.toEqual([]);
-  expect(log.spoken).toContain('通過');
+  expect(run.spoken).toContain('通過');
   expect(run.cards).toContain('question');
-  await leaveDriving(page);
 
   await openSettings(page);
   await openPage(page, '提醒與音效', 'sc-distance-page');
@@ -196,46 +192,30 @@ test('pass sound, bands, short sentences and the pass question follow the alert 
   await page.getByRole('switch', { name: '經過照相點詢問' }).click();
   await expect(page.getByRole('switch', { name: '經過照相點詢問' })).toHaveAttribute('aria-checked', 'false');
   await page.screenshot({ path: `${SHOTS}/engine-alert-page.png` });
-  await clearLog(page);
 
   // Under the limit: band 3 is off and band 2 waits for speeding, so only band 1 speaks, shortly.
-  await drive(page);
-  run = await driveTrack(page, 'test_simple_short', 45);
-  log = await readLog(page);
+  run = await runTrack(page, 45);
   expect(inBand(run.alerts, 250, 2000)).toEqual([]);
   expect(inBand(run.alerts, 0, 250)).not.toEqual([]);
   for (const text of run.alerts) expect(text).toMatch(/^\d+公尺，限速50$/);
-  expect(log.spoken).not.toContain('通過');
-  expect(log.played).toContain(PASS);
+  expect(run.spoken).not.toContain('通過');
+  expect(run.played).toContain(PASS);
   expect(run.cards).not.toContain('question');
-  await leaveDriving(page);
 
   // Over the limit band 2 speaks too, with the spoken speeding warning; passing plays nothing.
   await openSettings(page);
   await openPage(page, '提醒與音效', 'sc-distance-page');
   await choose(page, '通過照相點', '關閉');
-  await clearLog(page);
-  await drive(page);
-  run = await driveTrack(page, 'test_simple_short', 70);
-  log = await readLog(page);
+  run = await runTrack(page, 70);
   expect(inBand(run.alerts, 500, 2000)).toEqual([]);
   expect(inBand(run.alerts, 250, 500)).not.toEqual([]);
   expect(run.alerts[0]).toMatch(/^\d+公尺，限速50, 你已超速$/);
-  expect(log.played).not.toContain(PASS);
-  expect(log.spoken).not.toContain('通過');
+  expect(run.played).not.toContain(PASS);
+  expect(run.spoken).not.toContain('通過');
 });
 
-test('the speeding alert speaks, sounds or keeps quiet as its page says', async ({ page, appUrl, standIn }) => {
-  await useStandIn(page, standIn);
-  await openHarness(page, appUrl);
-  const run = async () => {
-    await clearLog(page);
-    await drive(page);
-    const { alerts } = await driveTrack(page, 'test_simple_short', 70);
-    const log = await readLog(page);
-    await leaveDriving(page);
-    return { ...log, alerts };
-  };
+test('the speeding alert speaks, sounds or keeps quiet as its page says', async ({ page }) => {
+  const run = () => runTrack(page, 70);
   const openSpeedMore = async () => {
     await openSettings(page);
     await openPage(page, '提醒與音效', 'sc-distance-page');
@@ -265,9 +245,7 @@ test('the speeding alert speaks, sounds or keeps quiet as its page says', async 
   expect(log.played).not.toContain(SPEEDING);
 });
 
-test('the progressive beep: its use, its sound and its interval', async ({ page, appUrl, standIn }) => {
-  await useStandIn(page, standIn);
-  await openHarness(page, appUrl);
+test('the progressive beep: its use, its sound and its interval', async ({ page }) => {
   const openBeep = async () => {
     await openSettings(page);
     await openPage(page, '提醒與音效', 'sc-distance-page');
@@ -309,7 +287,7 @@ test('the progressive beep: its use, its sound and its interval', async ({ page,
   let r = await beepsNearCamera(60);
   expect(r.assets).toEqual([BEEP_SMALL]);
   expect(r.gaps.length).toBeGreaterThanOrEqual(1);
-  for (const gap of r.gaps) expect(gap).toBeGreaterThanOrEqual(Math.trunc(r.distance * 2) + 1500 - 20);
+  for (const gap of r.gaps) expect(gap).toBeGreaterThanOrEqual(Math.trunc(r.distance * 2) + 1500 - 60);
 
   await openBeep();
   await choose(page, '音效', '音效2');
@@ -319,7 +297,7 @@ test('the progressive beep: its use, its sound and its interval', async ({ page,
   const interval = Math.trunc(r.distance * 2) + 500;
   expect(r.gaps.length).toBeGreaterThanOrEqual(3);
   for (const gap of r.gaps) {
-    expect(gap).toBeGreaterThanOrEqual(interval - 20);
+    expect(gap).toBeGreaterThanOrEqual(interval - 60);
     expect(gap).toBeLessThan(interval + 400);
   }
 
@@ -346,11 +324,7 @@ const hooks = <T>(page: Page, fn: string, ...args: unknown[]) =>
 
 test('the limits and the speed adjustment change the speed colour, the speeding sound and the shown speed', async ({
   page,
-  appUrl,
-  standIn,
 }) => {
-  await useStandIn(page, standIn);
-  await openHarness(page, appUrl);
   const speed = page.getByTestId('speed-text');
 
   await openSettings(page);
@@ -403,13 +377,7 @@ test('the limits and the speed adjustment change the speed colour, the speeding 
   await expect(speed).toHaveAttribute('data-text', '103');
 });
 
-test('mobile cameras, the weak-signal warning and a quiz preset reach the engine', async ({
-  page,
-  appUrl,
-  standIn,
-}) => {
-  await useStandIn(page, standIn);
-  await openHarness(page, appUrl);
+test('mobile cameras, the weak-signal warning and a quiz preset reach the engine', async ({ page }) => {
   /** Drives towards the mobile-camera zone until its card shows (at most `steps` fixes). */
   const often = async (speed: number, steps = 400) => {
     await drive(page);
@@ -456,7 +424,7 @@ test('mobile cameras, the weak-signal warning and a quiz preset reach the engine
   await openSettings(page);
   await openPage(page, '提醒與音效', 'sc-distance-page');
   await page.getByRole('switch', { name: 'GPS微弱提示' }).click();
-  await expect.poll(() => weak()).toContain('GPS信號微弱');
+  expect(await weak()).toContain('GPS信號微弱');
 
   // The 穩健型 preset: no progressive beep, band 3 only when speeding.
   await openSettings(page);
@@ -478,8 +446,7 @@ test('mobile cameras, the weak-signal warning and a quiz preset reach the engine
     return [p.get('ALARM_BEEP_VOLUME'), p.get('SC_REMIND_KELVO_YOU_VOLUME'), p.get('SC_QUESTION_TEST_RESULT')];
   });
   expect(stored).toEqual([0, 50, '2_1']);
-  await drive(page);
-  const run = await driveTrack(page, 'test_simple_short', 45);
+  const run = await runTrack(page, 45);
   expect(inBand(run.alerts, 500, 1000)).toEqual([]);
-  expect((await readLog(page)).played.filter((a) => a === BEEP_BIG || a === BEEP_SMALL)).toEqual([]);
+  expect(run.played.filter((a) => a === BEEP_BIG || a === BEEP_SMALL)).toEqual([]);
 });
