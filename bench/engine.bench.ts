@@ -15,25 +15,14 @@ import { installFakeHost } from '../src/testing/fakeHost';
 import { generateCatalogue } from '../tools/data/events';
 import { createEngineRig } from '../tools/replay/engineRig';
 import { installVirtualClock } from '../tools/replay/virtualClock';
+import { arg, fmt, stats } from './stats';
 
-const arg = (name: string, def: number) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? Number(process.argv[i + 1]) : def;
-};
 const BASE = arg('--size', 20000);
 const SEED = arg('--seed', 20240518);
 const FIXES = 3600;
 const SPEED = 60;
 /** The brute force runs on every n-th fix (it is the slow reference). */
 const BRUTE_EVERY = arg('--brute-every', 60);
-
-function stats(xs: number[]) {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? 0;
-  return { n: s.length, median: q(0.5), p99: q(0.99), max: s.at(-1) ?? 0 };
-}
-const fmt = (x: { n: number; median: number; p99: number; max: number }) =>
-  `n=${x.n} median=${x.median.toFixed(3)} ms p99=${x.p99.toFixed(3)} ms max=${x.max.toFixed(3)} ms`;
 
 /** Every event tested as a new candidate, on every fix: the floor the grid search avoids. */
 function bruteForce(items: ItemsBean[], anchor: Position, fix: Position, heading: number) {

@@ -262,8 +262,10 @@ test('the drawer of a signed-out user, and a user who signs in while it is open'
   await expect(drawer.getByTestId('drawer-row-exit')).toHaveCount(0); // Android has no exit row
   await page.screenshot({ path: `${SHOTS}/drawer-signed-out.png`, animations: 'disabled' });
   await page.getByTestId('login-show').click();
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-title', '註冊/登入');
+  await expect(page.getByTestId('sign-in-page')).toBeVisible();
+  await expect(page.getByTestId('sign-in-google')).toHaveText('Google');
   await page.goBack();
+  await expect(page.getByTestId('sign-in-page')).toHaveCount(0);
   await page.evaluate(() =>
     (window as unknown as { __kzLogin: { changeUser: (u: unknown) => void } }).__kzLogin.changeUser({
       uid: 'u2',

@@ -340,4 +340,6 @@ test('with the browser host as it ships and a Chinese voice, an installed app re
   );
   await page.goto(appUrl);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  // the board asks the stand-in 200 ms after the first fix; its answer places the phone
+  await expect(page.getByTestId('board-gps')).toHaveText('GPS已定位');
 });

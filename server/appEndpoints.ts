@@ -64,15 +64,6 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
     ).replace(/\n/g, '\r\n');
     return { status: 200, body };
   },
-  member(r) {
-    return json({
-      status: 'OK',
-      account: field(r, 'account') || 'ZEL' + randomBytes(6).toString('hex').toUpperCase(),
-    });
-  },
-  'member-renew'(r) {
-    return json({ status: 'OK', account: field(r, 'account') ?? '' });
-  },
   share(r) {
     const posted = ctx.log.count('share-report', field(r, 'account'));
     return json({
@@ -214,6 +205,7 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
 
 export const appEndpoints: StandInModule = async (app, options) => {
   const answer = answers(options.ctx);
+  // the member requests are memberAccounts.ts's
   for (const [path, kind] of Object.entries(KINDS))
-    endpoint(app, options, { method: ['GET', 'POST'], path, kind, answer: answer[kind] });
+    if (answer[kind]) endpoint(app, options, { method: ['GET', 'POST'], path, kind, answer: answer[kind] });
 };

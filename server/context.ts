@@ -34,6 +34,8 @@ export interface Received {
   /** The body read as JSON, when it is not a form. */
   json: unknown;
   body: string;
+  /** The Authorization header, for the endpoints that check who asks (never logged). */
+  authorization?: string;
 }
 
 export interface Reply {
@@ -150,7 +152,15 @@ export function endpoint(app: FastifyInstance, { ctx, server }: ModuleOptions, s
       if (reply.raw.destroyed) return reply.hijack();
       let r: Reply;
       try {
-        r = await spec.answer({ server, method: request.method, path, fields, json: parsed, body });
+        r = await spec.answer({
+          server,
+          method: request.method,
+          path,
+          fields,
+          json: parsed,
+          body,
+          authorization: request.headers.authorization,
+        });
       } catch (e) {
         r = json({ status: 'FAIL', desc: String(e) }, 500);
       }

@@ -41,7 +41,7 @@ export function installGuard(app: FastifyInstance, { host, allowOrigin }: GuardO
     if (request.method === 'OPTIONS') {
       reply.code(204).headers({
         'Access-Control-Allow-Methods': 'GET, POST, DELETE',
-        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Allow-Headers': 'Content-Type, Authorization',
         'Access-Control-Max-Age': '600',
       });
       if (origin !== undefined && isLoopbackOrigin(origin) && request.headers['access-control-request-private-network'])

@@ -1,6 +1,6 @@
 import { asObject, optInt, optString, type JsonObject } from './json';
 
-const INT_KEYS = [
+export const BOARD_INT_KEYS = [
   'rich',
   'pr',
   'level',
@@ -14,7 +14,7 @@ const INT_KEYS = [
   'use',
   'live',
 ] as const;
-const TEXT_KEYS = [
+export const BOARD_TEXT_KEYS = [
   'city',
   'town',
   'donate',
@@ -57,8 +57,8 @@ export const BOARD_KEYS = [
   'needShare',
 ] as const;
 
-type IntKey = (typeof INT_KEYS)[number];
-type TextKey = (typeof TEXT_KEYS)[number];
+type IntKey = (typeof BOARD_INT_KEYS)[number];
+type TextKey = (typeof BOARD_TEXT_KEYS)[number];
 
 /** The driver's statistics from the board server; every field may be absent. */
 export class BoardModel {
@@ -91,8 +91,8 @@ export class BoardModel {
   static fromJson(json: unknown): BoardModel {
     const o = asObject(json, 'board');
     const m = new BoardModel();
-    for (const k of INT_KEYS) (m as Record<IntKey, number | null>)[k] = optInt(o, k);
-    for (const k of TEXT_KEYS) (m as Record<TextKey, string | null>)[k] = optString(o, k);
+    for (const k of BOARD_INT_KEYS) (m as Record<IntKey, number | null>)[k] = optInt(o, k);
+    for (const k of BOARD_TEXT_KEYS) (m as Record<TextKey, string | null>)[k] = optString(o, k);
     return m;
   }
 

@@ -6,7 +6,7 @@ import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { chooserLayout, type ChooserPlatform, type SectorPlacement } from './chooserGeometry';
 import { PAINTERS, SELECTED_LABEL, UNSELECTED_LABEL, type PainterCanvas } from './ModePainters';
-import { BoardWidget } from './standins';
+import { BoardWidget } from './BoardWidget';
 import { SponsorPage } from './placeholderPages';
 
 /** What the main page reaches through the home key. */
@@ -68,9 +68,7 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
       data-selected-mode={selected}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#1e1e1e' }}
     >
-      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-        <BoardWidget />
-      </div>
+      <BoardWidget />
       {layout.sectors.map((s) => (
         <Sector key={s.name} placement={s} selected={s.mode === selected} onTap={() => tapSector(s.mode)} />
       ))}

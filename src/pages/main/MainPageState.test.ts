@@ -214,6 +214,7 @@ describe('opening a mode', () => {
         email: null,
         photoURL,
         providerData: [],
+        getIdToken: async () => 'id-token',
       };
     host.answer(Channels.locationMethods, 'checkLocationHasPmAndIsEnableInBack', { granted: true });
     host.answer(Channels.kelvoCore, 'isOverlayCanUse', true);

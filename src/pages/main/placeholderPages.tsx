@@ -11,4 +11,3 @@ export const RecordPage = () => <PlaceholderPage title="經過紀錄" />;
 export const QuestionPage = () => <PlaceholderPage title="常見問題" />;
 export const AboutPage = () => <PlaceholderPage title="關於" />;
 export const SponsorPage = () => <PlaceholderPage title="小額贊助" />;
-export const SignInPage = () => <PlaceholderPage title="註冊/登入" />;

@@ -14,6 +14,7 @@ const user = (over: Partial<FirebaseUser> = {}): FirebaseUser => ({
   email: null,
   photoURL: null,
   providerData: [],
+  getIdToken: async () => 'id-token',
   ...over,
 });
 
@@ -47,8 +48,13 @@ describe('SocialLoginService', () => {
   });
 
   it('signs out at once, even when the providers fail or never finish, and tells every listener', async () => {
-    const auth = { currentUser: user(), signOut: () => new Promise<void>(() => undefined) };
+    const auth = {
+      currentUser: user(),
+      signInWithCredential: () => Promise.reject(new Error('unused')),
+      signOut: () => new Promise<void>(() => undefined),
+    };
     const google = {
+      signIn: async () => null,
       signOut: () => {
         throw new Error('no google');
       },

@@ -1,4 +1,12 @@
-import { APPLE_PROVIDER_ID, AuthPlatform, type FirebaseUser } from './AuthPlatform';
+import {
+  APPLE_PROVIDER_ID,
+  AuthPlatform,
+  GoogleAuthProvider,
+  OAuthProvider,
+  type AuthorizationCredentialAppleID,
+  type FirebaseUser,
+  type GoogleSignInAccount,
+} from './AuthPlatform';
 
 export type { FirebaseUser } from './AuthPlatform';
 
@@ -31,6 +39,24 @@ function startQuietly(run: () => Promise<unknown>): void {
     // a provider that fails at once changes nothing: the app is signed out either way
   }
 }
+
+/** An Apple ID credential with the nonce whose hash went into its identity token. */
+export type AppleSignInCredential = AuthorizationCredentialAppleID & { readonly rawNonce: string };
+
+const NONCE_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
+
+/** A random nonce of 32 characters, from the platform's secure random source. */
+export function generateNonce(length = 32): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(length));
+  return Array.from(bytes, (b) => NONCE_CHARS[b % NONCE_CHARS.length]).join('');
+}
+
+export async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Who is signed in: the app's only source of it. */
 export class SocialLoginService {
@@ -66,6 +92,62 @@ export class SocialLoginService {
 
   async getCurrentUser(): Promise<FirebaseUser | null> {
     return AuthPlatform.auth.currentUser;
+  }
+
+  /** The Google account chooser: the chosen account, none when cancelled; its own failure is thrown. */
+  signInWithGoogle(): Promise<GoogleSignInAccount | null> {
+    return AuthPlatform.googleSignIn.signIn();
+  }
+
+  /** Signs in to Firebase with the Google account's tokens; any failure goes to `onError`, giving none. */
+  async handleAuthGoogle(
+    account: GoogleSignInAccount | null,
+    onError: (text: string) => void,
+  ): Promise<FirebaseUser | null> {
+    if (!account) return null;
+    try {
+      const auth = await account.authentication();
+      const credential = GoogleAuthProvider.credential(auth.idToken, auth.accessToken);
+      return (await AuthPlatform.auth.signInWithCredential(credential)).user;
+    } catch (e) {
+      onError(errorText(e));
+      return null;
+    }
+  }
+
+  /**
+   * The Apple sheet with the e-mail and name scopes. The sheet signs the hash of a fresh nonce into
+   * its identity token, so a stolen token cannot be replayed. A cancel or failure is thrown.
+   */
+  async signInWithApple(): Promise<AppleSignInCredential> {
+    const rawNonce = generateNonce();
+    const credential = await AuthPlatform.apple.getAppleIDCredential({
+      scopes: ['email', 'fullName'],
+      nonce: await sha256Hex(rawNonce),
+    });
+    return { ...credential, rawNonce };
+  }
+
+  async handleAuthApple(
+    credential: AppleSignInCredential,
+    onError: (text: string) => void,
+  ): Promise<FirebaseUser | null> {
+    try {
+      const oauth = new OAuthProvider(APPLE_PROVIDER_ID).credential({
+        idToken: credential.identityToken,
+        accessToken: credential.authorizationCode,
+        rawNonce: credential.rawNonce,
+      });
+      return (await AuthPlatform.auth.signInWithCredential(oauth)).user;
+    } catch (e) {
+      onError(errorText(e));
+      return null;
+    }
+  }
+
+  /** Whether Sign in with Apple may be offered here (asked by the sign-in page on iOS). */
+  isAppleSignInAvailable(): Promise<boolean> {
+    return AuthPlatform.apple.isAvailable().catch(() => false);
   }
 
   changeUser(user: FirebaseUser | null): void {

@@ -1,5 +1,5 @@
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
-import { SignInPage } from '../../../pages/main/placeholderPages';
+import { SignInPage } from './SignInPage';
 import { SocialLoginService } from '../service/SocialLoginService';
 import { ConfirmDialog } from './ConfirmDialog';
 import { PhotoImage, PlaceholderPhoto } from './PhotoImage';

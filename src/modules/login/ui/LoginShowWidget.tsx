@@ -1,6 +1,6 @@
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
-import { SignInPage } from '../../../pages/main/placeholderPages';
+import { SignInPage } from './SignInPage';
 import { SocialLoginService } from '../service/SocialLoginService';
 import { ConfirmDialog } from './ConfirmDialog';
 import { PhotoImage, PlaceholderPhoto } from './PhotoImage';

@@ -49,14 +49,23 @@ export function PhotoImage() {
   );
 }
 
-/** The photo address to load, or none; Facebook's Graph photos are asked for at 200 pixels. */
+/**
+ * The photo address to load, or none: only http(s) addresses are loaded. Facebook's Graph photos are
+ * asked for at 200 pixels, as a query parameter beside the ones the address already has.
+ */
 PhotoImage.getPhotoUrl = (): string | null => {
   const url = SocialLoginService.instance.currentUser?.photoURL ?? null;
-  if (!url) return url;
+  if (!url) return null;
+  let parsed: URL;
   try {
-    if (new URL(url).hostname === 'graph.facebook.com') return url + '?height=200';
+    parsed = new URL(url);
   } catch {
     return null; // not an address at all
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (parsed.hostname === 'graph.facebook.com') {
+    parsed.searchParams.set('height', '200');
+    return parsed.toString();
   }
   return url;
 };
