@@ -108,6 +108,9 @@ test('Google sign-in from the drawer registers the verified user with the device
   // the ID token went in the header only: nothing in the address looks like a JWT
   expect(JSON.stringify(standIn.requests('member'))).not.toMatch(/eyJ[A-Za-z0-9_-]+\./);
   expect(await storedPref(page, 'aa')).toBe('DEV-A1');
+  // the profile outlives the run; the ID token is kept in memory only
+  expect(await page.evaluate(() => localStorage.getItem('kz.auth.user'))).toContain('kz-u-g-chen');
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toMatch(/eyJ[A-Za-z0-9_-]+\./);
   await page.context().close();
 });
 

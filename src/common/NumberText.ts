@@ -9,3 +9,11 @@ export function doubleText(value: number): string {
   const s = String(value);
   return Number.isInteger(value) && !/e/i.test(s) ? `${s}.0` : s;
 }
+
+/**
+ * A kilometre post with exactly one decimal, rounded ("0.0": 12 gives "12.0"); the camera labels
+ * of the road-condition page and the freeway panel write their kilometres with it.
+ */
+export function kmOneDecimal(km: number): string {
+  return (Math.round(km * 10) / 10).toFixed(1);
+}
