@@ -52,6 +52,18 @@ export interface AssetLoader {
   load(path: string): Promise<Uint8Array>;
 }
 
+/** Runtime permissions the settings pages ask for before they act. */
+export type RuntimePermission = 'notificationPolicy' | 'bluetoothConnect';
+
+/** The answer to a permission request; permanently denied means the system no longer asks. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface Permissions {
+  request(permission: RuntimePermission): Promise<PermissionStatus>;
+  /** Opens the app's own page of the system settings. */
+  openAppSettings(): Promise<boolean>;
+}
+
 export const Facilities: {
   geocoder: Geocoder | null;
   connectivity: Connectivity | null;
@@ -59,7 +71,16 @@ export const Facilities: {
   pictures: PictureRenderer | null;
   assets: AssetLoader | null;
   device: DeviceInfo | null;
-} = { geocoder: null, connectivity: null, urlLauncher: null, pictures: null, assets: null, device: null };
+  permissions: Permissions | null;
+} = {
+  geocoder: null,
+  connectivity: null,
+  urlLauncher: null,
+  pictures: null,
+  assets: null,
+  device: null,
+  permissions: null,
+};
 
 export function facility<K extends keyof typeof Facilities>(name: K): NonNullable<(typeof Facilities)[K]> {
   const f = Facilities[name];

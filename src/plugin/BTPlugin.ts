@@ -8,6 +8,7 @@ const channel = new MethodChannel(Channels.bluetooth);
 export class BTPlugin {
   static async getBoundDevice(): Promise<BTDevice[]> {
     const answer = await channel.invokeMethod('getBoundDevice');
+    if (answer === null) return []; // no answer: no paired device
     if (typeof answer !== 'string') throw new TypeError('getBoundDevice: answer is not a text');
     // Device names and addresses are personal: the text is never printed.
     const list: unknown = JSON.parse(answer);

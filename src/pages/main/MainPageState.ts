@@ -1,10 +1,9 @@
 import { createElement } from 'react';
 import { Global } from '../../global/Global';
 import { Platform } from '../../plugin/channel/Host';
-import { MethodChannel } from '../../plugin/channel/MethodChannel';
-import { Channels } from '../../plugin/channels';
 import { KelvoCorePlugin } from '../../plugin/KelvoCorePlugin';
 import { LocationPlugin } from '../../plugin/LocationPlugin';
+import { RemindPlugin } from '../../plugin/RemindPlugin';
 import { EventService } from '../../service/EventService';
 import { VolumeService } from '../../service/VolumeService';
 import { SocialLoginService, type UserSubscription } from '../../modules/login/service/SocialLoginService';
@@ -42,8 +41,6 @@ export const OVERLAY_PERMISSION_TEXT = '---權限詢問---\n如要開啟背景�
 const COUNTDOWN_START = 10;
 const PUSH_DELAY_MS = 5000;
 const REMIND_RECHECK_DELAY_MS = 5000;
-
-const remindChannel = new MethodChannel(Channels.remind);
 
 function readBool(key: string, absent: boolean): boolean {
   try {
@@ -207,7 +204,7 @@ export class MainPageState {
 
   checkRemind(): void {
     this.later(REMIND_RECHECK_DELAY_MS, () => {
-      if (Platform.isAndroid) void remindChannel.invokeMethod('reCheck').catch(() => undefined);
+      RemindPlugin.reCheck();
     });
   }
 

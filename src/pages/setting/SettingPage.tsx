@@ -9,12 +9,28 @@ import { ScDistanceAndSoundPage } from './sc/ScDistanceAndSoundPage';
 import { CustomLimitPage } from './sc/CustomLimitPage';
 import { SetGpsPage } from './SetGpsPage';
 import { SetUiPage } from './SetUiPage';
+import { AppEnableBackSettingPage } from './app/AppEnableBackSettingPage';
+import { AppEnableSettingPage } from './app/AppEnableSettingPage';
+import { AppVolumeSettingPage } from './app/AppVolumeSettingPage';
+import { AppIcon } from './app/appIcons';
+import { AlarmEnableRssWidget, GpsUseTypeWidget, UseKelvoRadioWidget } from './app/rootRows';
+import { SetDataPage } from './app/SetDataPage';
+import { SettingRemindPage } from './app/SettingRemindPage';
 import { OpenNextWidget } from './widgets/OpenNextWidget';
-import type { SettingIconName } from './widgets/SettingIcons';
+import type { RowIcon } from './widgets/OpenNextWidget';
 import './widgets/settings.css';
 
 /** A white card of rows, a grey divider between each two. */
-export function SettingCard({ children, first = false }: { children: ReactNode[]; first?: boolean }) {
+export function SettingCard({
+  children,
+  first = false,
+  after,
+}: {
+  children: ReactNode[];
+  first?: boolean;
+  /** Drawn after the rows, with no divider of the card's (an entry that draws its own). */
+  after?: ReactNode;
+}) {
   const sw = ScreenUtil.scaleWidth;
   const rows = children.filter((c) => c != null && c !== false);
   return (
@@ -33,6 +49,7 @@ export function SettingCard({ children, first = false }: { children: ReactNode[]
           {row}
         </Fragment>
       ))}
+      {after}
     </div>
   );
 }
@@ -42,30 +59,43 @@ export function SettingPage() {
   useScreenUtil();
   const context = useBuildContext();
   const open = (page: ReactElement) => () => void NavigatorUtil.push(context, page);
-  const row = (title: string, subtitle: string | undefined, icon: SettingIconName, page: ReactElement) => (
+  const android = Platform.isAndroid;
+  const row = (title: string, subtitle: string | undefined, icon: RowIcon, page: ReactElement) => (
     <OpenNextWidget key={title} testId="setting-row" title={title} subtitle={subtitle} icon={icon} onTap={open(page)} />
   );
   return (
     <div className="kz-set-page" data-testid="setting-page" style={{ background: '#eeeeee' }}>
       <CustomAppBar title="設定" centerTitle />
       <div className="kz-set-body" style={{ paddingBottom: 16 * ScreenUtil.scaleWidth }}>
-        <SettingCard first>
+        <SettingCard first after={android && <GpsUseTypeWidget />}>
           {[
             row('提醒與音效', '提醒的距離、次數、情況、音效', 'music_note', <ScDistanceAndSoundPage />),
             row('自訂速限', '自訂想被提醒的速限', 'directions_car', <CustomLimitPage />),
             row('速度調整', '取得GPS數據速度後調整速度', 'shutter_speed', <SetGpsPage />),
+            android && row('浮動模式連動開啟', '進入模式時一起打開的app', 'apps', <AppEnableBackSettingPage />),
+            row('資料更新', undefined, 'description', <SetDataPage />),
           ]}
         </SettingCard>
         <SettingCard>
           {[
-            row(
-              '介面',
-              Platform.isAndroid ? '浮動模式大小與顏色、HUD模式亮度' : 'HUD模式亮度',
-              'phone_android',
-              <SetUiPage />,
-            ),
+            row('音量', '啟動時自動調整', 'volume_up', <AppVolumeSettingPage />),
+            row('介面', android ? '浮動模式大小與顏色、HUD模式亮度' : 'HUD模式亮度', 'phone_android', <SetUiPage />),
+            row('自動開啟', undefined, 'power_settings_new', <AppEnableSettingPage />),
           ]}
         </SettingCard>
+        <SettingCard>{[<AlarmEnableRssWidget key="rss" />, <UseKelvoRadioWidget key="kelvo" />]}</SettingCard>
+        {android && (
+          <SettingCard>
+            {[
+              row(
+                '訂閱電子報',
+                undefined,
+                <AppIcon name="note" size={30 * ScreenUtil.scaleWidth} />,
+                <SettingRemindPage />,
+              ),
+            ]}
+          </SettingCard>
+        )}
       </div>
     </div>
   );

@@ -8,7 +8,7 @@ import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { DividerWidget } from '../../../widgets/DividerWidget';
 import { ToggleSwitchWidget } from '../../../widgets/ToggleSwitchWidget';
 import { ACCENT, BLACK87, cssColor, GREY } from '../../../widgets/color';
-import { AppTtsAndSoundSettingPage } from '../placeholders';
+import { AppTtsAndSoundSettingPage } from '../app/AppTtsAndSoundSettingPage';
 import { ForwardArrow, OpenNextItemSetWidget, OpenNextWidget } from '../widgets/OpenNextWidget';
 import { showSetRadioDialog } from '../widgets/RadioDialog';
 import { SettingIcon } from '../widgets/SettingIcons';

@@ -21,8 +21,10 @@ function iconNode(icon: RowIcon, size: number, color: string): ReactNode {
 function TitleBlock({ title, subtitle, style }: { title: string; subtitle?: string; style?: CSSProperties }) {
   return (
     <div style={{ flex: 1, minWidth: 0, ...style }}>
-      <div style={{ fontSize: ScreenUtil.calSp(16), color: BLACK87 }}>{title}</div>
-      {subtitle != null && <div style={{ fontSize: ScreenUtil.calSp(12), color: GREY }}>{subtitle}</div>}
+      <div style={{ fontSize: ScreenUtil.calSp(16), color: BLACK87, whiteSpace: 'pre-line' }}>{title}</div>
+      {subtitle != null && (
+        <div style={{ fontSize: ScreenUtil.calSp(12), color: GREY, whiteSpace: 'pre-line' }}>{subtitle}</div>
+      )}
     </div>
   );
 }

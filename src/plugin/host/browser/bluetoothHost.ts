@@ -1,20 +1,18 @@
 import { Channels } from '../../channels';
 import type { ChannelHost } from '../ChannelHost';
+import type { BrowserHostState } from './hostState';
 
-/** A browser cannot list paired devices: the list is empty and the switch is what the browser says. */
-export function registerBluetooth(host: ChannelHost) {
+/** Paired devices and the Bluetooth switch as the host panel sets them; the settings page is recorded. */
+export function registerBluetooth(host: ChannelHost, state: BrowserHostState) {
   host.register(Channels.bluetooth, {
     methods: {
-      getBoundDevice: () => '[]',
-      async isBTEnable() {
-        const bt = (navigator as Navigator & { bluetooth?: { getAvailability(): Promise<boolean> } }).bluetooth;
-        try {
-          return bt ? await bt.getAvailability() : false;
-        } catch {
-          return false;
-        }
+      // The phone's plugin answers a JSON text; a missing field travels as null.
+      getBoundDevice: () => JSON.stringify(state.bondedDevices.map((d) => ({ name: d.name, address: d.address }))),
+      isBTEnable: () => state.bluetoothOn,
+      openBTSetting() {
+        state.launched('bluetoothSettings');
+        return null;
       },
-      openBTSetting: () => null,
     },
   });
 }

@@ -1,6 +1,8 @@
 import type { ChannelHost } from '../ChannelHost';
 import { registerAppLauncher } from './appLauncherHost';
 import { registerBluetooth } from './bluetoothHost';
+import { mountDevicePanel } from './devicePanel';
+import { installPermissions, registerRemind } from './deviceSettingsHost';
 import { registerGpsStatus } from './gpsStatusHost';
 import { mountHostPanel } from './hostPanel';
 import type { BrowserHostSettings } from './hostSettings';
@@ -24,8 +26,10 @@ export function registerDeviceHosts(host: ChannelHost, settings: BrowserHostSett
   registerTts(host, settings, state);
   const volume = registerVolume(host, settings, state);
   registerMain(host, settings, state);
-  registerBluetooth(host);
-  registerAppLauncher(host);
+  registerBluetooth(host, state);
+  registerAppLauncher(host, state);
+  registerRemind(host, state);
+  installPermissions(state);
   WebAudioLevels.gainOf = (kind) => state.gainOf(kind === 'music' ? 3 : 4, ios);
   WebAudioEvents.onPlay = (asset) => state.log(state.played, { asset, at: performance.now() });
   if (typeof document !== 'undefined') {
@@ -39,8 +43,12 @@ export function registerDeviceHosts(host: ChannelHost, settings: BrowserHostSett
           state.changed();
         },
       });
-    if (document.body) mount();
-    else addEventListener('DOMContentLoaded', mount, { once: true });
+    const mountAll = () => {
+      mount();
+      mountDevicePanel(state);
+    };
+    if (document.body) mountAll();
+    else addEventListener('DOMContentLoaded', mountAll, { once: true });
   }
   return state;
 }

@@ -1,3 +1,5 @@
+import type { PermissionStatus, RuntimePermission } from '../../../common/facilities';
+
 /** What the app last sent to the floating overlay. */
 export interface OverlayState {
   visible: boolean;
@@ -16,6 +18,22 @@ export interface OverlayState {
   serviceStarted: boolean;
   goBackViewVisible: boolean;
 }
+
+/** A paired Bluetooth device as this host reports it; either field may be missing. */
+export interface BondedDevice {
+  name: string | null;
+  address: string | null;
+}
+
+/** An app this host reports as installed; its icon is drawn from the colour, none without one. */
+export interface InstalledApp {
+  package: string;
+  label: string | null;
+  iconColor: string | null;
+}
+
+/** The system pages the app can open, as the panel names them. */
+export type SystemPage = 'ttsSettings' | 'notificationPolicy' | 'bluetoothSettings' | 'appSettings';
 
 export interface StreamVolume {
   volume: number;
@@ -79,7 +97,39 @@ export class BrowserHostState {
    */
   locationSettings: 'app' | 'service' | null = null;
 
+  /** What a runtime permission request answers, set in the panel. */
+  permissions: Record<RuntimePermission, PermissionStatus> = {
+    notificationPolicy: 'granted',
+    bluetoothConnect: 'granted',
+  };
+  /** The system pages the app opened, oldest first. */
+  readonly launches: SystemPage[] = [];
+  bluetoothOn = true;
+  bondedDevices: BondedDevice[] = [
+    { name: '車用音響', address: '00:1A:7D:DA:71:13' },
+    { name: '藍芽耳機', address: '5C:F3:70:8B:12:04' },
+    { name: null, address: 'F4:4E:FD:21:9A:60' },
+    { name: '無位址裝置', address: null },
+  ];
+  installedApps: InstalledApp[] = [
+    { package: 'com.google.android.apps.maps', label: 'Google 地圖', iconColor: '#34a853' },
+    { package: 'com.waze', label: 'Waze', iconColor: '#33ccff' },
+    { package: 'com.spotify.music', label: 'Spotify', iconColor: '#1db954' },
+    { package: 'com.skysoft.kkbox.android', label: 'KKBOX', iconColor: null },
+  ];
+  /** The maker's own app is installed too. */
+  familyAppInstalled = false;
+  googleApiAvailable = true;
+  /** The daily reminder the app scheduled, or none. */
+  remind: { isAm: boolean; hour: number; min: number } | null = null;
+  remindReChecks = 0;
+
   private readonly listeners = new Set<() => void>();
+
+  launched(page: SystemPage): void {
+    this.launches.push(page);
+    this.changed();
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

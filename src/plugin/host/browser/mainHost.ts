@@ -34,7 +34,7 @@ export function registerMain(host: ChannelHost, settings: BrowserHostSettings, s
       getBuildVersionRelease: () => 'web',
       getRegisterInfo: () =>
         JSON.stringify({ platform: settings.platform, model: 'browser', language: navigator.language, id: deviceId() }),
-      isGoogleApiAvailable: () => false,
+      isGoogleApiAvailable: () => state.googleApiAvailable,
       getBuildBrand: () => 'browser',
       getAboutInfoList: () => [
         `平台 : ${settings.platform === 'ios' ? 'iOS' : 'Android'}（瀏覽器）`,

@@ -120,7 +120,10 @@ export function registerTts(host: ChannelHost, settings: BrowserHostSettings, st
         stopAll();
         return null;
       },
-      launchTtsSettingPage: () => null,
+      launchTtsSettingPage() {
+        state.launched('ttsSettings');
+        return null;
+      },
     },
   });
 }

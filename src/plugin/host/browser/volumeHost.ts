@@ -79,7 +79,10 @@ export function registerVolume(host: ChannelHost, settings: BrowserHostSettings,
         const st = state.streams[stream(args)];
         return { volume: int(st.volume), max: int(st.max) };
       },
-      openNotificationPolicyAccessSetting: () => null,
+      openNotificationPolicyAccessSetting() {
+        state.launched('notificationPolicy');
+        return null;
+      },
       enableWatch() {
         state.watchingVolume = true;
         state.changed();

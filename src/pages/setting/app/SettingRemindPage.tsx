@@ -1,0 +1,3 @@
+import { PlaceholderPage } from '../../placeholder/PlaceholderPage';
+
+export const SettingRemindPage = () => <PlaceholderPage title="訂閱電子報" />;
