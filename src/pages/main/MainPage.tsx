@@ -18,7 +18,6 @@ import { MainPageState } from './MainPageState';
 import {
   AboutPage,
   CustomAddPage,
-  FreewayPage,
   QuestionPage,
   RecordPage,
   ReportPage,
@@ -26,6 +25,7 @@ import {
   WaitCheckReportPage,
 } from './placeholderPages';
 import { MainProvider } from './pushService';
+import { FreewayPage } from '../freeway/FreewayPage';
 import { SettingPage } from '../setting/SettingPage';
 import { showAnimateDialog } from '../setting/widgets/showAnimateDialog';
 import { ShareDialog, SponsorShowWidget } from './standins';
