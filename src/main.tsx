@@ -47,6 +47,8 @@ function mount(): void {
     void import('./pages/remind/testing/remindHarness').then((m) => m.mountRemindHarness(root));
   else if (query.has('mapHarness') && query.has('report') && query.has('kzTestHooks'))
     void import('./pages/report/testing/ReportMapHarness').then((m) => m.mountReportMapHarness(root));
+  else if (query.has('freewayPages') && query.has('kzTestHooks'))
+    void import('./pages/remind/freeway/testing/FreewayPagesHarness').then((m) => m.mountFreewayPagesHarness(root));
   else if (query.has('mapHarness') && query.has('kzTestHooks'))
     void import('./widgets/map/testing/MapHarness').then((m) => m.mountMapHarness(root));
   else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));

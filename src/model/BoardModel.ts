@@ -1,104 +1,67 @@
 import { asObject, optInt, optString, type JsonObject } from './json';
 
-export const BOARD_INT_KEYS = [
-  'rich',
-  'pr',
-  'level',
-  'max',
-  'score',
-  'percentage',
-  'award',
-  'winwin',
-  'mission',
-  'alert',
-  'use',
-  'live',
-] as const;
-export const BOARD_TEXT_KEYS = [
-  'city',
-  'town',
-  'donate',
-  'subscribe',
-  'newAward',
-  'newWinwin',
-  'newMission',
-  'newAlert',
-  'newUse',
-  'newLive',
-  'needSponsor',
-  'needShare',
-] as const;
+/** The board's fields in the server's order: reading and writing both follow it. */
+const BOARD_FIELDS = {
+  city: 'text',
+  town: 'text',
+  rich: 'int',
+  pr: 'int',
+  level: 'int',
+  max: 'int',
+  score: 'int',
+  percentage: 'int',
+  award: 'int',
+  winwin: 'int',
+  mission: 'int',
+  alert: 'int',
+  use: 'int',
+  live: 'int',
+  donate: 'text',
+  subscribe: 'text',
+  newAward: 'text',
+  newWinwin: 'text',
+  newMission: 'text',
+  newAlert: 'text',
+  newUse: 'text',
+  newLive: 'text',
+  needSponsor: 'text',
+  needShare: 'text',
+} as const;
 
-/** The board's keys in the server's order. */
-export const BOARD_KEYS = [
-  'city',
-  'town',
-  'rich',
-  'pr',
-  'level',
-  'max',
-  'score',
-  'percentage',
-  'award',
-  'winwin',
-  'mission',
-  'alert',
-  'use',
-  'live',
-  'donate',
-  'subscribe',
-  'newAward',
-  'newWinwin',
-  'newMission',
-  'newAlert',
-  'newUse',
-  'newLive',
-  'needSponsor',
-  'needShare',
-] as const;
+type BoardKey = keyof typeof BOARD_FIELDS;
+type BoardFields = {
+  -readonly [K in BoardKey]: (typeof BOARD_FIELDS)[K] extends 'int' ? number | null : string | null;
+};
 
-type IntKey = (typeof BOARD_INT_KEYS)[number];
-type TextKey = (typeof BOARD_TEXT_KEYS)[number];
+type IntKey = { [K in BoardKey]: (typeof BOARD_FIELDS)[K] extends 'int' ? K : never }[BoardKey];
+type TextKey = Exclude<BoardKey, IntKey>;
+
+const KEYS = Object.keys(BOARD_FIELDS) as BoardKey[];
+
+/** The board's keys of each type, in the server's order. */
+export const BOARD_INT_KEYS = KEYS.filter((k): k is IntKey => BOARD_FIELDS[k] === 'int');
+export const BOARD_TEXT_KEYS = KEYS.filter((k): k is TextKey => BOARD_FIELDS[k] === 'text');
 
 /** The driver's statistics from the board server; every field may be absent. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the fields come from BOARD_FIELDS
+export interface BoardModel extends BoardFields {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see above
 export class BoardModel {
-  city: string | null = null;
-  town: string | null = null;
-  rich: number | null = null;
-  pr: number | null = null;
-  level: number | null = null;
-  max: number | null = null;
-  score: number | null = null;
-  percentage: number | null = null;
-  award: number | null = null;
-  winwin: number | null = null;
-  mission: number | null = null;
-  alert: number | null = null;
-  use: number | null = null;
-  live: number | null = null;
-  donate: string | null = null;
-  subscribe: string | null = null;
-  newAward: string | null = null;
-  newWinwin: string | null = null;
-  newMission: string | null = null;
-  newAlert: string | null = null;
-  newUse: string | null = null;
-  newLive: string | null = null;
-  needSponsor: string | null = null;
-  needShare: string | null = null;
+  constructor() {
+    for (const k of KEYS) (this as Record<BoardKey, null>)[k] = null;
+  }
 
   /** The object under "board"; a field of another JSON type fails the whole record. */
-  static fromJson(json: unknown): BoardModel {
-    const o = asObject(json, 'board');
-    const m = new BoardModel();
-    for (const k of BOARD_INT_KEYS) (m as Record<IntKey, number | null>)[k] = optInt(o, k);
-    for (const k of BOARD_TEXT_KEYS) (m as Record<TextKey, string | null>)[k] = optString(o, k);
-    return m;
+  static fromJson(json: unknown, path = 'board'): BoardModel {
+    const o = asObject(json, path);
+    const m = new BoardModel() as unknown as Record<BoardKey, number | string | null>;
+    for (const k of KEYS) m[k] = BOARD_FIELDS[k] === 'int' ? optInt(o, k, path) : optString(o, k, path);
+    return m as unknown as BoardModel;
   }
 
   toJson(): JsonObject {
     const out: JsonObject = {};
-    for (const k of BOARD_KEYS) out[k] = this[k];
+    for (const k of KEYS) out[k] = this[k];
     return out;
   }
 }

@@ -90,23 +90,48 @@ describe('ItemsBean', () => {
   });
 
   const sc = () => JSON.parse(JSON.stringify(scSample.toJson()));
+  // The error names the path of the bad field.
   it.each([
-    ['a limit with a fraction', (j: any) => (j.sc_data.limit = 60.5)],
-    ['a limit given as text', (j: any) => (j.sc_data.limit = '60')],
-    ['an address given as a number', (j: any) => (j.sc_data.address = 7)],
-    ['no keys', (j: any) => delete j.keys],
-    ['a key that is not a text', (j: any) => (j.keys = [1])],
-    ['no record for its kind', (j: any) => (j.sc_data = null)],
-    ['no position', (j: any) => delete j.sc_data.position],
-    ['a latitude given as text', (j: any) => (j.sc_data.position.lat = '25.0')],
-    ['a road that is not an object', (j: any) => (j.sc_data.warings.roads = [1])],
-    ['roads that are not a list', (j: any) => (j.sc_data.warings.roads = {})],
-    ['no pass rectangle', (j: any) => delete j.sc_data.warings.throughRect],
-    ['an id that is a number', (j: any) => (j.id = 1)],
-  ])('fails to read %s', (_name, spoil) => {
+    ['a limit with a fraction', (j: any) => (j.sc_data.limit = 60.5), 'event.sc_data.limit: must be an integer'],
+    ['a limit given as text', (j: any) => (j.sc_data.limit = '60'), 'event.sc_data.limit: must be an integer'],
+    ['an address given as a number', (j: any) => (j.sc_data.address = 7), 'event.sc_data.address: must be a text'],
+    ['no keys', (j: any) => delete j.keys, 'event.keys: is required'],
+    ['a key that is not a text', (j: any) => (j.keys = [1]), 'event.keys[0]: must be a text'],
+    ['no record for its kind', (j: any) => (j.sc_data = null), 'event.sc_data: is required'],
+    ['no position', (j: any) => delete j.sc_data.position, 'event.sc_data.position: is required'],
+    [
+      'a latitude given as text',
+      (j: any) => (j.sc_data.position.lat = '25.0'),
+      'event.sc_data.position.lat: must be a number',
+    ],
+    [
+      'a road that is not an object',
+      (j: any) => (j.sc_data.warings.roads = [1]),
+      'event.sc_data.warings.roads[0]: must be an object',
+    ],
+    [
+      'roads that are not a list',
+      (j: any) => (j.sc_data.warings.roads = {}),
+      'event.sc_data.warings.roads: must be a list',
+    ],
+    [
+      'no pass rectangle',
+      (j: any) => delete j.sc_data.warings.throughRect,
+      'event.sc_data.warings.throughRect: is required',
+    ],
+    ['an id that is a number', (j: any) => (j.id = 1), 'event.id: must be a text'],
+  ])('fails to read %s', (_name, spoil, message) => {
     const j = sc();
     spoil(j);
-    expect(() => ItemsBean.fromJson(j)).toThrow();
+    expect(() => ItemsBean.fromJson(j)).toThrow(message);
+  });
+
+  it('names the entry and the item of a bad field', () => {
+    const bad = sc();
+    bad.sc_data.limit = '60';
+    expect(() => EventInfo.fromJson({ items: [scSample.toJson(), bad] })).toThrow(
+      'entry.items[1].sc_data.limit: must be an integer, found string',
+    );
   });
 });
 

@@ -2,76 +2,28 @@
 // format, the event database's `data` column and the custom-camera setting all at once, so reading
 // is strict (a wrong type fails) and writing keeps every key, absent ones as null, in a fixed order.
 
+import * as json_ from './json';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-export class CatalogueFormatError extends Error {
-  override name = 'CatalogueFormatError';
-}
+type From<T> = (o: JsonObject, path: string) => T;
 
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function fail(key: string, want: string, got: unknown): never {
-  const kind = got === null ? 'null' : Array.isArray(got) ? 'list' : typeof got;
-  throw new CatalogueFormatError(`"${key}" must be ${want}, found ${kind}`);
-}
-
-function present(json: JsonObject, key: string): boolean {
-  return json[key] !== undefined && json[key] !== null;
-}
-
-function required(json: JsonObject, key: string): Json {
-  if (!present(json, key)) throw new CatalogueFormatError(`"${key}" is required`);
-  return json[key];
-}
-
-/** Typed reads of one key; `opt*` give null for an absent or null key, `req*` fail. */
-export const read = {
-  object(json: unknown, what = 'record'): JsonObject {
-    if (!isObject(json)) fail(what, 'an object', json);
-    return json;
-  },
-  optText(json: JsonObject, key: string): string | null {
-    if (!present(json, key)) return null;
-    const v = json[key];
-    return typeof v === 'string' ? v : fail(key, 'a text', v);
-  },
-  optInt(json: JsonObject, key: string): number | null {
-    if (!present(json, key)) return null;
-    const v = json[key];
-    return typeof v === 'number' && Number.isInteger(v) ? v : fail(key, 'an integer', v);
-  },
-  optNumber(json: JsonObject, key: string): number | null {
-    if (!present(json, key)) return null;
-    const v = json[key];
-    return typeof v === 'number' && Number.isFinite(v) ? v : fail(key, 'a number', v);
-  },
-  reqNumber(json: JsonObject, key: string): number {
-    required(json, key);
-    return read.optNumber(json, key)!;
-  },
-  optBool(json: JsonObject, key: string): boolean | null {
-    if (!present(json, key)) return null;
-    const v = json[key];
-    return typeof v === 'boolean' ? v : fail(key, 'a boolean', v);
-  },
-  reqRecord<T>(json: JsonObject, key: string, from: (o: JsonObject) => T): T {
-    const v = required(json, key);
-    return isObject(v) ? from(v) : fail(key, 'an object', v);
-  },
-  optRecord<T>(json: JsonObject, key: string, from: (o: JsonObject) => T): T | null {
-    return present(json, key) ? read.reqRecord(json, key, from) : null;
-  },
-  reqList<T>(json: JsonObject, key: string, from: (o: JsonObject) => T): T[] {
-    const v = required(json, key);
-    if (!Array.isArray(v)) fail(key, 'a list', v);
-    return v.map((e) => (isObject(e) ? from(e) : fail(`${key}[]`, 'an object', e)));
-  },
-  reqTexts(json: JsonObject, key: string): string[] {
-    const v = required(json, key);
-    if (!Array.isArray(v)) fail(key, 'a list', v);
-    return v.map((e) => (typeof e === 'string' ? e : fail(`${key}[]`, 'a text', e)));
-  },
+/** Typed reads of one key with the path of its record; `opt*` give null for an absent or null key, `req*` fail. */
+const read = {
+  object: (json: unknown, path: string) => json_.asObject(json, path) as JsonObject,
+  optText: json_.optString,
+  optInt: json_.optInt,
+  optNumber: json_.optNumber,
+  reqNumber: json_.reqNumber,
+  optBool: json_.optBool,
+  reqRecord: <T>(j: JsonObject, key: string, from: From<T>, path: string) =>
+    json_.reqObject(j, key, from as unknown as (o: json_.JsonObject, path: string) => T, path),
+  optRecord: <T>(j: JsonObject, key: string, from: From<T>, path: string) =>
+    json_.optObject(j, key, from as unknown as (o: json_.JsonObject, path: string) => T, path),
+  reqList: <T>(j: JsonObject, key: string, from: From<T>, path: string) =>
+    json_.reqList(j, key, json_.objects(from as unknown as (o: json_.JsonObject, path: string) => T), path),
+  reqTexts: (j: JsonObject, key: string, path: string) => json_.reqList(j, key, json_.texts, path),
 };
 
 const nested = (r: { toJson(): JsonObject } | null): JsonObject | null => (r ? r.toJson() : null);
@@ -82,8 +34,8 @@ export class PositionBean {
     public lng: number,
     public bearing: number | null = null,
   ) {}
-  static fromJson(j: JsonObject): PositionBean {
-    return new PositionBean(read.reqNumber(j, 'lat'), read.reqNumber(j, 'lng'), read.optNumber(j, 'bearing'));
+  static fromJson(j: JsonObject, p = 'position'): PositionBean {
+    return new PositionBean(read.reqNumber(j, 'lat', p), read.reqNumber(j, 'lng', p), read.optNumber(j, 'bearing', p));
   }
   toJson(): JsonObject {
     return { lat: this.lat, lng: this.lng, bearing: this.bearing };
@@ -93,8 +45,8 @@ export class PositionBean {
 /** One corner of a road rectangle. */
 export class LineRectBean {
   constructor(public point: PositionBean) {}
-  static fromJson(j: JsonObject): LineRectBean {
-    return new LineRectBean(read.reqRecord(j, 'point', PositionBean.fromJson));
+  static fromJson(j: JsonObject, p = 'line_rect'): LineRectBean {
+    return new LineRectBean(read.reqRecord(j, 'point', PositionBean.fromJson, p));
   }
   toJson(): JsonObject {
     return { point: this.point.toJson() };
@@ -104,8 +56,8 @@ export class LineRectBean {
 /** One corner of a pass rectangle. */
 export class ThroughRectBean {
   constructor(public point: PositionBean) {}
-  static fromJson(j: JsonObject): ThroughRectBean {
-    return new ThroughRectBean(read.reqRecord(j, 'point', PositionBean.fromJson));
+  static fromJson(j: JsonObject, p = 'through_rect'): ThroughRectBean {
+    return new ThroughRectBean(read.reqRecord(j, 'point', PositionBean.fromJson, p));
   }
   toJson(): JsonObject {
     return { point: this.point.toJson() };
@@ -120,13 +72,13 @@ export class RoadsBean {
     public dis2source: number,
     public line_rect: LineRectBean[],
   ) {}
-  static fromJson(j: JsonObject): RoadsBean {
+  static fromJson(j: JsonObject, p = 'roads'): RoadsBean {
     return new RoadsBean(
-      read.reqRecord(j, 'point1', PositionBean.fromJson),
-      read.reqRecord(j, 'point2', PositionBean.fromJson),
-      read.reqNumber(j, 'bearing'),
-      read.reqNumber(j, 'dis2source'),
-      read.reqList(j, 'line_rect', LineRectBean.fromJson),
+      read.reqRecord(j, 'point1', PositionBean.fromJson, p),
+      read.reqRecord(j, 'point2', PositionBean.fromJson, p),
+      read.reqNumber(j, 'bearing', p),
+      read.reqNumber(j, 'dis2source', p),
+      read.reqList(j, 'line_rect', LineRectBean.fromJson, p),
     );
   }
   toJson(): JsonObject {
@@ -147,11 +99,11 @@ export class WaringBean {
     public throughRect: ThroughRectBean[],
     public throughBearing: number | null = null,
   ) {}
-  static fromJson(j: JsonObject): WaringBean {
+  static fromJson(j: JsonObject, p = 'warings'): WaringBean {
     return new WaringBean(
-      read.reqList(j, 'roads', RoadsBean.fromJson),
-      read.reqList(j, 'throughRect', ThroughRectBean.fromJson),
-      read.optNumber(j, 'throughBearing'),
+      read.reqList(j, 'roads', RoadsBean.fromJson, p),
+      read.reqList(j, 'throughRect', ThroughRectBean.fromJson, p),
+      read.optNumber(j, 'throughBearing', p),
     );
   }
   toJson(): JsonObject {
@@ -168,10 +120,10 @@ export class StartEndBean {
     public position: PositionBean,
     public warings: WaringBean,
   ) {}
-  static fromJson(j: JsonObject): StartEndBean {
+  static fromJson(j: JsonObject, p = 'start'): StartEndBean {
     return new StartEndBean(
-      read.reqRecord(j, 'position', PositionBean.fromJson),
-      read.reqRecord(j, 'warings', WaringBean.fromJson),
+      read.reqRecord(j, 'position', PositionBean.fromJson, p),
+      read.reqRecord(j, 'warings', WaringBean.fromJson, p),
     );
   }
   toJson(): JsonObject {
@@ -189,16 +141,16 @@ export class ScDataBean {
     public position: PositionBean,
     public warings: WaringBean,
   ) {}
-  static fromJson(j: JsonObject): ScDataBean {
+  static fromJson(j: JsonObject, p = 'sc_data'): ScDataBean {
     const b = new ScDataBean(
-      read.reqRecord(j, 'position', PositionBean.fromJson),
-      read.reqRecord(j, 'warings', WaringBean.fromJson),
+      read.reqRecord(j, 'position', PositionBean.fromJson, p),
+      read.reqRecord(j, 'warings', WaringBean.fromJson, p),
     );
-    b.limit = read.optInt(j, 'limit');
-    b.address = read.optText(j, 'address');
-    b.helpVoice = read.optText(j, 'helpVoice');
-    b.replaceVoice = read.optText(j, 'replaceVoice');
-    b.other_voice_desc = read.optText(j, 'other_voice_desc');
+    b.limit = read.optInt(j, 'limit', p);
+    b.address = read.optText(j, 'address', p);
+    b.helpVoice = read.optText(j, 'helpVoice', p);
+    b.replaceVoice = read.optText(j, 'replaceVoice', p);
+    b.other_voice_desc = read.optText(j, 'other_voice_desc', p);
     return b;
   }
   toJson(): JsonObject {
@@ -222,14 +174,14 @@ export class ScTunnelDataBean {
     public start: StartEndBean,
     public end: StartEndBean | null = null,
   ) {}
-  static fromJson(j: JsonObject): ScTunnelDataBean {
+  static fromJson(j: JsonObject, p = 'sc_tunnel_data'): ScTunnelDataBean {
     const b = new ScTunnelDataBean(
-      read.reqRecord(j, 'start', StartEndBean.fromJson),
-      read.optRecord(j, 'end', StartEndBean.fromJson),
+      read.reqRecord(j, 'start', StartEndBean.fromJson, p),
+      read.optRecord(j, 'end', StartEndBean.fromJson, p),
     );
-    b.limit = read.optInt(j, 'limit');
-    b.address = read.optText(j, 'address');
-    b.location_desc = read.optText(j, 'location_desc');
+    b.limit = read.optInt(j, 'limit', p);
+    b.address = read.optText(j, 'address', p);
+    b.location_desc = read.optText(j, 'location_desc', p);
     return b;
   }
   toJson(): JsonObject {
@@ -254,17 +206,17 @@ export class IntervalScDataBean {
     public start: StartEndBean,
     public end: StartEndBean,
   ) {}
-  static fromJson(j: JsonObject): IntervalScDataBean {
+  static fromJson(j: JsonObject, p = 'interval_sc_data'): IntervalScDataBean {
     const b = new IntervalScDataBean(
-      read.reqRecord(j, 'start', StartEndBean.fromJson),
-      read.reqRecord(j, 'end', StartEndBean.fromJson),
+      read.reqRecord(j, 'start', StartEndBean.fromJson, p),
+      read.reqRecord(j, 'end', StartEndBean.fromJson, p),
     );
-    b.limit = read.optInt(j, 'limit');
-    b.lowLimit = read.optInt(j, 'lowLimit');
-    b.address = read.optText(j, 'address');
-    b.total_length = read.optInt(j, 'total_length');
-    b.needThroughTime = read.optInt(j, 'needThroughTime');
-    b.needResonableThroughTime = read.optInt(j, 'needResonableThroughTime');
+    b.limit = read.optInt(j, 'limit', p);
+    b.lowLimit = read.optInt(j, 'lowLimit', p);
+    b.address = read.optText(j, 'address', p);
+    b.total_length = read.optInt(j, 'total_length', p);
+    b.needThroughTime = read.optInt(j, 'needThroughTime', p);
+    b.needResonableThroughTime = read.optInt(j, 'needResonableThroughTime', p);
     return b;
   }
   toJson(): JsonObject {
@@ -294,19 +246,19 @@ export class ProtectAnimalBean {
     public start: StartEndBean,
     public end: StartEndBean,
   ) {}
-  static fromJson(j: JsonObject): ProtectAnimalBean {
+  static fromJson(j: JsonObject, p = 'protect_animal_data'): ProtectAnimalBean {
     const b = new ProtectAnimalBean(
-      read.reqRecord(j, 'start', StartEndBean.fromJson),
-      read.reqRecord(j, 'end', StartEndBean.fromJson),
+      read.reqRecord(j, 'start', StartEndBean.fromJson, p),
+      read.reqRecord(j, 'end', StartEndBean.fromJson, p),
     );
-    b.address = read.optText(j, 'address');
-    b.animal_name = read.optText(j, 'animal_name');
-    b.animal_type = read.optText(j, 'animal_type');
-    b.total_length = read.optInt(j, 'total_length');
-    b.appear_month = read.optText(j, 'appear_month');
-    b.appear_time = read.optText(j, 'appear_time');
-    b.voice = read.optText(j, 'voice');
-    b.showDis = read.optBool(j, 'showDis');
+    b.address = read.optText(j, 'address', p);
+    b.animal_name = read.optText(j, 'animal_name', p);
+    b.animal_type = read.optText(j, 'animal_type', p);
+    b.total_length = read.optInt(j, 'total_length', p);
+    b.appear_month = read.optText(j, 'appear_month', p);
+    b.appear_time = read.optText(j, 'appear_time', p);
+    b.voice = read.optText(j, 'voice', p);
+    b.showDis = read.optBool(j, 'showDis', p);
     return b;
   }
   toJson(): JsonObject {
@@ -331,12 +283,12 @@ export class DangerRoadBean {
     public position: PositionBean,
     public warings: WaringBean[],
   ) {}
-  static fromJson(j: JsonObject): DangerRoadBean {
+  static fromJson(j: JsonObject, p = 'danger_road_data'): DangerRoadBean {
     const b = new DangerRoadBean(
-      read.reqRecord(j, 'position', PositionBean.fromJson),
-      read.reqList(j, 'warings', WaringBean.fromJson),
+      read.reqRecord(j, 'position', PositionBean.fromJson, p),
+      read.reqList(j, 'warings', WaringBean.fromJson, p),
     );
-    b.address = read.optText(j, 'address');
+    b.address = read.optText(j, 'address', p);
     return b;
   }
   toJson(): JsonObject {
@@ -352,9 +304,9 @@ abstract class EnforcementPointBean {
     public position: PositionBean,
     public warings: WaringBean,
   ) {}
-  protected readCommon(j: JsonObject): this {
-    this.address = read.optText(j, 'address');
-    this.desc = read.optText(j, 'desc');
+  protected readCommon(j: JsonObject, p: string): this {
+    this.address = read.optText(j, 'address', p);
+    this.desc = read.optText(j, 'desc', p);
     return this;
   }
   toJson(): JsonObject {
@@ -362,34 +314,34 @@ abstract class EnforcementPointBean {
   }
 }
 
-const pointParts = (j: JsonObject): [PositionBean, WaringBean] => [
-  read.reqRecord(j, 'position', PositionBean.fromJson),
-  read.reqRecord(j, 'warings', WaringBean.fromJson),
+const pointParts = (j: JsonObject, p: string): [PositionBean, WaringBean] => [
+  read.reqRecord(j, 'position', PositionBean.fromJson, p),
+  read.reqRecord(j, 'warings', WaringBean.fromJson, p),
 ];
 
 export class SkyEyeBean extends EnforcementPointBean {
-  static fromJson(j: JsonObject): SkyEyeBean {
-    return new SkyEyeBean(...pointParts(j)).readCommon(j);
+  static fromJson(j: JsonObject, p = 'sky_eye_data'): SkyEyeBean {
+    return new SkyEyeBean(...pointParts(j, p)).readCommon(j, p);
   }
 }
 
 export class NoiseBean extends EnforcementPointBean {
-  static fromJson(j: JsonObject): NoiseBean {
-    return new NoiseBean(...pointParts(j)).readCommon(j);
+  static fromJson(j: JsonObject, p = 'noise_data'): NoiseBean {
+    return new NoiseBean(...pointParts(j, p)).readCommon(j, p);
   }
 }
 
 export class OtherTechBean extends EnforcementPointBean {
-  static fromJson(j: JsonObject): OtherTechBean {
-    return new OtherTechBean(...pointParts(j)).readCommon(j);
+  static fromJson(j: JsonObject, p = 'other_tech_data'): OtherTechBean {
+    return new OtherTechBean(...pointParts(j, p)).readCommon(j, p);
   }
 }
 
 export class OftenScBean extends EnforcementPointBean {
   limit: number | null = null;
-  static fromJson(j: JsonObject): OftenScBean {
-    const b = new OftenScBean(...pointParts(j)).readCommon(j);
-    b.limit = read.optInt(j, 'limit');
+  static fromJson(j: JsonObject, p = 'often_sc_data'): OftenScBean {
+    const b = new OftenScBean(...pointParts(j, p)).readCommon(j, p);
+    b.limit = read.optInt(j, 'limit', p);
     return b;
   }
   override toJson(): JsonObject {
@@ -406,15 +358,15 @@ export class CustomScBean {
   warings: WaringBean | null = null;
   imageBase64: string | null = null;
   constructor(public position: PositionBean) {}
-  static fromJson(j: JsonObject): CustomScBean {
-    const b = new CustomScBean(read.reqRecord(j, 'position', PositionBean.fromJson));
-    b.limit = read.optInt(j, 'limit');
-    b.address = read.optText(j, 'address');
-    b.desc = read.optText(j, 'desc');
-    b.type = read.optText(j, 'type');
-    b.createTime = read.optInt(j, 'createTime');
-    b.warings = read.optRecord(j, 'warings', WaringBean.fromJson);
-    b.imageBase64 = read.optText(j, 'imageBase64');
+  static fromJson(j: JsonObject, p = 'custom_sc_data'): CustomScBean {
+    const b = new CustomScBean(read.reqRecord(j, 'position', PositionBean.fromJson, p));
+    b.limit = read.optInt(j, 'limit', p);
+    b.address = read.optText(j, 'address', p);
+    b.desc = read.optText(j, 'desc', p);
+    b.type = read.optText(j, 'type', p);
+    b.createTime = read.optInt(j, 'createTime', p);
+    b.warings = read.optRecord(j, 'warings', WaringBean.fromJson, p);
+    b.imageBase64 = read.optText(j, 'imageBase64', p);
     return b;
   }
   toJson(): JsonObject {
@@ -437,8 +389,8 @@ export class UserPassBean {
     public pass: boolean | null = null,
     public reason: string | null = null,
   ) {}
-  static fromJson(j: JsonObject): UserPassBean {
-    return new UserPassBean(read.optBool(j, 'pass'), read.optText(j, 'reason'));
+  static fromJson(j: JsonObject, p = 'pass'): UserPassBean {
+    return new UserPassBean(read.optBool(j, 'pass', p), read.optText(j, 'reason', p));
   }
   toJson(): JsonObject {
     return { pass: this.pass, reason: this.reason };
@@ -466,7 +418,7 @@ interface KindRecord {
   key: string;
   /** The kind's pass-record code ("001" to "009"); null for kinds outside the catalogue. */
   code: string | null;
-  read(json: JsonObject): { toJson(): JsonObject };
+  read(json: JsonObject, path: string): { toJson(): JsonObject };
 }
 
 /** What the catalogue stores of each kind, in the order the record keys are written. */
@@ -520,22 +472,22 @@ export class ItemsBean {
   /** The camera-report page's mute entry; never part of the JSON. */
   passBean: UserPassBean | null = null;
 
-  static fromJson(json: unknown): ItemsBean {
-    const j = read.object(json, 'event');
+  static fromJson(json: unknown, p = 'event'): ItemsBean {
+    const j = read.object(json, p);
     const b = new ItemsBean();
-    b.id = read.optText(j, 'id');
-    b.type = read.optText(j, 'type');
-    b.roadType = read.optText(j, 'roadType');
-    b.keys = read.reqTexts(j, 'keys');
+    b.id = read.optText(j, 'id', p);
+    b.type = read.optText(j, 'type', p);
+    b.roadType = read.optText(j, 'roadType', p);
+    b.keys = read.reqTexts(j, 'keys', p);
     const kind = kindOfType(b.type);
-    if (kind) b.setRecord(kind.key, read.reqRecord<unknown>(j, kind.key, kind.read));
+    if (kind) b.setRecord(kind.key, read.reqRecord<unknown>(j, kind.key, kind.read, p));
     return b;
   }
 
   /** Sets the record of one kind from a decoded object (the event database's `data` column). */
   readRecord(json: unknown): void {
     const kind = kindOfType(this.type);
-    if (kind) this.setRecord(kind.key, kind.read(read.object(json, kind.key)));
+    if (kind) this.setRecord(kind.key, kind.read(read.object(json, kind.key), kind.key));
   }
 
   private setRecord(key: RecordKey, record: unknown): void {
@@ -568,12 +520,12 @@ export class EventInfo {
   version: number | null = null;
   items: ItemsBean[] = [];
 
-  static fromJson(json: unknown): EventInfo {
-    const j = read.object(json, 'entry');
+  static fromJson(json: unknown, p = 'entry'): EventInfo {
+    const j = read.object(json, p);
     const e = new EventInfo();
-    e.data_name = read.optText(j, 'data_name');
-    e.version = read.optInt(j, 'version');
-    e.items = read.reqList(j, 'items', ItemsBean.fromJson);
+    e.data_name = read.optText(j, 'data_name', p);
+    e.version = read.optInt(j, 'version', p);
+    e.items = read.reqList(j, 'items', ItemsBean.fromJson, p);
     return e;
   }
 

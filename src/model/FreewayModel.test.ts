@@ -110,8 +110,10 @@ describe('road blocks', () => {
   it('reject a freeway entry without blocks or with a block that is not an object', () => {
     expect(FreewayModel.fromJson({ datas: [] }).name).toBeNull();
     expect(() => FreewayModel.fromJson({ name: 'x' })).toThrow(/datas/);
-    expect(() => FreewayModel.fromJson({ name: 'x', datas: [blockJson('a'), 'b'] })).toThrow(/not an object/);
-    expect(() => FreewayModel.fromJson([])).toThrow(/not an object/);
+    expect(() => FreewayModel.fromJson({ name: 'x', datas: [blockJson('a'), 'b'] })).toThrow(
+      'freeway.datas[1]: must be an object, found string',
+    );
+    expect(() => FreewayModel.fromJson([])).toThrow('freeway: must be an object, found a list');
   });
 });
 

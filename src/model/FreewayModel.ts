@@ -3,99 +3,36 @@
 //
 // Decoding is strict: a required key that is missing or null, or a value of the wrong JSON type,
 // throws, so a damaged archive fails its installation instead of storing half-read rows.
+import * as json from './json';
+import type { JsonObject } from './json';
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
 
-export class FreewayDataError extends Error {
-  override name = 'FreewayDataError';
-}
+// Reads go through the app's one strict reader, with the record's name as the start of each path.
+type Each<T> = (v: unknown, path: string) => T;
+type Build<T> = (o: JsonObject, path: string) => T;
 
-function fail(where: string, key: string, what: string): never {
-  throw new FreewayDataError(`${where}: "${key}" ${what}`);
-}
-
-/** A decoded JSON object (not null, not a list), or an error naming what was expected. */
-export function asJsonObject(value: unknown, where: string): JsonObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new FreewayDataError(`${where}: not an object`);
-  }
-  return value as JsonObject;
-}
-
-const isAbsent = (v: unknown) => v === undefined || v === null;
-
-function optText(o: JsonObject, key: string, where: string): string | null {
-  const v = o[key];
-  if (isAbsent(v)) return null;
-  if (typeof v !== 'string') fail(where, key, 'is not a text');
-  return v;
-}
-
-function reqText(o: JsonObject, key: string, where: string): string {
-  const v = optText(o, key, where);
-  if (v === null) fail(where, key, 'is missing');
-  return v;
-}
-
-function optDouble(o: JsonObject, key: string, where: string): number | null {
-  const v = o[key];
-  if (isAbsent(v)) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) fail(where, key, 'is not a number');
-  return v;
-}
-
-function reqDouble(o: JsonObject, key: string, where: string): number {
-  const v = optDouble(o, key, where);
-  if (v === null) fail(where, key, 'is missing');
-  return v;
-}
+const asJsonObject = json.asObject;
+const optText = (o: JsonObject, key: string, where: string) => json.optString(o, key, where);
+const reqText = (o: JsonObject, key: string, where: string) => json.reqString(o, key, where);
+const optDouble = (o: JsonObject, key: string, where: string) => json.optNumber(o, key, where);
+const reqDouble = (o: JsonObject, key: string, where: string) => json.reqNumber(o, key, where);
 
 /** Any JSON number, truncated toward zero. */
-function reqInt(o: JsonObject, key: string, where: string): number {
-  return Math.trunc(reqDouble(o, key, where)) || 0;
-}
+const reqInt = (o: JsonObject, key: string, where: string) => Math.trunc(reqDouble(o, key, where)) || 0;
 
 /** A present integer must be a whole JSON number. */
-function optWholeInt(o: JsonObject, key: string, where: string): number | null {
-  const v = optDouble(o, key, where);
-  if (v !== null && !Number.isInteger(v)) fail(where, key, 'is not an integer');
-  return v;
-}
+const optWholeInt = (o: JsonObject, key: string, where: string) => json.optInt(o, key, where);
 
-function optList<T>(o: JsonObject, key: string, where: string, each: (v: unknown, i: number) => T): T[] | null {
-  const v = o[key];
-  if (isAbsent(v)) return null;
-  if (!Array.isArray(v)) fail(where, key, 'is not a list');
-  return v.map(each);
-}
+const optList = <T>(o: JsonObject, key: string, where: string, each: Each<T>) => json.optList(o, key, each, where);
+const reqList = <T>(o: JsonObject, key: string, where: string, each: Each<T>) => json.reqList(o, key, each, where);
+const optObject = <T>(o: JsonObject, key: string, where: string, build: Build<T>) =>
+  json.optObject(o, key, build, where);
+const reqObject = <T>(o: JsonObject, key: string, where: string, build: Build<T>) =>
+  json.reqObject(o, key, build, where);
 
-function reqList<T>(o: JsonObject, key: string, where: string, each: (v: unknown, i: number) => T): T[] {
-  const v = optList(o, key, where, each);
-  if (v === null) fail(where, key, 'is missing');
-  return v;
-}
-
-function optObject<T>(o: JsonObject, key: string, where: string, build: (v: JsonObject) => T): T | null {
-  const v = o[key];
-  if (isAbsent(v)) return null;
-  return build(asJsonObject(v, `${where}.${key}`));
-}
-
-function reqObject<T>(o: JsonObject, key: string, where: string, build: (v: JsonObject) => T): T {
-  const v = optObject(o, key, where, build);
-  if (v === null) fail(where, key, 'is missing');
-  return v;
-}
-
-const textList = (where: string) => (v: unknown, i: number) => {
-  if (typeof v !== 'string') throw new FreewayDataError(`${where}[${i}]: not a text`);
-  return v;
-};
-
-const objectList =
-  <T>(where: string, build: (o: JsonObject) => T) =>
-  (v: unknown, i: number) =>
-    build(asJsonObject(v, `${where}[${i}]`));
+const textList = (_where: string) => json.texts;
+const objectList = <T>(_where: string, build: (o: JsonObject) => T) => json.objects(build);
 
 // ---- Road geometry -------------------------------------------------------------------------------
 

@@ -10,6 +10,7 @@ import { ItemsBean, passRecordCode, UserPassBean, type JsonObject } from '../mod
 import { GPSService } from '../service/GPSService';
 import { WebService } from '../api/WebService';
 import { behaviourOf, type Fix } from './eventKinds';
+import { isJsonObject, parseJson } from '../model/json';
 
 /** Stores a passed event as a pass record and reports it to the report server. */
 export class RecordUtils {
@@ -65,10 +66,10 @@ export class EventTask {
     // A stored value that is not an object of objects mutes nothing; the text itself is left alone.
     const map = new Map<string, UserPassBean>();
     try {
-      const json: unknown = JSON.parse(text);
-      if (!isObject(json)) return;
+      const json = parseJson(text, 'PASS_BEAN_MAP');
+      if (!isJsonObject(json)) return;
       for (const [id, value] of Object.entries(json)) {
-        if (!isObject(value)) return;
+        if (!isJsonObject(value)) return;
         map.set(id, UserPassBean.fromJson(value as JsonObject));
       }
     } catch {
@@ -152,10 +153,6 @@ function byDistance(a: EventConsumer, b: EventConsumer): number {
   return da - (b.sortDistance ?? 0);
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 async function readPreference(key: string): Promise<string | null> {
   try {
     const prefs = await SharedPreferences.getInstance();
@@ -170,11 +167,11 @@ async function readCustomCameras(key: string): Promise<ItemsBean[]> {
   const text = await readPreference('CUSTOM_SC_DATA');
   if (text == null || text === '' || !text.startsWith('[')) return [];
   try {
-    const list: unknown = JSON.parse(text);
+    const list = parseJson(text, 'CUSTOM_SC_DATA');
     if (!Array.isArray(list)) return [];
     const found: ItemsBean[] = [];
     for (const entry of list) {
-      if (!isObject(entry)) return [];
+      if (!isJsonObject(entry)) return [];
       const keys = entry.keys;
       if (keys == null) continue;
       if (!Array.isArray(keys) || keys.some((k) => typeof k !== 'string')) return [];

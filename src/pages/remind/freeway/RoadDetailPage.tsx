@@ -1,10 +1,428 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { CommonFunction } from '../../../common/Common';
+import { FreewaySelection } from '../../../global/FreewaySelection';
+import type { ExitOrRestItem } from '../../../model/FreewayModel';
+import type { FreewayInfoModel } from '../../../model/FreewayInfoModel';
+import { RoadService, type FreeWayCheckConsumer } from '../../../service/RoadService';
+import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
+import { ScreenUtil } from '../../../util/ScreenUtil';
+import { cssColor } from '../../../widgets/color';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { IndicatorItemWidget } from '../../../widgets/IndicatorItemWidget';
+import { PageView } from '../../../widgets/PageView';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
+import { TwIconWidget } from '../../../widgets/TwIconWidget';
+import { CCTVPage, FreewayMorePage } from './FreewayMorePage';
+import {
+  DETAIL_SCALE,
+  bandKmText,
+  filteredOut,
+  moreIcons,
+  rowItems,
+  sectionInfo,
+  speedColour,
+  speedMapOf,
+  typeIconPath,
+  type SpeedMap,
+} from './freewayPageLogic';
+import { SelectExitOrRestPage } from './SelectExitOrRestPage';
 
-/** The freeway detail page's place; its content comes with freeway tracking. */
-export function RoadDetailPage() {
+const BAND_COLOURS = [0xff4caf50, 0xffe8ef39, 0xfff44336];
+const LONG_PRESS_MS = 500;
+/** Rows built at first and added each time the list is scrolled near its far end. */
+const ROWS_PER_STEP = 6;
+
+const W = (v: number) => ScreenUtil.calWidth(v);
+const H = (v: number) => ScreenUtil.calHeight(v);
+const SP = (v: number) => ScreenUtil.calSp(v);
+
+/** A right-pointing white arrow 80 x 16: a rounded shaft and two head strokes. */
+function RoadArrow() {
   return (
-    <div data-testid="road-detail-page" style={{ height: '100%', background: '#fff' }}>
-      <CustomAppBar title="" centerTitle />
+    <svg width={W(80)} height={H(16)} viewBox="0 0 80 16" aria-hidden="true">
+      <g stroke="#fff" strokeWidth="4" strokeLinecap="round">
+        <line x1="2" y1="8" x2="78" y2="8" />
+        <line x1="70" y1="2" x2="78" y2="8" />
+        <line x1="70" y1="14" x2="78" y2="8" />
+      </g>
+    </svg>
+  );
+}
+
+export function DetailRoadNameWidget({ name, km, iconPath }: { name: string; km: number; iconPath: string | null }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <span style={{ color: '#fff', fontSize: SP(24), fontWeight: 500, whiteSpace: 'nowrap' }}>{name}</span>
+        {iconPath && <img src={iconPath} alt="" style={{ width: W(22), height: W(22), flex: 'none' }} />}
+      </div>
+      <span style={{ color: '#fff', fontSize: SP(24), marginTop: 5 }}>{`${km}k`}</span>
+    </div>
+  );
+}
+
+export function RoadInfoItemWidget({ title, iconPaths }: { title: string | null; iconPaths: string[] }) {
+  return (
+    <div data-testid="road-event" style={{ display: 'flex', alignItems: 'center', padding: 2, marginBottom: 4 }}>
+      {iconPaths.map((p) => (
+        <img key={p} src={p} alt="" style={{ width: W(25), height: W(25), marginLeft: 4, flex: 'none' }} />
+      ))}
+      <span
+        style={{
+          color: '#fff',
+          fontSize: SP(18),
+          marginLeft: 8,
+          display: '-webkit-box',
+          WebkitLineClamp: 5,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {title ?? ''}
+      </span>
+    </div>
+  );
+}
+
+export function RoadDetailItemWidget({
+  onTap,
+  startItem,
+  endItem,
+  info,
+}: {
+  onTap: (start: ExitOrRestItem, end: ExitOrRestItem) => void;
+  startItem: ExitOrRestItem;
+  endItem: ExitOrRestItem;
+  info: FreewayInfoModel | null;
+}) {
+  const colour = cssColor(speedColour(DETAIL_SCALE, info?.value));
+  const icons = moreIcons(startItem, endItem);
+  const iconBox = (child: ReactNode, key: string) => (
+    <div key={key} data-testid={`more-icon-${key}`} style={{ width: W(42), height: W(42), margin: '8px 0' }}>
+      {child}
+    </div>
+  );
+  const column = [
+    icons.cctv && iconBox(<img src="assets/images/ic_cctv.png" alt="" style={{ width: '100%' }} />, 'cctv'),
+    icons.replaceRoad &&
+      iconBox(<img src="assets/images/traffic/ic_replaceRoad@3x.png" alt="" style={{ width: '100%' }} />, 'replace'),
+    icons.attractionIcon != null &&
+      iconBox(<TwIconWidget width={42} height={42} iconName={icons.attractionIcon} />, 'attraction'),
+  ].filter(Boolean);
+  return (
+    <div
+      role="button"
+      data-testid="road-detail-row"
+      data-speed={info?.value ?? ''}
+      onClick={() => onTap(startItem, endItem)}
+      style={{
+        width: W(343),
+        maxWidth: 'calc(100% - 8px)',
+        minHeight: H(198),
+        margin: 4,
+        borderRadius: 8,
+        background: 'rgba(0,0,0,0.5)',
+        display: 'flex',
+        overflow: 'hidden',
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+        flex: 'none',
+      }}
+    >
+      <div style={{ width: W(23), background: colour, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0, padding: '8px 4px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4 }}>
+          <DetailRoadNameWidget
+            name={startItem.showName ?? ''}
+            km={startItem.km}
+            iconPath={typeIconPath(startItem.type)}
+          />
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+            {info?.value != null && (
+              <span data-testid="row-speed" style={{ fontSize: SP(32), fontWeight: 700, color: colour }}>
+                {info.value}
+              </span>
+            )}
+            <RoadArrow />
+          </div>
+          <DetailRoadNameWidget name={endItem.showName ?? ''} km={endItem.km} iconPath={typeIconPath(endItem.type)} />
+        </div>
+        {(info?.events ?? []).map((e, i) => (
+          <RoadInfoItemWidget
+            key={e.eventId ?? i}
+            title={e.eventTitle}
+            iconPaths={CommonFunction.getEventTypeImagePath(e.eventType ?? '')}
+          />
+        ))}
+      </div>
+      <div
+        style={{
+          width: W(64),
+          flex: 'none',
+          boxSizing: 'border-box',
+          padding: `0 ${W(13)}px 0 ${W(9)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {column}
+      </div>
+    </div>
+  );
+}
+
+function CloseIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#fff"
+        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+      />
+    </svg>
+  );
+}
+
+function ForwardArrow({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="#fff" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+    </svg>
+  );
+}
+
+/** The freeway from the section the car is in to the end of the known list, a row per section. */
+export function RoadDetailPage() {
+  useScreenUtil();
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = useRef<{ consumer: FreeWayCheckConsumer | null; items: ExitOrRestItem[] }>({
+    consumer: null,
+    items: [],
+  });
+  const [speedFilter, setSpeedFilter] = useState(0);
+  const [destination, setDestination] = useState<ExitOrRestItem | null>(() => FreewaySelection.selectedDestination);
+  const [built, setBuilt] = useState(ROWS_PER_STEP);
+
+  const first = useRef(true);
+  if (first.current) {
+    first.current = false;
+    const c = RoadService.getInstance().currentConsumer;
+    state.current = { consumer: c, items: rowItems(c) };
+  }
+  useEffect(() => {
+    // Only changed events redraw the rows; the others leave them as they are.
+    const sub = RoadService.getInstance().onDataChange.listen((d) => {
+      if (d.changed !== true) return;
+      state.current = { consumer: d.consumer, items: rowItems(d.consumer) };
+      redraw();
+    });
+    return () => sub.cancel();
+  }, []);
+
+  const { consumer, items } = state.current;
+  const speedMap: SpeedMap | null = speedMapOf(consumer);
+  const rowCount = Math.max(0, items.length - 1);
+
+  const openMore = (start: ExitOrRestItem, end: ExitOrRestItem) =>
+    void NavigatorUtil.push(context, <FreewayMorePage startItem={start} endItem={end} speedMap={speedMap} />);
+  const openCctv = () => void NavigatorUtil.push(context, <CCTVPage items={items} speedMap={speedMap} title="CCTV" />);
+  const choose = async () => {
+    const result = await NavigatorUtil.push<ExitOrRestItem>(context, <SelectExitOrRestPage items={items} />);
+    if (result) {
+      FreewaySelection.selectedDestination = result;
+      setDestination(result);
+    }
+  };
+  const clear = () => {
+    FreewaySelection.selectedDestination = null;
+    setDestination(null);
+  };
+
+  // A long press anywhere on the band opens the picker; moving the finger (a swipe) cancels it.
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => cancelPress, []);
+
+  const buildSimpleDetail = (index: number) => {
+    const start = items[index];
+    const info = sectionInfo(start, speedMap);
+    if (filteredOut(speedFilter, info)) return <div key={index} style={{ width: 0, height: 0.1 }} />;
+    return (
+      <RoadDetailItemWidget key={index} onTap={openMore} startItem={start} endItem={items[index + 1]} info={info} />
+    );
+  };
+
+  const shown = Math.min(rowCount, built);
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < shown; i++) rows.push(buildSimpleDetail(i));
+
+  const bandText = { color: '#fff', fontSize: SP(24) };
+  return (
+    <div
+      data-testid="road-detail-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000' }}
+    >
+      <CustomAppBar
+        title="KelvoZEL"
+        centerTitle
+        actions={[
+          <button
+            key="cctv"
+            type="button"
+            aria-label="CCTV"
+            data-testid="detail-cctv"
+            onClick={openCctv}
+            style={{
+              width: 32,
+              height: 32,
+              marginRight: 8,
+              padding: 4,
+              background: 'none',
+              border: 'none',
+              cursor: 'pointer',
+            }}
+          >
+            <img src="assets/images/ic_cctv.png" alt="" style={{ width: 24, height: 24 }} />
+          </button>,
+        ]}
+      />
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          backgroundImage: 'url(assets/images/ic_backphoto_normal.png)',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      >
+        <div
+          data-testid="road-detail-list"
+          data-rows={rowCount}
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            if (Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 200 && built < rowCount)
+              setBuilt((b) => b + ROWS_PER_STEP);
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column-reverse',
+            alignItems: 'center',
+            paddingTop: H(100),
+            boxSizing: 'border-box',
+          }}
+        >
+          {rows}
+        </div>
+        <div
+          data-testid="destination-band"
+          onPointerDown={(e) => {
+            cancelPress();
+            press.current = { x: e.clientX, y: e.clientY, timer: setTimeout(() => void choose(), LONG_PRESS_MS) };
+          }}
+          onPointerMove={(e) => {
+            const p = press.current;
+            if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 10) cancelPress();
+          }}
+          onPointerUp={cancelPress}
+          onPointerCancel={cancelPress}
+          onContextMenu={(e) => e.preventDefault()}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: H(100),
+            userSelect: 'none',
+            viewTransitionName: 'long_press_select_destination',
+          }}
+        >
+          <PageView
+            testId="speed-filter"
+            itemCount={3}
+            initialPage={speedFilter}
+            onPageChanged={setSpeedFilter}
+            itemBuilder={(i) => (
+              <div style={{ width: '100%', height: '100%', background: cssColor(BAND_COLOURS[i]) }} />
+            )}
+          />
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            {destination == null ? (
+              <span style={{ color: '#000', fontSize: SP(20), fontWeight: 400 }}>長按選擇目的地出口</span>
+            ) : (
+              <div data-testid="destination" style={{ display: 'flex', alignItems: 'center', marginBottom: 16 }}>
+                <button
+                  type="button"
+                  aria-label="清除目的地"
+                  data-testid="destination-clear"
+                  onPointerDown={(e) => e.stopPropagation()}
+                  onClick={clear}
+                  style={{
+                    width: 40,
+                    height: 40,
+                    background: 'none',
+                    border: 'none',
+                    padding: 5,
+                    cursor: 'pointer',
+                    pointerEvents: 'auto',
+                  }}
+                >
+                  <CloseIcon size={30} />
+                </button>
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                  <span style={{ ...bandText, fontWeight: 600 }}>當前</span>
+                  <span data-testid="band-km" style={{ ...bandText, fontWeight: 700 }}>
+                    {bandKmText(consumer)}
+                  </span>
+                </div>
+                <ForwardArrow size={50} />
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                  <span data-testid="destination-name" style={{ ...bandText, fontWeight: 600 }}>
+                    {destination.showName ?? ''}
+                  </span>
+                  <span style={{ ...bandText, fontWeight: 700 }}>{`${destination.km}K`}</span>
+                </div>
+                <div style={{ width: 40 }} />
+              </div>
+            )}
+          </div>
+          <div
+            style={{
+              position: 'absolute',
+              bottom: 10,
+              left: 0,
+              right: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            {BAND_COLOURS.map((c, i) => (
+              <IndicatorItemWidget
+                key={i}
+                isSelect={i === speedFilter}
+                selectedColor="#fff"
+                unselectedColor={cssColor(c)}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
     </div>
   );
 }

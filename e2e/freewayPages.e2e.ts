@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import defaults from '../config/defaults.json' with { type: 'json' };
+import { expect, test, useStandIn } from './support/fixtures';
+import type { StandIn } from './support/standInFixtures';
+
+const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-pages'}/${name}`;
+
+/** Camera streams of the development data point at the configured stream server: send them to this stand-in. */
+async function routeStreams(page: Page, standIn: StandIn) {
+  const origin = new URL(defaults.servers.report).origin;
+  await page.route(`${origin}/cctv/**`, (route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: standIn.reportUrl + url.pathname });
+  });
+}
+
+test('the detail page with stand-in speeds: filter pages, a destination by long press, the item and camera pages', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  await useStandIn(page, standIn);
+  await routeStreams(page, standIn);
+  await page.goto(`${appUrl}/?freewayPages&kzTestHooks=1&at=20`);
+  const rows = page.getByTestId('road-detail-row');
+  await expect(rows.first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('row-speed').first()).toBeVisible();
+  const fields = Object.fromEntries(standIn.requests('freeway')[0].fields);
+  expect([fields.highway, fields.direct]).toEqual(['000010', 'S']);
+  await page.screenshot({ path: shot('detail-portrait.png') });
+
+  // Swipe the band to its second page: rows over 80 km/h go.
+  const band = page.getByTestId('destination-band');
+  const box = (await band.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + 40);
+  await page.mouse.down();
+  for (let x = box.width - 40; x > 20; x -= 40) await page.mouse.move(box.x + x, box.y + 40);
+  await page.mouse.up();
+  await expect(page.getByTestId('speed-filter')).toHaveAttribute('data-page', '1');
+  await expect
+    .poll(async () => (await page.getByTestId('row-speed').allTextContents()).every((s) => Number(s) <= 80))
+    .toBe(true);
+
+  // A long press chooses the destination.
+  await page.mouse.move(box.x + box.width / 2, box.y + 30);
+  await page.mouse.down();
+  await expect(page.getByTestId('select-exit-page')).toBeVisible();
+  await page.mouse.up();
+  const first = (await page.getByTestId('select-exit-item').first().textContent()) ?? '';
+  await page.screenshot({ path: shot('picker-portrait.png') });
+  await page.getByTestId('select-exit-confirm').click();
+  await expect(page.getByTestId('destination-name')).toHaveText(first.replace(/(系統交流道|服務區|交流道)?\d+K$/, ''));
+  await page.screenshot({ path: shot('detail-destination.png') });
+
+  // The camera page over every listed item, with live frames.
+  // The browser host's own button sits over the bar's right end; the page's button is under it.
+  await page.getByTestId('detail-cctv').dispatchEvent('click');
+  await expect(page.getByTestId('cctv-page')).toBeVisible();
+  await expect(page.locator('[data-testid=mjpeg][data-state=frame]').first()).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: shot('cctv-portrait.png') });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.screenshot({ path: shot('cctv-landscape.png') });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.getByRole('button', { name: '返回' }).click();
+
+  // A row whose start has cameras opens its item page on the cameras.
+  const withCamera = page.locator('[data-testid=road-detail-row]:has([data-testid=more-icon-cctv])').first();
+  await withCamera.click();
+  await expect(page.getByTestId('freeway-more-page')).toHaveAttribute('data-mode', '1');
+  await expect(page.locator('[data-testid=mjpeg][data-state=frame]').first()).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: shot('more-portrait.png') });
+  for (const mode of ['2', '3']) {
+    const button = page.getByTestId(`mode-${mode}`);
+    if (await button.count()) {
+      await button.click();
+      await expect(page.getByTestId('freeway-more-page')).toHaveAttribute('data-mode', mode);
+      await page.screenshot({ path: shot(`more-mode${mode}.png`) });
+    }
+  }
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(rows.first()).toBeVisible();
+  await page.screenshot({ path: shot('detail-landscape.png') });
+});
