@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, useStandIn } from './support/fixtures';
+import { hook, openRemind } from './support/remindHarness';
 
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway'}/${name}`;
-
-function hook<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([f, a]) => {
-      const k = (window as unknown as { __kzRemind: Record<string, (...x: unknown[]) => unknown> }).__kzRemind;
-      return k[f as string](...(a as unknown[]));
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
-}
 
 const kmOf = async (page: Page) => {
   const m = /^目前位置 : (\d+)k$/.exec((await page.getByTestId('freeway-km').textContent()) ?? '');
@@ -28,9 +19,13 @@ test('on 國一 southbound the idle card becomes the freeway panel, the top bar 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await useStandIn(page, standIn);
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.goto(`${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android`);
-  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 180_000 });
+  // The freeway archive goes in after the catalogue: a longer start.
+  await openRemind(
+    page,
+    `${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android&freeway`,
+    undefined,
+    180_000,
+  );
   await expect(page.getByTestId('idle-card')).toHaveAttribute('data-freeway', 'false');
 
   await hook(page, 'loadTrack', 'freeway_000010S');

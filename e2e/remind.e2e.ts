@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, useStandIn } from './support/fixtures';
+import { hook, openRemind } from './support/remindHarness';
 
 type Hooks = {
   loadTrack(name: string): Promise<number>;
@@ -18,23 +19,6 @@ type Hooks = {
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/remind'}/${name}`;
 
 const base = '/?kzTestHooks=1&location=replay&track=none';
-
-async function openRemind(page: Page, url: string, size = { width: 360, height: 640 }) {
-  await page.setViewportSize(size);
-  await page.goto(url);
-  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 60_000 });
-  await expect(page.getByTestId('remind-page')).toBeVisible();
-}
-
-function hook<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([f, a]) => {
-      const k = (window as unknown as { __kzRemind: Record<string, (...x: unknown[]) => unknown> }).__kzRemind;
-      return k[f as string](...(a as unknown[]));
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
-}
 
 /** Drives a track until the alert area shows the card, at most `steps` seconds of driving. */
 async function driveUntil(page: Page, track: string, card: string, speed = 60, steps = 400): Promise<number> {

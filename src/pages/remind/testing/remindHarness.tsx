@@ -1,7 +1,8 @@
 // End-to-end entry to the driving screen, reached only with ?kzTestHooks&remind=normal|hud: loads the
-// settings, imports the development catalogue and installs the freeway archive when their databases
-// are empty, and opens the screen over a bare home page. It also drives the car: interpolated fixes at a chosen speed go through the
-// browser host's position channel, so location input, the engine and the screen all run as on a phone.
+// settings, imports the development catalogue when its database is empty (with &freeway also the
+// freeway archive when freeway.db is), and opens the screen over a bare home page. It also drives
+// the car: interpolated fixes at a chosen speed go through the browser host's position channel, so
+// location input, the engine and the screen all run as on a phone.
 import { seedDatabases } from '../../../testing/seedDatabases';
 import type { Root } from 'react-dom/client';
 import { useEffect } from 'react';
@@ -152,7 +153,9 @@ export async function mountRemindHarness(root: Root): Promise<void> {
     ).unZip();
     if (!ok) throw new Error('event import failed');
   }
-  if ((await RoadDb.getInstance().count()) === 0 && !(await new UnZipFreewayTask().unZip()))
+  // Only drives that ask for freeways pay for the install (and its writes never compete with a
+  // drive's queries).
+  if (query.has('freeway') && (await RoadDb.getInstance().count()) === 0 && !(await new UnZipFreewayTask().unZip()))
     throw new Error('freeway install failed');
   Global.isDeveloperMode = query.has('dev');
   EventService.getInstance();
