@@ -82,5 +82,9 @@ export function appServerEnv(standIn: {
     KZ_SERVER_FREEWAY_INFO: s.freewayInfo,
     KZ_MAP_TILES: `${standIn.tileUrl}/tiles/{z}/{x}/{y}.png`,
     KZ_MAP_TRAFFIC: `${standIn.tileUrl}/traffic/{z}/{x}/{y}.png`,
+    // The stand-in's pages in place of the bureau's live-traffic site and traffic map.
+    KZ_LINK_FREEWAY_LIVE_TRAFFIC: `${s.report}/bureau/`,
+    KZ_LINK_FREEWAY_TRAFFIC_MAP: `${s.report}/bureau/traffic/map`,
+    KZ_LINK_FREEWAY_MARKER_IMAGE: `${s.report}/bureau/marker.png`,
   };
 }

@@ -18,6 +18,7 @@ import defaults from '../config/defaults.json' with { type: 'json' };
 import { appEndpoints } from './appEndpoints';
 import { cameraModule, newCameraState, setCamera, type CameraBehaviour, type CameraMode } from './cameras';
 import { JSON_TYPE, type Fault, type ServerName, type StandInContext, type StandInModule } from './context';
+import { bureauModule } from './bureau';
 import { controlModule } from './control';
 import { memberModule } from './memberAccounts';
 import { installGuard, isLoopbackOrigin } from './guard';
@@ -85,7 +86,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     fps: options.fps ?? 5,
   };
   const cameras = newCameraState();
-  const MODULES: StandInModule[] = [appEndpoints, memberModule, cameraModule(cameras), controlModule];
+  const MODULES: StandInModule[] = [appEndpoints, memberModule, cameraModule(cameras), controlModule, bureauModule];
 
   async function serve(server: ServerName, port: number): Promise<FastifyInstance> {
     const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: options.bodyLimit ?? 1 << 20 });

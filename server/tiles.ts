@@ -321,7 +321,9 @@ export async function startTileServer(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const host = options.host ?? '127.0.0.1';
   const app = Fastify({ logger: false });
-  installGuard(app, { host, allowOrigin: isLoopbackOrigin });
+  // Pictures only, nothing changes: the stand-in's bureau pages in the app's sandboxed web view
+  // (origin "null") may draw them too.
+  installGuard(app, { host, allowOrigin: (origin) => origin === 'null' || isLoopbackOrigin(origin) });
   await app.register(tileRoutes);
   const address = await app.listen({ host, port: options.port ?? 0 });
   return { url: address, close: () => app.close() };
