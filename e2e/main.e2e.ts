@@ -312,13 +312,22 @@ test('the drawer of a signed-in user, its rows, and signing out', async ({ page,
   for (const [row, title] of [
     ['cctv', 'CCTV'],
     ['custom', '自訂照相點'],
-    ['about', '關於'],
   ]) {
     await drawer.getByTestId(`drawer-row-${row}`).click();
     await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-title', title);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
     await expect(drawer).toBeVisible(); // the drawer stayed open under the page
+  }
+  for (const [row, pageId] of [
+    ['about', 'about-page'],
+    ['question', 'question-page'],
+  ]) {
+    await drawer.getByTestId(`drawer-row-${row}`).click();
+    await expect(page.getByTestId(pageId)).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId(pageId)).toHaveCount(0);
+    await expect(drawer).toBeVisible();
   }
   await page.getByTestId('login-show').click();
   await expect(page.getByTestId('confirm-dialog')).toContainText('專屬頁面建置中');

@@ -44,7 +44,8 @@ export class MainPlugin {
     return call('getBuildBrand', isText, 'a text');
   }
 
-  static getAboutInfoList(): Promise<string[]> {
-    return call('getAboutInfoList', isTextList, 'a list of texts');
+  /** The host's system-information lines; null when it has none. */
+  static getAboutInfoList(): Promise<string[] | null> {
+    return call('getAboutInfoList', (v): v is string[] | null => v === null || isTextList(v), 'a list of texts');
   }
 }

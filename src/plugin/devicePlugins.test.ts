@@ -28,6 +28,13 @@ describe('MainPlugin', () => {
     await expect(MainPlugin.isPhoneUse()).rejects.toThrow(TypeError);
     await expect(MainPlugin.getRegisterInfo()).rejects.toThrow(TypeError); // null answer
   });
+
+  it('passes a null system-information answer on as null and refuses other shapes', async () => {
+    const host = installFakeHost();
+    expect(await MainPlugin.getAboutInfoList()).toBeNull();
+    host.answer(Channels.main, 'getAboutInfoList', ['a', int(2)]);
+    await expect(MainPlugin.getAboutInfoList()).rejects.toThrow(TypeError);
+  });
 });
 
 describe('BTPlugin', () => {

@@ -15,18 +15,12 @@ import { contactMail, deviceFacts, MailFacility } from './contactMail';
 import { DrawerIcon, type DrawerIconName } from './DrawerIcons';
 import { HomeWidget, type HomeWidgetState } from './HomeWidget';
 import { MainPageState } from './MainPageState';
-import {
-  AboutPage,
-  CustomAddPage,
-  QuestionPage,
-  RecordPage,
-  ReportPage,
-  RoadConditionPage,
-  WaitCheckReportPage,
-} from './placeholderPages';
+import { CustomAddPage, RecordPage, ReportPage, RoadConditionPage, WaitCheckReportPage } from './placeholderPages';
 import { MainProvider } from './pushService';
 import { FreewayPage } from '../freeway/FreewayPage';
 import { SettingPage } from '../setting/SettingPage';
+import { AboutPage } from '../about/AboutPage';
+import { QuestionPage } from '../question/QuestionPage';
 import { showAnimateDialog } from '../setting/widgets/showAnimateDialog';
 import { ShareDialog, SponsorShowWidget } from './standins';
 import './main.css';
