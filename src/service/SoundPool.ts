@@ -3,8 +3,8 @@ export type SoundStreamKind = 'music' | 'alarm';
 
 /** A player of short preloaded sounds with at most a given number playing at once. */
 export interface SoundPool {
-  /** Loads one sound; resolves with its id once it can be played. */
-  load(bytes: Uint8Array): Promise<number>;
+  /** Loads one sound (`name` is its asset path); resolves with its id once it can be played. */
+  load(bytes: Uint8Array, name?: string): Promise<number>;
   play(id: number): void;
   release(): Promise<void>;
 }

@@ -78,7 +78,7 @@ export class SoundService {
     let id = this.soundIds.get(key);
     if (id === undefined) {
       const bytes = await facility('assets').load(key);
-      id = await pool.load(bytes);
+      id = await pool.load(bytes, key);
       this.soundIds.set(key, id);
     }
     pool.play(id);

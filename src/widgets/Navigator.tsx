@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { NavigatorContext, NavigatorState, NavigatorUtil, Route, RouteContext } from '../util/NavigatorUtil';
 import './kit.css';
 
@@ -106,6 +106,30 @@ export function Navigator({ initial, navigator, onExit, backKey = true }: Naviga
   );
 }
 
+const EXIT_MS = 150;
+
+/**
+ * A dialog that grew in shrinks out: a still copy of its layer, cut off from tests and assistive
+ * technology, plays the reverse of its entry over the page and then goes. Skipped where the
+ * environment cannot tell whether motion is wanted, or says it is not.
+ */
+function leaveScaled(layer: HTMLElement | null): void {
+  const parent = layer?.parentElement;
+  if (!layer || !parent || typeof matchMedia !== 'function') return;
+  if (matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  const copy = layer.cloneNode(true) as HTMLElement;
+  for (const el of [copy, ...copy.querySelectorAll<HTMLElement>('*')]) {
+    for (const name of el.getAttributeNames())
+      if (name.startsWith('data-') || name.startsWith('aria-') || name === 'role' || name === 'id')
+        el.removeAttribute(name);
+  }
+  copy.setAttribute('aria-hidden', 'true');
+  copy.inert = true;
+  copy.classList.add('kz-leaving');
+  parent.appendChild(copy);
+  setTimeout(() => copy.remove(), EXIT_MS);
+}
+
 function RouteLayer({
   nav,
   route,
@@ -120,6 +144,16 @@ function RouteLayer({
   first: boolean;
 }) {
   const hidden = offstage ? ({ visibility: 'hidden' } as const) : undefined;
+  const dialogLayer = useRef<HTMLDivElement>(null);
+  const scaled = route.kind === 'dialog' && route.transition === 'scale';
+  // Runs before the layer leaves the document, while it can still be copied.
+  useLayoutEffect(() => {
+    if (!scaled) return;
+    const layer = dialogLayer.current;
+    return () => {
+      if (route.isDone) leaveScaled(layer);
+    };
+  }, [scaled, route]);
   return (
     <RouteContext.Provider value={route}>
       {route.kind === 'page' ? (
@@ -133,7 +167,13 @@ function RouteLayer({
           {route.element}
         </div>
       ) : (
-        <div className="kz-route kz-dialog-layer" data-route={route.name} style={hidden} inert={!current}>
+        <div
+          ref={dialogLayer}
+          className="kz-route kz-dialog-layer"
+          data-route={route.name}
+          style={hidden}
+          inert={!current}
+        >
           <div
             className="kz-barrier"
             data-testid="dialog-barrier"

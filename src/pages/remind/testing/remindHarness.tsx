@@ -34,6 +34,7 @@ import { EventService } from '../../../service/EventService';
 import { GPSService } from '../../../service/GPSService';
 import { RoadService } from '../../../service/RoadService';
 import { UnZipDataTask } from '../../../task/UnZipDataTask';
+import { VoiceService } from '../../../service/VoiceService';
 import { RoadDb } from '../../../db/RoadDb';
 import { UnZipFreewayTask } from '../../../task/UnZipFrewayTask';
 import { VolumeService } from '../../../service/VolumeService';
@@ -41,6 +42,7 @@ import { parseTrack, trackAsset, type TrackPoint } from '../../../test/RouteRepl
 import { Navigator } from '../../../widgets/Navigator';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtilScope } from '../../../widgets/ScreenUtilScope';
+import { SettingPage } from '../../setting/SettingPage';
 import { KelvoRemindPage } from '../KelvoRemindPage';
 import { SystemChrome } from '../SystemChrome';
 
@@ -55,7 +57,11 @@ function Home({ hud }: { hud: boolean }) {
   }, []);
   return (
     <div data-testid="harness-home" style={{ padding: 24, color: '#fff', background: '#242424', height: '100%' }}>
-      <button onClick={open}>{hud ? 'HUD' : '一般'}</button>
+      <button onClick={open}>{hud ? 'HUD' : '一般'}</button>{' '}
+      {/* The real settings pages, so a test changes a setting where a driver would. */}
+      <button data-testid="harness-settings" onClick={() => void NavigatorUtil.push(context, <SettingPage />)}>
+        設定
+      </button>
     </div>
   );
 }
@@ -143,6 +149,10 @@ const hooks = {
     }
     return steps;
   },
+  /** Whether the app holds no utterance (the host reported the last one spoken). */
+  ttsIdle: () => VoiceService.getInstance().isTtsIdle,
+  /** Whether the loaded track has been driven to its end. */
+  trackDone: () => drive.done,
   /** One fix where the car stands (a speed change without moving on). */
   async standStill(speed: number): Promise<void> {
     const p = GPSService.getInstance().positionHistory.at(-1);

@@ -23,7 +23,7 @@ export function QuestionWidget({ onResult }: { onResult: () => void }) {
   return (
     <button
       type="button"
-      data-testid="question-card"
+      data-testid="quiz-card"
       onClick={() => void open()}
       style={{
         display: 'flex',

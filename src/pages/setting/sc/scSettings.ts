@@ -27,10 +27,11 @@ export interface Choice {
   value: number;
 }
 
-// The last character of the sound effect's note is U+2F64, as the texts have always had it.
+// The last character of the sound effect's note is U+2F64 (a radical form, not U+7528), as the texts
+// have always had it; written as itself so the app's font keeps its glyph.
 export const THROUGH_CHOICES: readonly Choice[] = [
   { option: '語音', label: '語音', value: 1 },
-  { option: '音效\n(連接Carplay、Android auto、藍芽不適\u2F64)', label: '音效', value: 0 },
+  { option: '音效\n(連接Carplay、Android auto、藍芽不適⽤)', label: '音效', value: 0 },
   { option: '關閉', label: '關閉', value: 2 },
 ];
 

@@ -79,6 +79,26 @@ describe('showAnimateDialog', () => {
     await act(async () => void navigator.pop('done'));
     await expect(result).resolves.toBe('done');
   });
+
+  it('shrinks out through a still copy that tests and assistive technology do not see', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    try {
+      const { navigator, context, container } = renderPage(<div>page</div>);
+      await act(async () => void showAnimateDialog(context, <p data-testid="content">分享</p>));
+      await act(async () => void navigator.pop());
+      const copy = container.querySelector('.kz-leaving')!;
+      expect(copy.textContent).toBe('分享');
+      expect(copy.getAttribute('aria-hidden')).toBe('true');
+      expect(copy.querySelector('[data-testid], [role]')).toBeNull();
+      expect(screen.queryByTestId('content')).toBeNull();
+      act(() => void vi.advanceTimersByTime(150));
+      expect(container.querySelector('.kz-leaving')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('SetSeekbarWidget', () => {

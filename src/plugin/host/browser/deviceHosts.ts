@@ -13,7 +13,7 @@ import { registerMain } from './mainHost';
 import { registerPositionEvents } from './positionEventsHost';
 import { registerTts } from './ttsHost';
 import { registerVolume } from './volumeHost';
-import { WebAudioLevels } from './webAudioSoundPool';
+import { WebAudioEvents, WebAudioLevels } from './webAudioSoundPool';
 
 /** Location, overlay, speech, volume and device channels of the browser host, and its panel. */
 export function registerDeviceHosts(host: ChannelHost, settings: BrowserHostSettings): BrowserHostState {
@@ -31,6 +31,7 @@ export function registerDeviceHosts(host: ChannelHost, settings: BrowserHostSett
   registerRemind(host, state);
   installPermissions(state);
   WebAudioLevels.gainOf = (kind) => state.gainOf(kind === 'music' ? 3 : 4, ios);
+  WebAudioEvents.onPlay = (asset) => state.log(state.played, { asset, at: performance.now() });
   if (typeof document !== 'undefined') {
     const mount = () =>
       mountHostPanel(settings, state, {

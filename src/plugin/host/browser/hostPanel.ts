@@ -165,6 +165,8 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
     );
     if (o.animal) row(ov, '動物', o.animal, 'host-overlay-animal');
     if (o.interval) row(ov, '區間', `${o.interval.sec}s / ${o.interval.needSec}s`, 'host-overlay-interval');
+    row(ov, '大小', String(o.uiScale), 'host-overlay-scale');
+    row(ov, '背景', `${o.backColor} ${['無', '白色', '黑色'][o.backColor] ?? ''}`, 'host-overlay-back-color');
     info.append(ov);
 
     info.append(el('h4', {}, '定位'));

@@ -81,6 +81,9 @@ export class BrowserHostState {
   focusHeld = false;
   focusStatus = 0;
   watchingVolume = false;
+  /** Every text the app asked to speak, and every sound asset it played, oldest first (for tests). */
+  readonly spoken: { text: string; at: number }[] = [];
+  readonly played: { asset: string; at: number }[] = [];
   /** The text shown in place of speech, or none. */
   caption: string | null = null;
   speaking = false;
@@ -135,6 +138,12 @@ export class BrowserHostState {
 
   changed(): void {
     for (const l of [...this.listeners]) l();
+  }
+
+  /** Adds to one of the logs, which keep their last thousand entries. */
+  log<T>(list: T[], entry: T): void {
+    list.push(entry);
+    if (list.length > 1000) list.splice(0, list.length - 1000);
   }
 
   /** The loudness of a stream as a fraction, for the web player and the speech. */

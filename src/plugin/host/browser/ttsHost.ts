@@ -66,6 +66,7 @@ export function registerTts(host: ChannelHost, settings: BrowserHostSettings, st
     const text = typeof args === 'string' ? args : String(map?.text ?? '');
     const streamNo = numberOf(map?.streamChannel) ?? 3;
     const id = String(++utterance);
+    state.log(state.spoken, { text, at: performance.now() });
     await findVoice();
     if (id !== String(utterance)) return null; // stopped while looking for a voice
     if (!voice && settings.speechCaptions) {

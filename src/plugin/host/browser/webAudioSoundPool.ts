@@ -3,6 +3,9 @@ import type { SoundPool, SoundPoolFactory, SoundStreamKind } from '../../../serv
 /** How loud a stream kind plays; the browser host ties it to its volume state. */
 export const WebAudioLevels: { gainOf: (kind: SoundStreamKind) => number } = { gainOf: () => 1 };
 
+/** Told of each sound as it starts; the browser host keeps a log of them. */
+export const WebAudioEvents: { onPlay: ((asset: string) => void) | null } = { onPlay: null };
+
 let shared: AudioContext | null = null;
 
 function context(): AudioContext {
@@ -19,12 +22,15 @@ function context(): AudioContext {
 export function webAudioSoundPoolFactory(): SoundPoolFactory {
   return (kind, maxStreams) => {
     const buffers: AudioBuffer[] = [];
+    const names: string[] = [];
     const playing: AudioBufferSourceNode[] = [];
     const pool: SoundPool = {
-      async load(bytes) {
+      async load(bytes, name) {
         const ctx = context();
         const copy = bytes.slice().buffer;
-        buffers.push(await ctx.decodeAudioData(copy));
+        const buffer = await ctx.decodeAudioData(copy);
+        buffers.push(buffer);
+        names.push(name ?? '');
         return buffers.length;
       },
       play(id) {
@@ -44,10 +50,12 @@ export function webAudioSoundPoolFactory(): SoundPoolFactory {
         };
         playing.push(source);
         source.start();
+        WebAudioEvents.onPlay?.(names[id - 1]);
       },
       async release() {
         for (const s of playing.splice(0)) s.stop();
         buffers.length = 0;
+        names.length = 0;
       },
     };
     return pool;
