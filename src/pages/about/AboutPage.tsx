@@ -9,7 +9,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DividerWidget } from '../../widgets/DividerWidget';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { Toast } from '../../widgets/Toast';
-import { InfoIcon } from './aboutIcons';
+import { SettingIcon } from '../setting/widgets/SettingIcons';
 import { aboutLines } from './aboutLines';
 import { CopyRightPage, DataSourcePage, TeamPage } from './AboutSubPages';
 import { AboutCard, InfoItemWidget } from './AboutWidgets';
@@ -39,7 +39,7 @@ export function SystemWidget() {
   return (
     <AboutCard title="系統資訊" testId="about-system" {...press}>
       <div style={{ display: 'flex', gap: 16 * sw, alignItems: 'flex-start' }}>
-        <InfoIcon name="info" size={24 * sw} color="#616161" />
+        <SettingIcon name="info" size={24 * sw} color="#616161" />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 * sw, minWidth: 0, fontSize: 15 * sw }}>
           {lines.map((line, i) => (
             <div key={i} data-testid="about-line" style={{ minHeight: '1.4em', overflowWrap: 'anywhere' }}>

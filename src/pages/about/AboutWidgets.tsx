@@ -4,7 +4,7 @@ import { ACCENT } from '../../widgets/color';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
-import { InfoIcon, type InfoIconName } from './aboutIcons';
+import { SettingIcon, type SettingIconName } from '../setting/widgets/SettingIcons';
 import './about.css';
 
 /** A white card with a soft shadow, its title in the accent colour at the top. */
@@ -29,7 +29,7 @@ export function AboutCard({
 }
 
 /** One row of a card: the icon and the title; the whole row takes the tap. */
-export function InfoItemWidget({ icon, title, onTap }: { icon: InfoIconName; title: string; onTap: () => void }) {
+export function InfoItemWidget({ icon, title, onTap }: { icon: SettingIconName; title: string; onTap: () => void }) {
   const sw = ScreenUtil.scaleWidth;
   return (
     <button
@@ -39,7 +39,7 @@ export function InfoItemWidget({ icon, title, onTap }: { icon: InfoIconName; tit
       onClick={onTap}
       style={{ gap: 16 * sw, minHeight: 48 * sw, fontSize: 16 * sw }}
     >
-      <InfoIcon name={icon} size={24 * sw} color="#616161" />
+      <SettingIcon name={icon} size={24 * sw} color="#616161" />
       <span>{title}</span>
     </button>
   );

@@ -4,13 +4,21 @@ import { ScreenUtil } from '../../util/ScreenUtil';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DividerWidget } from '../../widgets/DividerWidget';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
-import { InfoIcon, type InfoIconName } from '../about/aboutIcons';
+import { SettingIcon, type SettingIconName } from '../setting/widgets/SettingIcons';
 import { openVideo } from './openVideo';
 import { UseDescriptionPage } from './UseDescriptionPage';
 import '../about/about.css';
 
 /** One entry: the icon, then the text; the whole row takes the tap. */
-export function QuestionInfoItemWidget({ icon, text, onTap }: { icon: InfoIconName; text: string; onTap: () => void }) {
+export function QuestionInfoItemWidget({
+  icon,
+  text,
+  onTap,
+}: {
+  icon: SettingIconName;
+  text: string;
+  onTap: () => void;
+}) {
   const sw = ScreenUtil.scaleWidth;
   return (
     <button
@@ -20,7 +28,7 @@ export function QuestionInfoItemWidget({ icon, text, onTap }: { icon: InfoIconNa
       onClick={onTap}
       style={{ gap: 16 * sw, minHeight: 52 * sw, fontSize: 16 * sw, color: '#000' }}
     >
-      <InfoIcon name={icon} size={26 * sw} color="#616161" />
+      <SettingIcon name={icon} size={26 * sw} color="#616161" />
       <span>{text}</span>
     </button>
   );

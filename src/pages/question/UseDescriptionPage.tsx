@@ -5,7 +5,7 @@ import { ScreenUtil } from '../../util/ScreenUtil';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { ACCENT } from '../../widgets/color';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
-import { InfoIcon } from '../about/aboutIcons';
+import { SettingIcon } from '../setting/widgets/SettingIcons';
 import { helpVideos, type HelpVideo } from './helpVideos';
 import { openVideo } from './openVideo';
 import '../about/about.css';
@@ -55,7 +55,7 @@ function Thumbnail({ src, length }: { src: string | null; length: string | null 
         />
       )}
       {state === 'loading' && <Spinner size={24 * sw} />}
-      {state === 'failed' && <InfoIcon name="error" size={28 * sw} color="#9e9e9e" />}
+      {state === 'failed' && <SettingIcon name="error" size={28 * sw} color="#9e9e9e" />}
       <span
         data-testid="help-length"
         style={{
