@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { ALL_CLEAR, B, S, hostCalls, prepareApp } from './support/startupHost';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/device-settings-shots';
 const PORTRAIT = { width: 360, height: 640 };
@@ -122,4 +123,105 @@ test('auto-start: the paired devices of the host, Bluetooth off opens its settin
   await page.getByRole('checkbox', { name: 'Waze' }).check();
   await expect(page.getByTestId('co-open-app').nth(2)).toHaveAttribute('data-ticked', 'true');
   await shots(page, 'android-co-open');
+});
+
+test('the daily reminder: a confirmed time reaches the host, 取消 stops it', async ({ page, appUrl }) => {
+  await openSettings(page, appUrl, 'android');
+  await row(page, '訂閱電子報').click();
+  const remindRow = page.getByTestId('remind-time-row');
+  await expect(remindRow).toHaveAttribute('data-value', '停用');
+  await remindRow.click();
+  const dialog = page.getByTestId('choose-time-dialog');
+  await expect(dialog).toBeVisible();
+  // 12 AM: the hour wheel from 08 up to 12, five minutes
+  const wheel = (name: string) => page.getByTestId(`remind-wheel-${name}`).getByRole('slider');
+  const turn = async (name: string, from: number, to: number) => {
+    // a step taken while the wheel still settles is taken again
+    for (let i = from + 1; i <= to; i++)
+      await expect(async () => {
+        if ((await wheel(name).getAttribute('aria-valuenow')) !== String(i)) await wheel(name).press('ArrowUp');
+        await expect(wheel(name)).toHaveAttribute('aria-valuenow', String(i), { timeout: 500 });
+      }).toPass();
+  };
+  await turn('hour', 7, 11);
+  await turn('min', 0, 5);
+  await dialog.getByText('一', { exact: true }).click();
+  await shots(page, 'android-remind-dialog');
+  await page.getByTestId('remind-confirm').click();
+  await expect(remindRow).toHaveAttribute('data-value', '12:5 AM');
+  await openPanel(page);
+  await expect(panel(page).getByTestId('host-remind')).toContainText('每日 00:05');
+  await closePanel(page);
+  await shots(page, 'android-remind');
+  await remindRow.click();
+  await page.getByTestId('remind-cancel').click();
+  await expect(remindRow).toHaveAttribute('data-value', '停用');
+  await openPanel(page);
+  await expect(panel(page).getByTestId('host-remind')).toContainText('停用');
+});
+
+test.describe('the data page', () => {
+  test.use({ withCatalogue: true });
+  test.describe.configure({ timeout: 180_000 });
+
+  test('an old data version: 點我更新 brings 1.3.6; a dialog closed mid-import and a new update still succeed', async ({
+    page,
+    appUrl,
+  }) => {
+    await openSettings(page, appUrl, 'android', { DATA_VERSION: { type: 'String', value: '1.2.0' } });
+    await row(page, '資料更新').click();
+    const version = page.getByTestId('data-version-row');
+    await expect(version).toHaveAttribute('data-version', '1.2.0');
+    await shots(page, 'android-data-old');
+    await page.getByTestId('data-update-button').click();
+    await expect(page.getByTestId('update-progress')).toContainText(/更新中\.\.\. [1-9]\d*\//, { timeout: 30_000 });
+    await shots(page, 'android-data-dialog');
+    await page.goBack(); // closed mid-import
+    await expect(page.getByTestId('update-data-dialog')).toHaveCount(0);
+    await expect(version).toHaveAttribute('data-version', '1.2.0');
+    await page.getByTestId('data-update-button').click();
+    await expect(page.getByTestId('update-data-dialog')).toHaveCount(0, { timeout: 120_000 });
+    await expect(version).toHaveAttribute('data-version', '1.3.6');
+    await expect(version).toContainText('已是最新版本');
+    await shots(page, 'android-data-current');
+  });
+});
+
+test('a fixed start-up volume is applied at the next start, over the older switch off', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await prepareApp(page, {
+    servers: standIn.servers,
+    prefs: {
+      aa: S('ACC-E2E'),
+      FIRST_INIT: B(false),
+      DATA_VERSION: S('1.3.6'),
+      DATA_ROAD_VERSION: S('6'),
+      ANDROID_MAIN_MODE_AUTO_ENABLE: B(false),
+      APP_ENABLE_MODIFY_VOLUME: B(false),
+    },
+    script: { pm: ALL_CLEAR },
+  });
+  await page.goto(appUrl);
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+  expect((await hostCalls(page)).filter((c) => c.startsWith('setVolume '))).toEqual([]);
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-row-settings').click();
+  await row(page, '音量').click();
+  await expect(page.getByTestId('volume-state-row')).toHaveAttribute('data-value', '關閉');
+  await page.getByTestId('volume-state-row').click();
+  await page.getByTestId('radio-option').nth(1).click();
+  const slider = page.getByTestId('volume-percent-slider').locator('input');
+  await slider.focus();
+  for (let i = 0; i < 10; i++) await slider.press('ArrowLeft'); // 50 down to 40
+  await expect(page.getByTestId('volume-percent-slider')).toHaveAttribute('data-value', '40');
+  await shots(page, 'android-volume');
+  await page.reload();
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+  // 40 % of the stream's 15 steps
+  await expect
+    .poll(async () => (await hostCalls(page)).filter((c) => c.startsWith('setVolume ')))
+    .toEqual(['setVolume 6']);
 });

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { HUB_ABOVE_BOTTOM } from '../src/pages/main/chooserGeometry';
+import { answerHostCalls } from './support/hostAnswers';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/main-shots';
 
@@ -22,28 +24,10 @@ async function openMain(page: Page, appUrl: string, o: Options = {}) {
   await page.clock.install({ time: t0 });
   await page.clock.pauseAt(new Date(t0.getTime() + 1000));
   await page.addInitScript(
-    ({ prefs, answers }) => {
-      localStorage.setItem('kz.prefs', JSON.stringify(Object.entries(prefs)));
-      const w = window as unknown as Record<string, unknown>;
-      const calls: { c: string; m: string; a: unknown }[] = [];
-      w.__kzCalls = calls;
-      let host: { invokeMethod: (c: string, m: string, a: unknown) => Promise<unknown> } | undefined;
-      Object.defineProperty(window, '__kzHost', {
-        configurable: true,
-        get: () => host,
-        set: (h: NonNullable<typeof host>) => {
-          const real = h.invokeMethod.bind(h);
-          h.invokeMethod = async (c, m, a) => {
-            calls.push({ c, m, a });
-            const key = `${c}#${m}`;
-            return key in answers ? answers[key] : real(c, m, a);
-          };
-          host = h;
-        },
-      });
-    },
-    { prefs: o.prefs ?? {}, answers: o.answers ?? {} },
+    (prefs) => localStorage.setItem('kz.prefs', JSON.stringify(Object.entries(prefs))),
+    o.prefs ?? {},
   );
+  await answerHostCalls(page, o.answers);
   await page.goto(`${appUrl}/?mainPage&platform=${o.platform ?? 'android'}&user=${o.user ?? 'none'}`);
   await expect(page.getByTestId('main-page')).toBeVisible();
 }
@@ -60,7 +44,7 @@ async function sectorPoint(page: Page, platform: 'android' | 'ios', mode: number
   const sw = 360;
   const a = (deg * Math.PI) / 180;
   const d = 0.85 * 0.316 * sw;
-  return { x: body.x + sw / 2 + d * Math.cos(a), y: body.y + body.height + 0.0441 * sw + d * Math.sin(a) };
+  return { x: body.x + sw / 2 + d * Math.cos(a), y: body.y + body.height - HUB_ABOVE_BOTTOM * sw + d * Math.sin(a) };
 }
 
 const label = (page: Page) => page.getByTestId('start-label');
@@ -371,7 +355,7 @@ test('the painted chooser: each sector takes its whole square; the later one win
   const sw = 360;
   const side = 0.316 * sw;
   const hubX = body!.x + sw / 2;
-  const hubY = body!.y + body!.height + 0.0441 * sw;
+  const hubY = body!.y + body!.height - HUB_ABOVE_BOTTOM * sw;
   const at = (deg: number, dist: number) => {
     const a = (deg * Math.PI) / 180;
     return { x: hubX + dist * side * Math.cos(a), y: hubY + dist * side * Math.sin(a) };

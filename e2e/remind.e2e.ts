@@ -49,9 +49,11 @@ test('speed colours follow the limit and the tolerance; the limit card counts do
   await expect(page.getByTestId('limit-sign')).toHaveAttribute('data-number', '50');
   const cardDistance = async () => Number((await page.getByTestId('card-dis').textContent())!.replace(' m', ''));
   const first = await cardDistance();
-  let later = first;
   await page.screenshot({ path: shot('card-sc.png') });
 
+  // The colours are read where the car stands: a fix that moves on may let the engine's once-a-second
+  // search put another event first and clear the limit, and when that search runs depends on the
+  // machine, not on the drive.
   // Limit 50, tolerance 0: 50 green, 57 and 60 yellow, 61 red.
   for (const [speed, color] of [
     [50, 'ff5aff8a'],
@@ -59,16 +61,10 @@ test('speed colours follow the limit and the tolerance; the limit card counts do
     [60, 'ffffee73'],
     [61, 'ffff5d37'],
   ] as const) {
-    await hook(page, 'drive', 1, speed);
+    await hook(page, 'standStill', speed);
     await expect(speedText(page)).toHaveAttribute('data-text', String(speed));
     await expect(speedText(page)).toHaveAttribute('data-color', color);
-    // Two fixes on (past the 15 m step) the same camera is nearer; later ones may already pass it.
-    if (speed === 57) {
-      await expect.poll(cardDistance).toBeLessThan(first);
-      later = await cardDistance();
-    }
   }
-  expect(later).toBeLessThan(first);
   await page.screenshot({ path: shot('speed-red.png') });
 
   // With a tolerance of 5: 55 green, 56 yellow.
@@ -79,6 +75,10 @@ test('speed colours follow the limit and the tolerance; the limit card counts do
   await expect(speedText(page)).toHaveAttribute('data-color', 'ff5aff8a');
   await hook(page, 'standStill', 56);
   await expect(speedText(page)).toHaveAttribute('data-color', 'ffffee73');
+
+  // Two fixes on (past the 15 m step) the same camera is nearer.
+  await hook(page, 'drive', 2, 57);
+  await expect.poll(cardDistance).toBeLessThan(first);
 });
 
 test('each kind shows its card: fixed, mobile, tunnel, section (ticking), danger, sky-eye, noise, other', async ({

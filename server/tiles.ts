@@ -181,7 +181,8 @@ export function drawBaseTile(z: number, x: number, y: number): Buffer {
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   if (z >= 10) {
-    const local = s.roads.filter((r) => r.setting !== 'freeway').map((r) => r.line);
+    // Every lane of the catalogue, its own freeway lanes too: each event stands on a road.
+    const local = s.roads.map((r) => r.line);
     const w = z >= 15 ? 8 : z >= 13 ? 4 : z >= 12 ? 2.5 : 1.5;
     strokeLines(ctx, f, local, w + 2, ROAD.casing);
     strokeLines(ctx, f, local, w, ROAD.fill);

@@ -1,5 +1,5 @@
-// Writes the event database (sc.db) that the app's import makes of a catalogue archive, in the
-// browser's page size, for tests that need a catalogue but do not test the import:
+// Writes the event database (sc.db) that the app's import makes of a catalogue archive, for tests
+// that need a catalogue but do not test the import:
 //   npx tsx tools/catalogueDb.ts --archive <zip> --out <file>
 import Database from 'better-sqlite3';
 import { copyFileSync, readFileSync, rmSync } from 'node:fs';
@@ -23,11 +23,10 @@ async function main() {
   const dir = await importArchive(new Uint8Array(readFileSync(archive)));
   try {
     const file = join(dir, 'sc.db');
-    // The browser's pool keeps rollback journals and 64 KiB pages (see src/plugin/host/browser/sql/sqlWorker.ts).
+    // The browser's pool keeps rollback journals. No VACUUM: it may renumber the rows, and area
+    // queries return rows in the table's own order.
     const db = new Database(file);
     db.pragma('journal_mode = DELETE');
-    db.pragma('page_size = 65536');
-    db.exec('VACUUM');
     db.close();
     copyFileSync(file, out);
   } finally {

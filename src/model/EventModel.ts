@@ -422,7 +422,7 @@ interface KindRecord {
 }
 
 /** What the catalogue stores of each kind, in the order the record keys are written. */
-export const EVENT_KINDS = {
+const EVENT_KINDS = {
   [EventKind.sc]: { key: 'sc_data', code: '001', read: ScDataBean.fromJson },
   [EventKind.tunnel]: { key: 'sc_tunnel_data', code: '002', read: ScTunnelDataBean.fromJson },
   [EventKind.interval]: { key: 'interval_sc_data', code: '003', read: IntervalScDataBean.fromJson },
@@ -435,7 +435,7 @@ export const EVENT_KINDS = {
   [EventKind.otherTech]: { key: 'other_tech_data', code: '009', read: OtherTechBean.fromJson },
 } as const satisfies Record<EventType, KindRecord>;
 
-export type RecordKey = (typeof EVENT_KINDS)[EventType]['key'];
+type RecordKey = (typeof EVENT_KINDS)[EventType]['key'];
 
 const RECORD_KEYS = Object.values(EVENT_KINDS).map((k) => k.key);
 

@@ -423,3 +423,15 @@ describe('beep timer', () => {
     expect(rig.engine.beepTimer).toBeNull();
   });
 });
+
+describe('the detection switch', () => {
+  it('tells whether the engine follows the location stream', async () => {
+    const rig = await createEngineRig({ clock, items: [], loadText: async () => track(A, A), quiet: true });
+    expect(rig.engine.isDetectEnabled).toBe(false);
+    rig.engine.enableDetect(true);
+    rig.engine.enableDetect(true);
+    expect(rig.engine.isDetectEnabled).toBe(true);
+    rig.engine.enableDetect(false);
+    expect(rig.engine.isDetectEnabled).toBe(false);
+  });
+});

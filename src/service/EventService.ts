@@ -145,6 +145,11 @@ export class EventService {
 
   // ---- life ----
 
+  /** Whether the engine follows the location stream (set by `enableDetect`). */
+  get isDetectEnabled(): boolean {
+    return this.gpsSubscription !== null;
+  }
+
   enableDetect(enable: boolean): void {
     if (enable) {
       this.gpsSubscription ??= this.gpsService.positionStream.listen((p) => this.updateLocation(p));

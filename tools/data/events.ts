@@ -434,7 +434,9 @@ function catalogueStart(options: CatalogueOptions) {
   const size = options.size ?? 20000;
   const rng = new Random(options.seed ?? 20240518);
   const builder = new Builder(rng);
-  const showcase = options.tracks ? buildShowcase(builder) : { items: [] as ItemsBean[], tracks: {}, trackEvents: {} };
+  const showcase = options.tracks
+    ? buildShowcase(builder)
+    : { items: [] as ItemsBean[], tracks: {}, trackEvents: {}, lanes: [] as Lane[] };
   const scale = Math.min(4, Math.max(0.05, size / 20000));
   const lanes = { fast: fastLanes(), city: cityLanes(rng, scale), rural: ruralLanes(rng, scale) };
   return { size, rng, builder, showcase, lanes };
@@ -444,9 +446,12 @@ export type RoadSetting = Setting;
 
 /** The roads a catalogue's events lie on, one line per road (a freeway's two directions once). */
 export function catalogueRoads(options: CatalogueOptions = {}): { setting: RoadSetting; points: LatLng[] }[] {
-  const { lanes } = catalogueStart(options);
+  const { lanes, showcase } = catalogueStart(options);
   const fast = lanes.fast.filter((_, i) => i % 2 === 0);
-  return [...fast, ...lanes.city, ...lanes.rural].map((l) => ({ setting: l.setting, points: l.road.pts }));
+  return [...fast, ...lanes.city, ...lanes.rural, ...showcase.lanes].map((l) => ({
+    setting: l.setting,
+    points: l.road.pts,
+  }));
 }
 
 export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
@@ -573,7 +578,9 @@ function trackText(points: LatLng[]): string {
   return points.map((p) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`).join('\n');
 }
 
-function buildShowcase(builder: Builder): Pick<Catalogue, 'tracks' | 'trackEvents'> & { items: ItemsBean[] } {
+function buildShowcase(
+  builder: Builder,
+): Pick<Catalogue, 'tracks' | 'trackEvents'> & { items: ItemsBean[]; lanes: Lane[] } {
   const rng = new Random(7);
   const fast = fastLanes();
   const [f1South, , f3South] = fast;
@@ -778,5 +785,5 @@ function buildShowcase(builder: Builder): Pick<Catalogue, 'tracks' | 'trackEvent
     }
     tracks[route.track] = trackText(points);
   }
-  return { items, tracks, trackEvents };
+  return { items, tracks, trackEvents, lanes: routes.map((r) => r.lane) };
 }

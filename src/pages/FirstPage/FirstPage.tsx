@@ -94,7 +94,12 @@ function WelcomePage() {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <img src="assets/images/ic_logo_kelvo.png" alt="Kelvo ZEL" style={{ width: ScreenUtil.calWidth(250) }} />
+        <img
+          src="assets/images/ic_logo_kelvo.png"
+          alt="Kelvo ZEL"
+          // in landscape the upper half is lower than the logo is high: it keeps its shape inside it
+          style={{ width: ScreenUtil.calWidth(250), maxHeight: '90%', objectFit: 'contain' }}
+        />
       </div>
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <span style={{ fontSize: ScreenUtil.calSp(30), fontWeight: 400 }}>歡迎使用</span>
@@ -131,7 +136,7 @@ function NewIcon({ size }: { size: number }) {
   );
 }
 
-function TutorialButton({ children, url }: { children: ReactNode; url: string }) {
+function TutorialButton({ children, url, k }: { children: ReactNode; url: string; k: number }) {
   return (
     <button
       type="button"
@@ -140,33 +145,42 @@ function TutorialButton({ children, url }: { children: ReactNode; url: string })
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: ScreenUtil.calWidth(6),
+        gap: ScreenUtil.calWidth(6) * k,
         width: '100%',
         flex: 1,
         border: 'none',
-        borderRadius: 18,
+        borderRadius: 18 * k,
         background: ORANGE,
         color: '#fff',
-        fontSize: ScreenUtil.calSp(20),
+        fontSize: ScreenUtil.calSp(20) * k,
         padding: 0,
         cursor: 'pointer',
       }}
     >
-      <NewIcon size={ScreenUtil.calWidth(24)} />
+      <NewIcon size={ScreenUtil.calWidth(24) * k} />
       {children}
     </button>
   );
 }
 
+/** Height kept free at the bottom for the page dots (their offset, their size and a gap). */
+const DOTS_BAND = 30 + 24 + 10;
+
 function TutorialPage() {
   const portrait = ScreenUtil.orientation !== 'landscape';
-  const w = ScreenUtil.calWidth;
-  const h = ScreenUtil.calHeight;
+  // The picture and the buttons on it scale as one, by the smaller of the two scales, so that on a
+  // tall phone the phone keeps its shape and the buttons stay where they stand on it. In landscape the
+  // 463-unit picture is taller than the screen: the whole shrinks to the height above the dots.
+  const base = Math.min(ScreenUtil.scaleWidth, ScreenUtil.scaleHeight);
+  const fit = portrait ? 1 : Math.min(1, (ScreenUtil.screenHeight - DOTS_BAND - 10) / (463 * base));
+  const unit = base * fit;
+  const u = (n: number) => n * unit;
+  const k = unit / ScreenUtil.scaleWidth; // for the sizes the buttons take in width units
   return (
     <div
       style={{
         position: 'absolute',
-        inset: 0,
+        inset: portrait ? 0 : `0 0 ${DOTS_BAND}px`,
         display: 'flex',
         alignItems: portrait ? 'flex-start' : 'center',
         justifyContent: portrait ? 'flex-start' : 'center',
@@ -175,31 +189,38 @@ function TutorialPage() {
       <div
         style={{
           position: 'relative',
-          width: w(276),
-          height: h(463),
-          marginLeft: portrait ? w(16) : 0,
-          marginTop: portrait ? h(54) : 0,
+          flex: 'none',
+          width: u(276),
+          height: u(463),
+          marginLeft: portrait ? ScreenUtil.calWidth(16) : 0,
+          marginTop: portrait ? ScreenUtil.calHeight(54) : 0,
         }}
       >
         <img
+          data-testid="tutorial-picture"
           src="assets/images/ic_graphic_tutorial@3x.png"
           alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
         />
         <div
+          data-testid="tutorial-buttons"
           style={{
             position: 'absolute',
-            left: w(144),
-            top: h(320),
-            width: w(200),
-            height: h(128),
+            left: u(144),
+            top: u(320),
+            width: u(200),
+            height: u(128),
             display: 'flex',
             flexDirection: 'column',
-            gap: h(8),
+            gap: u(8),
           }}
         >
-          <TutorialButton url={AppConfig.links.beginnerGuide}>點我看新手攻略</TutorialButton>
-          <TutorialButton url={AppConfig.links.usageVideos}>點我看使用說明</TutorialButton>
+          <TutorialButton url={AppConfig.links.beginnerGuide} k={k}>
+            點我看新手攻略
+          </TutorialButton>
+          <TutorialButton url={AppConfig.links.usageVideos} k={k}>
+            點我看使用說明
+          </TutorialButton>
         </div>
       </div>
     </div>

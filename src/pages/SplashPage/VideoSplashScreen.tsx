@@ -29,7 +29,11 @@ export function VideoSplashScreen() {
     void new VideoState(createSplashDeps(), ui).init();
   }, [context]);
 
-  const logo = ScreenUtil.calWidth(220);
+  // In landscape the chain's band would lie over a logo centred on the whole screen: the logo is
+  // centred in the space above the band instead, and shrinks to fit it.
+  const landscape = ScreenUtil.orientation === 'landscape';
+  const band = landscape ? ScreenUtil.calHeight(130) : 0;
+  const logo = Math.min(ScreenUtil.calWidth(220), ScreenUtil.screenHeight - band - ScreenUtil.calHeight(24));
   return (
     <div
       data-testid="splash"
@@ -41,7 +45,7 @@ export function VideoSplashScreen() {
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
       />
-      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <div style={{ position: 'absolute', inset: `0 0 ${band}px`, display: 'grid', placeItems: 'center' }}>
         <img
           data-testid={animation ? 'splash-animation' : 'splash-logo'}
           src={animation ? 'assets/video/splash3.gif' : 'assets/images/ic_kelvozel_logo.png'}

@@ -46,8 +46,15 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
   useImperativeHandle(homeKey, () => ({ setCount: (n: number) => setCountState(n), openMode }));
 
   const platform: ChooserPlatform = Platform.isIOS ? 'ios' : 'android';
-  const sw = ScreenUtil.screenWidth;
-  const layout = chooserLayout(platform, sw, 0);
+  // In landscape the board takes the left half and the chooser stands in the right half, sized by
+  // that half as it is by the whole width in portrait; the full width would cover the board.
+  const landscape = ScreenUtil.orientation === 'landscape';
+  const sw = landscape ? ScreenUtil.screenWidth / 2 : ScreenUtil.screenWidth;
+  // (moved a little towards the middle, clear of the share icon in the corner)
+  const layout = chooserLayout(platform, sw, 0, landscape ? sw - 20 * ScreenUtil.scaleWidth : 0);
+  // distances below the bottom of the body (the layout's body height is 0)
+  const hubBelow = layout.box.top + layout.box.height;
+  const startBelow = layout.start.centerY + layout.start.diameter / 2;
   const sx = ScreenUtil.scaleWidth;
   const sy = ScreenUtil.scaleHeight;
 
@@ -68,9 +75,22 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
       data-selected-mode={selected}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#1e1e1e' }}
     >
-      <BoardWidget />
+      {/* in landscape the board takes the left half, the chooser stands in the right */}
+      <div
+        data-testid="home-board"
+        // (above the donation icon in its corner, which would lie over the board's last row)
+        style={{ position: 'absolute', inset: landscape ? `0 50% ${(25 + 56) * ScreenUtil.scaleHeight}px 0` : 0 }}
+      >
+        <BoardWidget />
+      </div>
       {layout.sectors.map((s) => (
-        <Sector key={s.name} placement={s} selected={s.mode === selected} onTap={() => tapSector(s.mode)} />
+        <Sector
+          key={s.name}
+          placement={s}
+          below={hubBelow}
+          selected={s.mode === selected}
+          onTap={() => tapSector(s.mode)}
+        />
       ))}
       <div
         role="button"
@@ -80,7 +100,7 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
         style={{
           position: 'absolute',
           left: start.centerX - start.diameter / 2,
-          bottom: -(0.244 * sw),
+          bottom: -startBelow,
           width: start.diameter,
           height: start.diameter,
           borderRadius: '50%',
@@ -145,10 +165,13 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
 /** One sector: its painter in a square that takes the taps, turned about its pivot on Android's sides. */
 function Sector({
   placement: s,
+  below,
   selected,
   onTap,
 }: {
   placement: SectorPlacement;
+  /** How far the squares' bottom edge (the fan's centre) lies below the body's bottom. */
+  below: number;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -181,8 +204,8 @@ function Sector({
       style={{
         position: 'absolute',
         left: s.left,
-        // the squares stand on the box's bottom edge, which lies below the body's bottom
-        bottom: -(0.0441 * ScreenUtil.screenWidth),
+        // the squares stand on the box's bottom edge, the fan's centre
+        bottom: -below,
         width: side,
         height: side,
         transformOrigin: `${s.pivotX}px ${s.pivotY}px`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooserLayout, sectorAt, sectorCorners, startContains } from './chooserGeometry';
+import { HUB_ABOVE_BOTTOM, chooserLayout, sectorAt, sectorCorners, startContains } from './chooserGeometry';
 import {
   CenterModeAndroid,
   LeftModeAndroid,
@@ -22,10 +22,42 @@ describe('chooser layout and hit areas', () => {
   it('places the box and the START circle as the screen width says', () => {
     expect(android.box.left).toBeCloseTo(0.185 * SW);
     expect(android.box.width).toBeCloseTo(0.63 * SW);
-    expect(android.box.top + android.box.height).toBeCloseTo(BODY + 0.0441 * SW);
-    expect(android.start.centerY + android.start.diameter / 2).toBeCloseTo(BODY + 0.244 * SW);
-    expect(android.start.diameter / 2 - (android.start.centerY - BODY)).toBeCloseTo(0.161 * SW, 5);
+    // the fan's centre stands a little above the body's bottom, START under it as the design has it
+    expect(android.box.top + android.box.height).toBeCloseTo(BODY - HUB_ABOVE_BOTTOM * SW);
+    expect(android.start.centerY + android.start.diameter / 2 - (android.box.top + android.box.height)).toBeCloseTo(
+      (0.244 - 0.0441) * SW,
+    );
+    // START's text band lies whole above the bottom edge
+    expect(android.start.centerY - android.start.diameter / 2 + android.start.bandHeight).toBeLessThan(BODY);
   });
+
+  it.each(['android', 'ios'] as const)(
+    '%s: every label character stands whole above the bottom edge, with its square placed and turned',
+    (platform) => {
+      const l = platform === 'ios' ? ios : android;
+      const painters = { CenterModeAndroid, LeftModeAndroid, RightModeAndroid, LeftModeIos, RightModeIos };
+      for (const s of l.sectors) {
+        const canvas = recordingCanvas(14);
+        new painters[s.name](false, style(false)).paint(canvas, { width: s.side, height: s.side });
+        const rad = (s.turn * Math.PI) / 180;
+        for (const c of canvas.ops.filter((o) => o.op === 'fillText')) {
+          const [a, b, cc, d, e, f] = c.matrix;
+          for (const [x, y] of [
+            [0, -17],
+            [14, -17],
+            [0, 0],
+            [14, 0],
+          ]) {
+            // into the square, then turned about the pivot into the body
+            const qx = a * x + cc * y + e - s.pivotX;
+            const qy = b * x + d * y + f - s.pivotY;
+            const by = s.top + s.pivotY + qx * Math.sin(rad) + qy * Math.cos(rad);
+            expect(by, `${s.name} ${String(c.args[0])}`).toBeLessThan(BODY - 2);
+          }
+        }
+      }
+    },
+  );
 
   it("turns Android's side squares about the fan's centre, so the three wedges join into a half disc", () => {
     const [centre, left, right] = android.sectors;
@@ -83,7 +115,7 @@ describe('chooser layout and hit areas', () => {
 
   it('lets START take the taps on its visible part only', () => {
     expect(startContains(android, SW / 2, BODY - 5, BODY)).toBe(true);
-    expect(startContains(android, SW / 2, BODY - 0.17 * SW, BODY)).toBe(false);
+    expect(startContains(android, SW / 2, BODY - 0.23 * SW, BODY)).toBe(false);
     expect(startContains(android, SW / 2, BODY + 5, BODY)).toBe(false);
   });
 });

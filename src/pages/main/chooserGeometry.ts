@@ -27,12 +27,25 @@ export interface ChooserLayout {
   start: { centerX: number; centerY: number; diameter: number; bandHeight: number };
 }
 
-/** Lays the chooser out for a body of the given size; sw is the logical screen width. */
-export function chooserLayout(platform: ChooserPlatform, sw: number, bodyHeight: number): ChooserLayout {
+/**
+ * How far the fan's centre stands above the bottom of the page body, in units of the chooser's width
+ * unit. The design puts it 0.0441 below the bottom, where the side labels and START run past the
+ * bottom edge of a phone; standing a little above it keeps them whole, the rest in proportion.
+ */
+export const HUB_ABOVE_BOTTOM = 0.02;
+/** How far the START circle's bottom lies below the fan's centre (0.244 - 0.0441 of the design). */
+const START_BELOW_HUB = 0.1999;
+
+/**
+ * Lays the chooser out for a body of the given height. `sw` is the width unit of every size (the
+ * screen width in portrait; in landscape the half of the screen the chooser stands in), `originX`
+ * the left edge of that area in the body.
+ */
+export function chooserLayout(platform: ChooserPlatform, sw: number, bodyHeight: number, originX = 0): ChooserLayout {
   const width = 0.63 * sw;
   const height = 0.316 * sw;
-  const left = 0.185 * sw;
-  const bottom = bodyHeight + 0.0441 * sw;
+  const left = originX + 0.185 * sw;
+  const bottom = bodyHeight - HUB_ABOVE_BOTTOM * sw;
   const top = bottom - height;
   const side = 0.316 * sw;
   const sq = (name: SectorName, mode: number, x: number, turn: number, pivotX: number): SectorPlacement => ({
@@ -54,11 +67,11 @@ export function chooserLayout(platform: ChooserPlatform, sw: number, bodyHeight:
           sq('RightModeAndroid', 2, left + width - side, 30, 0),
         ];
   const diameter = 0.405 * sw;
-  const startBottom = bodyHeight + 0.244 * sw;
+  const startBottom = bottom + START_BELOW_HUB * sw;
   return {
     box: { left, top, width, height },
     sectors,
-    start: { centerX: sw / 2, centerY: startBottom - diameter / 2, diameter, bandHeight: 0.161 * sw },
+    start: { centerX: originX + sw / 2, centerY: startBottom - diameter / 2, diameter, bandHeight: 0.161 * sw },
   };
 }
 

@@ -201,11 +201,17 @@ export function ControlMainWidget({
           cursor: 'pointer',
         }}
       >
-        <img src="assets/images/ic_arrow_swipe_down.svg" alt="" style={{ height: H * 24 }} />
+        <img
+          data-testid="control-arrow"
+          src="assets/images/ic_arrow_swipe_down.svg"
+          alt=""
+          style={{ width: H * 24, height: H * 24 }}
+        />
         <div
           style={{
             position: 'absolute',
-            left: '50%',
+            // the right half begins where the centred arrow ends, so the countdown never runs into it
+            left: `calc(50% + ${(H * 24) / 2}px)`,
             right: 0,
             top: 0,
             bottom: 0,

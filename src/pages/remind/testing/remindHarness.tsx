@@ -8,6 +8,20 @@ import type { Root } from 'react-dom/client';
 import { useEffect } from 'react';
 import { CommonFunction } from '../../../common/Common';
 import { EventDb } from '../../../db/EventDb';
+import {
+  EventConsumer,
+  EventCustomScConsumer,
+  EventDangerRoadConsumer,
+  EventIntervalScConsumer,
+  EventNoiseConsumer,
+  EventOftenScConsumer,
+  EventOtherTechConsumer,
+  EventProtectAnimalConsumer,
+  EventScConsumer,
+  EventScTunnelConsumer,
+  EventSkyEyeConsumer,
+} from '../../../model/EventConsumer';
+import { EventKind, ItemsBean } from '../../../model/EventModel';
 import { RecordReportDb } from '../../../db/RecordReportDb';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { Global } from '../../../global/Global';
@@ -145,6 +159,30 @@ const hooks = {
     if (p) await emitFix(p.latitude!, p.longitude!, speed);
   },
   emitFix,
+  /** Shows an item as a search announces it (for pictures of each card without driving to one). */
+  announce(item: unknown, s: { state?: number; dis?: number; inRoad?: boolean; through?: boolean } = {}): void {
+    const bean = ItemsBean.fromJson(item);
+    const c = new EventConsumer(bean.type!, bean.id!);
+    const dis = s.dis ?? 320;
+    const state = s.state ?? 1;
+    if (bean.type === EventKind.sc) c.sc = new EventScConsumer(bean, dis, s.inRoad ?? true, s.through ?? false);
+    else if (bean.type === EventKind.interval) {
+      c.intervalSc = new EventIntervalScConsumer(bean, state, dis, 60);
+      // inside the zone the seconds count (the overlay is left out)
+      if (state === 2 || state === 3) c.intervalSc.startTimer(() => undefined);
+    } else if (bean.type === EventKind.danger)
+      c.dangerRoad = new EventDangerRoadConsumer(bean, state, dis, bean.danger_road_data!.warings[0]);
+    else if (bean.type === EventKind.animal) c.protectAnimal = new EventProtectAnimalConsumer(bean, state, dis);
+    else if (bean.type === EventKind.tunnel) c.scTunnel = new EventScTunnelConsumer(bean, state, dis);
+    else if (bean.type === EventKind.skyEye) c.skyEye = new EventSkyEyeConsumer(bean, state, dis);
+    else if (bean.type === EventKind.often) c.oftenSc = new EventOftenScConsumer(bean, state, dis);
+    else if (bean.type === EventKind.noise) c.noise = new EventNoiseConsumer(bean, state, dis);
+    else if (bean.type === EventKind.otherTech) c.otherTech = new EventOtherTechConsumer(bean, state, dis);
+    else if (bean.type === EventKind.custom) c.customSc = new EventCustomScConsumer(bean, dis);
+    const engine = EventService.getInstance();
+    engine.currentConsumer = c;
+    engine.onEventConsumersChange?.([c]);
+  },
   async pendingReports() {
     const rows = await RecordReportDb.getInstance().queryReportModel();
     return rows.map((r) => ({ ...r, recordReportInfoModel: r.recordReportInfoModel.toJson() }));
@@ -156,7 +194,9 @@ export async function mountRemindHarness(root: Root): Promise<void> {
   Global.preferences = await SharedPreferences.getInstance();
   await EventSpSettings.getInstance().init();
   if (!Global.preferences.containsKey('oat')) await Global.preferences.setString('oat', String(Date.now()));
-  if ((await EventDb.getInstance().queryAllKey()).length === 0) {
+  // `empty`: no catalogue (the cards are shown with `announce`)
+  const empty = query.has('empty');
+  if (!empty && (await EventDb.getInstance().queryAllKey()).length === 0) {
     const ok = await new UnZipDataTask(
       () => undefined,
       () => undefined,

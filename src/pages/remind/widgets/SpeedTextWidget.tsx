@@ -3,7 +3,7 @@ import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { argb, SpeedColors } from '../remindLogic';
 import { prepareCanvas } from './painting';
-import { MyPainter, speedRatio } from './speedPainter';
+import { MyPainter, speedCanvasHeight, speedRatio } from './speedPainter';
 
 export interface SpeedTextWidgetState {
   setText(text: string): void;
@@ -50,12 +50,15 @@ export function SpeedTextWidget({
   const width = ScreenUtil.scaleWidth * 318;
   const box = ScreenUtil.scaleHeight * 203.7;
   const ratio = speedRatio();
+  const canvasHeight = speedCanvasHeight(height, box);
   useLayoutEffect(() => {
     paints.current++;
     if (root.current) root.current.dataset.paints = String(paints.current);
-    const ctx = prepareCanvas(canvas.current, width, height);
-    if (ctx) new MyPainter(shown.text, shown.color, ratio).paint(ctx, width, height);
-  }, [shown, width, height, ratio]);
+    const ctx = prepareCanvas(canvas.current, width, canvasHeight);
+    if (!ctx) return;
+    ctx.translate(0, (canvasHeight - height) / 2);
+    new MyPainter(shown.text, shown.color, ratio).paint(ctx, width, height);
+  }, [shown, width, height, canvasHeight, ratio]);
 
   return (
     <div
@@ -73,7 +76,7 @@ export function SpeedTextWidget({
         background: `radial-gradient(circle closest-side at center, ${argb(shown.glow[0])} 0%, ${argb(shown.glow[1])} 100%)`,
       }}
     >
-      <canvas ref={canvas} style={{ width, height, flex: 'none' }} />
+      <canvas ref={canvas} style={{ width, height: canvasHeight, flex: 'none' }} />
     </div>
   );
 }

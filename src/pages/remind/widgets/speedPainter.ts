@@ -13,6 +13,13 @@ export interface SpeedLayout {
 /** Size ratio of the number to the canvas width: 2/5 in portrait, 4/9 in landscape. */
 export const speedRatio = () => (ScreenUtil.orientation === 'portrait' ? 0.4 : 0.4444444444444444);
 
+/**
+ * The canvas height for a number laid out in a band of `band` height inside a glow box of `box`: the
+ * font's line boxes reach past the band (in landscape "km/h" falls below it), so the canvas takes the
+ * whole box and the band sits at its middle.
+ */
+export const speedCanvasHeight = (band: number, box: number) => Math.max(band, box);
+
 export class MyPainter {
   constructor(
     readonly text: string,

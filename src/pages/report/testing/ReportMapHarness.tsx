@@ -70,6 +70,7 @@ function Harness() {
           left: 4,
           zIndex: 1000,
           background: '#fffc',
+          color: '#000',
           padding: '2px 6px',
           fontSize: 12,
         }}

@@ -1,3 +1,223 @@
-import { PlaceholderPage } from '../../placeholder/PlaceholderPage';
+import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { AppConfig } from '../../../global/Config';
+import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
+import { EventService } from '../../../service/EventService';
+import { UnZipDataTask } from '../../../task/UnZipDataTask';
+import { NavigatorContext, NavigatorUtil, RouteContext, useBuildContext } from '../../../util/NavigatorUtil';
+import { ScreenUtil } from '../../../util/ScreenUtil';
+import { ACCENT, BLACK87, GREY } from '../../../widgets/color';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { DividerWidget } from '../../../widgets/DividerWidget';
+import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
+import { ToggleSwitchWidget } from '../../../widgets/ToggleSwitchWidget';
+import { readBool, readString } from '../../SplashPage/prefsRead';
+import '../widgets/settings.css';
+import { importAfterOthers, type CatalogueImport } from './dataImport';
+import { prefs } from './prefs';
 
-export const SetDataPage = () => <PlaceholderPage title="資料" />;
+export const DATA_VERSION = 'DATA_VERSION';
+export const DATA_AUTO_UPDATE = 'DATA_AUTO_UPDATE';
+const START_DELAY_MS = 300;
+
+export type CreateImport = (
+  onFileCount: (count: number) => void,
+  onFileProgress: (count: number, position: number, dataName: string) => void,
+) => CatalogueImport;
+
+const newImport: CreateImport = (count, progress) => new UnZipDataTask(count, progress);
+
+/** Unpacks the event archive again; closes with true once it has. */
+export function UpdataDataDialog({ createImport = newImport }: { createImport?: CreateImport }) {
+  useScreenUtil();
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const [error, setError] = useState(false);
+  const [progress, setProgress] = useState<string | null>(null);
+  const shown = useRef(true);
+  const running = useRef<CatalogueImport | null>(null);
+  // Each run has its number; a result of an earlier run (its subscription cancelled) is ignored.
+  const subscription = useRef(0);
+
+  const executeUnZipComplete = () => {
+    void prefs().setString(DATA_VERSION, AppConfig.dataVersion);
+    if (navigator && route) navigator.removeRoute(route, true);
+  };
+  const showUpdateError = () => setError(true);
+  const updateData = async () => {
+    const run = ++subscription.current;
+    setError(false);
+    setProgress('更新中...');
+    await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
+    if (!shown.current || run !== subscription.current) return;
+    const ok = await importAfterOthers(() => {
+      if (!shown.current || run !== subscription.current) return null;
+      const task = createImport(
+        (n) => shown.current && setProgress(`更新中... 0/${n}`),
+        (n, i, name) => shown.current && setProgress(`更新中... ${i}/${n} ${name}`),
+      );
+      running.current = task;
+      return task.unZip();
+    });
+    if (ok === null || !shown.current || run !== subscription.current) return;
+    if (ok) executeUnZipComplete();
+    else showUpdateError();
+  };
+
+  useEffect(() => {
+    const [isShown, runs, task] = [shown, subscription, running];
+    isShown.current = true;
+    void updateData();
+    return () => {
+      isShown.current = false;
+      runs.current++;
+      if (task.current) task.current.cancelled = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one import per dialog, started when it opens
+  }, []);
+
+  const sw = ScreenUtil.scaleWidth;
+  return (
+    <div
+      data-testid="update-data-dialog"
+      data-error={error}
+      style={{
+        background: 'rgba(33,33,33,0.92)',
+        border: '1px solid #fff',
+        borderRadius: 8 * sw,
+        padding: `${16 * sw}px ${20 * sw}px`,
+        color: '#fff',
+        textAlign: 'center',
+        maxWidth: 'calc(100vw - 48px)',
+      }}
+    >
+      {error ? (
+        <>
+          <div style={{ fontSize: ScreenUtil.calSp(16), marginBottom: 12 * sw }}>更新錯誤</div>
+          <button
+            type="button"
+            data-testid="update-retry"
+            onClick={() => void updateData()}
+            style={{
+              background: ACCENT,
+              color: '#fff',
+              border: 'none',
+              borderRadius: 4,
+              padding: `${8 * sw}px ${20 * sw}px`,
+              fontSize: ScreenUtil.calSp(14),
+              fontFamily: 'inherit',
+              boxShadow: '0 2px 4px rgba(0,0,0,0.4)',
+            }}
+          >
+            點我重試
+          </button>
+        </>
+      ) : (
+        <>
+          <div data-testid="update-progress" style={{ fontSize: ScreenUtil.calSp(14), minHeight: '1.5em' }}>
+            {progress ?? ''}
+          </div>
+          <div style={{ fontSize: ScreenUtil.calSp(12), marginTop: 8 * sw }}>為確保資料完整性 請不要離開介面</div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The version of the camera data last unpacked, and the manual update while it is not this build's. */
+export function CheckDataVersionWidget({ createImport }: { createImport?: CreateImport }) {
+  const context = useBuildContext();
+  const read = () => readString(prefs(), DATA_VERSION) ?? '';
+  const [version, setVersion] = useState(read);
+  const reloadData = () => setVersion(read());
+  const current = version === AppConfig.dataVersion;
+  const sw = ScreenUtil.scaleWidth;
+  return (
+    <div
+      data-testid="data-version-row"
+      data-version={version}
+      style={{ display: 'flex', alignItems: 'center', minHeight: 56 * sw }}
+    >
+      <span style={{ flex: 1, fontSize: ScreenUtil.calSp(16), color: BLACK87 }}>{'測速資料 ' + version}</span>
+      {current ? (
+        <span style={{ fontSize: ScreenUtil.calSp(14), color: GREY }}>已是最新版本</span>
+      ) : (
+        <button
+          type="button"
+          data-testid="data-update-button"
+          onClick={() =>
+            void NavigatorUtil.showDialog(context, <UpdataDataDialog createImport={createImport} />, {
+              barrierDismissible: true,
+            }).then(reloadData)
+          }
+          style={{
+            background: ACCENT,
+            color: '#fff',
+            border: 'none',
+            borderRadius: 4,
+            padding: `${6 * sw}px ${14 * sw}px`,
+            fontSize: ScreenUtil.calSp(14),
+            fontFamily: 'inherit',
+          }}
+        >
+          點我更新
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Whether start-up unpacks a new data version by itself after an app upgrade. */
+export function AutoUpdateDataWidget() {
+  const [store, setStore] = useState<SharedPreferences | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let live = true;
+    void SharedPreferences.getInstance().then((p) => live && setStore(p));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!store) return null;
+  return (
+    <ToggleSwitchWidget
+      title="應用程式更新時自動更新資料"
+      value={readBool(store, DATA_AUTO_UPDATE) ?? true}
+      onChanged={(v) => {
+        void store.setBool(DATA_AUTO_UPDATE, v);
+        rebuild();
+      }}
+    />
+  );
+}
+
+/** What the page switches: the engine's detection. */
+export interface DetectSwitch {
+  readonly isDetectEnabled: boolean;
+  enableDetect(enable: boolean): void;
+}
+
+/** The camera data's version and update. The engine does not detect while it is open. */
+export function SetDataPage({ engine, createImport }: { engine?: () => DetectSwitch; createImport?: CreateImport }) {
+  useScreenUtil();
+  const engineOf = useRef(engine ?? (() => EventService.getInstance()));
+  useEffect(() => {
+    const e = engineOf.current();
+    const found = e.isDetectEnabled;
+    e.enableDetect(false);
+    // Leaving gives back the state the page found: never detection over a page that had it off.
+    return () => {
+      if (found) e.enableDetect(true);
+    };
+  }, []);
+  const sw = ScreenUtil.scaleWidth;
+  return (
+    <div className="kz-set-page" data-testid="data-page">
+      <CustomAppBar title="資料" centerTitle />
+      <div className="kz-set-body" style={{ padding: `0 ${16 * sw}px` }}>
+        <CheckDataVersionWidget createImport={createImport} />
+        <DividerWidget />
+        <AutoUpdateDataWidget />
+      </div>
+    </div>
+  );
+}

@@ -80,34 +80,44 @@ export function VolumeBarWidget(props: VolumeBarProps) {
           background: 'linear-gradient(to bottom, #fb6f22, #424242)',
         }}
       />
+      {/* the number takes the room above the icon and label, so a short bar (landscape) never piles them up */}
       <div
         style={{
           position: 'absolute',
           inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#e0e0e0',
-          fontSize: ScreenUtil.calSp(32),
-        }}
-      >
-        {bar.level}
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: '8%',
+          paddingBottom: '8%',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           color: '#e0e0e0',
-          fontSize: ScreenUtil.calSp(24),
         }}
       >
-        {icon}
-        <span>{label}</span>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            alignItems: 'center',
+            fontSize: ScreenUtil.calSp(32),
+            lineHeight: 1.2,
+          }}
+        >
+          {bar.level}
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            // side by side where the bar is short
+            flexDirection: ScreenUtil.orientation === 'landscape' ? 'row' : 'column',
+            gap: ScreenUtil.orientation === 'landscape' ? 4 : 0,
+            alignItems: 'center',
+            fontSize: ScreenUtil.calSp(24),
+            lineHeight: 1.2,
+          }}
+        >
+          {icon}
+          <span>{label}</span>
+        </div>
       </div>
     </div>
   );

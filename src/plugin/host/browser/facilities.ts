@@ -67,7 +67,19 @@ export function installBrowserFacilities(): void {
       return /^(https?|mailto|tel):/i.test(url);
     },
     async launch(url) {
-      return window.open(url, '_blank', 'noopener') !== null;
+      // Mail and phone addresses go to the system's handler and the page stays: the hand-over itself
+      // is the success (the browser tells nothing more).
+      if (/^(mailto|tel):/i.test(url)) {
+        const a = document.createElement('a');
+        a.href = url;
+        a.click();
+        return true;
+      }
+      // 'noopener' would make window.open answer null even when the page opened; cut the link after.
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
     },
   };
   Facilities.geocoder = {

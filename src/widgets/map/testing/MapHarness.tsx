@@ -1,12 +1,22 @@
 import { useState } from 'react';
 import type { Root } from 'react-dom/client';
+import { Position } from '../../../model/Position';
+import { GPSService } from '../../../service/GPSService';
 import { MapView } from '../MapView';
 import type { CameraPosition, MapController } from '../MapTypes';
 
 // A development view of the bare map (`?mapHarness&kzTestHooks`): the tiles, the traffic layer and
 // the camera events, for the end-to-end tests. `window.__kzMap` is the controller.
 
-type Win = Window & { __kzMap?: MapController; __kzMapEvents?: string[] };
+type Win = Window & { __kzMap?: MapController; __kzMapEvents?: string[]; __kzFix?: (lat: number, lng: number) => void };
+
+// A fix as the location service publishes it, for the dot.
+(window as Win).__kzFix = (lat, lng) => {
+  const gps = GPSService.getInstance();
+  const p = new Position(lat, lng, 5);
+  gps.positionHistory.push(p);
+  gps.positionStream.add(p);
+};
 
 interface Options {
   camera: CameraPosition;
@@ -15,9 +25,11 @@ interface Options {
   maxZoom?: number;
   /** A default pin at the start and a line from it, as the freeway map and the record maps draw. */
   pin: boolean;
+  /** The my-location dot and its button; `window.__kzFix(lat, lng)` publishes a fix. */
+  dot: boolean;
 }
 
-function PlainMap({ camera, traffic, minZoom, maxZoom, pin }: Options) {
+function PlainMap({ camera, traffic, minZoom, maxZoom, pin, dot }: Options) {
   const [zoom, setZoom] = useState(camera.zoom);
   const w = window as Win;
   const events = (w.__kzMapEvents ??= []);
@@ -26,6 +38,8 @@ function PlainMap({ camera, traffic, minZoom, maxZoom, pin }: Options) {
       <MapView
         initialCameraPosition={camera}
         trafficEnabled={traffic}
+        myLocationEnabled={dot}
+        myLocationButtonEnabled={dot}
         minZoom={minZoom}
         maxZoom={maxZoom}
         markers={pin ? [{ id: '-1', position: camera.target, onTap: () => events.push('tap -1') }] : undefined}
@@ -49,7 +63,10 @@ function PlainMap({ camera, traffic, minZoom, maxZoom, pin }: Options) {
         onCameraMove={(p) => setZoom(p.zoom)}
         onCameraIdle={() => events.push('idle')}
       />
-      <div data-testid="map-zoom" style={{ position: 'absolute', top: 4, left: 4, zIndex: 1000, background: '#fff' }}>
+      <div
+        data-testid="map-zoom"
+        style={{ position: 'absolute', top: 4, left: 4, zIndex: 1000, background: '#fff', color: '#000', fontSize: 12 }}
+      >
         {zoom.toFixed(2)}
       </div>
     </div>
@@ -70,6 +87,7 @@ export function mountMapHarness(root: Root): void {
       minZoom={num('min')}
       maxZoom={num('max')}
       pin={q.has('pin')}
+      dot={q.has('dot')}
     />,
   );
 }
