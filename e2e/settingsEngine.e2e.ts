@@ -268,7 +268,6 @@ test('the progressive beep: its use, its sound and its interval', async ({ page 
       (v) => (window as unknown as { __kzRemind: { standStill(s: number): Promise<void> } }).__kzRemind.standStill(v),
       speed,
     );
-    await page.waitForTimeout(0);
     const started = Date.now();
     await expect.poll(() => Date.now() - started, { timeout: 10_000, intervals: [500] }).toBeGreaterThan(4500);
     const beeps = await page.evaluate(
