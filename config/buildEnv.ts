@@ -12,6 +12,8 @@ export interface AppConfigShape {
   roadDataVersion: string;
   archivePassword: string;
   servers: Record<ServerName, string>;
+  /** Base of the camera stream addresses in the generated freeway data. */
+  cameraStreams: string;
   links: Record<LinkName, string>;
   /** Map tile addresses with {z}, {x} and {y}. */
   map: Record<MapAddressName, string>;
@@ -38,6 +40,7 @@ export function buildEnv(
     roadDataVersion: env.KZ_ROAD_DATA_VERSION || defaults.roadDataVersion,
     archivePassword: env.KZ_ARCHIVE_PASSWORD || defaults.archivePassword,
     servers: pick('server', defaults.servers, env),
+    cameraStreams: env.KZ_CAMERA_STREAMS || defaults.cameraStreams,
     links: pick('link', defaults.links, env),
     map: pick('map', defaults.map, env),
   };

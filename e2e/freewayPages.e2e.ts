@@ -1,18 +1,7 @@
-import type { Page } from '@playwright/test';
-import defaults from '../config/defaults.json' with { type: 'json' };
+import { useStandInStreams } from './support/cameraStreams';
 import { expect, test, useStandIn } from './support/fixtures';
-import type { StandIn } from './support/standInFixtures';
 
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-pages'}/${name}`;
-
-/** Camera streams of the development data point at the configured stream server: send them to this stand-in. */
-async function routeStreams(page: Page, standIn: StandIn) {
-  const origin = new URL(defaults.servers.report).origin;
-  await page.route(`${origin}/cctv/**`, (route) => {
-    const url = new URL(route.request().url());
-    return route.continue({ url: standIn.reportUrl + url.pathname });
-  });
-}
 
 // Passes alone in seconds but runs into its time limit inside the whole suite (seen on CI twice in a
 // row, retry included); held until the cause is found, so it does not sink every landing.
@@ -23,7 +12,7 @@ test.fixme('the detail page with stand-in speeds: filter pages, a destination by
 }) => {
   test.setTimeout(120_000);
   await useStandIn(page, standIn);
-  await routeStreams(page, standIn);
+  await useStandInStreams(page, standIn);
   await page.goto(`${appUrl}/?freewayPages&kzTestHooks=1&at=20`);
   const rows = page.getByTestId('road-detail-row');
   await expect(rows.first()).toBeVisible({ timeout: 30_000 });

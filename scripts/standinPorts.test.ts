@@ -22,9 +22,9 @@ async function occupy(): Promise<number> {
 
 describe('stand-in ports', () => {
   it.each([
-    [{}, { account: 8481, report: 8486, tiles: 8488 }],
-    [{ KZ_STANDIN_PORT: '9481' }, { account: 9481, report: 9486, tiles: 9488 }],
-    [{ KZ_STANDIN_PORT: ' 20000 ' }, { account: 20000, report: 20005, tiles: 20007 }],
+    [{}, { account: 8481, report: 8486, streams: 8487, tiles: 8488 }],
+    [{ KZ_STANDIN_PORT: '9481' }, { account: 9481, report: 9486, streams: 9487, tiles: 9488 }],
+    [{ KZ_STANDIN_PORT: ' 20000 ' }, { account: 20000, report: 20005, streams: 20006, tiles: 20007 }],
   ])('%j asks for %j', (env, ports) => {
     expect(askedPorts(env).ports).toEqual(ports);
   });
@@ -35,7 +35,7 @@ describe('stand-in ports', () => {
 
   it('a default port that is taken becomes any free port, with a note', async () => {
     const { ports, notes } = await choosePorts({}, async (p) => p !== 8486);
-    expect(ports).toEqual({ account: 8481, report: 0, tiles: 8488 });
+    expect(ports).toEqual({ account: 8481, report: 0, streams: 8487, tiles: 8488 });
     expect(notes).toEqual(['port 8486 (report stand-in) is taken; a free port is used instead']);
   });
 
@@ -49,11 +49,12 @@ describe('stand-in ports', () => {
 
   it('the build is pointed at where the stand-ins really listen', async () => {
     // every default taken, as by a first copy of the app: each stand-in moves to a free port
-    const { ports } = await choosePorts({}, async (p) => p !== 8481 && p !== 8486 && p !== 8488);
-    expect(ports).toEqual({ account: 0, report: 0, tiles: 0 });
+    const { ports } = await choosePorts({}, async (p) => ![8481, 8486, 8487, 8488].includes(p));
+    expect(ports).toEqual({ account: 0, report: 0, streams: 0, tiles: 0 });
     const standIn = await startStandIn({
       accountPort: ports.account,
       reportPort: ports.report,
+      streamPort: ports.streams,
       tilePort: ports.tiles,
       dbFile: join(mkdtempSync(join(tmpdir(), 'kz-ports-')), 'standin.db'),
     });
@@ -63,6 +64,7 @@ describe('stand-in ports', () => {
       const answer = await fetch(config.servers.report + '/nope');
       expect(answer.status).toBe(404); // a stand-in answers there
       expect(config.map.tiles).toBe(`${standIn.tileUrl}/tiles/{z}/{x}/{y}.png`);
+      expect(config.cameraStreams).toBe(standIn.streamUrl);
       const tile = await fetch(config.map.tiles.replace('{z}/{x}/{y}', '7/107/55'));
       expect(tile.headers.get('content-type')).toMatch(/image\/png/);
     } finally {

@@ -9,6 +9,7 @@ export const STANDIN_PORT_ENV = 'KZ_STANDIN_PORT';
 export interface StandInPorts {
   account: number;
   report: number;
+  streams: number;
   tiles: number;
 }
 
@@ -17,10 +18,11 @@ const ANY_PORT = 0;
 
 const portOf = (url: string) => Number(new URL(url.replace(/\{[a-z]\}/g, '0')).port);
 
-/** The configured ports; the report and tile ports keep their distance from the account port. */
+/** The configured ports; the others keep their distance from the account port. */
 const DEFAULT_PORTS: StandInPorts = {
   account: portOf(defaults.servers.account),
   report: portOf(defaults.servers.report),
+  streams: portOf(defaults.cameraStreams),
   tiles: portOf(defaults.map.tiles),
 };
 
@@ -29,12 +31,17 @@ export function askedPorts(env: Record<string, string | undefined>): { ports: St
   const raw = env[STANDIN_PORT_ENV]?.trim();
   if (!raw) return { ports: { ...DEFAULT_PORTS }, fromEnv: false };
   const base = Number(raw);
-  const span = Math.max(DEFAULT_PORTS.report, DEFAULT_PORTS.tiles) - DEFAULT_PORTS.account;
+  const span = Math.max(DEFAULT_PORTS.report, DEFAULT_PORTS.streams, DEFAULT_PORTS.tiles) - DEFAULT_PORTS.account;
   if (!Number.isInteger(base) || base < 1 || base + span > 65535)
     throw new Error(`${STANDIN_PORT_ENV} must be a port from 1 to ${65535 - span}, got "${raw}"`);
   const shift = base - DEFAULT_PORTS.account;
   return {
-    ports: { account: base, report: DEFAULT_PORTS.report + shift, tiles: DEFAULT_PORTS.tiles + shift },
+    ports: {
+      account: base,
+      report: DEFAULT_PORTS.report + shift,
+      streams: DEFAULT_PORTS.streams + shift,
+      tiles: DEFAULT_PORTS.tiles + shift,
+    },
     fromEnv: true,
   };
 }
@@ -72,6 +79,7 @@ export async function choosePorts(
 export function appServerEnv(standIn: {
   servers: Record<keyof typeof defaults.servers, string>;
   tileUrl: string;
+  streamUrl: string;
 }): Record<string, string> {
   const s = standIn.servers;
   return {
@@ -80,6 +88,7 @@ export function appServerEnv(standIn: {
     KZ_SERVER_REPORT: s.report,
     KZ_SERVER_VIRTUAL_REPORT: s.virtualReport,
     KZ_SERVER_FREEWAY_INFO: s.freewayInfo,
+    KZ_CAMERA_STREAMS: standIn.streamUrl,
     KZ_MAP_TILES: `${standIn.tileUrl}/tiles/{z}/{x}/{y}.png`,
     KZ_MAP_TRAFFIC: `${standIn.tileUrl}/traffic/{z}/{x}/{y}.png`,
     // The stand-in's pages in place of the bureau's live-traffic site and traffic map.

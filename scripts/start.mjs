@@ -23,6 +23,7 @@ if (existsSync('server/standin.ts')) {
   standIn = await startStandIn({
     accountPort: chosen.ports.account,
     reportPort: chosen.ports.report,
+    streamPort: chosen.ports.streams,
     tilePort: chosen.ports.tiles,
   });
   console.log(`Stand-in servers: ${standIn.urls.join(', ')}`);

@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => {
-  s = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, dbFile: ':memory:' });
+  s = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, streamPort: 0, dbFile: ':memory:' });
 });
 afterAll(() => s.close());
 

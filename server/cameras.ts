@@ -39,7 +39,7 @@ export class FrameCache {
   }
 }
 
-/** Behaviours set by the test API or by POST /__standin/camera, shared by both servers. */
+/** Behaviours set by the test API or by POST /__standin/camera (on either API server). */
 export interface CameraState {
   behaviours: Map<string, CameraBehaviour>;
   cache: FrameCache;
@@ -90,13 +90,17 @@ function stream(state: CameraState, fps: number, id: string, query: Field[], req
 
 export const cameraModule =
   (state: CameraState): StandInModule =>
-  async (app, { ctx }) => {
-    app.get('/cctv/:name', async (request, reply) => {
-      const { path, query } = splitPath(request.url);
-      const camera = /^\/cctv\/([A-Za-z0-9_.-]+?)(?:\.mjpe?g)?$/.exec(path);
-      if (!camera) return reply.callNotFound();
-      stream(state, ctx.fps, camera[1], query, request, reply);
-    });
+  async (app, { ctx, server }) => {
+    // Streams only on their own port: a browser keeps six connections per host and port.
+    if (server === 'stream') {
+      app.get('/cctv/:name', async (request, reply) => {
+        const { path, query } = splitPath(request.url);
+        const camera = /^\/cctv\/([A-Za-z0-9_.-]+?)(?:\.mjpe?g)?$/.exec(path);
+        if (!camera) return reply.callNotFound();
+        stream(state, ctx.fps, camera[1], query, request, reply);
+      });
+      return;
+    }
     app.post('/__standin/camera', async (request, reply) => {
       const { id, mode, after } = readJsonObject(request.body) as { id?: unknown } & Partial<CameraBehaviour>;
       if (typeof id !== 'string') return reply.code(400).send({ ok: false });

@@ -22,7 +22,8 @@ export interface Fault {
   stallBody?: boolean;
 }
 
-export type ServerName = 'account' | 'report';
+/** The API servers, and the camera streams' own server (no API request waits behind a stream). */
+export type ServerName = 'account' | 'report' | 'stream';
 
 /** A request to a logged endpoint, as its answer function sees it. */
 export interface Received {
@@ -53,7 +54,7 @@ export interface StandInContext {
   db: Database;
   log: RequestLog;
   faults: Map<string, Fault>;
-  /** Base addresses, account server first (known once both listen). */
+  /** Base addresses: account, report, tiles, streams (known once all listen). */
   urls: string[];
   upgrade: boolean;
   fps: number;

@@ -18,7 +18,7 @@ let dbFile: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kz-standin-'));
   dbFile = join(dir, 'standin.db');
-  standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, dbFile });
+  standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, streamPort: 0, dbFile });
 });
 afterAll(async () => {
   await standIn.close();
@@ -304,6 +304,13 @@ describe('the servers themselves', () => {
     expect(first.subarray(0, first.length - 2).subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
   });
 
+  it('serves camera streams on their own port only', async () => {
+    expect(new URL(standIn.cameraUrl('cam-3')).port).not.toBe(new URL(standIn.reportUrl).port);
+    for (const api of [standIn.reportUrl, standIn.accountUrl])
+      expect((await fetch(`${api}/cctv/cam-3`)).status).toBe(404);
+    expect((await fetch(`${standIn.streamUrl}/zel/info/highway/all/AA`)).status).toBe(404);
+  });
+
   it('breaks a camera stream after the frames asked for', async () => {
     const res = await fetch(standIn.cameraUrl('cam-2', 'break', 1));
     const reader = res.body!.getReader();
@@ -323,7 +330,14 @@ describe('the servers themselves', () => {
 
 describe('memory stays bounded', () => {
   it('keeps a ring of recent requests with cut bodies, SQLite the whole record, and pages the status page', async () => {
-    const small = await startStandIn({ accountPort: 0, reportPort: 0, dbFile: join(dir, 'ring.db'), logRing: 5 });
+    const small = await startStandIn({
+      accountPort: 0,
+      reportPort: 0,
+      tilePort: 0,
+      streamPort: 0,
+      dbFile: join(dir, 'ring.db'),
+      logRing: 5,
+    });
     try {
       const big = JSON.stringify({ items: [{ note: 'x'.repeat(200_000) }] });
       for (let i = 0; i < 60; i++)

@@ -1,5 +1,7 @@
 // Local stand-ins of the maker's servers for development and tests: the account and board server
-// on one port, the report, custom-camera, freeway-info and camera-stream server on another. What
+// on one port, the report, custom-camera and freeway-info server on another, the camera streams on a
+// third (a browser opens six connections per host and port: API requests must not queue behind
+// open streams) and the map tiles on a fourth. What
 // they receive is kept in a SQLite file and shown on a paged status page (/). Faults (slow
 // answers, errors, malformed bodies) can be switched on per path or for every path. Only loopback
 // callers are served (see guard.ts).
@@ -32,6 +34,8 @@ export interface StandInOptions {
   reportPort?: number;
   /** Port of the map tiles (their own port: no camera stream shares it). */
   tilePort?: number;
+  /** Port of the camera streams (their own port: no API request shares it). */
+  streamPort?: number;
   host?: string;
   /** SQLite file; ":memory:" keeps nothing. */
   dbFile?: string;
@@ -55,6 +59,8 @@ export interface StandIn {
   reportUrl: string;
   /** Base of the map tiles (/tiles/z/x/y.png, /traffic/z/x/y.png). */
   tileUrl: string;
+  /** Base of the camera streams (/cctv/<id>). */
+  streamUrl: string;
   /** The app's five server bases pointed at this instance. */
   servers: { account: string; board: string; report: string; virtualReport: string; freewayInfo: string };
   cameraUrl(id: string, mode?: CameraMode, after?: number): string;
@@ -88,7 +94,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const cameras = newCameraState();
   const MODULES: StandInModule[] = [appEndpoints, memberModule, cameraModule(cameras), controlModule, bureauModule];
 
-  async function serve(server: ServerName, port: number): Promise<FastifyInstance> {
+  async function serve(server: ServerName, port: number, modules = MODULES): Promise<FastifyInstance> {
     const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: options.bodyLimit ?? 1 << 20 });
     installGuard(app, { host, allowOrigin: options.allowOrigin ?? isLoopbackOrigin });
     // Bodies reach the endpoints as text, whatever their type: the app posts forms, JSON and plain text.
@@ -103,7 +109,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         .type(JSON_TYPE)
         .send({ status: 'FAIL', desc: error.message ?? 'error' }),
     );
-    for (const module of MODULES) await app.register(module, { ctx, server });
+    for (const module of modules) await app.register(module, { ctx, server });
     await app.listen({ port, host });
     return app;
   }
@@ -117,11 +123,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     db.close();
     throw e;
   }
+  let streamApp: FastifyInstance;
+  try {
+    streamApp = await serve('stream', options.streamPort ?? portOf(defaults.cameraStreams), [cameraModule(cameras)]);
+  } catch (e) {
+    await Promise.all([accountApp.close(), reportApp.close()]);
+    db.close();
+    throw e;
+  }
   let tiles: Awaited<ReturnType<typeof startTileServer>>;
   try {
     tiles = await startTileServer({ host, port: options.tilePort ?? portOf(defaults.map.tiles) });
   } catch (e) {
-    await Promise.all([accountApp.close(), reportApp.close()]);
+    await Promise.all([accountApp.close(), reportApp.close(), streamApp.close()]);
     db.close();
     throw e;
   }
@@ -131,7 +145,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
   const accountUrl = base(accountApp);
   const reportUrl = base(reportApp);
-  ctx.urls.push(accountUrl, reportUrl, tiles.url);
+  const streamUrl = base(streamApp);
+  ctx.urls.push(accountUrl, reportUrl, tiles.url, streamUrl);
 
   let closed = false;
   return {
@@ -139,6 +154,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     accountUrl,
     reportUrl,
     tileUrl: tiles.url,
+    streamUrl,
     servers: {
       account: accountUrl,
       board: accountUrl,
@@ -147,7 +163,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       freewayInfo: reportUrl,
     },
     cameraUrl: (id, mode, after) =>
-      `${reportUrl}/cctv/${encodeURIComponent(id)}` +
+      `${streamUrl}/cctv/${encodeURIComponent(id)}` +
       (mode ? `?mode=${mode}${after !== undefined ? `&after=${after}` : ''}` : ''),
     setFault(path, fault) {
       if (fault) ctx.faults.set(path, fault);
@@ -160,7 +176,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([accountApp.close(), reportApp.close(), tiles.close()]);
+      await Promise.all([accountApp.close(), reportApp.close(), streamApp.close(), tiles.close()]);
       db.close();
     },
   };

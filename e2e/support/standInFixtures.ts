@@ -12,7 +12,13 @@ export type { StandIn };
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
 export async function standInFixture({}: object, provide: (s: StandIn) => Promise<void>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kz-e2e-standin-'));
-  const standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, dbFile: join(dir, 'standin.db') });
+  const standIn = await startStandIn({
+    accountPort: 0,
+    reportPort: 0,
+    tilePort: 0,
+    streamPort: 0,
+    dbFile: join(dir, 'standin.db'),
+  });
   await provide(standIn);
   await standIn.close();
   rmSync(dir, { recursive: true, force: true });

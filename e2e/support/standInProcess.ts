@@ -11,7 +11,7 @@ export interface StandInClient {
 
 const SCRIPT = `
 const { startStandIn } = await import('./server/standin.ts');
-const s = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, dbFile: ':memory:' });
+const s = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, streamPort: 0, dbFile: ':memory:' });
 console.log('STANDIN ' + JSON.stringify(s.servers));
 process.on('SIGTERM', async () => { await s.close(); process.exit(0); });
 `;

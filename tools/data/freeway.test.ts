@@ -125,8 +125,11 @@ describe('development freeway data', () => {
     }
   });
 
-  it('names stations the freeway-info stand-in reports and cameras on its MJPEG streams', () => {
-    const base = buildEnv().servers.report.replace(/\/+$/, '');
+  it('names stations the freeway-info stand-in reports and cameras on its MJPEG streams, on a port no API server shares', () => {
+    const config = buildEnv();
+    const base = config.cameraStreams.replace(/\/+$/, '');
+    const apiOrigins = Object.values(config.servers).map((u) => new URL(u).origin);
+    expect(apiOrigins).not.toContain(new URL(base).origin);
     const gov = readJson('freeway/gov_section.json') as JsonObject[];
     expect(new Set(gov.map((s) => s.SectionID)).size).toBe(gov.length);
     let cameras = 0;

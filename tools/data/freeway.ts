@@ -296,13 +296,19 @@ export const FREEWAY_TRACKS: readonly { name: string; freewayId: string; dir: st
   { name: 'freeway_000030N', freewayId: '000030', dir: 'N', from: '快官', to: '苑裡' },
 ];
 
-/** Writes every development freeway asset under `outDir` (the app's assets directory). */
-export async function generateFreewayAssets(outDir: string): Promise<{ files: number; blocks: number }> {
+/**
+ * Writes every development freeway asset under `outDir` (the app's assets directory). Camera streams
+ * point at a base of their own, never an API server's host and port.
+ */
+export async function generateFreewayAssets(
+  outDir: string,
+  cameraStreams = buildEnv().cameraStreams,
+): Promise<{ files: number; blocks: number }> {
   const freewayDir = join(outDir, 'freeway');
   const pictureDir = join(freewayDir, 'replace_road');
   const recordDir = join(outDir, 'record');
   for (const d of [freewayDir, pictureDir, recordDir]) mkdirSync(d, { recursive: true });
-  const streamBase = buildEnv().servers.report.replace(/\/+$/, '');
+  const streamBase = cameraStreams.replace(/\/+$/, '');
   let files = 0;
 
   const archive = await buildFreewayArchive();

@@ -38,8 +38,8 @@ export const generators: DataGenerator[] = [
     name: 'freeway data',
     inputs: [...toolFiles, 'tools/data/tw-freeway-gantries.json', 'src/model/FreewayModel.ts'],
     outputs: ['freeway/tmp.zip', 'freeway/gov_section.json', 'record/freeway_000010S.txt'],
-    async run(dir) {
-      const r = await generateFreewayAssets(dir);
+    async run(dir, config) {
+      const r = await generateFreewayAssets(dir, config.cameraStreams);
       return `${r.blocks} road blocks in ${r.files} files`;
     },
   },
