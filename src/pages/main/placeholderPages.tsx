@@ -2,7 +2,6 @@
 // each keeps the name of the page it stands for, so its route has that name.
 import { PlaceholderPage } from '../placeholder/PlaceholderPage';
 
-export const RoadConditionPage = () => <PlaceholderPage title="CCTV" />;
 export const ReportPage = () => <PlaceholderPage title="照相點回報" />;
 export const WaitCheckReportPage = () => <PlaceholderPage title="待確認照相點" />;
 export const CustomAddPage = () => <PlaceholderPage title="自訂照相點" />;
