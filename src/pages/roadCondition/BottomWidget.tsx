@@ -4,6 +4,7 @@ import { ScreenUtil } from '../../util/ScreenUtil';
 import { useBuildContext } from '../../util/NavigatorUtil';
 import { ACCENT, GREY, cssColor } from '../../widgets/color';
 import { Spinner } from '../../widgets/OnScreen';
+import { RoundedCloseIcon } from '../../widgets/RoundedCloseIcon';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { PanelController, SlidingPanel } from '../../widgets/SlidingPanel';
 import { Toast } from '../../widgets/Toast';
@@ -20,17 +21,6 @@ export type OnSectionSelected = (sections: FreewaySectionModel[], section: Freew
 /** What the page reaches through the sheet's handle. */
 export interface _BottomWidgetState {
   open(): void;
-}
-
-function CloseIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={color}
-        d="M18.3 5.71a.996.996 0 0 0-1.41 0L12 10.59 7.11 5.7A.996.996 0 1 0 5.7 7.11L10.59 12 5.7 16.89a.996.996 0 1 0 1.41 1.41L12 13.41l4.89 4.89a.996.996 0 1 0 1.41-1.41L13.41 12l4.89-4.89c.38-.38.38-1.02 0-1.4z"
-      />
-    </svg>
-  );
 }
 
 function TabItemWidget({
@@ -227,7 +217,7 @@ function BottomCctvSelectWidget({
         onClick={onBack}
         style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer', display: 'flex' }}
       >
-        <CloseIcon size={40} color="#fff" />
+        <RoundedCloseIcon size={40} color="#fff" />
       </button>
       <img src={freewayIcon(road.freewayId)} alt="" style={{ width: W(40), height: H(40), flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
