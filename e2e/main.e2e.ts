@@ -293,10 +293,7 @@ test('the drawer of a signed-in user, its rows, and signing out', async ({ page,
     '關閉程式',
   ]);
   await page.screenshot({ path: `${SHOTS}/drawer-signed-in.png`, animations: 'disabled' });
-  for (const [row, title] of [
-    ['cctv', 'CCTV'],
-    ['custom', '自訂照相點'],
-  ]) {
+  for (const [row, title] of [['custom', '自訂照相點']]) {
     await drawer.getByTestId(`drawer-row-${row}`).click();
     await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-title', title);
     await page.getByRole('button', { name: '返回' }).click();
@@ -304,6 +301,7 @@ test('the drawer of a signed-in user, its rows, and signing out', async ({ page,
     await expect(drawer).toBeVisible(); // the drawer stayed open under the page
   }
   for (const [row, pageId] of [
+    ['cctv', 'road-condition-page'],
     ['about', 'about-page'],
     ['question', 'question-page'],
   ]) {
