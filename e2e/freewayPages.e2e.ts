@@ -1,5 +1,6 @@
 import { useStandInStreams } from './support/cameraStreams';
 import { expect, test, useStandIn } from './support/fixtures';
+import { hook, openRemind } from './support/remindHarness';
 
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-pages'}/${name}`;
 
@@ -73,4 +74,34 @@ test.fixme('the detail page with stand-in speeds: filter pages, a destination by
   await page.getByRole('button', { name: '返回' }).click();
   await expect(rows.first()).toBeVisible();
   await page.screenshot({ path: shot('detail-landscape.png') });
+});
+
+test('on a freeway drive the top bar opens the detail page, with the stand-in speeds', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  test.setTimeout(300_000);
+  await useStandIn(page, standIn);
+  const before = standIn.requests('freeway').length;
+  // The freeway archive goes in after the catalogue: a longer start.
+  await openRemind(
+    page,
+    `${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android&freeway`,
+    undefined,
+    180_000,
+  );
+  await hook(page, 'loadTrack', 'freeway_000010S');
+  await hook(
+    page,
+    'drive',
+    600,
+    100,
+    `() => document.querySelector('[data-testid=freeway-mini][data-on=true]') != null`,
+  );
+  await expect.poll(() => standIn.requests('freeway').length).toBeGreaterThan(before);
+  await page.getByTestId('freeway-mini').click();
+  await expect(page.getByTestId('road-detail-row').first()).toBeVisible();
+  await expect(page.getByTestId('row-speed').first()).toBeVisible();
+  await page.screenshot({ path: shot('detail-from-drive.png') });
 });
