@@ -6,7 +6,7 @@ import { RoadService } from '../../../service/RoadService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import type { CameraPosition, MapController, MapMarker } from '../../../widgets/map/MapTypes';
 import { MapView } from '../../../widgets/map/MapView';
-import { Spinner } from '../../../widgets/OnScreen';
+import { LoadingCover } from '../../../widgets/OnScreen';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { WebView } from '../../../widgets/WebView';
 import { CLEANUP_SCRIPT, TAIWAN_CENTRE } from '../../freeway/trafficPageLogic';
@@ -263,21 +263,7 @@ export function Road1968MapWidget({ onFollowChanged }: { onFollowChanged: () => 
         onZoomOut={() => webController.current && run(ZOOM_OUT_SCRIPT)}
         onFollow={toggle}
       />
-      {!loaded && (
-        <div
-          data-testid="road-web-map-cover"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#000',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Spinner />
-        </div>
-      )}
+      {!loaded && <LoadingCover testId="road-web-map-cover" />}
     </div>
   );
 }
