@@ -3,7 +3,7 @@
 // the stand-in servers and the data generator use the same places.
 import { cityDistrictTable } from '../../../common/cityDistrictTable';
 import type { Placemark } from '../../../common/facilities';
-import centres from './tw-districts.json';
+import centres from './tw-districts.json' with { type: 'json' };
 
 export interface Place {
   /** The city and district as official names write them ("臺北市"). */
