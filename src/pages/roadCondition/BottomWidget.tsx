@@ -4,11 +4,11 @@ import { ScreenUtil } from '../../util/ScreenUtil';
 import { useBuildContext } from '../../util/NavigatorUtil';
 import { ACCENT, GREY, cssColor } from '../../widgets/color';
 import { Spinner } from '../../widgets/OnScreen';
-import { RoundedCloseIcon } from '../../widgets/RoundedCloseIcon';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { PanelController, SlidingPanel } from '../../widgets/SlidingPanel';
 import { Toast } from '../../widgets/Toast';
 import { GREEN, RED, ROAD_CONDITION_SCALE, YELLOW, speedColour } from '../remind/freeway/freewayPageLogic';
+import { RoundedClose } from '../remind/freeway/panelCells';
 import { ROADS, directionOption, freewayIcon, type FreewayRow, type FreewaySectionModel } from './roadConditionData';
 import { SectionSelectorState, type SectionSelectorDeps } from './SectionSelectorState';
 
@@ -217,7 +217,7 @@ function BottomCctvSelectWidget({
         onClick={onBack}
         style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer', display: 'flex' }}
       >
-        <RoundedCloseIcon size={40} color="#fff" />
+        <RoundedClose size={40} />
       </button>
       <img src={freewayIcon(road.freewayId)} alt="" style={{ width: W(40), height: H(40), flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>

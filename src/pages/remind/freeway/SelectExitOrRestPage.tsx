@@ -4,9 +4,9 @@ import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { ACCENT } from '../../../widgets/color';
 import { CustomCupertinoPicker, FixedExtentScrollController } from '../../../widgets/CustomCupertinoPicker';
-import { RoundedCloseIcon } from '../../../widgets/RoundedCloseIcon';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { pickerText } from './freewayPageLogic';
+import { RoundedClose } from './panelCells';
 
 /** The driver picks the exit, interchange or service area where the trip ends; pops it, or nothing. */
 export function SelectExitOrRestPage({ items }: { items: readonly ExitOrRestItem[] }) {
@@ -75,7 +75,7 @@ export function SelectExitOrRestPage({ items }: { items: readonly ExitOrRestItem
               cursor: 'pointer',
             }}
           >
-            <RoundedCloseIcon size={W(30)} color={ACCENT} />
+            <RoundedClose size={W(30)} color={ACCENT} />
           </button>
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
