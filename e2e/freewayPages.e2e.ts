@@ -1,4 +1,4 @@
-import { useStandInStreams } from './support/cameraStreams';
+import { routeCameraStreams } from './support/cameraStreams';
 import { expect, test, useStandIn } from './support/fixtures';
 import { hook, openRemind } from './support/remindHarness';
 
@@ -13,7 +13,7 @@ test.fixme('the detail page with stand-in speeds: filter pages, a destination by
 }) => {
   test.setTimeout(120_000);
   await useStandIn(page, standIn);
-  await useStandInStreams(page, standIn);
+  await routeCameraStreams(page, standIn);
   await page.goto(`${appUrl}/?freewayPages&kzTestHooks=1&at=20`);
   const rows = page.getByTestId('road-detail-row');
   await expect(rows.first()).toBeVisible({ timeout: 30_000 });

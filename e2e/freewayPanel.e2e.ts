@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import defaults from '../config/defaults.json' with { type: 'json' };
+import { routeCameraStreams } from './support/cameraStreams';
 import { expect, test, useStandIn } from './support/fixtures';
 import { useStandInTiles } from './support/mapTiles';
 import { hook, openRemind } from './support/remindHarness';
@@ -13,14 +14,12 @@ test.use({ timezoneId: 'Asia/Taipei' });
 
 /** The build's camera streams and bureau pages point at the configured servers: send them to this stand-in. */
 async function routeToStandIn(page: Page, standIn: StandIn) {
-  for (const address of [defaults.servers.report, defaults.links.freewayTrafficMap]) {
-    const origin = new URL(address).origin;
-    for (const path of ['/cctv/**', '/bureau/**'])
-      await page.route(`${origin}${path}`, (route) => {
-        const url = new URL(route.request().url());
-        return route.continue({ url: standIn.reportUrl + url.pathname + url.search });
-      });
-  }
+  await routeCameraStreams(page, standIn);
+  const origin = new URL(defaults.links.freewayTrafficMap).origin;
+  await page.route(`${origin}/bureau/**`, (route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: standIn.reportUrl + url.pathname + url.search });
+  });
 }
 
 /** Both orientations of what is on screen. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { useStandInStreams } from './support/cameraStreams';
+import { routeCameraStreams } from './support/cameraStreams';
 import { expect, test, useStandIn } from './support/fixtures';
 import type { StandIn } from './support/standInFixtures';
 
@@ -49,7 +49,7 @@ test('road condition from the drawer: the sheet after 500 ms, 國道三甲 東�
 }) => {
   test.setTimeout(90_000);
   await useStandIn(page, standIn);
-  await useStandInStreams(page, standIn);
+  await routeCameraStreams(page, standIn);
   const before = standIn.requests('freeway').length;
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);

@@ -3,7 +3,7 @@ import defaults from '../../config/defaults.json' with { type: 'json' };
 import type { StandIn } from './standInFixtures';
 
 /** Sends the camera streams of the development data (the configured stream base) to the worker's stand-in. */
-export async function useStandInStreams(page: Page, standIn: StandIn): Promise<void> {
+export async function routeCameraStreams(page: Page, standIn: StandIn): Promise<void> {
   const origin = new URL(defaults.cameraStreams).origin;
   await page.route(`${origin}/cctv/**`, (route) => {
     const url = new URL(route.request().url());
