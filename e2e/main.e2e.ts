@@ -90,12 +90,13 @@ test('a dialog that covers the page when the count ends cancels the auto start f
   page,
   appUrl,
 }) => {
+  await page.route('**/user/share/zel**', (r) => r.fulfill({ json: { status: 'OK', id: 'S', shares: [] } }));
   await openMain(page, appUrl);
   await page.clock.runFor(9000);
   await page.getByTestId('home-share').click();
   await expect(page.getByTestId('share-dialog')).toBeVisible();
   await page.clock.runFor(3000);
-  await page.getByTestId('share-dialog').getByRole('button', { name: '關閉' }).click();
+  await page.getByTestId('share-dialog').getByRole('button', { name: '有空再說' }).click();
   await page.clock.runFor(20_000);
   await expect(remind(page)).toHaveCount(0);
   await expect(label(page)).toHaveText('START');

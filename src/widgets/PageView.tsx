@@ -22,7 +22,7 @@ export class PageController {
     return this.handle !== null;
   }
 
-  /** A linear move of 300 ms to the page. */
+  /** A linear move to the page (300 ms unless the pager says otherwise). */
   animateToPage(page: number): void {
     this.handle?.go(page, true);
   }
@@ -57,6 +57,8 @@ export interface PageViewProps {
   onPageChanged?: (page: number) => void;
   /** Each change of the scroll position while the pager moves (in pages). */
   onScroll?: (position: number) => void;
+  /** How long a move by the controller or after a drag takes, in ms. */
+  animationMs?: number;
   testId?: string;
 }
 
@@ -77,6 +79,7 @@ export function PageView({
   swipeEnabled = true,
   onPageChanged,
   onScroll,
+  animationMs = PAGE_ANIMATION_MS,
   testId = 'page-view',
 }: PageViewProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -130,7 +133,7 @@ export function PageView({
       s.timer = 0;
       setMoving(null);
       arrive(to);
-    }, PAGE_ANIMATION_MS);
+    }, animationMs);
   };
   const goRef = useRef(go);
   goRef.current = go;
@@ -244,7 +247,7 @@ export function PageView({
               position: 'absolute',
               inset: 0,
               transform: vertical ? `translateY(${offset(i)}px)` : `translateX(${offset(i)}px)`,
-              transition: moving ? `transform ${PAGE_ANIMATION_MS}ms linear` : 'none',
+              transition: moving ? `transform ${animationMs}ms linear` : 'none',
             }}
           >
             {itemBuilder(i)}

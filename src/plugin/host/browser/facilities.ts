@@ -3,6 +3,7 @@ import { Facilities, type ConnectivityKind, type DrawOp, type Placemark } from '
 import { SoundPools } from '../../../service/SoundPool';
 import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 import { APP_FONT_STACK } from '../../../styles/appFont';
+import { browserShareSheet, sharedTexts } from './shareSheet';
 
 // A small gazetteer stands in for the platform geocoder: the nearest district centre names the place.
 const PLACES: { city: string; district: string; lat: number; lng: number; postal: string }[] = [
@@ -99,6 +100,8 @@ export function installBrowserFacilities(): void {
       return new Uint8Array(await res.arrayBuffer());
     },
   };
+  Facilities.shareSheet = browserShareSheet();
+  (window as Window & { __kzShared?: string[] }).__kzShared = sharedTexts;
   Facilities.device = {
     // Chromium on a phone names the model through client hints; elsewhere the browser does not tell.
     async model() {
