@@ -266,6 +266,9 @@ test('the drawer of a signed-out user, and a user who signs in while it is open'
 });
 
 test('the drawer of a signed-in user, its rows, and signing out', async ({ page, appUrl }) => {
+  // the donation page asks its server and the store when it opens
+  await page.route('**/user/sponsor/donate/zel**', (r) => r.fulfill({ json: { status: 'OK', items: [] } }));
+  await page.route('**/__store/products**', (r) => r.fulfill({ json: [] }));
   await openMain(page, appUrl, {
     platform: 'ios',
     user: 'test',
@@ -307,6 +310,7 @@ test('the drawer of a signed-in user, its rows, and signing out', async ({ page,
   for (const [row, pageId] of [
     ['about', 'about-page'],
     ['question', 'question-page'],
+    ['sponsor', 'sponsor-page'],
   ]) {
     await drawer.getByTestId(`drawer-row-${row}`).click();
     await expect(page.getByTestId(pageId)).toBeVisible();

@@ -23,7 +23,7 @@ import { AboutPage } from '../about/AboutPage';
 import { QuestionPage } from '../question/QuestionPage';
 import { showAnimateDialog } from '../setting/widgets/showAnimateDialog';
 import { ShareDialog } from './ShareDialog';
-import { SponsorShowWidget } from './standins';
+import { SponsorShowWidget } from '../sponsor/SponsorShowWidget';
 import './main.css';
 
 export async function handleClickShare(context: BuildContext): Promise<void> {

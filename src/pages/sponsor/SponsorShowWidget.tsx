@@ -1,7 +1,6 @@
-// The donation row of the home screen, standing in until the donation page is built.
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
-import { DrawerIcon } from './DrawerIcons';
-import { SponsorPage } from './placeholderPages';
+import { DrawerIcon } from '../main/DrawerIcons';
+import { SponsorPage } from './SponsorPage';
 
 /** The drawer's donation row, with its red "new" mark. */
 export function SponsorShowWidget() {
@@ -14,7 +13,7 @@ export function SponsorShowWidget() {
       data-testid="drawer-row-sponsor"
       onClick={() => void NavigatorUtil.push(context, <SponsorPage />)}
     >
-      <DrawerIcon name="favorite" color="#fb6f22" />
+      <img src="/assets/images/ic_sponsor.svg" alt="" draggable={false} style={{ width: 24, height: 24 }} />
       <span className="kz-drawer-title">小額贊助</span>
       <DrawerIcon name="fiber_new" color="#e53935" style={{ marginLeft: 'auto' }} />
     </div>
