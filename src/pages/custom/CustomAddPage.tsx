@@ -10,6 +10,7 @@ import { ScreenUtil } from '../../util/ScreenUtil';
 import { ChooseDialog, ChooseDialogModel } from '../../widgets/ChooseDialog';
 import { ACCENT } from '../../widgets/color';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { TextFieldContainer } from '../../widgets/TextFieldContainer';
 import { Toast } from '../../widgets/Toast';
@@ -153,17 +154,17 @@ function Select<T extends string | number>({
 
 function MapIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon name="map" size={size}>
       <path fill={ACCENT} d="M3 5.5 9 3l6 2.5L21 3v15.5L15 21l-6-2.5L3 21V5.5zm6-.3v11.2l6 2.4V7.6L9 5.2z" />
-    </svg>
+    </GlyphIcon>
   );
 }
 
 function CloseIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon name="close" size={size}>
       <path stroke="#fff" strokeWidth="2.4" strokeLinecap="round" d="M6.5 6.5l11 11m0-11-11 11" />
-    </svg>
+    </GlyphIcon>
   );
 }
 

@@ -6,6 +6,7 @@ import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { ACCENT } from '../../widgets/color';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { MapView } from '../../widgets/map/MapView';
 import type { CameraPosition, LatLng, MapController } from '../../widgets/map/MapTypes';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
@@ -57,17 +58,11 @@ const _MapAddIconWidget = forwardRef<_MapAddIconWidgetState, { onConfirm: () => 
         >
           確定
         </button>
-        <svg
-          data-testid="pos-arrow"
-          data-rotation={rotate}
-          width={40 * sw}
-          height={40 * sw}
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          style={{ transform: `rotate(${rotate}deg)`, display: 'block' }}
-        >
-          <path d="M12 2 20 21 12 16.8 4 21z" fill="#000" />
-        </svg>
+        <div data-testid="pos-arrow" data-rotation={rotate} style={{ transform: `rotate(${rotate}deg)` }}>
+          <GlyphIcon name="navigation" size={40 * sw}>
+            <path d="M12 2 20 21 12 16.8 4 21z" fill="#000" />
+          </GlyphIcon>
+        </div>
       </div>
     );
   },
