@@ -169,11 +169,36 @@ test('with 20 cameras the add button only shows the toast', async ({ page, appUr
     CUSTOM_SC_DATA: { type: 'String', value: JSON.stringify(Array.from({ length: 20 }, (_, i) => camera(i))) },
   });
   await useStandIn(page, standIn);
+  await useStandInTiles(page, standIn);
   await openCustomPage(page, appUrl);
   await expect(page.getByTestId('custom-item')).toHaveCount(20);
   await page.getByTestId('custom-add').click();
   await expect(page.getByTestId('toast')).toHaveText('自訂數量已達上限');
   await expect(page.getByTestId('custom-pos-page')).toHaveCount(0);
+
+  // The tutorial opens outside the app, and the host shows its way back.
+  await page.context().route(/^https:\/\//, (r) => r.fulfill({ body: 'outside' }));
+  await expect(page.getByTestId('host-go-back')).toHaveText('隱藏');
+  const video = page.waitForEvent('popup');
+  await page.getByTestId('custom-tutorial').click();
+  expect((await video).url()).toContain('kelvozel-custom-camera');
+  await expect(page.getByTestId('host-go-back')).toHaveText('顯示');
+
+  // Both orientations of the list and of the position page, for a person to look at.
+  for (const [name, size] of [
+    ['portrait', { width: 360, height: 640 }],
+    ['landscape', { width: 640, height: 360 }],
+  ] as const) {
+    await page.setViewportSize(size);
+    await page.getByTestId('custom-item').nth(1).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/list-${name}.png` });
+    await page.getByTestId('custom-move').nth(1).click();
+    await expect(page.getByTestId('pos-bearing')).toHaveText('-81度');
+    await expect(page.getByTestId('pos-arrow')).toHaveAttribute('data-rotation', '-81');
+    await page.screenshot({ path: `${SHOTS}/position-${name}.png` });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('custom-pos-page')).toHaveCount(0);
+  }
   await leave(page);
   expect(reports(standIn)).toEqual([]);
 });

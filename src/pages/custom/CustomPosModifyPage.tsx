@@ -115,7 +115,8 @@ export function CustomPosModifyPage({ latitude, longitude, bearing: given }: Cus
 
   // Side by side when the screen lies on its side: the panels would otherwise cover the pin.
   const portrait = CommonFunction.isPortrait(media);
-  const slider = buildSlideWidget(sw, bearing, turn);
+  // beside the map the panel stands at the column's top, clear of the search card's button
+  const slider = buildSlideWidget((portrait ? 80 : 5) * sw, sw, bearing, turn);
   const search = (
     <CustomSearchSearchAddressWidget
       title="搜尋地址"
@@ -169,9 +170,9 @@ function buildTopInfoWidget(sw: number) {
   );
 }
 
-function buildSlideWidget(sw: number, bearing: number, onChange: (value: number) => void) {
+function buildSlideWidget(top: number, sw: number, bearing: number, onChange: (value: number) => void) {
   return (
-    <div className="kz-pos-slide" style={{ top: 80 * sw, width: 150 * sw, height: 70 * sw }}>
+    <div className="kz-pos-slide" style={{ top, width: 150 * sw, height: 70 * sw }}>
       <div data-testid="pos-bearing" style={{ fontSize: ScreenUtil.calSp(16) }}>
         {Math.round(bearing)}度
       </div>
