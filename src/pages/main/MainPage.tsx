@@ -15,7 +15,8 @@ import { contactMail, deviceFacts, MailFacility } from './contactMail';
 import { DrawerIcon, type DrawerIconName } from './DrawerIcons';
 import { HomeWidget, type HomeWidgetState } from './HomeWidget';
 import { MainPageState } from './MainPageState';
-import { CustomAddPage, RecordPage, ReportPage, WaitCheckReportPage } from './placeholderPages';
+import { CustomAddPage } from '../custom/CustomAddPage';
+import { RecordPage, ReportPage, WaitCheckReportPage } from './placeholderPages';
 import { RoadConditionPage } from '../roadCondition/RoadConditionPage';
 import { MainProvider } from './pushService';
 import { FreewayPage } from '../freeway/FreewayPage';
@@ -23,7 +24,8 @@ import { SettingPage } from '../setting/SettingPage';
 import { AboutPage } from '../about/AboutPage';
 import { QuestionPage } from '../question/QuestionPage';
 import { showAnimateDialog } from '../setting/widgets/showAnimateDialog';
-import { ShareDialog, SponsorShowWidget } from './standins';
+import { ShareDialog } from './ShareDialog';
+import { SponsorShowWidget } from '../sponsor/SponsorShowWidget';
 import './main.css';
 
 export async function handleClickShare(context: BuildContext): Promise<void> {
