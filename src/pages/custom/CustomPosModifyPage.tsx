@@ -10,7 +10,7 @@ import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { MapView } from '../../widgets/map/MapView';
 import type { CameraPosition, LatLng, MapController } from '../../widgets/map/MapTypes';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
-import { CustomSearchSearchAddressWidget } from './addressSearchStub';
+import { CustomSearchSearchAddressWidget } from './CustomSearchSearchAddressWidget';
 import type { PositionResult } from './customCameras';
 import { confirmResult, moveTarget, startCamera } from './customPosition';
 import './custom.css';

@@ -210,4 +210,28 @@ describe('the position page', () => {
       position: { lat: 24.25, lng: 120.61, bearing: -90 },
     });
   });
+
+  it.each([
+    ['a new camera', null, 14],
+    ['a camera', 0, 18],
+  ])('%s: an address found after zooming is shown at the start zoom', async (_, row, zoom) => {
+    await open([camera('a')]);
+    const found: string[] = [];
+    Facilities.geocoder = {
+      placemarkFromCoordinates: async () => [],
+      locationFromAddress: async (address) => (found.push(address), [{ latitude: 24.16, longitude: 120.64 }]),
+    };
+    const button = row == null ? screen.getByTestId('custom-add') : screen.getAllByTestId('custom-move')[row];
+    await act(async () => fireEvent.click(button));
+    const map = maps.last;
+    act(() => map.gesture({ target: { latitude: 24.2, longitude: 120.6 }, zoom: 11 }));
+    fireEvent.change(screen.getByLabelText('縣市'), { target: { value: '台中市' } });
+    await act(async () => fireEvent.click(screen.getByLabelText('搜尋')));
+    await vi.waitFor(() => expect(map.moves).toHaveLength(1));
+    expect(found).toEqual(['台中市']);
+    expect(map.moves[0]).toEqual({
+      kind: 'animate',
+      position: { target: { latitude: 24.16, longitude: 120.64 }, zoom, bearing: 0, tilt: 0 },
+    });
+  });
 });
