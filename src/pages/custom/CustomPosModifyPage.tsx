@@ -139,6 +139,8 @@ export function CustomPosModifyPage({ latitude, longitude, bearing: given }: Cus
             onMapCreated={_onMapCreated}
             onCameraMove={(p: CameraPosition) => (state.centre = { ...p.target })}
             testId="pos-map"
+            // the map's own controls stay under the page's cards
+            style={{ zIndex: 0 }}
           />
           {buildTopInfoWidget(sw)}
           {portrait && slider}
