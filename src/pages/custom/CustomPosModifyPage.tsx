@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'reac
 import { CommonFunction } from '../../common/Common';
 import { TEST_BUILD } from '../../global/BuildFlags';
 import { GPSService } from '../../service/GPSService';
-import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
+import { useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { ACCENT } from '../../widgets/color';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
@@ -105,7 +105,8 @@ export function CustomPosModifyPage({ latitude, longitude, bearing: given }: Cus
       isNetWorkConnecting: () => CommonFunction.isNetWorkConnecting(),
       tranLatLng2Address: (la, ln) => CommonFunction.tranLatLng2Address(la, ln),
     });
-    NavigatorUtil.pop(context, result);
+    // Only this page closes: if the user went back during the lookup, the answer is dropped.
+    if (context.route) context.navigator.removeRoute(context.route, result);
   };
 
   const turn = (value: number) => {

@@ -16,6 +16,7 @@ import { installFakeHost } from '../../testing/fakeHost';
 import { FakeMapEngine } from '../../testing/FakeMapController';
 import { pressBack, renderPage } from '../../testing/kit';
 import { RecordingTransport } from '../../testing/recordingTransport';
+import { NavigatorUtil } from '../../util/NavigatorUtil';
 import { installMapEngine } from '../../widgets/map/MapTypes';
 import { CustomAddPage } from './CustomAddPage';
 
@@ -233,5 +234,27 @@ describe('the position page', () => {
       kind: 'animate',
       position: { target: { latitude: 24.16, longitude: 120.64 }, zoom, bearing: 0, tilt: 0 },
     });
+  });
+
+  it('going back while the address is looked up drops the answer and leaves the list open', async () => {
+    // the list stands over another page, as over the main page
+    host = installFakeHost({ platform: 'android', prefs: { CUSTOM_SC_DATA: '[]' } });
+    Global.preferences = await SharedPreferences.getInstance();
+    const { context } = renderPage(<div />);
+    await act(async () => void NavigatorUtil.push(context, <CustomAddPage />));
+    let answer!: (places: []) => void;
+    Facilities.geocoder = {
+      placemarkFromCoordinates: () => new Promise((resolve) => (answer = resolve)),
+      locationFromAddress: async () => [],
+    };
+    await act(async () => fireEvent.click(screen.getByTestId('custom-add')));
+    await act(async () => fireEvent.click(screen.getByTestId('pos-confirm')));
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    await pressBack();
+    expect(screen.queryByTestId('custom-pos-page')).toBeNull();
+    await act(async () => answer([]));
+    expect(screen.getByTestId('custom-add-page')).toBeTruthy();
+    expect(cards()).toEqual([]);
+    expect(stored()).toEqual([]);
   });
 });
