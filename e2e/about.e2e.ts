@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, useStandIn as pointAtStandIn } from './support/fixtures';
+import { answerHostCalls } from './support/hostAnswers';
 import type { StandIn } from './support/standInFixtures';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/about-shots';
@@ -8,7 +9,7 @@ const QNA = '**/user/qna/get/AA/tarsenzel**';
 /** The main page over the stand-in, every host call recorded, some answered by the test. */
 async function openMain(page: Page, appUrl: string, standIn: StandIn, answers: Record<string, unknown> = {}) {
   await pointAtStandIn(page, standIn);
-  await page.addInitScript((answers) => {
+  await page.addInitScript(() => {
     localStorage.setItem(
       'kz.prefs',
       JSON.stringify([
@@ -16,24 +17,8 @@ async function openMain(page: Page, appUrl: string, standIn: StandIn, answers: R
         ['ANDROID_MAIN_MODE_AUTO_ENABLE', { type: 'Bool', value: false }],
       ]),
     );
-    const w = window as unknown as Record<string, unknown>;
-    const calls: { c: string; m: string; a: unknown }[] = [];
-    w.__kzCalls = calls;
-    let host: { invokeMethod: (c: string, m: string, a: unknown) => Promise<unknown> } | undefined;
-    Object.defineProperty(window, '__kzHost', {
-      configurable: true,
-      get: () => host,
-      set: (h: NonNullable<typeof host>) => {
-        const real = h.invokeMethod.bind(h);
-        h.invokeMethod = async (c, m, a) => {
-          calls.push({ c, m, a });
-          const key = `${c}#${m}`;
-          return key in answers ? answers[key] : real(c, m, a);
-        };
-        host = h;
-      },
-    });
-  }, answers);
+  });
+  await answerHostCalls(page, answers);
   // Pages opened outside the app land on a stub instead of the network.
   await page.context().route(/^https:\/\//, (r) => r.fulfill({ body: 'outside' }));
   await page.goto(`${appUrl}/?mainPage&platform=android&user=none`);

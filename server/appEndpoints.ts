@@ -1,7 +1,7 @@
 // The maker's app endpoints: account and board (account server), reports, custom cameras and
 // freeway info (report server). Both servers answer every path, as the app's hosts may be swapped.
 import { randomBytes } from 'node:crypto';
-import { nearestPlace } from '../src/plugin/host/browser/facilities';
+import { nearestPlace } from '../src/plugin/host/browser/gazetteer';
 import { endpoint, json, type Received, type Reply, type StandInContext, type StandInModule } from './context';
 import { routesOf } from './freewayStations';
 

@@ -49,10 +49,10 @@ export interface SlidingPanelProps {
 /** Closed width of the tab, in logical pixels. */
 export const CLOSED_WIDTH = 200;
 
-type Sample = { y: number; t: number };
+export type Sample = { y: number; t: number };
 
 /** Finger speed over the last 100 ms of samples, px/s (positive downwards). */
-function velocityOf(samples: Sample[]): number {
+export function velocityOf(samples: Sample[]): number {
   const last = samples[samples.length - 1];
   if (!last) return 0;
   const recent = samples.filter((s) => last.t - s.t <= 100);

@@ -1,5 +1,6 @@
 // The drawer's icons, drawn in the style of the widely used open icon set (24-unit glyphs).
 import type { CSSProperties } from 'react';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 
 const PATHS = {
   settings:
@@ -46,16 +47,9 @@ export function DrawerIcon({
   style?: CSSProperties;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ flex: 'none', display: 'block', ...style }}
-    >
+    <GlyphIcon name={name} size={size} style={style}>
       {name === 'cctv' ? <CctvGlyph color={color} /> : <path fill={color} d={PATHS[name]} />}
-    </svg>
+    </GlyphIcon>
   );
 }
 

@@ -2,74 +2,58 @@ import { useReducer, useState } from 'react';
 import { EventSpSettings } from '../../global/EventSpSettings';
 import { Platform } from '../../plugin/channel/Host';
 import { KelvoCorePlugin } from '../../plugin/KelvoCorePlugin';
-import { useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DividerWidget } from '../../widgets/DividerWidget';
 import { ToggleSwitchWidget } from '../../widgets/ToggleSwitchWidget';
 import { BACK_COLOR_LABELS, uiScaleChoices, uiScaleIndex } from './displayChoices';
-import { OpenNextItemSetWidget } from './widgets/OpenNextWidget';
-import { showSetRadioDialog } from './widgets/RadioDialog';
+import { ChoiceItemSetWidget } from './widgets/ChoiceItemSetWidget';
 import { SettingIcon } from './widgets/SettingIcons';
 import './widgets/settings.css';
 
 /** The floating overlay's size: stored and sent to the host at once. */
 export function AndroidBackModeSizeWidget() {
-  const context = useBuildContext();
   const [settings] = useState(() => EventSpSettings.getInstance());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const choices = uiScaleChoices();
   const index = uiScaleIndex(choices, EventSpSettings.ANDROID_BACK_MODE_UI_SCALE);
   return (
-    <OpenNextItemSetWidget
+    <ChoiceItemSetWidget
       testId="ui-scale"
       icon="fullscreen"
       label="浮動模式介面大小"
       value={choices[index].title}
-      onTap={() =>
-        void showSetRadioDialog(
-          index,
-          context,
-          choices.map((c) => c.title),
-          (i) => {
-            const scale = Number(choices[i].number);
-            settings.setAndroidBackModeUiScale(scale);
-            KelvoCorePlugin.setUiScale(scale);
-            rebuild();
-          },
-          '浮動模式介面大小',
-        )
-      }
+      options={choices.map((c) => c.title)}
+      index={index}
+      onPick={(i) => {
+        const scale = Number(choices[i].number);
+        settings.setAndroidBackModeUiScale(scale);
+        KelvoCorePlugin.setUiScale(scale);
+        rebuild();
+      }}
     />
   );
 }
 
 /** The floating overlay's background: stored and sent to the host at once. */
 export function AndroidBackModeBackgroundColorWidget() {
-  const context = useBuildContext();
   const [settings] = useState(() => EventSpSettings.getInstance());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const stored = EventSpSettings.ANDROID_BACK_MODE_COLOR;
   return (
-    <OpenNextItemSetWidget
+    <ChoiceItemSetWidget
       testId="ui-back-color"
       icon="palette"
       label="浮動模式背景顏色"
       value={BACK_COLOR_LABELS[stored] ?? ''}
-      onTap={() =>
-        void showSetRadioDialog(
-          stored,
-          context,
-          BACK_COLOR_LABELS,
-          (i) => {
-            settings.setAndroidBackModeColor(i);
-            KelvoCorePlugin.setUiBackColor(i);
-            rebuild();
-          },
-          '浮動模式背景顏色',
-        )
-      }
+      options={BACK_COLOR_LABELS}
+      index={stored}
+      onPick={(i) => {
+        settings.setAndroidBackModeColor(i);
+        KelvoCorePlugin.setUiBackColor(i);
+        rebuild();
+      }}
     />
   );
 }

@@ -1,4 +1,5 @@
 // Icons of the device settings pages, in the style of the settings icon set (24-unit glyphs).
+import { GlyphIcon } from '../../../widgets/GlyphIcon';
 import { SettingIcon } from '../widgets/SettingIcons';
 
 const PATHS = {
@@ -19,16 +20,9 @@ export type AppIconName = keyof typeof PATHS;
 /** One icon of this set, `size` CSS pixels square. */
 export function AppIcon({ name, size, color = '#000' }: { name: AppIconName; size: number; color?: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: 'block' }}
-    >
+    <GlyphIcon name={name} size={size}>
       <path fill={color} d={PATHS[name]} />
-    </svg>
+    </GlyphIcon>
   );
 }
 

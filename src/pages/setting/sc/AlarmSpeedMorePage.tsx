@@ -1,13 +1,11 @@
 import { useReducer, useState } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { SoundService } from '../../../service/SoundService';
-import { useBuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { ToggleSwitchWidget } from '../../../widgets/ToggleSwitchWidget';
-import { OpenNextItemSetWidget } from '../widgets/OpenNextWidget';
-import { showSetRadioDialog } from '../widgets/RadioDialog';
+import { ChoiceItemSetWidget } from '../widgets/ChoiceItemSetWidget';
 import { SettingIcon } from '../widgets/SettingIcons';
 import '../widgets/settings.css';
 import { speakSample } from './scSettings';
@@ -32,33 +30,26 @@ export function AlarmSpeedMoreEnableWidget({ refresh }: { refresh: () => void })
 }
 
 export function AlarmSpeedMoreSelectPlayWidget() {
-  const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const stored = EventSpSettings.ALARM_SPEED_MORE_SOUND_STATE;
   return (
-    <OpenNextItemSetWidget
+    <ChoiceItemSetWidget
       testId="speed-more-kind"
       icon="volume_up"
       label="超速警示"
       labelMargin={`0 0 0 ${16 * ScreenUtil.scaleWidth}px`}
       value={SPEED_MORE_OPTIONS[stored] ?? ''}
-      onTap={() =>
-        void showSetRadioDialog(
-          stored,
-          context,
-          SPEED_MORE_OPTIONS,
-          (i) => {
-            if (i === 0) speakSample('你已超速');
-            else
-              void SoundService.getInstance()
-                .playAssetPath('sounds/ms05.mp3')
-                .catch(() => undefined);
-            EventSpSettings.getInstance().setAlarmSpeedMoreSoundState(i);
-            rebuild();
-          },
-          '超速警示',
-        )
-      }
+      options={SPEED_MORE_OPTIONS}
+      index={stored}
+      onPick={(i) => {
+        if (i === 0) speakSample('你已超速');
+        else
+          void SoundService.getInstance()
+            .playAssetPath('sounds/ms05.mp3')
+            .catch(() => undefined);
+        EventSpSettings.getInstance().setAlarmSpeedMoreSoundState(i);
+        rebuild();
+      }}
     />
   );
 }

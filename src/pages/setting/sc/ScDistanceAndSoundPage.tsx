@@ -9,7 +9,8 @@ import { DividerWidget } from '../../../widgets/DividerWidget';
 import { ToggleSwitchWidget } from '../../../widgets/ToggleSwitchWidget';
 import { ACCENT, BLACK87, cssColor, GREY } from '../../../widgets/color';
 import { AppTtsAndSoundSettingPage } from '../app/AppTtsAndSoundSettingPage';
-import { ForwardArrow, OpenNextItemSetWidget, OpenNextWidget } from '../widgets/OpenNextWidget';
+import { ForwardArrow, OpenNextWidget } from '../widgets/OpenNextWidget';
+import { ChoiceItemSetWidget } from '../widgets/ChoiceItemSetWidget';
 import { showSetRadioDialog } from '../widgets/RadioDialog';
 import { SettingIcon } from '../widgets/SettingIcons';
 import '../widgets/settings.css';
@@ -102,32 +103,25 @@ export function ShowDistanceRectWidget({ color, distance }: { color: number; dis
 }
 
 function ThroughWidget() {
-  const context = useBuildContext();
   const rebuild = useRebuild();
   const index = choiceIndex(THROUGH_CHOICES, EventSpSettings.THROUGH_STATUS);
   return (
-    <OpenNextItemSetWidget
+    <ChoiceItemSetWidget
       testId="row-through"
       icon={<SettingIcon name="check" size={20 * ScreenUtil.scaleWidth} color="#fff" />}
       iconBackground="#4caf50"
       iconColor="#fff"
       label="通過照相點"
       value={THROUGH_CHOICES[index]?.label ?? ''}
-      onTap={() =>
-        void showSetRadioDialog(
-          index,
-          context,
-          THROUGH_CHOICES.map((c) => c.option),
-          (i) => {
-            const value = THROUGH_CHOICES[i].value;
-            if (value === 1) speakSample('通過');
-            else if (value === 0) void SoundService.getInstance().playYisell();
-            EventSpSettings.getInstance().setThroughStatus(value);
-            rebuild();
-          },
-          '通過照相點',
-        )
-      }
+      options={THROUGH_CHOICES.map((c) => c.option)}
+      index={index}
+      onPick={(i) => {
+        const value = THROUGH_CHOICES[i].value;
+        if (value === 1) speakSample('通過');
+        else if (value === 0) void SoundService.getInstance().playYisell();
+        EventSpSettings.getInstance().setThroughStatus(value);
+        rebuild();
+      }}
     />
   );
 }
@@ -180,58 +174,44 @@ function ShowDistanceWidget({ openBeep }: { openBeep: () => void }) {
 }
 
 function AlarmSoundWidget() {
-  const context = useBuildContext();
   const rebuild = useRebuild();
   // A stored value that matches neither option shows the full sentence.
   const index = Math.max(0, choiceIndex(ALARM_SOUND_CHOICES, EventSpSettings.ALARM_SC_SOUND_STATE));
   return (
-    <OpenNextItemSetWidget
+    <ChoiceItemSetWidget
       testId="row-alarm-sound"
       icon="volume_up"
       label="警示語句"
       labelMargin={`0 0 0 ${16 * ScreenUtil.scaleWidth}px`}
       value={ALARM_SOUND_CHOICES[index].label}
-      onTap={() =>
-        void showSetRadioDialog(
-          index,
-          context,
-          ALARM_SOUND_CHOICES.map((c) => c.option),
-          (i) => {
-            const value = ALARM_SOUND_CHOICES[i].value;
-            speakSample(ALARM_SOUND_SAMPLES[value]);
-            EventSpSettings.getInstance().setAlarmScSoundState(value);
-            rebuild();
-          },
-          '警示語句',
-        )
-      }
+      options={ALARM_SOUND_CHOICES.map((c) => c.option)}
+      index={index}
+      onPick={(i) => {
+        const value = ALARM_SOUND_CHOICES[i].value;
+        speakSample(ALARM_SOUND_SAMPLES[value]);
+        EventSpSettings.getInstance().setAlarmScSoundState(value);
+        rebuild();
+      }}
     />
   );
 }
 
 function ScOftenWidget() {
-  const context = useBuildContext();
   const rebuild = useRebuild();
   const stored = EventSpSettings.REMIND_SC_OFTEN_STATE;
   return (
-    <OpenNextItemSetWidget
+    <ChoiceItemSetWidget
       testId="row-sc-often"
       icon="linked_camera"
       label="流動式相機提醒"
       labelMargin={`0 0 0 ${16 * ScreenUtil.scaleWidth}px`}
       value={SC_OFTEN_LABELS[stored] ?? ''}
-      onTap={() =>
-        void showSetRadioDialog(
-          stored,
-          context,
-          SC_OFTEN_LABELS,
-          (i) => {
-            EventSpSettings.getInstance().setRemindScOftenState(i);
-            rebuild();
-          },
-          '流動式相機提醒',
-        )
-      }
+      options={SC_OFTEN_LABELS}
+      index={stored}
+      onPick={(i) => {
+        EventSpSettings.getInstance().setRemindScOftenState(i);
+        rebuild();
+      }}
     />
   );
 }

@@ -29,6 +29,38 @@ function TitleBlock({ title, subtitle, style }: { title: string; subtitle?: stri
   );
 }
 
+/** The tappable shell of a settings row: a button that answers Enter too. */
+function RowButton({
+  testId,
+  title,
+  value,
+  onTap,
+  children,
+}: {
+  testId: string;
+  title: string;
+  value?: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  const sw = ScreenUtil.scaleWidth;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="kz-set-row"
+      data-testid={testId}
+      data-title={title}
+      data-value={value}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+      style={{ minHeight: 56 * sw, padding: `${6 * sw}px ${8 * sw}px` }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export interface OpenNextWidgetProps {
   title: string;
   subtitle?: string;
@@ -44,17 +76,7 @@ export function OpenNextWidget({ title, subtitle, value, onTap, icon, testId }: 
   useScreenUtil();
   const sw = ScreenUtil.scaleWidth;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="kz-set-row"
-      data-testid={testId ?? 'open-next'}
-      data-title={title}
-      data-value={value}
-      onClick={onTap}
-      onKeyDown={(e) => e.key === 'Enter' && onTap()}
-      style={{ minHeight: 56 * sw, padding: `${6 * sw}px ${8 * sw}px` }}
-    >
+    <RowButton testId={testId ?? 'open-next'} title={title} value={value} onTap={onTap}>
       {icon != null && (
         <div style={{ width: 30 * sw, height: 30 * sw, color: '#000', flex: 'none', marginRight: 16 * sw }}>
           {iconNode(icon, 30 * sw, '#000')}
@@ -67,7 +89,7 @@ export function OpenNextWidget({ title, subtitle, value, onTap, icon, testId }: 
         </span>
       )}
       <ForwardArrow />
-    </div>
+    </RowButton>
   );
 }
 
@@ -97,17 +119,7 @@ export function OpenNextItemSetWidget({
   useScreenUtil();
   const sw = ScreenUtil.scaleWidth;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="kz-set-row"
-      data-testid={testId ?? 'item-set'}
-      data-title={label}
-      data-value={value}
-      onClick={onTap}
-      onKeyDown={(e) => e.key === 'Enter' && onTap()}
-      style={{ minHeight: 56 * sw, padding: `${6 * sw}px ${8 * sw}px` }}
-    >
+    <RowButton testId={testId ?? 'item-set'} title={label} value={value} onTap={onTap}>
       {icon != null && (
         <div
           style={{
@@ -133,7 +145,7 @@ export function OpenNextItemSetWidget({
         {value}
       </span>
       <ForwardArrow />
-    </div>
+    </RowButton>
   );
 }
 

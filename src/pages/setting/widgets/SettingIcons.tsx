@@ -1,5 +1,6 @@
 // The settings pages' icons, drawn in the style of the widely used open icon set (24-unit glyphs).
 import type { CSSProperties } from 'react';
+import { GlyphIcon } from '../../../widgets/GlyphIcon';
 
 const PATHS = {
   music_note: 'M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3h-6z',
@@ -69,15 +70,8 @@ export function SettingIcon({
   style?: CSSProperties;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ flex: 'none', display: 'block', ...style }}
-    >
+    <GlyphIcon name={name} size={size} style={style}>
       <path fill={color} d={PATHS[name]} />
-    </svg>
+    </GlyphIcon>
   );
 }

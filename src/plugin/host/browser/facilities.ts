@@ -1,54 +1,9 @@
 import { drawOps } from '../../../common/drawOps';
-import { Facilities, type ConnectivityKind, type DrawOp, type Placemark } from '../../../common/facilities';
+import { Facilities, type ConnectivityKind, type DrawOp } from '../../../common/facilities';
 import { SoundPools } from '../../../service/SoundPool';
 import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 import { APP_FONT_STACK } from '../../../styles/appFont';
-
-// A small gazetteer stands in for the platform geocoder: the nearest district centre names the place.
-const PLACES: { city: string; district: string; lat: number; lng: number; postal: string }[] = [
-  { city: '臺北市', district: '中正區', lat: 25.0324, lng: 121.5199, postal: '100' },
-  { city: '臺北市', district: '信義區', lat: 25.033, lng: 121.5654, postal: '110' },
-  { city: '臺北市', district: '士林區', lat: 25.0928, lng: 121.5246, postal: '111' },
-  { city: '新北市', district: '板橋區', lat: 25.0143, lng: 121.4672, postal: '220' },
-  { city: '新北市', district: '新店區', lat: 24.9676, lng: 121.5418, postal: '231' },
-  { city: '桃園市', district: '桃園區', lat: 24.9936, lng: 121.301, postal: '330' },
-  { city: '新竹市', district: '東區', lat: 24.8036, lng: 120.9686, postal: '300' },
-  { city: '臺中市', district: '西屯區', lat: 24.1815, lng: 120.635, postal: '407' },
-  { city: '臺中市', district: '中區', lat: 24.1417, lng: 120.6802, postal: '400' },
-  { city: '彰化縣', district: '彰化市', lat: 24.0752, lng: 120.5444, postal: '500' },
-  { city: '嘉義市', district: '東區', lat: 23.4801, lng: 120.4491, postal: '600' },
-  { city: '臺南市', district: '東區', lat: 22.9866, lng: 120.2246, postal: '701' },
-  { city: '高雄市', district: '苓雅區', lat: 22.6203, lng: 120.3122, postal: '802' },
-  { city: '高雄市', district: '左營區', lat: 22.687, lng: 120.295, postal: '813' },
-  { city: '屏東縣', district: '屏東市', lat: 22.669, lng: 120.4863, postal: '900' },
-  { city: '宜蘭縣', district: '宜蘭市', lat: 24.757, lng: 121.7533, postal: '260' },
-  { city: '花蓮縣', district: '花蓮市', lat: 23.9769, lng: 121.6044, postal: '970' },
-  { city: '臺東縣', district: '臺東市', lat: 22.7583, lng: 121.1444, postal: '950' },
-];
-
-export function nearestPlace(lat: number, lng: number) {
-  let best = PLACES[0];
-  let bestD = Infinity;
-  for (const p of PLACES) {
-    const d = (p.lat - lat) ** 2 + ((p.lng - lng) * Math.cos((lat * Math.PI) / 180)) ** 2;
-    if (d < bestD) [best, bestD] = [p, d];
-  }
-  return best;
-}
-
-export function placemarkFor(lat: number, lng: number): Placemark {
-  const p = nearestPlace(lat, lng);
-  const road = `${p.district.replace(/[區市]$/, '')}路${Math.abs(Math.round((lat * 1000 + lng * 1000) % 300))}號`;
-  return {
-    name: road,
-    street: `${p.postal}台灣${p.city}${p.district}${road}`,
-    postalCode: p.postal,
-    country: '台灣',
-    administrativeArea: p.city,
-    subAdministrativeArea: p.city,
-    locality: p.district,
-  };
-}
+import { describe, locate } from './gazetteer';
 
 /** Web implementations of the platform facilities. */
 export function installBrowserFacilities(): void {
@@ -84,12 +39,10 @@ export function installBrowserFacilities(): void {
   };
   Facilities.geocoder = {
     async placemarkFromCoordinates(lat, lng) {
-      return [placemarkFor(lat, lng)];
+      return [describe(lat, lng)];
     },
     async locationFromAddress(address) {
-      return PLACES.filter(
-        (p) => address.includes(p.city) && (address.includes(p.district) || !address.includes('區')),
-      ).map((p) => ({ latitude: p.lat, longitude: p.lng }));
+      return locate(address);
     },
   };
   Facilities.assets = {

@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { ScreenUtil } from '../../util/ScreenUtil';
+import { useScreenUtil } from '../../widgets/ScreenUtilScope';
+import { velocityOf, type Sample } from '../../widgets/SlidingPanel';
+import { ACCENT } from '../../widgets/color';
+import { PanelAnimation, dragPosition, releaseAction } from '../../widgets/panelMotion';
+
+export interface ReportBottomPanelProps {
+  /** Collapsed and open heights in design units (scaled by the screen height). */
+  minHeight: number;
+  maxHeight: number;
+  children: ReactNode;
+  testId?: string;
+}
+
+/**
+ * The report pages' bottom panel: open at first, dragged by its handle between its two heights,
+ * with rounded top corners. It never grows past the view it lies in.
+ */
+export function ReportBottomPanel({ minHeight, maxHeight, children, testId }: ReportBottomPanelProps) {
+  useScreenUtil();
+  const lo = ScreenUtil.calHeight(minHeight);
+  const hi = ScreenUtil.calHeight(maxHeight);
+  const [anim] = useState(() => {
+    const a = new PanelAnimation();
+    a.set(1);
+    return a;
+  });
+  const [position, setPosition] = useState(1);
+  useEffect(() => {
+    const off = anim.subscribe(setPosition);
+    return () => {
+      off();
+      anim.dispose();
+    };
+  }, [anim]);
+
+  const drag = useRef<{ id: number; lastY: number; samples: Sample[] } | null>(null);
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    drag.current = { id: e.pointerId, lastY: e.clientY, samples: [{ y: e.clientY, t: performance.now() }] };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dy = e.clientY - d.lastY;
+    d.lastY = e.clientY;
+    d.samples.push({ y: e.clientY, t: performance.now() });
+    if (d.samples.length > 20) d.samples.shift();
+    anim.set(dragPosition(anim.value, dy, lo, hi));
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    const action = releaseAction(anim.value, velocityOf(d.samples), lo, hi, anim.isAnimating);
+    if (action.kind === 'fling') anim.fling(action.velocity);
+    else if (action.kind === 'open') anim.fling(1);
+    else if (action.kind === 'close') anim.fling(-1);
+  };
+
+  const radius = 24 * ScreenUtil.scaleWidth;
+  return (
+    <div
+      data-testid={testId ?? 'report-panel'}
+      data-position={position}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: lo + position * (hi - lo),
+        maxHeight: '100%',
+        background: '#fff',
+        borderTopLeftRadius: radius,
+        borderTopRightRadius: radius,
+        boxShadow: '0 -2px 10px rgba(0,0,0,0.2)',
+        display: 'flex',
+        flexDirection: 'column',
+        // Cut what a collapsed panel cannot hold, but not what stands over its top edge.
+        clipPath: 'inset(-80px 0 0 0)',
+        zIndex: 500,
+      }}
+    >
+      <div
+        data-testid="report-panel-handle"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        style={{
+          flex: 'none',
+          height: 22,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          touchAction: 'none',
+          cursor: 'grab',
+        }}
+      >
+        <div style={{ width: 25, height: 5, borderRadius: 5, background: ACCENT }} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
