@@ -101,13 +101,13 @@ describe('RecordPage', () => {
     const moves = map.moves.length;
     expect(rows()[0].parentElement!.dataset.opacity).toBe('0.2');
     fireEvent.click(within(rows()[0]).getByTestId('record-view'));
-    expect(screen.queryByTestId('report-modify')).toBeNull();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
 
     await map.animateCamera({ target: { latitude: 24, longitude: 120 }, zoom: 10 });
     await openPanel();
     expect(rows()[0].parentElement!.dataset.opacity).toBe('1');
     await act(async () => fireEvent.click(within(rows()[0]).getByTestId('record-view')));
-    expect(screen.getByTestId('report-modify').dataset.item).toBe('003100000001');
+    expect(screen.getByTestId('camera-address').textContent).toContain('國道區間');
     expect(screen.queryByTestId('record-panel')).toBeNull();
     expect(map.moves.slice(moves + 1).map((m) => m.position)).toEqual([
       { target: { latitude: ZONE_START[0], longitude: ZONE_START[1] }, zoom: 16, bearing: 0, tilt: 0 },
@@ -115,7 +115,7 @@ describe('RecordPage', () => {
 
     // a marker tapped while the form shows hands the new camera to the form
     await act(async () => map.tapMarker('001100000001'));
-    expect(screen.getByTestId('report-modify').dataset.item).toBe('001100000001');
+    expect(screen.getByTestId('camera-address').textContent).toContain('忠孝東路');
     await act(async () => fireEvent.click(screen.getByText('取消')));
     expect(panelPosition()).toBe(0);
   });
@@ -126,11 +126,11 @@ describe('RecordPage', () => {
     await pass('001100000001', 2000);
     const map = await open();
     await act(async () => map.tapMarker('001100000001'));
-    expect(screen.getByTestId('report-modify').dataset.item).toBe('001100000001');
+    expect(screen.getByTestId('camera-address').textContent).toContain('忠孝東路');
     await act(async () => map.tapMarker('003100000001B'));
-    expect(screen.getByTestId('report-modify').dataset.item).toBe('003100000001');
+    expect(screen.getByTestId('camera-address').textContent).toContain('國道區間');
     await act(async () => fireEvent.click(screen.getByText('取消')));
-    expect(screen.queryByTestId('report-modify')).toBeNull();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(panelPosition()).toBe(0);
   });
 

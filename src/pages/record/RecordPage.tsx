@@ -16,7 +16,7 @@ import { PageIcon } from './icons';
 import { MapWidget } from './MapWidget';
 import type { MapWidgetState } from './MapWidgetState';
 import { eventPoint, isListedEvent, loadRecords, passTimeText, rowLook, rowOpacity, rowTakesTaps } from './recordLogic';
-import { ReportModifyWidget, type ReportModifyWidgetState } from './ReportModifyStandIn';
+import { ReportModifyWidget, type ReportModifyWidgetState } from '../report/ReportModifyWidget';
 
 const W = (n: number) => n * ScreenUtil.scaleWidth;
 const H = (n: number) => n * ScreenUtil.scaleHeight;
@@ -136,9 +136,9 @@ export function RecordPage() {
           </RecordListPanel>
         ) : (
           <ReportModifyWidget
-            ref={formKey}
-            itemsBean={chosen?.itemsBean ?? null}
-            showPassSwitch={false}
+            stateKey={formKey}
+            item={chosen?.itemsBean ?? null}
+            showPass={false}
             onClose={closeForm}
           />
         )}
