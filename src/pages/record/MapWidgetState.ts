@@ -58,8 +58,9 @@ export class MapWidgetState {
     if (load !== this.loads) return; // a newer load took over
     for (const record of records) this.addCurrentEventRecordInfo(record, pictures);
     this.redraw();
+    // The load is done once drawn; the camera's flight goes on by itself.
     const first = eventPoint(records[0]?.itemsBean);
-    if (first) await this.moveCamera(first.latitude, first.longitude);
+    if (first) void this.moveCamera(first.latitude, first.longitude);
   }
 
   /** Adds the marks of one record; an id already on the map stays with its first (newest) record. */

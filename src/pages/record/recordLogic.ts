@@ -3,6 +3,7 @@
 import { EventKind, type EventType, type ItemsBean, type PositionBean } from '../../model/EventModel';
 import type { EventRecordModel } from '../../model/EventRecordModel';
 import type { LatLng, MapMarker, MapPolyline } from '../../widgets/map/MapTypes';
+import { recordAddress, recordLimit } from '../report/reportInfo';
 
 /** The kind codes the page loads, in this order; animal-protection zones ("004") are left out. */
 export const RECORD_CODES = ['001', '003', '002', '005', '006', '007', '008', '009'] as const;
@@ -25,65 +26,57 @@ interface ListedKind {
   /** Where the camera moves for the event (and where its marker stands). */
   point(item: ItemsBean): PositionBean | null;
   picture: MarkerPicture;
-  badge(item: ItemsBean): Badge;
-  address(item: ItemsBean): string | null;
+  /** The row's badge: the kind's speed limit, or a picture. */
+  badge: 'limit' | { picture: string };
 }
 
 type ListedType = Exclude<EventType, typeof EventKind.animal | typeof EventKind.custom>;
 
-const DANGER_SVG = 'assets/images/traffic/ic_danger.svg';
-const SKY_EYE_SVG = 'assets/images/traffic/ic_sky_eye.svg';
-const NOISE_SVG = 'assets/images/traffic/ic_noise.svg';
+const DANGER_SVG = { picture: 'assets/images/traffic/ic_danger.svg' };
+const SKY_EYE_SVG = { picture: 'assets/images/traffic/ic_sky_eye.svg' };
+const NOISE_SVG = { picture: 'assets/images/traffic/ic_noise.svg' };
 
 const LISTED = {
   [EventKind.sc]: {
     point: (i) => i.sc_data?.position ?? null,
     picture: 'camera',
-    badge: (i) => ({ limit: i.sc_data?.limit ?? null }),
-    address: (i) => i.sc_data?.address ?? null,
+    badge: 'limit',
   },
   [EventKind.interval]: {
     point: (i) => i.interval_sc_data?.start.position ?? null,
     picture: 'camera',
-    badge: (i) => ({ limit: i.interval_sc_data?.limit ?? null }),
-    address: (i) => i.interval_sc_data?.address ?? null,
+    badge: 'limit',
   },
   [EventKind.tunnel]: {
     // A tunnel is passed at its end; one without an end at its start.
     point: (i) => (i.sc_tunnel_data?.end ?? i.sc_tunnel_data?.start)?.position ?? null,
     picture: 'camera',
-    badge: (i) => ({ limit: i.sc_tunnel_data?.limit ?? null }),
-    address: (i) => i.sc_tunnel_data?.address ?? null,
+    badge: 'limit',
   },
   [EventKind.danger]: {
     point: (i) => i.danger_road_data?.position ?? null,
     picture: 'danger',
-    badge: () => ({ picture: DANGER_SVG }),
-    address: (i) => i.danger_road_data?.address ?? null,
+    badge: DANGER_SVG,
   },
   [EventKind.skyEye]: {
     point: (i) => i.sky_eye_data?.position ?? null,
     picture: 'skyEye',
-    badge: () => ({ picture: SKY_EYE_SVG }),
-    address: (i) => i.sky_eye_data?.address ?? null,
+    badge: SKY_EYE_SVG,
   },
   [EventKind.often]: {
     point: (i) => i.often_sc_data?.position ?? null,
     picture: 'camera',
-    badge: (i) => ({ limit: i.often_sc_data?.limit ?? null }),
-    address: (i) => i.often_sc_data?.address ?? null,
+    badge: 'limit',
   },
   [EventKind.noise]: {
     point: (i) => i.noise_data?.position ?? null,
     picture: 'skyEye',
-    badge: () => ({ picture: NOISE_SVG }),
-    address: (i) => i.noise_data?.address ?? null,
+    badge: NOISE_SVG,
   },
   [EventKind.otherTech]: {
     point: (i) => i.other_tech_data?.position ?? null,
     picture: 'skyEye',
-    badge: () => ({ picture: SKY_EYE_SVG }),
-    address: (i) => i.other_tech_data?.address ?? null,
+    badge: SKY_EYE_SVG,
   },
 } as const satisfies Record<ListedType, ListedKind>;
 
@@ -103,7 +96,8 @@ export function eventPoint(item: ItemsBean | null | undefined): LatLng | null {
 export function rowLook(item: ItemsBean | null | undefined): { badge: Badge | null; address: string } {
   const kind = listedKind(item);
   if (!kind || !item) return { badge: null, address: '' };
-  return { badge: kind.badge(item), address: kind.address(item) ?? '' };
+  const badge = kind.badge === 'limit' ? { limit: recordLimit(item) } : kind.badge;
+  return { badge, address: recordAddress(item) ?? '' };
 }
 
 /** A row's opacity: the panel position plus 0.2, at most 1. */
