@@ -15,7 +15,8 @@ import { contactMail, deviceFacts, MailFacility } from './contactMail';
 import { DrawerIcon, type DrawerIconName } from './DrawerIcons';
 import { HomeWidget, type HomeWidgetState } from './HomeWidget';
 import { MainPageState } from './MainPageState';
-import { CustomAddPage, ReportPage, RoadConditionPage } from './placeholderPages';
+import { CustomAddPage } from '../custom/CustomAddPage';
+import { ReportPage, RoadConditionPage } from './placeholderPages';
 import { RecordPage } from '../record/RecordPage';
 import { WaitCheckReportPage } from '../waitCheckReport/WaitCheckReportPage';
 import { MainProvider } from './pushService';
@@ -24,7 +25,8 @@ import { SettingPage } from '../setting/SettingPage';
 import { AboutPage } from '../about/AboutPage';
 import { QuestionPage } from '../question/QuestionPage';
 import { showAnimateDialog } from '../setting/widgets/showAnimateDialog';
-import { ShareDialog, SponsorShowWidget } from './standins';
+import { ShareDialog } from './ShareDialog';
+import { SponsorShowWidget } from '../sponsor/SponsorShowWidget';
 import './main.css';
 
 export async function handleClickShare(context: BuildContext): Promise<void> {

@@ -4,5 +4,3 @@ import { PlaceholderPage } from '../placeholder/PlaceholderPage';
 
 export const RoadConditionPage = () => <PlaceholderPage title="CCTV" />;
 export const ReportPage = () => <PlaceholderPage title="照相點回報" />;
-export const CustomAddPage = () => <PlaceholderPage title="自訂照相點" />;
-export const SponsorPage = () => <PlaceholderPage title="小額贊助" />;
