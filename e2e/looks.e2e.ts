@@ -254,6 +254,8 @@ const DRAWER_PAGES = [
 const DRAWER_PAGE_RULES: Partial<Record<string, LayoutRules>> = {
   // the mascot stands on its glow
   sponsor: { ignore: ['[data-testid=sponsor-ripple]'] },
+  // the map's tiles are the page's backdrop
+  record: { ignore: ['.leaflet-tile-pane'] },
 };
 const drawerPage = (row: string): Group => ({
   name: `page ${row}`,
@@ -263,8 +265,6 @@ const drawerPage = (row: string): Group => ({
       name: `page-${row}`,
       ...DRAWER_PAGE_RULES[row],
       root: '.kz-route',
-      // a map page's tiles are its backdrop
-      ignore: ['.leaflet-tile-pane'],
       go: async (c) => {
         await c.page.getByTestId('drawer-button').click();
         await c.page.getByTestId(`drawer-row-${row}`).click();
