@@ -4,9 +4,10 @@ import { hook, openRemind } from './support/remindHarness';
 
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-pages'}/${name}`;
 
-// Passes alone in seconds but runs into its time limit inside the whole suite (seen on CI twice in a
-// row, retry included); held until the cause is found, so it does not sink every landing.
-test.fixme('the detail page with stand-in speeds: filter pages, a destination by long press, the item and camera pages', async ({
+// A step that cannot act fails on its own, with its name, instead of using up the whole test's time.
+test.use({ actionTimeout: 15_000 });
+
+test('the detail page with stand-in speeds: filter pages, a destination by long press, the item and camera pages', async ({
   page,
   appUrl,
   standIn,
@@ -14,11 +15,12 @@ test.fixme('the detail page with stand-in speeds: filter pages, a destination by
   test.setTimeout(120_000);
   await useStandIn(page, standIn);
   await routeCameraStreams(page, standIn);
+  const before = standIn.requests('freeway').length;
   await page.goto(`${appUrl}/?freewayPages&kzTestHooks=1&at=20`);
   const rows = page.getByTestId('road-detail-row');
   await expect(rows.first()).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('row-speed').first()).toBeVisible();
-  const fields = Object.fromEntries(standIn.requests('freeway')[0].fields);
+  const fields = Object.fromEntries(standIn.requests('freeway')[before].fields);
   expect([fields.highway, fields.direct]).toEqual(['000010', 'S']);
   await page.screenshot({ path: shot('detail-portrait.png') });
 
