@@ -27,6 +27,7 @@ import { installGuard, isLoopbackOrigin } from './guard';
 import { RequestLog, type StoredRequest } from './requestLog';
 import { startTileServer } from './tiles';
 import { storeModule } from './store';
+import { helpThumbnailModule } from './helpThumbnails';
 
 export type { Fault, CameraMode, CameraBehaviour, StoredRequest, StandInModule };
 
@@ -100,6 +101,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     controlModule,
     bureauModule,
     storeModule,
+    helpThumbnailModule,
   ];
 
   async function serve(server: ServerName, port: number, modules = MODULES): Promise<FastifyInstance> {
