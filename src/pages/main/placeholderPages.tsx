@@ -3,7 +3,6 @@
 import { PlaceholderPage } from '../placeholder/PlaceholderPage';
 
 export const RoadConditionPage = () => <PlaceholderPage title="CCTV" />;
-export const ReportPage = () => <PlaceholderPage title="照相點回報" />;
 export const WaitCheckReportPage = () => <PlaceholderPage title="待確認照相點" />;
 export const CustomAddPage = () => <PlaceholderPage title="自訂照相點" />;
 export const RecordPage = () => <PlaceholderPage title="經過紀錄" />;
