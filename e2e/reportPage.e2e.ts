@@ -30,10 +30,9 @@ test.describe.configure({ timeout: 240_000 });
 const LOAD = { timeout: 120_000 };
 const SLOW = { timeout: 30_000 };
 
-async function openReportPage(page: Page, appUrl: string, standIn: StandIn, user: 'test' | 'none' = 'none') {
+/** Opens the report page from the main page's drawer (the stand-in and its tiles set up first). */
+async function openReportPage(page: Page, appUrl: string, user: 'test' | 'none' = 'none') {
   await page.setViewportSize({ width: 360, height: 640 });
-  await useStandIn(page, standIn);
-  await useStandInTiles(page, standIn);
   await page.addInitScript(
     (account) =>
       localStorage.setItem(
@@ -78,7 +77,9 @@ test('loading bar, then the filter; a camera fixed through the form reaches the 
   standIn,
 }) => {
   standIn.clearRequests();
-  await openReportPage(page, appUrl, standIn);
+  await useStandIn(page, standIn);
+  await useStandInTiles(page, standIn);
+  await openReportPage(page, appUrl);
   await expect(page.getByTestId('report-loading')).toHaveText('Loading...');
   await expect(page.getByTestId('report-buttons')).toBeVisible();
   await expect(page.getByTestId('report-filter')).toHaveCount(0);
@@ -120,7 +121,9 @@ test('signed in, a mute is stored, reported and taken by the engine; an unmute u
   standIn,
 }) => {
   standIn.clearRequests();
-  await openReportPage(page, appUrl, standIn, 'test');
+  await useStandIn(page, standIn);
+  await useStandInTiles(page, standIn);
+  await openReportPage(page, appUrl, 'test');
   await expect(page.getByTestId('report-loading')).toHaveCount(0, LOAD);
   const cam = await tapCamera(page, 'sc');
   const toggle = page.getByTestId('mute-toggle');
@@ -166,7 +169,9 @@ test('the wizard to "送出" reports the new camera with its point and info, the
   standIn,
 }) => {
   standIn.clearRequests();
-  await openReportPage(page, appUrl, standIn);
+  await useStandIn(page, standIn);
+  await useStandInTiles(page, standIn);
+  await openReportPage(page, appUrl);
   await page.getByRole('button', { name: '新增', exact: true }).click();
   await expect(page.getByTestId('step-1')).toBeVisible();
   await expect(page.locator('[data-marker-id]')).toHaveCount(0);
@@ -219,7 +224,9 @@ test('a search moves the map; offline a search only shows the toast', async ({
   pageProblems,
 }) => {
   pageProblems.allow(/ERR_INTERNET_DISCONNECTED/);
-  await openReportPage(page, appUrl, standIn);
+  await useStandIn(page, standIn);
+  await useStandInTiles(page, standIn);
+  await openReportPage(page, appUrl);
   await page.getByRole('button', { name: '搜尋', exact: true }).click();
   await expect(page.getByTestId('report-search')).toBeVisible();
   const centre = () =>
@@ -228,8 +235,9 @@ test('a search moves the map; offline a search only shows the toast', async ({
   await page.getByLabel('鄉鎮市區').selectOption({ label: '苓雅區' });
   await page.screenshot({ path: `${SHOTS}/search-360x640.png`, animations: 'disabled' });
   await page.getByLabel('搜尋', { exact: true }).click();
-  await expect.poll(async () => (await centre()).latitude, SLOW).toBeCloseTo(22.62, 1);
-  const there = await centre();
+  // The district's centre, where the stand-in geocoder puts it.
+  const there = { latitude: 22.62359448, longitude: 120.3209103 };
+  await expect.poll(centre, SLOW).toEqual(there);
 
   await context.setOffline(true);
   await page.getByLabel('縣市').selectOption('花蓮縣');
