@@ -100,6 +100,9 @@ test('loading bar, then the filter; a camera fixed through the form reaches the 
   await page.getByLabel('速限', { exact: true }).fill('60');
   await page.getByLabel('額外說明').fill('往 北)_');
   await page.screenshot({ path: `${SHOTS}/fix-form-360x640.png`, animations: 'disabled' });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.screenshot({ path: `${SHOTS}/fix-form-640x360.png`, animations: 'disabled' });
+  await page.setViewportSize({ width: 360, height: 640 });
   await page.getByRole('button', { name: '確定' }).click();
   await expect(page.getByTestId('event-report-dialog')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/fix-dialog-360x640.png`, animations: 'disabled' });
@@ -181,6 +184,9 @@ test('the wizard to "送出" reports the new camera with its point and info, the
   await expect(page.getByTestId('find-hint')).toHaveText('拖拉尋找照相點位置');
   await expect(page.getByTestId('report-pin')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/step2-360x640.png`, animations: 'disabled' });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.screenshot({ path: `${SHOTS}/step2-640x360.png`, animations: 'disabled' });
+  await page.setViewportSize({ width: 360, height: 640 });
   // The map centre's address through the pin's "確定".
   await page.getByRole('button', { name: '確定' }).click();
   await expect(page.getByTestId('step-2-address')).not.toHaveText('', SLOW);
@@ -201,6 +207,9 @@ test('the wizard to "送出" reports the new camera with its point and info, the
   await page.getByRole('button', { name: '送出' }).click();
   await expect(page.getByTestId('report-thank-dialog')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/thanks-360x640.png`, animations: 'disabled' });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.screenshot({ path: `${SHOTS}/thanks-640x360.png`, animations: 'disabled' });
+  await page.setViewportSize({ width: 360, height: 640 });
   await expect.poll(() => fields(standIn, 'new-camera')).toHaveLength(1);
   const sent = fields(standIn, 'new-camera')[0];
   expect(sent).toMatchObject({
@@ -234,6 +243,9 @@ test('a search moves the map; offline a search only shows the toast', async ({
   await page.getByLabel('縣市').selectOption('高雄市');
   await page.getByLabel('鄉鎮市區').selectOption({ label: '苓雅區' });
   await page.screenshot({ path: `${SHOTS}/search-360x640.png`, animations: 'disabled' });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.screenshot({ path: `${SHOTS}/search-640x360.png`, animations: 'disabled' });
+  await page.setViewportSize({ width: 360, height: 640 });
   await page.getByLabel('搜尋', { exact: true }).click();
   // The district's centre, where the stand-in geocoder puts it.
   const there = { latitude: 22.62359448, longitude: 120.3209103 };
