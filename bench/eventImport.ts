@@ -1,5 +1,6 @@
 // Event archive import benchmark: the archive imported into SQLite (the app's import: ZIP, JSON,
 // records, staged inserts) beside a raw bulk insert of the same rows in one transaction (the floor).
+// Imports and floors alternate, each --runs times (5), and the medians are compared.
 //   npx tsx bench/eventImport.ts                 Node, the development archive (generated when absent)
 //   npx tsx bench/eventImport.ts --size 100000   Node, a generated catalogue of that size
 //   npx tsx bench/eventImport.ts --browser       Chromium (build first), the development archive, in a
@@ -20,6 +21,9 @@ const flag = (name: string) => args.includes(`--${name}`);
 const value = (name: string) => (args.includes(`--${name}`) ? args[args.indexOf(`--${name}`) + 1] : undefined);
 const password = buildEnv().archivePassword;
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+const runs = Number(value('runs') ?? 5);
+const median = <T extends { ms: number }>(xs: T[]): T => [...xs].sort((a, b) => a.ms - b.ms)[Math.floor(xs.length / 2)];
+const list = (xs: { ms: number }[]) => xs.map((x) => x.ms.toFixed(0)).join(' ');
 
 type Result = { ms: number; peakRssMB: number; baseRssMB: number; rows: number };
 
@@ -102,8 +106,9 @@ async function browser(): Promise<void> {
   const { chromium } = await import('playwright-core');
   const { preview } = await import('vite');
   const { chromiumPath } = await import('../e2e/support/chromium');
-  if (!existsSync('dist/assets/event/event.zip')) throw new Error('Build the app first (npm run build)');
-  const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
+  // The hooks it calls exist only in the test build.
+  if (!existsSync('dist-test/assets/event/event.zip')) throw new Error('Build the app first (npm run build)');
+  const server = await preview({ mode: 'test', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const launch = {
@@ -128,20 +133,32 @@ async function browser(): Promise<void> {
     type R = { ok?: boolean; ms: number; rows?: number; stats: { wasmHeapBytes: number } };
     const call = (name: string) =>
       page.evaluate((n) => (window as unknown as { __kzData: Record<string, () => Promise<R>> }).__kzData[n](), name);
-    const imp = await call('importEvents');
-    const importHeap = peakHeap;
-    peakHeap = 0;
-    const floor = await call('bulkInsertFloor');
+    // Imports and floors alternate, so a change in the machine's load touches both alike.
+    const imports: R[] = [];
+    const floors: R[] = [];
+    let importHeap = 0;
+    let floorHeap = 0;
+    for (let i = 0; i < runs; i++) {
+      peakHeap = 0;
+      const imp = await call('importEvents');
+      if (!imp.ok) throw new Error('import failed in the browser');
+      imports.push(imp);
+      importHeap = Math.max(importHeap, peakHeap);
+      peakHeap = 0;
+      floors.push(await call('bulkInsertFloor'));
+      floorHeap = Math.max(floorHeap, peakHeap);
+    }
     clearInterval(timer);
-    if (!imp.ok) throw new Error('import failed in the browser');
+    const imp = median(imports);
+    const floor = median(floors);
     console.log(
-      `Chromium, OPFS worker, ${incognito ? 'off-the-record context' : 'profile on disk'}, ${floor.rows} rows`,
+      `Chromium, OPFS worker, ${incognito ? 'off-the-record context' : 'profile on disk'}, ${floor.rows} rows, median of ${runs}`,
     );
     console.log(
-      `  import  ${imp.ms.toFixed(0)} ms, peak page JS heap ${mb(importHeap)} MB, worker wasm heap ${mb(imp.stats.wasmHeapBytes)} MB`,
+      `  import  ${imp.ms.toFixed(0)} ms (${list(imports)}), peak page JS heap ${mb(importHeap)} MB, worker wasm heap ${mb(imp.stats.wasmHeapBytes)} MB`,
     );
     console.log(
-      `  floor   ${floor.ms.toFixed(0)} ms, peak page JS heap ${mb(peakHeap)} MB, worker wasm heap ${mb(floor.stats.wasmHeapBytes)} MB`,
+      `  floor   ${floor.ms.toFixed(0)} ms (${list(floors)}), peak page JS heap ${mb(floorHeap)} MB, worker wasm heap ${mb(floor.stats.wasmHeapBytes)} MB`,
     );
     console.log(`  ratio   ${(imp.ms / floor.ms).toFixed(1)}x the floor`);
   } finally {
@@ -159,19 +176,22 @@ async function main() {
   }
   if (flag('browser')) return browser();
   const archive = await archivePath();
-  const runs = Number(value('runs') ?? 3);
-  const best = (mode: string) => {
-    const all = Array.from({ length: runs }, () => runChild(mode, archive));
-    return all.sort((a, b) => a.ms - b.ms)[0];
-  };
-  const imp = best('import');
-  const floor = best('floor');
+  const imports: Result[] = [];
+  const floors: Result[] = [];
+  for (let i = 0; i < runs; i++) {
+    imports.push(runChild('import', archive));
+    floors.push(runChild('floor', archive));
+  }
+  const imp = median(imports);
+  const floor = median(floors);
   console.log(
-    `Node ${process.version}, better-sqlite3, files on disk, ${imp.rows} rows (${mb(readFileSync(archive).length)} MB archive), best of ${runs}`,
+    `Node ${process.version}, better-sqlite3, files on disk, ${imp.rows} rows (${mb(readFileSync(archive).length)} MB archive), median of ${runs}`,
   );
-  console.log(`  import  ${imp.ms.toFixed(0)} ms, peak RSS ${imp.peakRssMB} MB (${imp.baseRssMB} MB before)`);
   console.log(
-    `  floor   ${floor.ms.toFixed(0)} ms, peak RSS ${floor.peakRssMB} MB (${floor.baseRssMB} MB before, rows in memory)`,
+    `  import  ${imp.ms.toFixed(0)} ms (${list(imports)}), peak RSS ${imp.peakRssMB} MB (${imp.baseRssMB} MB before)`,
+  );
+  console.log(
+    `  floor   ${floor.ms.toFixed(0)} ms (${list(floors)}), peak RSS ${floor.peakRssMB} MB (${floor.baseRssMB} MB before, rows in memory)`,
   );
   console.log(`  ratio   ${(imp.ms / floor.ms).toFixed(1)}x the floor`);
 }

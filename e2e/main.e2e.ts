@@ -293,17 +293,13 @@ test('the drawer of a signed-in user, its rows, and signing out', async ({ page,
     '關閉程式',
   ]);
   await page.screenshot({ path: `${SHOTS}/drawer-signed-in.png`, animations: 'disabled' });
-  for (const [row, title] of [
-    ['cctv', 'CCTV'],
-    ['custom', '自訂照相點'],
-  ]) {
-    await drawer.getByTestId(`drawer-row-${row}`).click();
-    await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-title', title);
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
-    await expect(drawer).toBeVisible(); // the drawer stayed open under the page
-  }
+  await drawer.getByTestId('drawer-row-cctv').click();
+  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-title', 'CCTV');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+  await expect(drawer).toBeVisible(); // the drawer stayed open under the page
   for (const [row, pageId] of [
+    ['custom', 'custom-add-page'],
     ['about', 'about-page'],
     ['question', 'question-page'],
   ]) {

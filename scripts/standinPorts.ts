@@ -85,6 +85,6 @@ export function appServerEnv(standIn: {
     // The stand-in's pages in place of the bureau's live-traffic site and traffic map.
     KZ_LINK_FREEWAY_LIVE_TRAFFIC: `${s.report}/bureau/`,
     KZ_LINK_FREEWAY_TRAFFIC_MAP: `${s.report}/bureau/traffic/map`,
-    KZ_LINK_FREEWAY_MARKER_IMAGE: `${s.report}/bureau/marker.png`,
+    KZ_LINK_FREEWAY_MARKER_IMAGE: `${standIn.tileUrl}/bureau/marker.png`,
   };
 }

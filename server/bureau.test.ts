@@ -24,10 +24,16 @@ describe("stand-in's bureau pages", () => {
     expect(html).toContain('LOOPBACK.test(e.origin)');
   });
 
-  it('serves the marker picture', async () => {
-    const r = await fetch(`${s.reportUrl}/bureau/marker.png`);
-    expect(r.headers.get('content-type')).toBe('image/png');
-    expect((await r.arrayBuffer()).byteLength).toBeGreaterThan(100);
+  it('serves the marker picture, also from the tile server to the sandboxed web view', async () => {
+    for (const [url, headers] of [
+      [`${s.reportUrl}/bureau/marker.png`, {}],
+      [`${s.tileUrl}/bureau/marker.png`, { Origin: 'null' }],
+    ] as const) {
+      const r = await fetch(url, { headers });
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toBe('image/png');
+      expect((await r.arrayBuffer()).byteLength).toBeGreaterThan(100);
+    }
   });
 
   it('tiles draw for the sandboxed web view (origin "null"); the other servers still refuse it', async () => {

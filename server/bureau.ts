@@ -110,8 +110,8 @@ function page(title: string, tiles: string, extra: string): string {
 
 let markerPng: Buffer | null = null;
 
-/** The car marker of the traffic map: a red pin. */
-function marker(): Buffer {
+/** The car marker of the traffic map: a red pin. The tile server serves it too (see tiles.ts). */
+export function bureauMarkerPng(): Buffer {
   if (markerPng) return markerPng;
   const c = createCanvas(60, 60);
   const g = c.getContext('2d');
@@ -145,5 +145,5 @@ export const bureauModule: StandInModule = async (app, { ctx, server }) => {
       ),
     )(req, reply),
   );
-  app.get('/bureau/marker.png', (_req, reply) => reply.type('image/png').send(marker()));
+  app.get('/bureau/marker.png', (_req, reply) => reply.type('image/png').send(bureauMarkerPng()));
 };

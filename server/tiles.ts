@@ -11,6 +11,7 @@ import { catalogueRoads, type RoadSetting } from '../tools/data/events';
 import { carriageway, directionsOf } from '../tools/data/freewayGeometry';
 import { FREEWAY_IDS, freewaySections } from '../tools/data/freewayStations';
 import { DISTRICTS } from '../tools/data/places';
+import { bureauMarkerPng } from './bureau';
 import { routesOf } from './freewayStations';
 import { installGuard, isLoopbackOrigin } from './guard';
 
@@ -285,6 +286,10 @@ class TileCache {
 
 /** A Fastify plugin serving /tiles/z/x/y.png and /traffic/z/x/y.png. */
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
+  // The traffic map's car marker is drawn inside the sandboxed web view, as the tiles are.
+  app.get('/bureau/marker.png', (_req, reply) =>
+    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(bureauMarkerPng()),
+  );
   const base = new TileCache(4000);
   const traffic = new TileCache(2000);
   const parse = (p: { z: string; x: string; y: string }) => [

@@ -165,6 +165,23 @@ describe('EventDb', () => {
     expect(await ids()).toEqual(['n1', 'n2']);
   });
 
+  it('fails a replacement whose group failed while later entries were read, keeping the current catalogue', async () => {
+    const db = EventDb.getInstance();
+    await db.insertEventInfo(entryOf('old', items([{ id: 'old' }])));
+    const r = await db.beginReplace();
+    // A group of some thousand rows goes to the database at once; its second "dup" fails there.
+    const group = items(Array.from({ length: 5000 }, (_, i) => ({ id: i === 4999 ? 'dup' : `n${i}` })));
+    await r.insertEventInfo(entryOf('a', [...items([{ id: 'dup' }]), ...group]));
+    await expect(
+      (async () => {
+        await r.insertEventInfo(entryOf('b', items([{ id: 'late' }])));
+        await r.commit();
+      })(),
+    ).rejects.toThrow(/UNIQUE/);
+    await r.abort();
+    expect((await (await db.database).query('SELECT id FROM sc')).map((row) => row.id)).toEqual(['old']);
+  });
+
   it('reads a cell through the key index, which follows every way the rows change', async () => {
     const db = EventDb.getInstance();
     const ids = async (key: string) => (await db.queryItemBeanByKeyAndRoadTypes(key, [])).map((i) => i.id);

@@ -3,7 +3,7 @@
 // cancelled import leaves the previous catalogue as it was.
 import { catalogueKind, EventInfo, ItemsBean } from '../model/EventModel';
 import { DatabaseHandle } from './sql/DatabaseHandle';
-import { SqlDatabase, type SqlExecutor, type SqlRow } from './sql/SqlDatabase';
+import { SqlDatabase, type SqlExecutor, type SqlParams, type SqlRow } from './sql/SqlDatabase';
 
 const FILE = 'sc.db';
 const VERSION = 2;
@@ -191,33 +191,44 @@ export class EventDb {
   async beginReplace(): Promise<CatalogueReplacement> {
     const db = await this.database;
     await db.exec(`DROP TABLE IF EXISTS ${STAGING}; ${createTable(STAGING)}`);
+    const sql = insertSql(STAGING);
     let ended = false;
-    const end = () => {
-      if (ended) throw new Error('catalogue replacement already ended');
-      ended = true;
-    };
     // Entries are staged in groups of some thousand rows, one transaction each: every commit costs
-    // file syncs and rewrites the index pages, so one per entry would dominate the import. Nothing
-    // is held open between calls, so readers still get the current catalogue meanwhile.
-    let pending: EventInfo[] = [];
-    let pendingRows = 0;
-    const flush = async (tx: SqlExecutor) => {
+    // file syncs and rewrites the index pages, so one per entry would dominate the import. A group
+    // is handed to the database without waiting for it, so the next entries are read while the
+    // worker writes it; readers get the current catalogue between groups.
+    let pending: SqlParams[] = [];
+    let writing: Promise<void> = Promise.resolve();
+    let failure: { error: unknown } | null = null;
+    const flush = () => {
       const group = pending;
       pending = [];
-      pendingRows = 0;
-      for (const info of group) await insertInto(tx, STAGING, info);
+      if (!group.length) return;
+      writing = writing
+        .then(() => (failure ? undefined : db.transaction((tx) => tx.executeBatch(sql, group))))
+        .then(
+          () => undefined,
+          (error: unknown) => void (failure ??= { error }),
+        );
+    };
+    const failed = () => {
+      if (failure) throw failure.error;
     };
     return {
       insertEventInfo: async (info) => {
         if (ended) throw new Error('catalogue replacement already ended');
-        pending.push(info);
-        pendingRows += info.items.length;
-        if (pendingRows >= GROUP_ROWS) await db.transaction(flush);
+        failed();
+        for (const row of rowsOf(info)) pending.push(row);
+        if (pending.length >= GROUP_ROWS) flush();
       },
       commit: async () => {
-        end();
+        if (ended) throw new Error('catalogue replacement already ended');
+        ended = true;
+        await writing;
+        failed();
         await db.transaction(async (tx) => {
-          await flush(tx);
+          if (pending.length) await tx.executeBatch(sql, pending);
+          pending = [];
           await tx.exec(`DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc; ${REBUILD_KEY_INDEX}`);
         });
       },
@@ -225,6 +236,7 @@ export class EventDb {
         if (ended) return;
         ended = true;
         pending = [];
+        await writing;
         await db.exec(`DROP TABLE IF EXISTS ${STAGING}`);
       },
     };

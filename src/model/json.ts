@@ -9,10 +9,25 @@ export class JsonFormatError extends TypeError {
   override name = 'JsonFormatError';
   constructor(
     readonly path: string,
-    problem: string,
+    readonly problem: string,
   ) {
     super(`${path}: ${problem}`);
   }
+}
+
+// Nested records are read with this mark in place of their path, and an error is given its real
+// path only on its way out: building every field's path up front cost about half of reading a
+// catalogue. Paths that a reader makes up itself carry no mark and pass unchanged.
+const HERE = '\u0000';
+
+/** The error with the path of the value it was read from, when its own path is below that value. */
+function placed(err: unknown, path: string): unknown {
+  if (!(err instanceof JsonFormatError) || !err.path.startsWith(HERE)) return err;
+  const rest = err.path.slice(HERE.length);
+  const full = rest === '' ? path : rest.startsWith('[') ? path + rest : pathOf(path, rest.slice(1));
+  const out = new JsonFormatError(full, err.problem);
+  out.stack = err.stack;
+  return out;
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {
@@ -31,8 +46,8 @@ function wrong(path: string, want: string, got: unknown): never {
 
 const absent = (v: unknown) => v === undefined || v === null;
 
-function required<T>(value: T | null, path: string): T {
-  if (value === null) throw new JsonFormatError(path, 'is required');
+function required<T>(value: T | null, path: string, key: string): T {
+  if (value === null) throw new JsonFormatError(pathOf(path, key), 'is required');
   return value;
 }
 
@@ -57,7 +72,7 @@ export function optString(o: JsonObject, key: string, path = ''): string | null 
 }
 
 export function reqString(o: JsonObject, key: string, path = ''): string {
-  return required(optString(o, key, path), pathOf(path, key));
+  return required(optString(o, key, path), path, key);
 }
 
 /** A whole JSON number. */
@@ -75,7 +90,7 @@ export function optNumber(o: JsonObject, key: string, path = ''): number | null 
 }
 
 export function reqNumber(o: JsonObject, key: string, path = ''): number {
-  return required(optNumber(o, key, path), pathOf(path, key));
+  return required(optNumber(o, key, path), path, key);
 }
 
 export function optBool(o: JsonObject, key: string, path = ''): boolean | null {
@@ -93,25 +108,36 @@ export function optObject<T>(
 ): T | null {
   const v = o[key];
   if (absent(v)) return null;
-  const at = pathOf(path, key);
-  return from(asObject(v, at), at);
+  if (!isJsonObject(v)) wrong(pathOf(path, key), 'an object', v);
+  try {
+    return from(v, HERE);
+  } catch (err) {
+    throw placed(err, pathOf(path, key));
+  }
 }
 
 export function reqObject<T>(o: JsonObject, key: string, from: (o: JsonObject, path: string) => T, path = ''): T {
-  return required(optObject(o, key, from, path), pathOf(path, key));
+  return required(optObject(o, key, from, path), path, key);
 }
 
 /** A list, each element read by `item` with its own path. */
 export function optList<T>(o: JsonObject, key: string, item: (v: unknown, path: string) => T, path = ''): T[] | null {
   const v = o[key];
   if (absent(v)) return null;
-  const at = pathOf(path, key);
-  if (!Array.isArray(v)) wrong(at, 'a list', v);
-  return v.map((e, i) => item(e, pathOf(at, i)));
+  if (!Array.isArray(v)) wrong(pathOf(path, key), 'a list', v);
+  const out: T[] = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    try {
+      out[i] = item(v[i], HERE);
+    } catch (err) {
+      throw placed(err, pathOf(pathOf(path, key), i));
+    }
+  }
+  return out;
 }
 
 export function reqList<T>(o: JsonObject, key: string, item: (v: unknown, path: string) => T, path = ''): T[] {
-  return required(optList(o, key, item, path), pathOf(path, key));
+  return required(optList(o, key, item, path), path, key);
 }
 
 /** List elements that are objects, read by `from`. */

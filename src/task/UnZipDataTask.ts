@@ -3,7 +3,7 @@
 // been read and written, so a wrong password, a damaged entry, a database error or a cancel leave the
 // previous catalogue whole. An archive that gives no event at all is as damaged as one that cannot
 // be read: taking it would empty the catalogue and call that a success.
-import { Uint8ArrayReader, ZipReader, configure, type Entry } from '@zip.js/zip.js';
+import { Uint8ArrayReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
 import { facility } from '../common/facilities';
 import { AppConfig } from '../global/Config';
 import { EventDb, type CatalogueReplacement } from '../db/EventDb';
@@ -14,8 +14,11 @@ import { InflateBudget } from './archiveLimits';
 
 export const EVENT_ARCHIVE = 'assets/event/event.zip';
 
-// Entries are small; inflating on the calling thread keeps the import's order plain in every runtime.
-configure({ useWebWorkers: false });
+// Entries are decrypted and inflated by the library's own WebAssembly, in its web workers where the
+// runtime has them (the stream decompressor spends most of its time passing chunks around); a few
+// entries are read ahead so that those workers run while this thread parses.
+configure({ useCompressionStream: false });
+const READ_AHEAD = 3;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -57,17 +60,30 @@ export class UnZipDataTask {
       const count = entries.length;
       this.onFileCount(count);
       const budget = new InflateBudget();
+      const skipped = (position: number) => (light && position === 24) || entries[position].directory;
+      const reads = new Map<number, Promise<Uint8Array>>();
+      const readAhead = (from: number) => {
+        for (let p = from; p < Math.min(count, from + READ_AHEAD); p++) {
+          if (reads.has(p) || skipped(p)) continue;
+          const entry = entries[p] as FileEntry;
+          // The caps are checked in entry order, as the reads start; a refusal surfaces at its entry.
+          const read = (async () => entry.getData(budget.writer(entry), { password, checkSignature: true }))();
+          read.catch(() => undefined);
+          reads.set(p, read);
+        }
+      };
       let events = 0;
-      // The next entry is inflated and read here while the worker writes the previous one; its
-      // progress, the cancel check and its insert still come only after that write has ended.
+      // The database takes the rows of an entry without waiting for them to be written (see
+      // `beginReplace`); progress, the cancel check and the insert still follow the entry order.
       let writing: Promise<void> = Promise.resolve();
       for (let position = 0; position < count; position++) {
-        if (light && position === 24) continue;
-        const entry = entries[position];
-        if (entry.directory) continue;
+        if (skipped(position)) continue;
+        readAhead(position);
         let info: EventInfo;
         try {
-          const bytes = await entry.getData(budget.writer(entry), { password, checkSignature: true });
+          const bytes = await reads.get(position)!;
+          reads.delete(position);
+          readAhead(position + 1);
           info = parseEventEntry(bytes);
         } finally {
           // A write that failed meanwhile is the first error, whatever this entry held.

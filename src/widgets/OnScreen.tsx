@@ -34,3 +34,22 @@ export function Spinner({ size = 36 }: { size?: number }) {
     />
   );
 }
+
+/** A black cover with the progress indicator, over a page that is still loading. */
+export function LoadingCover({ testId }: { testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Spinner />
+    </div>
+  );
+}

@@ -57,6 +57,13 @@ export interface PageViewProps {
   onPageChanged?: (page: number) => void;
   /** Each change of the scroll position while the pager moves (in pages). */
   onScroll?: (position: number) => void;
+  /**
+   * The driver's own scrolling: 'forward' (to later pages) or 'reverse' when a drag starts or turns,
+   * 'idle' when the page it was let go on is reached.
+   */
+  onUserScroll?: (direction: 'idle' | 'forward' | 'reverse') => void;
+  /** Pages that stay built, out of sight, once they were shown (a map that must not reload). */
+  keepAlive?: (index: number) => boolean;
   testId?: string;
 }
 
@@ -77,6 +84,8 @@ export function PageView({
   swipeEnabled = true,
   onPageChanged,
   onScroll,
+  onUserScroll,
+  keepAlive,
   testId = 'page-view',
 }: PageViewProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -84,8 +93,15 @@ export function PageView({
   const [position, setPosition] = useState(() => clampPosition(controller?.page ?? initialPage, itemCount));
   const [moving, setMoving] = useState<{ from: number; to: number } | null>(null);
   const state = useRef({ position, page: Math.round(position), timer: 0 as ReturnType<typeof setTimeout> | 0 });
-  const latest = useRef({ onPageChanged, onScroll, itemCount, controller });
-  latest.current = { onPageChanged, onScroll, itemCount, controller };
+  const latest = useRef({ onPageChanged, onScroll, onUserScroll, itemCount, controller });
+  latest.current = { onPageChanged, onScroll, onUserScroll, itemCount, controller };
+  const userScroll = useRef<'idle' | 'forward' | 'reverse'>('idle');
+  const tellUserScroll = (direction: 'idle' | 'forward' | 'reverse') => {
+    if (userScroll.current === direction) return;
+    userScroll.current = direction;
+    latest.current.onUserScroll?.(direction);
+  };
+  const kept = useRef(new Set<number>());
   const vertical = axis === 'vertical';
 
   useLayoutEffect(() => {
@@ -122,6 +138,7 @@ export function PageView({
       setMoving(null);
       place(to);
       arrive(to);
+      tellUserScroll('idle');
       return;
     }
     // The target page is built at its place first; the next layout starts the move (see below).
@@ -130,6 +147,7 @@ export function PageView({
       s.timer = 0;
       setMoving(null);
       arrive(to);
+      tellUserScroll('idle');
     }, PAGE_ANIMATION_MS);
   };
   const goRef = useRef(go);
@@ -159,6 +177,7 @@ export function PageView({
     from: number;
     active: boolean;
     samples: { t: number; p: number }[];
+    last: number;
   } | null>(null);
   const sign = reverse ? -1 : 1;
 
@@ -177,6 +196,7 @@ export function PageView({
       from: state.current.position,
       active: false,
       samples: [],
+      last: vertical ? e.clientY : e.clientX,
     };
   };
   const onPointerMove = (e: React.PointerEvent) => {
@@ -194,6 +214,9 @@ export function PageView({
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
     // Dragging towards the start of the axis moves on to later pages.
+    const now = vertical ? e.clientY : e.clientX;
+    if (now !== d.last) tellUserScroll(sign * (now - d.last) < 0 ? 'forward' : 'reverse');
+    d.last = now;
     const p = clampPosition(d.from - (sign * along) / size, itemCount);
     d.samples.push({ t: e.timeStamp, p });
     if (d.samples.length > 5) d.samples.shift();
@@ -213,6 +236,11 @@ export function PageView({
 
   const shown = new Set(visiblePages(position, itemCount));
   if (moving) for (const i of [...visiblePages(moving.from, itemCount), moving.to]) shown.add(i);
+  const built = new Set(shown);
+  if (keepAlive) {
+    for (const i of shown) if (keepAlive(i)) kept.current.add(i);
+    for (const i of kept.current) if (i < itemCount) built.add(i);
+  }
   // Later pages to the right or below; reversed, to the left or above.
   const offset = (i: number) => (i - position) * size * sign;
   return (
@@ -233,16 +261,18 @@ export function PageView({
         touchAction: vertical ? 'pan-x' : 'pan-y',
       }}
     >
-      {[...shown]
+      {[...built]
         .sort((a, b) => a - b)
         .map((i) => (
           <div
             key={i}
             data-testid={`${testId}-page`}
             data-index={i}
+            data-shown={shown.has(i)}
             style={{
               position: 'absolute',
               inset: 0,
+              visibility: shown.has(i) ? undefined : 'hidden',
               transform: vertical ? `translateY(${offset(i)}px)` : `translateX(${offset(i)}px)`,
               transition: moving ? `transform ${PAGE_ANIMATION_MS}ms linear` : 'none',
             }}

@@ -8,7 +8,7 @@ import { ScreenUtil } from '../../util/ScreenUtil';
 import { ACCENT } from '../../widgets/color';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { MapView } from '../../widgets/map/MapView';
-import { Spinner } from '../../widgets/OnScreen';
+import { LoadingCover } from '../../widgets/OnScreen';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { WebView } from '../../widgets/WebView';
 import { CLEANUP_SCRIPT, REGIONS, regionScript, startCamera, type RegionLetter } from './trafficPageLogic';
@@ -130,21 +130,7 @@ export function FreewayWebPage() {
           onWebViewCreated={(c) => (controller.current = c)}
           onPageFinished={onPageFinished}
         />
-        {!showed && (
-          <div
-            data-testid="web-cover"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              background: '#000',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Spinner />
-          </div>
-        )}
+        {!showed && <LoadingCover testId="web-cover" />}
       </div>
     </div>
   );

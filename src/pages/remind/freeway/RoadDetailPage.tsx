@@ -12,6 +12,7 @@ import { IndicatorItemWidget } from '../../../widgets/IndicatorItemWidget';
 import { PageView } from '../../../widgets/PageView';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { TwIconWidget } from '../../../widgets/TwIconWidget';
+import { useLongPress } from '../../../widgets/useLongPress';
 import { CCTVPage, FreewayMorePage } from './FreewayMorePage';
 import {
   DETAIL_SCALE,
@@ -28,7 +29,6 @@ import {
 import { SelectExitOrRestPage } from './SelectExitOrRestPage';
 
 const BAND_COLOURS = [0xff4caf50, 0xffe8ef39, 0xfff44336];
-const LONG_PRESS_MS = 500;
 /** Rows built at first and added each time the list is scrolled near its far end. */
 const ROWS_PER_STEP = 6;
 
@@ -239,12 +239,7 @@ export function RoadDetailPage() {
   };
 
   // A long press anywhere on the band opens the picker; moving the finger (a swipe) cancels it.
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-  useEffect(() => cancelPress, []);
+  const longPress = useLongPress(() => void choose());
 
   const buildSimpleDetail = (index: number) => {
     const start = items[index];
@@ -322,17 +317,7 @@ export function RoadDetailPage() {
         </div>
         <div
           data-testid="destination-band"
-          onPointerDown={(e) => {
-            cancelPress();
-            press.current = { x: e.clientX, y: e.clientY, timer: setTimeout(() => void choose(), LONG_PRESS_MS) };
-          }}
-          onPointerMove={(e) => {
-            const p = press.current;
-            if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 10) cancelPress();
-          }}
-          onPointerUp={cancelPress}
-          onPointerCancel={cancelPress}
-          onContextMenu={(e) => e.preventDefault()}
+          {...longPress.handlers}
           style={{
             position: 'absolute',
             left: 0,

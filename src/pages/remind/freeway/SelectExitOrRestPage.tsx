@@ -6,17 +6,7 @@ import { ACCENT } from '../../../widgets/color';
 import { CustomCupertinoPicker, FixedExtentScrollController } from '../../../widgets/CustomCupertinoPicker';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { pickerText } from './freewayPageLogic';
-
-function RoundedClose({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={ACCENT}
-        d="M18.3 5.71a1 1 0 0 0-1.41 0L12 10.59 7.11 5.7A1 1 0 0 0 5.7 7.11L10.59 12 5.7 16.89a1 1 0 1 0 1.41 1.41L12 13.41l4.89 4.89a1 1 0 0 0 1.41-1.41L13.41 12l4.89-4.89a1 1 0 0 0 0-1.4z"
-      />
-    </svg>
-  );
-}
+import { RoundedClose } from './panelCells';
 
 /** The driver picks the exit, interchange or service area where the trip ends; pops it, or nothing. */
 export function SelectExitOrRestPage({ items }: { items: readonly ExitOrRestItem[] }) {
@@ -85,7 +75,7 @@ export function SelectExitOrRestPage({ items }: { items: readonly ExitOrRestItem
               cursor: 'pointer',
             }}
           >
-            <RoundedClose size={W(30)} />
+            <RoundedClose size={W(30)} color={ACCENT} />
           </button>
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -167,6 +167,8 @@ export function mountHostPanel(settings: BrowserHostSettings, state: BrowserHost
     if (o.interval) row(ov, '區間', `${o.interval.sec}s / ${o.interval.needSec}s`, 'host-overlay-interval');
     row(ov, '大小', String(o.uiScale), 'host-overlay-scale');
     row(ov, '背景', `${o.backColor} ${['無', '白色', '黑色'][o.backColor] ?? ''}`, 'host-overlay-back-color');
+    // the host's way back to the app, shown after the app opened a page outside it
+    row(ov, '返回鈕', o.goBackViewVisible ? '顯示' : '隱藏', 'host-go-back');
     info.append(ov);
 
     info.append(el('h4', {}, '定位'));

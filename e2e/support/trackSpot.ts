@@ -1,0 +1,45 @@
+// Points of a development track for tests that place cameras on it.
+import type { Page } from '@playwright/test';
+
+export type LatLng = [number, number];
+
+const rad = (d: number) => (d * Math.PI) / 180;
+
+export function metresBetween([a, b]: LatLng, [c, d]: LatLng): number {
+  const h = Math.sin(rad(c - a) / 2) ** 2 + Math.cos(rad(a)) * Math.cos(rad(c)) * Math.sin(rad(d - b) / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.sqrt(h));
+}
+
+export function bearingOf([a, b]: LatLng, [c, d]: LatLng): number {
+  const y = Math.sin(rad(d - b)) * Math.cos(rad(c));
+  const x = Math.cos(rad(a)) * Math.sin(rad(c)) - Math.sin(rad(a)) * Math.cos(rad(c)) * Math.cos(rad(d - b));
+  return (Math.atan2(y, x) * 180) / Math.PI;
+}
+
+export const cellOf = ([lat, lng]: LatLng) => `${Math.trunc(lat / 0.01)}_${Math.trunc(lng / 0.01)}`;
+
+/**
+ * A point of a track past `from` metres whose last `lead` metres lie in its own grid cell (custom
+ * cameras are only looked up in the car's cell), with the track's heading there.
+ */
+export function cameraSpot(points: LatLng[], from: number, lead: number): { at: LatLng; bearing: number } {
+  const along = [0];
+  for (let i = 1; i < points.length; i++) along.push(along[i - 1] + metresBetween(points[i - 1], points[i]));
+  for (let i = 1; i < points.length; i++) {
+    if (along[i] < from) continue;
+    const cell = cellOf(points[i]);
+    let j = i;
+    while (j > 0 && along[i] - along[j] < lead && cellOf(points[j - 1]) === cell) j--;
+    if (along[i] - along[j] >= lead) return { at: points[i], bearing: bearingOf(points[i - 1], points[i]) };
+  }
+  throw new Error('no spot for a custom camera on the track');
+}
+
+/** The points of a development track as the app serves it. */
+export async function trackPoints(page: Page, appUrl: string, name: string): Promise<LatLng[]> {
+  const text = await (await page.request.get(`${appUrl}/assets/record/${name}.txt`)).text();
+  return text
+    .trim()
+    .split('\n')
+    .map((l) => l.split(',').map(Number) as LatLng);
+}

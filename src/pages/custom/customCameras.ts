@@ -1,0 +1,135 @@
+// The custom cameras as stored under CUSTOM_SC_DATA and as reported to the virtual-report server.
+// The stored list is the engine's own catalogue format (one ItemsBean per camera), so every camera is
+// written through ItemsBean.toJson; elements this page cannot read are carried along as they were
+// stored, so that opening and saving the list never destroys what it could not understand.
+import { CommonFunction } from '../../common/Common';
+import { CustomScBean, EventKind, ItemsBean, PositionBean, type Json, type JsonObject } from '../../model/EventModel';
+
+export const CUSTOM_SC_DATA = 'CUSTOM_SC_DATA';
+export const MAX_CUSTOM_CAMERAS = 20;
+export const LIMIT_REACHED = '自訂數量已達上限';
+
+/** What the position page hands back: latitude, longitude, bearing, and the address when it looked one up. */
+export type PositionResult = [number, number, number] | [number, number, number, string | null];
+
+/** One element of the stored list: a camera, or an element that is none, kept exactly as stored. */
+export type StoredSlot = { camera: ItemsBean } | { kept: unknown };
+
+const isCamera = (slot: StoredSlot): slot is { camera: ItemsBean } => 'camera' in slot;
+
+function readSlot(element: unknown): StoredSlot {
+  try {
+    const camera = ItemsBean.fromJson(element);
+    if (camera.type === EventKind.custom && camera.custom_sc_data) return { camera };
+  } catch {
+    // an element of another shape: kept below
+  }
+  return { kept: element };
+}
+
+/** The stored list; a text that is absent, not JSON or not a list reads as no cameras. */
+export function readStoredList(text: string | null): StoredSlot[] {
+  if (text == null) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(list) ? list.map(readSlot) : [];
+}
+
+/** The stored text: compact JSON, the cameras through ItemsBean.toJson, kept elements unchanged. */
+export function writeStoredList(slots: readonly StoredSlot[]): string {
+  return JSON.stringify(slots.map((s) => (isCamera(s) ? s.camera.toJson() : s.kept)));
+}
+
+export const camerasOf = (slots: readonly StoredSlot[]): ItemsBean[] => slots.filter(isCamera).map((s) => s.camera);
+
+/** A new camera at the position page's answer, made at time `t` (ms) by the account `account`. */
+export function newCustomCamera(account: string, t: number, result: PositionResult): ItemsBean {
+  const [lat, lng, bearing] = result;
+  const item = new ItemsBean();
+  item.id = `${account}_${Math.trunc(t)}`;
+  item.type = EventKind.custom;
+  const data = new CustomScBean(new PositionBean(lat, lng, bearing));
+  data.createTime = Math.trunc(t);
+  item.custom_sc_data = data;
+  placeAt(item, result);
+  return item;
+}
+
+/** Puts a camera at the position page's answer: position, grid key, address; road rectangles go. */
+export function placeAt(item: ItemsBean, result: PositionResult): void {
+  const [lat, lng, bearing] = result;
+  const data = item.custom_sc_data!;
+  data.position = new PositionBean(lat, lng, bearing);
+  data.address = result[3] ?? '';
+  data.warings = null;
+  item.keys = [CommonFunction.convertKey(lat, lng)];
+}
+
+// ---- the report of one visit ----
+
+export const UNKNOWN_TYPE = '不確定';
+
+export const deleteEntry = (id: string | null): JsonObject => ({ id, action: 'delete' });
+
+/** The report entry of a camera added or changed: coordinates as texts of 5 decimals. */
+export function changeEntry(item: ItemsBean): JsonObject {
+  const data = item.custom_sc_data;
+  const position = data?.position ?? null;
+  return {
+    id: item.id,
+    type: data?.type ?? UNKNOWN_TYPE,
+    direct: position?.bearing ?? null,
+    limit: data?.limit ?? null,
+    x: position ? position.lng.toFixed(5) : null,
+    y: position ? position.lat.toFixed(5) : null,
+    remark: data?.desc ?? null,
+  };
+}
+
+/** The report text of some entries; null when there is nothing to send. */
+export function virtualNewItems(entries: readonly JsonObject[]): string | null {
+  return entries.length === 0 ? null : JSON.stringify({ items: entries as Json[] });
+}
+
+// ---- what the item editor shows ----
+
+export const CUSTOM_TYPES = [UNKNOWN_TYPE, '固定式照相', '三腳架', '警察', '其他'] as const;
+
+export interface ListItem<T> {
+  label: string;
+  value: T;
+}
+
+export const getTypeItemList = (): ListItem<string>[] => CUSTOM_TYPES.map((t) => ({ label: t, value: t }));
+
+const SPEED_LABELS = ['請選擇', '30', '40', '50', '60', '70', '80', '90', '100', '110'];
+/** The limit list; "請選擇" stands for no limit and has the value -1. */
+export const getSpeedItemList = (): ListItem<number>[] =>
+  SPEED_LABELS.map((label) => ({ label, value: /^\d+$/.test(label) ? Number(label) : -1 }));
+
+/** Where traffic comes from and goes to, for a bearing from -180 to 180 (0 north, clockwise). */
+export function getOrientation(b: number): string {
+  if (b >= -22.5 && b <= 22.5) return '南往北';
+  if (b > 22.5 && b <= 67.5) return '西南往東北';
+  if (b > 67.5 && b <= 112.5) return '西往東';
+  if (b > 112.5 && b < 157.5) return '西北往東南';
+  if (b >= 157.5 || b < -157.5) return '北往南';
+  if (b < -112.5) return '東北往西南';
+  if (b < -67.5) return '東往西';
+  return '東南往西北';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd hh:mm" in local time, hours on the 12-hour clock without a mark; "" without a time. */
+export function getTime(ms: number | null | undefined): string {
+  if (ms == null) return '';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  const hour = d.getHours() % 12 || 12;
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(hour)}:${two(d.getMinutes())}`;
+}
