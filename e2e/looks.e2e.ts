@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import { BlobReader, TextWriter, ZipReader } from '@zip.js/zip.js';
 import { buildEnv } from '../config/buildEnv';
 import { test, expect, useStandIn as pointAtStandIn } from './support/fixtures';
+import { useStandInTiles as routeTilesToStandIn } from './support/mapTiles';
 import type { StandIn } from './support/standInFixtures';
 import { layoutFaults, settle, type LayoutRules } from './support/layoutCheck';
 import { ALL_CLEAR, B, S, prepareApp } from './support/startupHost';
@@ -239,11 +240,17 @@ const openDriving = (mode: 'normal' | 'hud') => async (c: Ctx) => {
 const DRAWER_PAGES = ['settings', 'cctv', 'freeway', 'report', 'wait-check', 'custom', 'record', 'question', 'about'];
 const drawerPage = (row: string): Group => ({
   name: `page ${row}`,
-  start: (c) => openMain(c, 'android', 'test'),
+  start: async (c) => {
+    // the report page opens on its map
+    if (row === 'report') await routeTilesToStandIn(c.page, c.standIn);
+    await openMain(c, 'android', 'test');
+  },
   steps: [
     {
       name: `page-${row}`,
       root: '.kz-route',
+      // what the map draws (tiles and camera markers) lies under the page's bars and buttons by design
+      ignore: row === 'report' ? ['[data-testid=report-map] .leaflet-pane'] : undefined,
       go: async (c) => {
         await c.page.getByTestId('drawer-button').click();
         await c.page.getByTestId(`drawer-row-${row}`).click();

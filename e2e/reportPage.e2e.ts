@@ -25,6 +25,11 @@ type Hooks = {
 };
 
 test.use({ withCatalogue: true });
+test.beforeEach(async ({ page, standIn }) => {
+  standIn.clearRequests();
+  await useStandIn(page, standIn);
+  await useStandInTiles(page, standIn);
+});
 test.describe.configure({ timeout: 240_000 });
 // The whole catalogue loads area by area and the map redraws behind tiles: slow on a loaded machine.
 const LOAD = { timeout: 120_000 };
@@ -76,9 +81,6 @@ test('loading bar, then the filter; a camera fixed through the form reaches the 
   appUrl,
   standIn,
 }) => {
-  standIn.clearRequests();
-  await useStandIn(page, standIn);
-  await useStandInTiles(page, standIn);
   await openReportPage(page, appUrl);
   await expect(page.getByTestId('report-loading')).toHaveText('Loading...');
   await expect(page.getByTestId('report-buttons')).toBeVisible();
@@ -123,9 +125,6 @@ test('signed in, a mute is stored, reported and taken by the engine; an unmute u
   appUrl,
   standIn,
 }) => {
-  standIn.clearRequests();
-  await useStandIn(page, standIn);
-  await useStandInTiles(page, standIn);
   await openReportPage(page, appUrl, 'test');
   await expect(page.getByTestId('report-loading')).toHaveCount(0, LOAD);
   const cam = await tapCamera(page, 'sc');
@@ -171,9 +170,6 @@ test('the wizard to "送出" reports the new camera with its point and info, the
   appUrl,
   standIn,
 }) => {
-  standIn.clearRequests();
-  await useStandIn(page, standIn);
-  await useStandInTiles(page, standIn);
   await openReportPage(page, appUrl);
   await page.getByRole('button', { name: '新增', exact: true }).click();
   await expect(page.getByTestId('step-1')).toBeVisible();
@@ -228,13 +224,10 @@ test('the wizard to "送出" reports the new camera with its point and info, the
 test('a search moves the map; offline a search only shows the toast', async ({
   page,
   appUrl,
-  standIn,
   context,
   pageProblems,
 }) => {
   pageProblems.allow(/ERR_INTERNET_DISCONNECTED/);
-  await useStandIn(page, standIn);
-  await useStandInTiles(page, standIn);
   await openReportPage(page, appUrl);
   await page.getByRole('button', { name: '搜尋', exact: true }).click();
   await expect(page.getByTestId('report-search')).toBeVisible();
