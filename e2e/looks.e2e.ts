@@ -237,7 +237,23 @@ const openDriving = (mode: 'normal' | 'hud') => async (c: Ctx) => {
 };
 
 /** The secondary pages, each opened from its drawer row (the custom cameras need a signed-in user). */
-const DRAWER_PAGES = ['settings', 'cctv', 'freeway', 'report', 'wait-check', 'custom', 'record', 'question', 'about'];
+const DRAWER_PAGES = [
+  'settings',
+  'cctv',
+  'freeway',
+  'report',
+  'wait-check',
+  'custom',
+  'record',
+  'question',
+  'about',
+  'sponsor',
+];
+/** What a drawer page's design lets overlap. */
+const DRAWER_PAGE_RULES: Partial<Record<string, LayoutRules>> = {
+  // the mascot stands on its glow
+  sponsor: { ignore: ['[data-testid=sponsor-ripple]'] },
+};
 const drawerPage = (row: string): Group => ({
   name: `page ${row}`,
   start: async (c) => {
@@ -248,6 +264,7 @@ const drawerPage = (row: string): Group => ({
   steps: [
     {
       name: `page-${row}`,
+      ...DRAWER_PAGE_RULES[row],
       root: '.kz-route',
       // what the map draws (tiles and camera markers) lies under the page's bars and buttons by design
       ignore: row === 'report' ? ['[data-testid=report-map] .leaflet-pane'] : undefined,
@@ -362,6 +379,8 @@ const GROUPS: Group[] = [
       {
         name: 'dialog-share',
         root: '[data-testid=share-dialog]',
+        // the share counter stands on its pictures
+        overlap: [['[data-testid=share-posted]', '[data-testid=share-posted]']],
         go: async (c) => {
           await c.page.getByTestId('home-share').click();
           await expect(c.page.getByTestId('share-dialog')).toBeVisible();
