@@ -3,5 +3,3 @@
 import { PlaceholderPage } from '../placeholder/PlaceholderPage';
 
 export const RoadConditionPage = () => <PlaceholderPage title="CCTV" />;
-export const WaitCheckReportPage = () => <PlaceholderPage title="待確認照相點" />;
-export const RecordPage = () => <PlaceholderPage title="經過紀錄" />;
