@@ -10,7 +10,6 @@ import type { Page } from '@playwright/test';
 import { BlobReader, TextWriter, ZipReader } from '@zip.js/zip.js';
 import { buildEnv } from '../config/buildEnv';
 import { test, expect, useStandIn as pointAtStandIn } from './support/fixtures';
-import { useStandInTiles as routeTilesToStandIn } from './support/mapTiles';
 import type { StandIn } from './support/standInFixtures';
 import { layoutFaults, settle, type LayoutRules } from './support/layoutCheck';
 import { ALL_CLEAR, B, S, prepareApp } from './support/startupHost';
@@ -257,21 +256,17 @@ const DRAWER_PAGE_RULES: Partial<Record<string, LayoutRules>> = {
   sponsor: { ignore: ['[data-testid=sponsor-ripple]'] },
   // the map's tiles are the page's backdrop
   record: { ignore: ['.leaflet-tile-pane'] },
+  // what the map draws (tiles and camera markers) lies under the page's bars and buttons
+  report: { ignore: ['[data-testid=report-map] .leaflet-pane'] },
 };
 const drawerPage = (row: string): Group => ({
   name: `page ${row}`,
-  start: async (c) => {
-    // the report page opens on its map
-    if (row === 'report') await routeTilesToStandIn(c.page, c.standIn);
-    await openMain(c, 'android', 'test');
-  },
+  start: (c) => openMain(c, 'android', 'test'),
   steps: [
     {
       name: `page-${row}`,
       ...DRAWER_PAGE_RULES[row],
       root: '.kz-route',
-      // what the map draws (tiles and camera markers) lies under the page's bars and buttons by design
-      ignore: row === 'report' ? ['[data-testid=report-map] .leaflet-pane'] : undefined,
       go: async (c) => {
         await c.page.getByTestId('drawer-button').click();
         await c.page.getByTestId(`drawer-row-${row}`).click();
