@@ -16,7 +16,7 @@ import { DrawerIcon, type DrawerIconName } from './DrawerIcons';
 import { HomeWidget, type HomeWidgetState } from './HomeWidget';
 import { MainPageState } from './MainPageState';
 import { CustomAddPage } from '../custom/CustomAddPage';
-import { ReportPage } from './placeholderPages';
+import { ReportPage } from '../report/ReportPage';
 import { RecordPage } from '../record/RecordPage';
 import { WaitCheckReportPage } from '../waitCheckReport/WaitCheckReportPage';
 import { RoadConditionPage } from '../roadCondition/RoadConditionPage';
