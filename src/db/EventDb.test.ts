@@ -187,6 +187,8 @@ describe('EventDb', () => {
     const ids = async (key: string) => (await db.queryItemBeanByKeyAndRoadTypes(key, [])).map((i) => i.id);
     await db.insertEventInfo(entryOf('old', items([{ id: 'old', keys: ['2504_12151', '2504_12152'] }])));
     expect(await ids('2504_12152')).toEqual(['old']);
+    await db.insertEventInfo(entryOf('more', items([{ id: 'more', keys: ['2504_12152'] }])));
+    expect(await ids('2504_12152')).toEqual(['old', 'more']);
     const r = await db.beginReplace();
     await r.insertEventInfo(
       entryOf(

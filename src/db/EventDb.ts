@@ -99,7 +99,17 @@ const handle = new DatabaseHandle(async () => {
   return db;
 });
 
+/** How many recently read cells stay parsed (a 3 x 3 neighbourhood, and the cells ahead). */
+const CELLS_KEPT = 16;
+
 export class EventDb {
+  /**
+   * The events of recently read cells, parsed, by road-type tags and key: a drive reads the same
+   * few cells again and again, and parsing a dense cell costs far more than finding its rows. Any
+   * change to the catalogue made here drops them.
+   */
+  private readonly cells = new Map<string, Promise<ItemsBean[]>>();
+
   static getInstance(): EventDb {
     return (instance ??= new EventDb());
   }
@@ -114,7 +124,37 @@ export class EventDb {
     return handle.database;
   }
 
+  /**
+   * The events of one cell with any of the road-type tags, in the table's own order. Cells read
+   * lately come from memory; the beans are shared, so callers must not change them.
+   */
   async queryItemBeanByKeyAndRoadTypes(key: string, roadTypes: readonly string[]): Promise<ItemsBean[]> {
+    return [...(await this.cell(key, roadTypes))];
+  }
+
+  /** Reads a cell into memory for a later `queryItemBeanByKeyAndRoadTypes`, without waiting for it. */
+  readAhead(key: string, roadTypes: readonly string[]): void {
+    this.cell(key, roadTypes).catch(() => undefined);
+  }
+
+  private cell(key: string, roadTypes: readonly string[]): Promise<ItemsBean[]> {
+    const id = JSON.stringify([key, ...roadTypes]);
+    let cell = this.cells.get(id);
+    if (cell) {
+      this.cells.delete(id); // most recently used last
+    } else {
+      cell = this.readCell(key, roadTypes);
+      // A failed read is not kept: the next search reads again.
+      cell.catch(() => {
+        if (this.cells.get(id) === cell) this.cells.delete(id);
+      });
+      while (this.cells.size >= CELLS_KEPT) this.cells.delete(this.cells.keys().next().value!);
+    }
+    this.cells.set(id, cell);
+    return cell;
+  }
+
+  private async readCell(key: string, roadTypes: readonly string[]): Promise<ItemsBean[]> {
     const db = await this.database;
     let sql = byKeys(1);
     if (roadTypes.length) sql += ` WHERE ${anyOf('data_road_type', roadTypes.length)}`;
@@ -167,6 +207,7 @@ export class EventDb {
 
   /** Inserts one archive entry's events into the live table, 500 rows to a unit. */
   async insertEventInfo(info: EventInfo): Promise<void> {
+    this.cells.clear();
     const db = await this.database;
     await insertInto(db, 'sc', info, (write) =>
       db.transaction(async (tx) => {
@@ -182,6 +223,7 @@ export class EventDb {
 
   /** Issues the deletion of every row; later statements run after it. */
   deleteAll(): Promise<void> {
+    this.cells.clear();
     const done = this.database.then((db) => db.exec('DELETE FROM sc; DELETE FROM sc_key')).then(() => undefined);
     done.catch(() => undefined);
     return done;
@@ -231,6 +273,7 @@ export class EventDb {
           pending = [];
           await tx.exec(`DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc; ${REBUILD_KEY_INDEX}`);
         });
+        this.cells.clear();
       },
       abort: async () => {
         if (ended) return;
@@ -244,6 +287,7 @@ export class EventDb {
 
   /** Closes the connection; a later use opens it again. */
   close(): Promise<void> {
+    this.cells.clear();
     return handle.close();
   }
 

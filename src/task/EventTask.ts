@@ -50,6 +50,7 @@ export class EventTask {
   lastScanTime = 0;
   eventDb = EventDb.getInstance();
   isDataReady = false;
+  private readAheadTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts resets, so that a search overtaken by one while it waited can tell. */
   private resets = 0;
 
@@ -76,6 +77,28 @@ export class EventTask {
       return;
     }
     this.passMap = map;
+  }
+
+  /**
+   * Has the database read, in the idle time after this fix, the cell the next searches will need:
+   * the one ahead in the direction of travel, or with no heading yet the car's own. A cell entered
+   * is then already parsed. The answer is not waited for and changes nothing but that.
+   */
+  readAhead(lat: number, lng: number, heading: number | null): void {
+    const tags = roadTypeTags();
+    const key = heading == null ? CommonFunction.convertKey(lat, lng) : nextCell(lat, lng, heading);
+    if (key == null || tags.length === 0) return;
+    this.stopReadAhead();
+    this.readAheadTimer = setTimeout(() => {
+      this.readAheadTimer = null;
+      this.eventDb.readAhead(key, tags);
+    }, 0);
+  }
+
+  /** Drops a read-ahead not yet started (the engine is closing its databases). */
+  stopReadAhead(): void {
+    if (this.readAheadTimer != null) clearTimeout(this.readAheadTimer);
+    this.readAheadTimer = null;
   }
 
   resetLastKey(): void {
@@ -139,12 +162,31 @@ export class EventTask {
         if (c) result.push(c);
       }
       this.lastScanTime = now;
+      this.readAhead(fix.latitude, fix.longitude, heading);
     }
 
     this.consumers = result;
     if (result.length >= 2) result.sort(byDistance);
     return result;
   }
+}
+
+/** Metres a degree of latitude spans, near enough for guessing the next cell. */
+const M_PER_DEG = 111_320;
+
+/**
+ * The cell the car enters next if it keeps its heading, found by stepping ahead along it, or null
+ * when it stays in its cell for the next kilometre and a half.
+ */
+function nextCell(lat: number, lng: number, heading: number): string | null {
+  const here = CommonFunction.convertKey(lat, lng);
+  const north = Math.cos((heading * Math.PI) / 180) / M_PER_DEG;
+  const east = Math.sin((heading * Math.PI) / 180) / (M_PER_DEG * Math.cos((lat * Math.PI) / 180));
+  for (let m = 100; m <= 1500; m += 100) {
+    const key = CommonFunction.convertKey(lat + m * north, lng + m * east);
+    if (key !== here) return key;
+  }
+  return null;
 }
 
 function byDistance(a: EventConsumer, b: EventConsumer): number {
