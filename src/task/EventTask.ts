@@ -155,9 +155,11 @@ export class EventTask {
           this.lastKey = key;
         }
       }
+      const [lat, lng] = [fix.latitude, fix.longitude];
       for (const item of this.candidates) {
         const id = item.id ?? '';
         if (tracked.has(id) || this.passMap.has(id)) continue;
+        if (!reachable(item, lat, lng)) continue;
         const c = behaviourOf(item.type)?.detect(item, at);
         if (c) result.push(c);
       }
@@ -169,6 +171,40 @@ export class EventTask {
     if (result.length >= 2) result.sort(byDistance);
     return result;
   }
+}
+
+/** The box around every rectangle of an event, or null for kinds not found by their rectangles. */
+type Box = { south: number; north: number; west: number; east: number } | null;
+const boxes = new WeakMap<ItemsBean, Box>();
+
+function boxOf(item: ItemsBean): Box {
+  let box = boxes.get(item);
+  if (box !== undefined) return box;
+  const warings = behaviourOf(item.type)?.warings?.(item);
+  box = null;
+  if (warings) {
+    box = { south: Infinity, north: -Infinity, west: Infinity, east: -Infinity };
+    for (const w of warings) {
+      const corners = [...(w?.roads ?? []).flatMap((r) => r.line_rect), ...(w?.throughRect ?? [])];
+      for (const { point } of corners) {
+        box.south = Math.min(box.south, point.lat);
+        box.north = Math.max(box.north, point.lat);
+        box.west = Math.min(box.west, point.lng);
+        box.east = Math.max(box.east, point.lng);
+      }
+    }
+  }
+  boxes.set(item, box);
+  return box;
+}
+
+/**
+ * Whether the fix lies in the box of the event's rectangles: a fix outside it is inside none of
+ * them, so the kind's own test would find nothing. Dense cells hold a thousand events and more.
+ */
+function reachable(item: ItemsBean, lat: number, lng: number): boolean {
+  const box = boxOf(item);
+  return box === null || (lat >= box.south && lat <= box.north && lng >= box.west && lng <= box.east);
 }
 
 /** Metres a degree of latitude spans, near enough for guessing the next cell. */
