@@ -205,6 +205,17 @@ describe('EventDb', () => {
     expect(await ids('2504_12152')).toEqual([]);
   });
 
+  it('reads a kept cell anew when its rows changed behind this connection', async () => {
+    const db = EventDb.getInstance();
+    const ids = async () => (await db.queryItemBeanByKeyAndRoadTypes('2504_12152', [])).map((i) => i.id);
+    await db.insertEventInfo(entryOf('a', items([{ id: 'a', keys: ['2504_12152'] }])));
+    expect(await ids()).toEqual(['a']);
+    const other = new Database(join(dir, 'sc.db'));
+    other.exec("UPDATE sc SET id = 'b'; UPDATE sc_key SET id = 'b'");
+    other.close();
+    expect(await ids()).toEqual(['b']);
+  });
+
   it('matches whole grid keys only, not a key that merely contains the text', async () => {
     const db = EventDb.getInstance();
     await db.insertEventInfo(
