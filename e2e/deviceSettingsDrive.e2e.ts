@@ -31,9 +31,7 @@ async function driveDuringCall(page: Page, appUrl: string) {
   });
 }
 
-// Runs into its time limit inside the whole suite on CI (twice in a row, retry included): the drive
-// through the harness depends on the machine's load. Held until the harness has a drive clock.
-test.fixme('during a call a camera is spoken only while 電話接通時 is on; the other-apps choice is the focus status', async ({
+test('during a call a camera is spoken only while 電話接通時 is on; the other-apps choice is the focus status', async ({
   page,
   appUrl,
   standIn,

@@ -236,13 +236,30 @@ const openDriving = (mode: 'normal' | 'hud') => async (c: Ctx) => {
 };
 
 /** The secondary pages, each opened from its drawer row (the custom cameras need a signed-in user). */
-const DRAWER_PAGES = ['settings', 'cctv', 'freeway', 'report', 'wait-check', 'custom', 'record', 'question', 'about'];
+const DRAWER_PAGES = [
+  'settings',
+  'cctv',
+  'freeway',
+  'report',
+  'wait-check',
+  'custom',
+  'record',
+  'question',
+  'about',
+  'sponsor',
+];
+/** What a drawer page's design lets overlap. */
+const DRAWER_PAGE_RULES: Partial<Record<string, LayoutRules>> = {
+  // the mascot stands on its glow
+  sponsor: { ignore: ['[data-testid=sponsor-ripple]'] },
+};
 const drawerPage = (row: string): Group => ({
   name: `page ${row}`,
   start: (c) => openMain(c, 'android', 'test'),
   steps: [
     {
       name: `page-${row}`,
+      ...DRAWER_PAGE_RULES[row],
       root: '.kz-route',
       go: async (c) => {
         await c.page.getByTestId('drawer-button').click();
@@ -355,6 +372,8 @@ const GROUPS: Group[] = [
       {
         name: 'dialog-share',
         root: '[data-testid=share-dialog]',
+        // the share counter stands on its pictures
+        overlap: [['[data-testid=share-posted]', '[data-testid=share-posted]']],
         go: async (c) => {
           await c.page.getByTestId('home-share').click();
           await expect(c.page.getByTestId('share-dialog')).toBeVisible();

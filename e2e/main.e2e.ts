@@ -90,12 +90,13 @@ test('a dialog that covers the page when the count ends cancels the auto start f
   page,
   appUrl,
 }) => {
+  await page.route('**/user/share/zel**', (r) => r.fulfill({ json: { status: 'OK', id: 'S', shares: [] } }));
   await openMain(page, appUrl);
   await page.clock.runFor(9000);
   await page.getByTestId('home-share').click();
   await expect(page.getByTestId('share-dialog')).toBeVisible();
   await page.clock.runFor(3000);
-  await page.getByTestId('share-dialog').getByRole('button', { name: '關閉' }).click();
+  await page.getByTestId('share-dialog').getByRole('button', { name: '有空再說' }).click();
   await page.clock.runFor(20_000);
   await expect(remind(page)).toHaveCount(0);
   await expect(label(page)).toHaveText('START');
@@ -265,6 +266,9 @@ test('the drawer of a signed-out user, and a user who signs in while it is open'
 });
 
 test('the drawer of a signed-in user, its rows, and signing out', async ({ page, appUrl }) => {
+  // the donation page asks its server and the store when it opens
+  await page.route('**/user/sponsor/donate/zel**', (r) => r.fulfill({ json: { status: 'OK', items: [] } }));
+  await page.route('**/__store/products**', (r) => r.fulfill({ json: [] }));
   await openMain(page, appUrl, {
     platform: 'ios',
     user: 'test',
@@ -302,6 +306,7 @@ test('the drawer of a signed-in user, its rows, and signing out', async ({ page,
     ['custom', 'custom-add-page'],
     ['about', 'about-page'],
     ['question', 'question-page'],
+    ['sponsor', 'sponsor-page'],
   ]) {
     await drawer.getByTestId(`drawer-row-${row}`).click();
     await expect(page.getByTestId(pageId)).toBeVisible();

@@ -51,9 +51,8 @@ test('speed colours follow the limit and the tolerance; the limit card counts do
   const first = await cardDistance();
   await page.screenshot({ path: shot('card-sc.png') });
 
-  // The colours are read where the car stands: a fix that moves on may let the engine's once-a-second
-  // search put another event first and clear the limit, and when that search runs depends on the
-  // machine, not on the drive.
+  // The colours are read where the car stands: two searches on, the track runs beside another road
+  // whose cameras come nearer than this one for a while, and the limit goes with it.
   // Limit 50, tolerance 0: 50 green, 57 and 60 yellow, 61 red.
   for (const [speed, color] of [
     [50, 'ff5aff8a'],

@@ -84,6 +84,7 @@ async function driveTrack(page: Page, track: string, speed: number): Promise<{ c
         drive(n: number, s?: number, until?: string): Promise<number>;
         trackDone(): boolean;
         ttsIdle(): boolean;
+        wait(seconds: number): Promise<void>;
       };
       const w = window as unknown as {
         __kzRemind: K;
@@ -102,7 +103,7 @@ async function driveTrack(page: Page, track: string, speed: number): Promise<{ c
         cards.add(card);
         if (card === 'limit' && from < 0) from = before;
         else if (card !== 'limit' && from >= 0) after++;
-        while (state.speaking || !w.__kzRemind.ttsIdle()) await new Promise((r) => setTimeout(r, 20));
+        while (state.speaking || !w.__kzRemind.ttsIdle()) await w.__kzRemind.wait(1);
       }
       const alerts =
         from < 0

@@ -27,7 +27,11 @@ test('the web client reaches the stand-in from the browser, across origins', asy
     return { version, spon, stations: freeway ? freeway.size : -1, servers: ws.servers };
   });
   expect(result.version).toMatchObject({ status: 'OK', upgrade: 'FALSE' });
-  expect(result.spon).toBe('OK');
+  // the JSON post crossed origins and reached the server, which refuses a receipt its store never issued
+  expect(result.spon).toBeNull();
+  expect(standIn.requests('donation-report').map((r) => JSON.parse(r.body ?? '{}').data)).toContainEqual({
+    receipt: 'e2e',
+  });
   expect(result.stations).toBeGreaterThan(5);
   expect(result.servers).toEqual(standIn.servers);
   await expect.poll(() => standIn.requests('new-camera').length).toBe(1);

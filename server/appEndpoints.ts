@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { nearestPlace } from '../src/plugin/host/browser/gazetteer';
 import { endpoint, json, type Received, type Reply, type StandInContext, type StandInModule } from './context';
 import { routesOf } from './freewayStations';
+import { ledgerOf, STORE_PRODUCTS } from './store';
 
 /** Path to the kind the log stores. */
 export const KINDS: Record<string, string> = {
@@ -26,19 +27,8 @@ export const KINDS: Record<string, string> = {
   '/zel/info/highway/all/AA': 'freeway',
 };
 
-/** Product ids the account reported as paid this month. */
-const paidThisMonth = (ctx: StandInContext, account: string) =>
-  ctx.log
-    .bodies('donation-report', new Date().toISOString().slice(0, 7))
-    .map((body) => {
-      try {
-        return JSON.parse(body ?? '') as { account?: unknown; id?: unknown };
-      } catch {
-        return {};
-      }
-    })
-    .filter((p) => p.account === account)
-    .map((p) => p.id);
+/** Product ids the account bought this month, verified against the store's ledger. */
+const paidThisMonth = (ctx: StandInContext, account: string) => ledgerOf(ctx).verifiedThisMonth(account);
 
 const field = (r: Received, name: string) => {
   const f = r.fields.find(([k]) => k === name);
@@ -172,11 +162,7 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
   },
   donation(r) {
     const paid = paidThisMonth(ctx, field(r, 'account') ?? '');
-    const items = [
-      { id: 'zel_donate_30', title: '一杯茶' },
-      { id: 'zel_donate_75', title: '一杯咖啡' },
-      { id: 'zel_donate_150', title: '一份便當' },
-    ];
+    const items = STORE_PRODUCTS.map((p) => ({ id: p.id, title: p.title }));
     return json({
       status: 'OK',
       desc: '',
@@ -186,7 +172,6 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
       items: items.map((it, i) => ({ ...it, def: i === 1 ? '1' : '0', bought: paid.includes(it.id) ? '1' : '0' })),
     });
   },
-  'donation-report': () => json({ status: 'OK' }),
   'new-camera': () => json({ status: 'OK' }),
   'fix-camera': () => json({ status: 'OK' }),
   fact: () => json({ status: 'OK' }),
@@ -205,7 +190,7 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
 
 export const appEndpoints: StandInModule = async (app, options) => {
   const answer = answers(options.ctx);
-  // the member requests are memberAccounts.ts's
+  // the member requests are memberAccounts.ts's, the purchase reports store.ts's
   for (const [path, kind] of Object.entries(KINDS))
     if (answer[kind]) endpoint(app, options, { method: ['GET', 'POST'], path, kind, answer: answer[kind] });
 };

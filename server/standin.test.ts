@@ -93,7 +93,14 @@ describe('the client against the stand-in over real HTTP', () => {
       ['zel_donate_75', '1', '0'],
       ['zel_donate_150', '0', '0'],
     ]);
-    expect(await ws.reportSpon({ receipt: 'r1' }, 'zel_donate_75', '75')).toBe('OK');
+    // a purchase report counts only with a receipt of the store's ledger
+    expect(await ws.reportSpon({ receipt: 'r1' }, 'zel_donate_75', '75')).toBeNull();
+    const bought = await fetch(`${standIn.accountUrl}/__store/purchase`, {
+      method: 'POST',
+      body: JSON.stringify({ productId: 'zel_donate_75' }),
+    });
+    const { receipt } = (await bought.json()) as { receipt: string };
+    expect(await ws.reportSpon(receipt, 'zel_donate_75', '75')).toBe('OK');
     expect((await ws.getSponDonateInfo())?.items?.[1].bought).toBe('1');
     expect((await ws.queryBoard(null))?.donate).toBe('1');
     const qna = await ws.queryUserDescription();

@@ -24,6 +24,7 @@ import { memberModule } from './memberAccounts';
 import { installGuard, isLoopbackOrigin } from './guard';
 import { RequestLog, type StoredRequest } from './requestLog';
 import { startTileServer } from './tiles';
+import { storeModule } from './store';
 
 export type { Fault, CameraMode, CameraBehaviour, StoredRequest, StandInModule };
 
@@ -86,7 +87,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     fps: options.fps ?? 5,
   };
   const cameras = newCameraState();
-  const MODULES: StandInModule[] = [appEndpoints, memberModule, cameraModule(cameras), controlModule, bureauModule];
+  const MODULES: StandInModule[] = [
+    appEndpoints,
+    memberModule,
+    cameraModule(cameras),
+    controlModule,
+    bureauModule,
+    storeModule,
+  ];
 
   async function serve(server: ServerName, port: number): Promise<FastifyInstance> {
     const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: options.bodyLimit ?? 1 << 20 });

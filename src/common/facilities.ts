@@ -64,6 +64,11 @@ export interface Permissions {
   openAppSettings(): Promise<boolean>;
 }
 
+/** The system share sheet: hands one text (no subject) to whatever the user picks. */
+export interface ShareSheet {
+  share(text: string): Promise<void>;
+}
+
 export const Facilities: {
   geocoder: Geocoder | null;
   connectivity: Connectivity | null;
@@ -72,6 +77,7 @@ export const Facilities: {
   assets: AssetLoader | null;
   device: DeviceInfo | null;
   permissions: Permissions | null;
+  shareSheet: ShareSheet | null;
 } = {
   geocoder: null,
   connectivity: null,
@@ -80,6 +86,7 @@ export const Facilities: {
   assets: null,
   device: null,
   permissions: null,
+  shareSheet: null,
 };
 
 export function facility<K extends keyof typeof Facilities>(name: K): NonNullable<(typeof Facilities)[K]> {

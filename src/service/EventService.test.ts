@@ -268,6 +268,24 @@ describe('engine driver', () => {
     expect(search).toHaveBeenCalledTimes(1);
   });
 
+  it('looks for new events at most once a second of the clock it is given', async () => {
+    const rig = await createEngineRig({ clock, items: [read(scItem('001TPE0001', offset(A, 0, 900), 0))] });
+    let t = 5_000;
+    rig.engine.useClock({ now: () => t });
+    const found = async (metres: number) => {
+      rig.engine.updateLocation(fix(offset(A, 0, metres)));
+      await rig.engine.whenIdle();
+      return rig.engine.eventTask.consumers.map((c) => c.id);
+    };
+    rig.engine.updateLocation(fix(A));
+    expect(await found(40)).toEqual(['001TPE0001']);
+    rig.engine.changeRemindSetting(); // forgets what it follows
+    t += 1000;
+    expect(await found(80)).toEqual([]);
+    t += 1;
+    expect(await found(120)).toEqual(['001TPE0001']);
+  });
+
   it.each([
     [29.9, 120, 600000],
     [30, 120, 740],

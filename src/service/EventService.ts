@@ -1,4 +1,5 @@
 import { CommonFunction } from '../common/Common';
+import type { Clock } from '../common/clock';
 import { PointState, ShowType, ZoneState } from '../common/protocol';
 import { EventSpSettings } from '../global/EventSpSettings';
 import type { EventConsumer } from '../model/EventConsumer';
@@ -162,6 +163,12 @@ export class EventService {
       this.gpsSubscription = null;
       this.gpsService.onLostGpsSignal = null;
     }
+  }
+
+  /** Reads the time of each fix from another clock (a drive rig's): the event search and freeway tracking. */
+  useClock(clock: Clock): void {
+    this.eventTask.clock = clock;
+    this.roadService.useClock(clock);
   }
 
   changeRemindSetting(): void {

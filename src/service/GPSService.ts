@@ -22,6 +22,8 @@ export class GPSService {
 
   /** Every fix received, before filtering; the last one is the current position. */
   readonly positionHistory: Position[] = [];
+  /** Fixes received so far, before filtering (the history above keeps only the last ones). */
+  receivedCount = 0;
   readonly positionStream = new StreamControllerUtil<Position>();
   /** Gets exactly one fix: the first of the process. */
   readonly firstPositionStream = new StreamControllerUtil<Position>();
@@ -99,6 +101,7 @@ export class GPSService {
     }
     if (this.positionHistory.length > HISTORY_KEEP) this.positionHistory.shift();
     this.positionHistory.push(p);
+    this.receivedCount++;
     if (ios) this.iosFilter(p);
     else this.androidFilter(p);
   }

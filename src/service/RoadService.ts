@@ -4,6 +4,7 @@
 import { debugLog } from '../global/BuildFlags';
 import { WebService } from '../api/WebService';
 import { CommonFunction } from '../common/Common';
+import type { Clock } from '../common/clock';
 import { facility } from '../common/facilities';
 import { RoadDb } from '../db/RoadDb';
 import { Global } from '../global/Global';
@@ -134,7 +135,15 @@ export class RoadService {
   /** Speed requests sent so far; an answer to any but the latest is stale. */
   private speedRequests = 0;
 
+  /** Where a check reads the time; the app's wiring reads the device's clock. */
+  private clock: Clock = { now: () => this.deps.now() };
+
   constructor(private readonly deps: RoadServiceDeps = appDeps) {}
+
+  /** Reads the time from another clock from now on (a drive rig's). */
+  useClock(clock: Clock): void {
+    this.clock = clock;
+  }
 
   static getInstance(): RoadService {
     return (RoadService.instance ??= new RoadService());
@@ -231,7 +240,7 @@ export class RoadService {
       if (itemsChanged) this.rebuildItems(best, c);
 
       c.speedMap = this.speedMap;
-      const now = this.deps.now();
+      const now = this.clock.now();
       if (itemsChanged || this.lastSpeedTime + SPEED_REFRESH_MS < now) {
         this.lastSpeedTime = now;
         void this.executeGetSpeed(best.freewayid, best.upcomingItems ?? [], best.currentItem);

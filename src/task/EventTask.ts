@@ -1,4 +1,5 @@
 import { CommonFunction } from '../common/Common';
+import { wallClock, type Clock } from '../common/clock';
 import { EventSpSettings } from '../global/EventSpSettings';
 import type { EventConsumer } from '../model/EventConsumer';
 import type { Position } from '../model/Position';
@@ -50,6 +51,8 @@ export class EventTask {
   lastScanTime = 0;
   eventDb = EventDb.getInstance();
   isDataReady = false;
+  /** The time a search reads; a drive rig moves it one second per fix, as a phone's fixes come. */
+  clock: Clock = wallClock;
   private readAheadTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts resets, so that a search overtaken by one while it waited can tell. */
   private resets = 0;
@@ -134,7 +137,7 @@ export class EventTask {
       }
     }
 
-    const now = Date.now();
+    const now = this.clock.now();
     if (now > this.lastScanTime + 1000 && fix.latitude != null && fix.longitude != null) {
       const key = CommonFunction.convertKey(fix.latitude, fix.longitude);
       if (key !== this.lastKey) {

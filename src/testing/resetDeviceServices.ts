@@ -1,3 +1,4 @@
+import { InAppPurchasePlugin } from '../plugin/IAPPlugin';
 import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
 import { GPSService } from '../service/GPSService';
 import { SoundService } from '../service/SoundService';
@@ -5,7 +6,7 @@ import { TtsService } from '../service/TtsService';
 import { VoiceService } from '../service/VoiceService';
 import { VolumeService } from '../service/VolumeService';
 
-/** Forgets the location, speech, sound and volume singletons and the core bridge's engine. */
+/** Forgets the location, speech, sound and volume singletons, the core bridge's engine and the store bridge. */
 export function resetDeviceServicesForTest(): void {
   GPSService.resetForTest();
   VoiceService.resetForTest();
@@ -13,4 +14,5 @@ export function resetDeviceServicesForTest(): void {
   VolumeService.resetForTest();
   SoundService.resetForTest();
   KelvoCorePlugin.engineProvider = null;
+  InAppPurchasePlugin.resetForTest();
 }

@@ -22,7 +22,7 @@ export class PageController {
     return this.handle !== null;
   }
 
-  /** A linear move of 300 ms to the page. */
+  /** A linear move to the page (300 ms unless the pager says otherwise). */
   animateToPage(page: number): void {
     this.handle?.go(page, true);
   }
@@ -57,6 +57,8 @@ export interface PageViewProps {
   onPageChanged?: (page: number) => void;
   /** Each change of the scroll position while the pager moves (in pages). */
   onScroll?: (position: number) => void;
+  /** How long a move by the controller or after a drag takes, in ms. */
+  animationMs?: number;
   /**
    * The driver's own scrolling: 'forward' (to later pages) or 'reverse' when a drag starts or turns,
    * 'idle' when the page it was let go on is reached.
@@ -84,6 +86,7 @@ export function PageView({
   swipeEnabled = true,
   onPageChanged,
   onScroll,
+  animationMs = PAGE_ANIMATION_MS,
   onUserScroll,
   keepAlive,
   testId = 'page-view',
@@ -148,7 +151,7 @@ export function PageView({
       setMoving(null);
       arrive(to);
       tellUserScroll('idle');
-    }, PAGE_ANIMATION_MS);
+    }, animationMs);
   };
   const goRef = useRef(go);
   goRef.current = go;
@@ -274,7 +277,7 @@ export function PageView({
               inset: 0,
               visibility: shown.has(i) ? undefined : 'hidden',
               transform: vertical ? `translateY(${offset(i)}px)` : `translateX(${offset(i)}px)`,
-              transition: moving ? `transform ${PAGE_ANIMATION_MS}ms linear` : 'none',
+              transition: moving ? `transform ${animationMs}ms linear` : 'none',
             }}
           >
             {itemBuilder(i)}

@@ -23,7 +23,8 @@ import { SettingPage } from '../setting/SettingPage';
 import { AboutPage } from '../about/AboutPage';
 import { QuestionPage } from '../question/QuestionPage';
 import { showAnimateDialog } from '../setting/widgets/showAnimateDialog';
-import { ShareDialog, SponsorShowWidget } from './standins';
+import { ShareDialog } from './ShareDialog';
+import { SponsorShowWidget } from '../sponsor/SponsorShowWidget';
 import './main.css';
 
 export async function handleClickShare(context: BuildContext): Promise<void> {

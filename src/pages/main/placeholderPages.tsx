@@ -6,4 +6,3 @@ export const RoadConditionPage = () => <PlaceholderPage title="CCTV" />;
 export const ReportPage = () => <PlaceholderPage title="照相點回報" />;
 export const WaitCheckReportPage = () => <PlaceholderPage title="待確認照相點" />;
 export const RecordPage = () => <PlaceholderPage title="經過紀錄" />;
-export const SponsorPage = () => <PlaceholderPage title="小額贊助" />;

@@ -25,6 +25,15 @@ export const destinationClock = { now: (): number => Date.now() };
 
 export const DestinationKWidget = RoadKWidget;
 
+/** A stretch's speed above its minutes, centred in its half. */
+const FIGURES = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 interface PageState extends DestinationInput {
   figures: DestinationFigures;
 }
@@ -270,30 +279,12 @@ export function RoadDestinationTimeWidget() {
           }}
         >
           {f.jamSpeed != null && f.jamColor != null && f.jamMinutes != null && (
-            <div
-              data-testid="jam-figures"
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <div data-testid="jam-figures" style={FIGURES}>
               <StrokeTextWidget text={String(f.jamSpeed)} fontSize={32} color={cssColor(f.jamColor)} />
               <span data-testid="jam-minutes" style={white(16)}>{`${f.jamMinutes}分`}</span>
             </div>
           )}
-          <div
-            data-testid="clear-figures"
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div data-testid="clear-figures" style={FIGURES}>
             {f.clearSpeed != null && f.clearColor != null && (
               <StrokeTextWidget text={String(f.clearSpeed)} fontSize={32} color={cssColor(f.clearColor)} />
             )}

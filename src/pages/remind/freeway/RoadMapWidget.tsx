@@ -10,7 +10,7 @@ import { LoadingCover } from '../../../widgets/OnScreen';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { WebView } from '../../../widgets/WebView';
 import { CLEANUP_SCRIPT, TAIWAN_CENTRE } from '../../freeway/trafficPageLogic';
-import { RoundedPlus, useRoadData } from './panelCells';
+import { RoundedPlus, roundButtonStyle, useRoadData } from './panelCells';
 import {
   FOLLOW_ZOOM,
   MAP_MAX_ZOOM,
@@ -51,20 +51,7 @@ function MapButtons({ onZoomIn, onZoomOut, onFollow }: { onZoomIn(): void; onZoo
       aria-label={label}
       data-testid={testId}
       onClick={onClick}
-      style={{
-        width: 60 * W,
-        height: 60 * W,
-        margin: 4,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        background: 'rgba(0,0,0,0.4)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
+      style={{ ...roundButtonStyle(60 * W), margin: 4 }}
     >
       {child}
     </button>

@@ -3,7 +3,7 @@ import { ScreenUtil } from '../../../util/ScreenUtil';
 import { IndicatorItemWidget } from '../../../widgets/IndicatorItemWidget';
 import { PageController, PageView } from '../../../widgets/PageView';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
-import { Chevron } from './panelCells';
+import { Chevron, roundButtonStyle } from './panelCells';
 import { MAP_PAGE, PANEL_PAGE_COUNT, panelSwipeLocked, type ScrollDirection } from './panelLogic';
 import { FreewayPanelState } from './panelState';
 import { PanelScrollContext, RoadCctvWidget } from './RoadCctvWidget';
@@ -23,16 +23,7 @@ function ArrowButton({ side, onPress }: { side: 'left' | 'right'; onPress: () =>
         top: '50%',
         [side]: 0,
         transform: 'translateY(-50%)',
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        background: 'rgba(0,0,0,0.4)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
+        ...roundButtonStyle(40),
         zIndex: 1,
       }}
     >

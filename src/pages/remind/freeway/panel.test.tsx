@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../global/Config';
 import { FreewaySelection } from '../../../global/FreewaySelection';
 import { CCTVItem, ExitOrRestItem } from '../../../model/FreewayModel';
-import { FreewayInfoEventModel, FreewayInfoModel } from '../../../model/FreewayInfoModel';
+import { FreewayInfoEventModel } from '../../../model/FreewayInfoModel';
 import { Position } from '../../../model/Position';
 import { installWebViewPort } from '../../../plugin/webview/WebViewPort';
-import { FreeWayCheckConsumer, FreeWayConsumer, RoadData, RoadService } from '../../../service/RoadService';
+import { FreeWayCheckConsumer, RoadData, RoadService } from '../../../service/RoadService';
 import { FakeMapEngine } from '../../../testing/FakeMapController';
 import { FakeWebViewPort } from '../../../testing/FakeWebView';
 import { FakeStreamClient } from '../../../testing/fakeStream';
@@ -22,35 +22,18 @@ import { RoadDestinationTimeWidget, destinationClock } from './RoadDestinationTi
 import { RoadMapWidget } from './RoadMapWidget';
 import { RoadSimpleWidget } from './RoadSimpleWidget';
 import { RoadWidget } from './RoadWidget';
+import { panelConsumer, panelItem } from './testing/panelFixtures';
 
 process.env.TZ = 'Asia/Taipei';
 
-let n = 0;
-function item(km: number, json: Record<string, unknown> = {}): ExitOrRestItem {
-  n++;
-  return ExitOrRestItem.fromJson({
-    freewayid: '000010',
-    directionid: 'S',
-    showName: `I${km}`,
-    sectionId: `s${n}`,
-    type: '交流道',
-    km,
-    ...json,
-  });
-}
-
-function consumer(current: ExitOrRestItem | null, upcoming: ExitOrRestItem[], speeds?: [ExitOrRestItem, number][]) {
-  const c = new FreeWayCheckConsumer('000010', 'S');
-  c.currentItem = current;
-  c.upcomingItems = upcoming;
-  c.km = current?.km ?? 1;
-  c.freeWayConsumer = new FreeWayConsumer(true);
-  if (speeds)
-    c.freeWayConsumer.speedMap = new Map(
-      speeds.map(([i, v]) => [i.sectionId!, new FreewayInfoModel(i.sectionId, null, v, 600, [])]),
-    );
-  return c;
-}
+const item = panelItem;
+/** Section speeds of the given items, each 10 minutes long. */
+const consumer = (current: ExitOrRestItem | null, upcoming: ExitOrRestItem[], speeds?: [ExitOrRestItem, number][]) =>
+  panelConsumer(
+    current,
+    upcoming,
+    speeds?.map(([i, v]) => [i, [v, 600]] as const),
+  );
 
 let web: FakeWebViewPort;
 let maps: FakeMapEngine;
@@ -215,6 +198,9 @@ describe('upcoming exits page', () => {
     expect(names()).toEqual(['--', 'I30', '泰安', 'I10']);
     await send(consumer(item(50), []), true);
     expect(names()).toEqual(['--', '--', '--', 'I50']);
+    fireEvent.click(screen.getByTestId('road-simple'));
+    await advance(400);
+    expect(screen.getByTestId('road-detail-page')).toBeTruthy();
   });
 });
 
@@ -272,6 +258,12 @@ describe('destination page', () => {
     fireEvent.click(screen.getByTestId('destination-clear'));
     expect(FreewaySelection.selectedDestination).toBeNull();
     expect(screen.getByTestId('destination-hint')).toBeTruthy();
+    // neither the long press nor the close control opened the detail page; a tap does
+    await advance(400);
+    expect(screen.queryByTestId('road-detail-page')).toBeNull();
+    fireEvent.click(screen.getByTestId('destination-body'));
+    await advance(400);
+    expect(screen.getByTestId('road-detail-page')).toBeTruthy();
   });
 
   it('starts from the chosen destination, or the remind list’s; a bad remind entry leaves the page showing', async () => {

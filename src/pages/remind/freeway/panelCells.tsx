@@ -13,6 +13,21 @@ export function useRoadData(listener: (data: RoadData) => void): void {
   }, []);
 }
 
+/** A round button of black at 40 % over the page. */
+export const roundButtonStyle = (size: number): CSSProperties => ({
+  width: size,
+  height: size,
+  borderRadius: '50%',
+  border: 'none',
+  padding: 0,
+  background: 'rgba(0,0,0,0.4)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  flex: 'none',
+});
+
 /** A km badge: a dark green box with the whole km and "k"; an empty box of its size without a km. */
 export function RoadKWidget({ km, testId = 'km-badge' }: { km: number | null | undefined; testId?: string }) {
   const W = ScreenUtil.scaleWidth;

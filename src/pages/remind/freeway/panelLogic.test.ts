@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CCTVItem, ExitOrRestItem } from '../../../model/FreewayModel';
 import { FreewayInfoModel } from '../../../model/FreewayInfoModel';
-import { FreeWayCheckConsumer, FreeWayConsumer, type RemindExit } from '../../../service/RoadService';
+import { FreeWayCheckConsumer, type RemindExit } from '../../../service/RoadService';
 import {
   CctvInfo,
   NO_FIGURES,
@@ -19,39 +19,12 @@ import {
   webMapMarkerScript,
   type DestinationInput,
 } from './panelLogic';
+import { panelConsumer, panelItem } from './testing/panelFixtures';
 
 process.env.TZ = 'Asia/Taipei';
 
-let n = 0;
-function item(km: number, json: Record<string, unknown> = {}): ExitOrRestItem {
-  n++;
-  return ExitOrRestItem.fromJson({
-    freewayid: '000010',
-    directionid: 'S',
-    showName: `I${km}`,
-    sectionId: `s${n}`,
-    type: '交流道',
-    km,
-    ...json,
-  });
-}
-
-function consumer(
-  current: ExitOrRestItem | null,
-  upcoming: ExitOrRestItem[] | null,
-  speeds?: Map<ExitOrRestItem, [number | null, number | null]>,
-  { freewayid = '000010', directionid = 'S' } = {},
-) {
-  const c = new FreeWayCheckConsumer(freewayid, directionid);
-  c.currentItem = current;
-  c.upcomingItems = upcoming;
-  c.freeWayConsumer = new FreeWayConsumer(true);
-  if (speeds)
-    c.freeWayConsumer.speedMap = new Map(
-      [...speeds].map(([i, [v, t]]) => [i.sectionId!, new FreewayInfoModel(i.sectionId, null, v, t, null)]),
-    );
-  return c;
-}
+const item = panelItem;
+const consumer = panelConsumer;
 
 describe('panel swipe lock', () => {
   it.each([

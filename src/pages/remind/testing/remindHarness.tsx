@@ -7,6 +7,7 @@ import { seedDatabases } from '../../../testing/seedDatabases';
 import type { Root } from 'react-dom/client';
 import { useEffect } from 'react';
 import { CommonFunction } from '../../../common/Common';
+import type { Clock } from '../../../common/clock';
 import { EventDb } from '../../../db/EventDb';
 import {
   EventConsumer,
@@ -28,6 +29,7 @@ import { Global } from '../../../global/Global';
 import { Channels } from '../../../plugin/channels';
 import { Platform } from '../../../plugin/channel/Host';
 import type { BrowserHost } from '../../../plugin/host/browser/BrowserHost';
+import type { HostTimer } from '../../../plugin/host/browser/hostState';
 import { positionMap } from '../../../plugin/host/browser/positionFeed';
 import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
 import { EventService } from '../../../service/EventService';
@@ -35,6 +37,7 @@ import { GPSService } from '../../../service/GPSService';
 import { RoadService } from '../../../service/RoadService';
 import { UnZipDataTask } from '../../../task/UnZipDataTask';
 import { VoiceService } from '../../../service/VoiceService';
+import { TtsService } from '../../../service/TtsService';
 import { RoadDb } from '../../../db/RoadDb';
 import { UnZipFreewayTask } from '../../../task/UnZipFrewayTask';
 import { VolumeService } from '../../../service/VolumeService';
@@ -110,13 +113,56 @@ class Drive {
 
 const drive = new Drive();
 
+/**
+ * The drive's time: one second a fix, as a phone's fixes come, whatever the machine's load. The
+ * engine reads it, and the host's speaking time runs on it, so an utterance lasts as many fixes as
+ * it would on a phone.
+ */
+class DriveClock implements Clock, HostTimer {
+  private at = Date.now();
+  private timers: { at: number; seq: number; fn: () => void }[] = [];
+  private seq = 0;
+
+  now(): number {
+    return this.at;
+  }
+
+  after(ms: number, fn: () => void): () => void {
+    const timer = { at: this.at + ms, seq: this.seq++, fn };
+    this.timers.push(timer);
+    return () => void (this.timers = this.timers.filter((t) => t !== timer));
+  }
+
+  /** One second on; what fell due has run, and what it started has settled. */
+  async tick(): Promise<void> {
+    this.at += 1000;
+    for (;;) {
+      // A task's turn each time, so the page's own events (the host's replies) go on too.
+      await new Promise((r) => setTimeout(r, 0));
+      const due = this.timers.filter((t) => t.at <= this.at).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      due.fn();
+    }
+  }
+}
+
+const driveClock = new DriveClock();
+
+/** One fix through the host, a second after the last; settles when the engine has handled it. */
 async function emitFix(lat: number, lng: number, speed: number, accuracy = drive.accuracy): Promise<void> {
   const host = (window as unknown as { __kzHost: BrowserHost }).__kzHost;
-  const before = GPSService.getInstance().positionHistory.length;
+  const gps = GPSService.getInstance();
+  const before = gps.receivedCount;
   const channel = Platform.isAndroid ? Channels.gpsEvents : Channels.locationEvents;
+  await driveClock.tick();
   host.emit(channel, positionMap(lat, lng, speed, accuracy, 6));
-  for (let i = 0; i < 50 && GPSService.getInstance().positionHistory.length === before; i++)
-    await new Promise((r) => setTimeout(r, 2));
+  const deadline = performance.now() + 10_000;
+  while (gps.receivedCount === before) {
+    if (performance.now() > deadline) throw new Error('the fix never reached the app');
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  // The accepted fix reaches the engine a step later; its detection pass is then queued.
   await new Promise((r) => setTimeout(r, 0));
   await EventService.getInstance().whenIdle();
   await new Promise((r) => setTimeout(r, 0));
@@ -148,6 +194,10 @@ const hooks = {
       if (stop?.()) return i + 1;
     }
     return steps;
+  },
+  /** Lets `seconds` of the drive pass without a fix (speech goes on, the engine hears nothing). */
+  async wait(seconds: number): Promise<void> {
+    for (let i = 0; i < seconds; i++) await driveClock.tick();
   },
   /** Whether the app holds no utterance (the host reported the last one spoken). */
   ttsIdle: () => VoiceService.getInstance().isTtsIdle,
@@ -208,7 +258,10 @@ export async function mountRemindHarness(root: Root): Promise<void> {
   if (query.has('freeway') && (await RoadDb.getInstance().count()) === 0 && !(await new UnZipFreewayTask().unZip()))
     throw new Error('freeway install failed');
   Global.isDeveloperMode = query.has('dev');
-  EventService.getInstance();
+  // As at start-up: the host finds its voice before the first utterance, not during a drive.
+  await TtsService.getInstance().init();
+  EventService.getInstance().useClock(driveClock);
+  (window as unknown as { __kzHost: BrowserHost }).__kzHost.state.speechTimer = driveClock;
   await EventService.getInstance().prepared;
   // The main page this stands in for has the host report volume changes.
   VolumeService.getInstance().enableWatchVolume();

@@ -5,6 +5,7 @@ import { registerDeviceHosts } from './deviceHosts';
 import { readHostSettings, type BrowserHostSettings } from './hostSettings';
 import type { BrowserHostState } from './hostState';
 import { localStorageBackend } from './localStoragePreferences';
+import { registerStore } from './storeHost';
 
 /**
  * The host when the app runs in a plain browser: every channel served with web facilities, so the
@@ -17,5 +18,6 @@ export class BrowserHost extends ChannelHost {
     super(settings.platform);
     this.register(Channels.sharedPreferences, preferencesChannel(localStorageBackend()));
     this.state = registerDeviceHosts(this, settings);
+    registerStore(this);
   }
 }

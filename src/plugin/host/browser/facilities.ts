@@ -3,6 +3,7 @@ import { Facilities, type ConnectivityKind, type DrawOp } from '../../../common/
 import { SoundPools } from '../../../service/SoundPool';
 import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 import { APP_FONT_STACK } from '../../../styles/appFont';
+import { browserShareSheet, sharedTexts } from './shareSheet';
 import { describe, locate } from './gazetteer';
 
 /** Web implementations of the platform facilities. */
@@ -52,6 +53,8 @@ export function installBrowserFacilities(): void {
       return new Uint8Array(await res.arrayBuffer());
     },
   };
+  Facilities.shareSheet = browserShareSheet();
+  (window as Window & { __kzShared?: string[] }).__kzShared = sharedTexts;
   Facilities.device = {
     // Chromium on a phone names the model through client hints; elsewhere the browser does not tell.
     async model() {

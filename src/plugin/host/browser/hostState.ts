@@ -40,6 +40,18 @@ export interface StreamVolume {
   max: number;
 }
 
+/** Runs a callback after a while; answers its cancel. */
+export interface HostTimer {
+  after(ms: number, fn: () => void): () => void;
+}
+
+const realTimer: HostTimer = {
+  after(ms, fn) {
+    const id = setTimeout(fn, ms);
+    return () => clearTimeout(id);
+  },
+};
+
 /**
  * The browser host's own state: what it shows in its panel and what its channels answer from.
  * Listeners run after every change.
@@ -87,6 +99,8 @@ export class BrowserHostState {
   /** The text shown in place of speech, or none. */
   caption: string | null = null;
   speaking = false;
+  /** Times a caption's speaking time; a drive rig counts it on the drive's clock, as fixes come. */
+  speechTimer: HostTimer = realTimer;
   exited = false;
   notice = '';
   /** The browser's geolocation permission as the location settings show it. */

@@ -42,7 +42,7 @@ export function registerTts(host: ChannelHost, settings: BrowserHostSettings, st
   const ios = settings.platform === 'ios';
   let voice: SpeechSynthesisVoice | null = null;
   let voiceLookup: Promise<SpeechSynthesisVoice | null> | null = null;
-  let captionTimer: ReturnType<typeof setTimeout> | null = null;
+  let cancelCaption: (() => void) | null = null;
   let utterance = 0;
 
   const findVoice = () =>
@@ -55,8 +55,8 @@ export function registerTts(host: ChannelHost, settings: BrowserHostSettings, st
   };
   const stopAll = () => {
     utterance++;
-    if (captionTimer !== null) clearTimeout(captionTimer);
-    captionTimer = null;
+    cancelCaption?.();
+    cancelCaption = null;
     if (state.caption !== null || state.speaking) setCaption(null);
     synth?.cancel();
   };
@@ -72,11 +72,11 @@ export function registerTts(host: ChannelHost, settings: BrowserHostSettings, st
     if (!voice && settings.speechCaptions) {
       setCaption(text);
       void tell('speak.onStart', id);
-      captionTimer = setTimeout(() => {
-        captionTimer = null;
+      cancelCaption = state.speechTimer.after(captionMs(text), () => {
+        cancelCaption = null;
         setCaption(null);
         void tell('speak.onComplete', id);
-      }, captionMs(text));
+      });
       return null;
     }
     if (!synth) {
