@@ -6,8 +6,6 @@ export const SPLASH_MS = 2500;
 
 /** The one-time start-up sequence's services, in the order they start. */
 export interface SplashDeps {
-  /** Starts opening the local databases, not waited for: the checks and the main page use them later. */
-  openDatabases(): void;
   initializeFirebase(): Promise<unknown>;
   initializeFCM(): Promise<unknown>;
   initSocialLogin(): Promise<unknown>;
@@ -39,8 +37,6 @@ export class VideoState {
   ) {}
 
   async init(): Promise<void> {
-    // The database engine starts while the splash shows, instead of when the first check needs it.
-    this.deps.openDatabases();
     // Push messages and sign-in are not needed to drive: a failure there is logged and start-up goes on.
     await this.optional('firebase', () => this.deps.initializeFirebase());
     await this.optional('push messages', () => this.deps.initializeFCM());

@@ -112,7 +112,6 @@ describe('splash', () => {
       return value;
     };
     const deps: SplashDeps = {
-      openDatabases: () => void order.push('databases'),
       initializeFirebase: step('firebase'),
       initializeFCM: step('fcm'),
       initSocialLogin: step('social'),
@@ -144,7 +143,7 @@ describe('splash', () => {
     const f = await startupFakes({ lt: 'old-token', FIRST_INIT: false });
     const s = splash();
     await s.state.init();
-    expect(s.order).toEqual(['databases', 'firebase', 'fcm', 'social', 'prefs', 'settings', 'core']);
+    expect(s.order).toEqual(['firebase', 'fcm', 'social', 'prefs', 'settings', 'core']);
     expect(f.prefs.getString('lt')).toBe('');
     expect(f.prefs.getString('oat')).toBe('1700000000123');
     expect(s.ui.events).toEqual(['animation true']);

@@ -13,9 +13,7 @@ import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import { TtsService } from '../../service/TtsService';
 import { VolumeService } from '../../service/VolumeService';
 import { AppLifecycle } from '../../util/AppLifecycle';
-import { EventDb } from '../../db/EventDb';
 import { RecordDb } from '../../db/RecordDb';
-import { RoadDb } from '../../db/RoadDb';
 import { RecordReportDb } from '../../db/RecordReportDb';
 import { UnZipDataTask } from '../../task/UnZipDataTask';
 import { FCMService } from '../../service/FCMService';
@@ -26,10 +24,6 @@ import type { SplashDeps } from './VideoState';
 /** The start-up sequence over the app's own services. */
 export function createSplashDeps(): SplashDeps {
   return {
-    openDatabases: () => {
-      // A failed open is not kept: the first real use opens again and reports it.
-      for (const db of [EventDb, RoadDb, RecordDb, RecordReportDb]) db.getInstance().database.catch(() => undefined);
-    },
     initializeFirebase: () => Firebase.initializeApp(),
     initializeFCM: () => FCMService.instance.initializeFCM(),
     initSocialLogin: () => SocialLoginService.instance.init(),
