@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, useStandIn } from './support/fixtures';
 import { hook, openRemind } from './support/remindHarness';
+import { cameraSpot, cellOf, trackPoints } from './support/trackSpot';
 
 type Hooks = {
   loadTrack(name: string): Promise<number>;
@@ -146,42 +147,8 @@ test('an animal zone shows the animal card with its animal picture, distance and
   await page.screenshot({ path: shot('card-animal.png') });
 });
 
-type LatLng = [number, number];
-const rad = (d: number) => (d * Math.PI) / 180;
-function metresBetween([a, b]: LatLng, [c, d]: LatLng): number {
-  const h = Math.sin(rad(c - a) / 2) ** 2 + Math.cos(rad(a)) * Math.cos(rad(c)) * Math.sin(rad(d - b) / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
-}
-function bearingOf([a, b]: LatLng, [c, d]: LatLng): number {
-  const y = Math.sin(rad(d - b)) * Math.cos(rad(c));
-  const x = Math.cos(rad(a)) * Math.sin(rad(c)) - Math.sin(rad(a)) * Math.cos(rad(c)) * Math.cos(rad(d - b));
-  return (Math.atan2(y, x) * 180) / Math.PI;
-}
-const cellOf = ([lat, lng]: LatLng) => `${Math.trunc(lat / 0.01)}_${Math.trunc(lng / 0.01)}`;
-
-/**
- * A point of a track past `from` metres whose last `lead` metres lie in its own grid cell (custom
- * cameras are only looked up in the car's cell), with the track's heading there.
- */
-function cameraSpot(points: LatLng[], from: number, lead: number): { at: LatLng; bearing: number } {
-  const along = [0];
-  for (let i = 1; i < points.length; i++) along.push(along[i - 1] + metresBetween(points[i - 1], points[i]));
-  for (let i = 1; i < points.length; i++) {
-    if (along[i] < from) continue;
-    const cell = cellOf(points[i]);
-    let j = i;
-    while (j > 0 && along[i] - along[j] < lead && cellOf(points[j - 1]) === cell) j--;
-    if (along[i] - along[j] >= lead) return { at: points[i], bearing: bearingOf(points[i - 1], points[i]) };
-  }
-  throw new Error('no spot for a custom camera on the track');
-}
-
 test('a stored custom camera on the route is announced and shown with its card', async ({ page, appUrl, standIn }) => {
-  const text = await (await page.request.get(`${appUrl}/assets/record/test_other_tech.txt`)).text();
-  const points = text
-    .trim()
-    .split('\n')
-    .map((l) => l.split(',').map(Number) as LatLng);
+  const points = await trackPoints(page, appUrl, 'test_other_tech');
   const half = points.slice(0, Math.ceil(points.length / 2));
   const { at, bearing } = cameraSpot(half, 2300, 400);
   const createTime = 1_700_000_000_000;
