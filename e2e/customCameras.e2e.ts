@@ -6,7 +6,7 @@ import { expect, test, useStandIn } from './support/fixtures';
 import { useStandInTiles } from './support/mapTiles';
 import { hook, openRemind } from './support/remindHarness';
 import type { StandIn } from './support/standInFixtures';
-import { cameraSpot, trackPoints } from './support/trackSpot';
+import { cameraSpot, storedCustomCamera, trackPoints } from './support/trackSpot';
 
 const SHOTS = process.env.KZ_SHOTS ?? 'test-results/custom';
 const TRACK = 'test_other_tech';
@@ -139,31 +139,15 @@ test('a camera placed on the map is reported, announced on its way only, and gon
 });
 
 test('with 20 cameras the add button only shows the toast', async ({ page, appUrl, standIn }) => {
-  const camera = (i: number) => ({
-    id: `ACC-CUSTOM_${1_700_000_000_000 + i}`,
-    keys: ['2503_12156'],
-    type: 'custom_sc',
-    roadType: null,
-    sc_data: null,
-    sc_tunnel_data: null,
-    interval_sc_data: null,
-    protect_animal_data: null,
-    danger_road_data: null,
-    sky_eye_data: null,
-    often_sc_data: null,
-    custom_sc_data: {
+  const camera = (i: number) =>
+    storedCustomCamera({
+      id: `ACC-CUSTOM_${1_700_000_000_000 + i}`,
+      at: [25.033 + i / 10000, 121.564],
+      bearing: -90 + i * 9,
+      createTime: 1_700_000_000_000 + i,
       limit: i % 2 ? 50 : null,
       address: '臺北市信義區',
-      desc: null,
-      type: null,
-      createTime: 1_700_000_000_000 + i,
-      position: { lat: 25.033 + i / 10000, lng: 121.564, bearing: -90 + i * 9 },
-      warings: null,
-      imageBase64: null,
-    },
-    noise_data: null,
-    other_tech_data: null,
-  });
+    });
   await seed(page, {
     ...BASE_PREFS,
     CUSTOM_SC_DATA: { type: 'String', value: JSON.stringify(Array.from({ length: 20 }, (_, i) => camera(i))) },

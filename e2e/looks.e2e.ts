@@ -14,6 +14,7 @@ import type { StandIn } from './support/standInFixtures';
 import { layoutFaults, settle, type LayoutRules } from './support/layoutCheck';
 import { ALL_CLEAR, B, S, prepareApp } from './support/startupHost';
 import { answerHostCalls } from './support/hostAnswers';
+import { useStandInTiles as serveMapTiles } from './support/mapTiles';
 
 const SIZES = {
   portrait: { width: 360, height: 640 },
@@ -67,6 +68,7 @@ async function openMain(c: Ctx, platform: 'android' | 'ios', user = 'none') {
     { ANDROID_MAIN_MODE_AUTO_ENABLE: { type: 'Bool', value: false } },
   );
   await pointAtStandIn(c.page, c.standIn);
+  await serveMapTiles(c.page, c.standIn); // the map pages' tiles
   await c.page.goto(`${c.appUrl}/?mainPage&platform=${platform}&user=${user}`);
   await expect(c.page.getByTestId('main-page')).toBeVisible();
 }
@@ -252,6 +254,8 @@ const DRAWER_PAGES = [
 const DRAWER_PAGE_RULES: Partial<Record<string, LayoutRules>> = {
   // the mascot stands on its glow
   sponsor: { ignore: ['[data-testid=sponsor-ripple]'] },
+  // the map's tiles are the page's backdrop
+  record: { ignore: ['.leaflet-tile-pane'] },
 };
 const drawerPage = (row: string): Group => ({
   name: `page ${row}`,

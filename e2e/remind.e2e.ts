@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, useStandIn } from './support/fixtures';
 import { hook, openRemind } from './support/remindHarness';
-import { cameraSpot, cellOf, trackPoints } from './support/trackSpot';
+import { cameraSpot, storedCustomCamera, trackPoints } from './support/trackSpot';
 
 type Hooks = {
   loadTrack(name: string): Promise<number>;
@@ -151,33 +151,15 @@ test('a stored custom camera on the route is announced and shown with its card',
   const points = await trackPoints(page, appUrl, 'test_other_tech');
   const half = points.slice(0, Math.ceil(points.length / 2));
   const { at, bearing } = cameraSpot(half, 2300, 400);
-  const createTime = 1_700_000_000_000;
-  // As the custom-camera page stores it: one ItemsBean per camera, every other kind's record null.
-  const camera = {
-    id: `_${createTime}`,
-    keys: [cellOf(at)],
-    type: 'custom_sc',
-    roadType: null,
-    sc_data: null,
-    sc_tunnel_data: null,
-    interval_sc_data: null,
-    protect_animal_data: null,
-    danger_road_data: null,
-    sky_eye_data: null,
-    often_sc_data: null,
-    custom_sc_data: {
-      limit: 40,
-      address: '臺南市東區民生路二段100號',
-      desc: null,
-      type: '三腳架',
-      createTime,
-      position: { lat: at[0], lng: at[1], bearing },
-      warings: null,
-      imageBase64: null,
-    },
-    noise_data: null,
-    other_tech_data: null,
-  };
+  const camera = storedCustomCamera({
+    id: '_1700000000000',
+    at,
+    bearing,
+    createTime: 1_700_000_000_000,
+    limit: 40,
+    type: '三腳架',
+    address: '臺南市東區民生路二段100號',
+  });
   await page.addInitScript(
     (value) => {
       if (sessionStorage.getItem('kz.custom.seeded')) return;

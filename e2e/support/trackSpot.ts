@@ -1,4 +1,4 @@
-// Points of a development track for tests that place cameras on it.
+// Points of a development track for tests that place cameras on it, and custom cameras as stored.
 import type { Page } from '@playwright/test';
 
 import { CommonFunction } from '../../src/common/Common';
@@ -36,4 +36,41 @@ export async function trackPoints(page: Page, appUrl: string, name: string): Pro
     .trim()
     .split('\n')
     .map((l) => l.split(',').map(Number) as LatLng);
+}
+
+/** A custom camera as the custom-camera page stores it: one ItemsBean, every other kind's record null. */
+export function storedCustomCamera(o: {
+  id: string;
+  at: LatLng;
+  bearing: number;
+  createTime: number;
+  limit?: number | null;
+  type?: string | null;
+  address?: string;
+}) {
+  return {
+    id: o.id,
+    keys: [cellOf(o.at)],
+    type: 'custom_sc',
+    roadType: null,
+    sc_data: null,
+    sc_tunnel_data: null,
+    interval_sc_data: null,
+    protect_animal_data: null,
+    danger_road_data: null,
+    sky_eye_data: null,
+    often_sc_data: null,
+    custom_sc_data: {
+      limit: o.limit ?? null,
+      address: o.address ?? '',
+      desc: null,
+      type: o.type ?? null,
+      createTime: o.createTime,
+      position: { lat: o.at[0], lng: o.at[1], bearing: o.bearing },
+      warings: null,
+      imageBase64: null,
+    },
+    noise_data: null,
+    other_tech_data: null,
+  };
 }

@@ -321,17 +321,38 @@ export class WebService {
     });
   }
 
+  private static async verifyNewFields(
+    x: number | null | undefined,
+    y: number | null | undefined,
+    info: string,
+  ): Promise<Fields> {
+    return [
+      ['account', await WebService.account()],
+      ['user', 'app_user'],
+      ['x', x == null ? null : coord(x)],
+      ['y', y == null ? null : coord(y)],
+      ['info', info],
+    ];
+  }
+
   reportVerifyNew(x: number | null | undefined, y: number | null | undefined, info: string): Promise<void> {
     return this.report(async () => {
-      const fields: Fields = [
-        ['account', await WebService.account()],
-        ['user', 'app_user'],
-        ['x', x == null ? null : coord(x)],
-        ['y', y == null ? null : coord(y)],
-        ['info', info],
-      ];
+      const fields = await WebService.verifyNewFields(x, y, info);
       return () => this.postForm('report', '/zel/verify/new/AA', fields);
     });
+  }
+
+  /**
+   * The new-camera report of a confirmed pending report, awaited: true only when the server
+   * answered 2xx within the time limits; false on any failure.
+   */
+  async sendVerifyNew(x: number | null | undefined, y: number | null | undefined, info: string): Promise<boolean> {
+    try {
+      await this.postForm('report', '/zel/verify/new/AA', await WebService.verifyNewFields(x, y, info));
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   reportVerifyOld(id: string, info: string): Promise<void> {

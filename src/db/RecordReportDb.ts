@@ -57,6 +57,16 @@ export class RecordReportDb {
     return this.convertMap2List(await db.query(sql + ' ORDER BY timestamp DESC', params));
   }
 
+  /** The waiting reports of one trip, newest first; a null token is the trip whose rows carry none. */
+  async queryTripReportModel(groupToken: string | null): Promise<RecordReportModel[]> {
+    const db = await this.database;
+    const sql =
+      'SELECT * FROM record_report WHERE report_code = 0 AND status = 0 AND ' +
+      (groupToken == null ? 'group_token IS NULL' : 'group_token = ?') +
+      ' ORDER BY timestamp DESC';
+    return this.convertMap2List(await db.query(sql, groupToken == null ? [] : [groupToken]));
+  }
+
   async updateRecordReportModelById(id: number, model: RecordReportModel): Promise<void> {
     const db = await this.database;
     await db.execute(

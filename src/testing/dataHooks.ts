@@ -42,6 +42,12 @@ export const dataHooks = {
     await freeway.close();
   },
 
+  /** Every pass record, of every kind, newest first. */
+  async passRecords() {
+    const codes = ['001', '002', '003', '004', '005', '006', '007', '008', '009'];
+    return (await RecordDb.getInstance().queryRecordsByTimeAndCodes(codes)).map((r) => r.toJson());
+  },
+
   async summary() {
     const freeway = await browserDriver(sqlWorker)('freeway.db');
     const [mark] = await freeway.all('PRAGMA application_id', []);

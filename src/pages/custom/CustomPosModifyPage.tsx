@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'reac
 import { CommonFunction } from '../../common/Common';
 import { TEST_BUILD } from '../../global/BuildFlags';
 import { GPSService } from '../../service/GPSService';
-import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
+import { useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { ACCENT } from '../../widgets/color';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
@@ -10,7 +10,7 @@ import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { MapView } from '../../widgets/map/MapView';
 import type { CameraPosition, LatLng, MapController } from '../../widgets/map/MapTypes';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
-import { CustomSearchSearchAddressWidget } from './addressSearchStub';
+import { CustomSearchSearchAddressWidget } from './CustomSearchSearchAddressWidget';
 import type { PositionResult } from './customCameras';
 import { confirmResult, moveTarget, startCamera } from './customPosition';
 import './custom.css';
@@ -105,7 +105,8 @@ export function CustomPosModifyPage({ latitude, longitude, bearing: given }: Cus
       isNetWorkConnecting: () => CommonFunction.isNetWorkConnecting(),
       tranLatLng2Address: (la, ln) => CommonFunction.tranLatLng2Address(la, ln),
     });
-    NavigatorUtil.pop(context, result);
+    // Only this page closes: if the user went back during the lookup, the answer is dropped.
+    if (context.route) context.navigator.removeRoute(context.route, result);
   };
 
   const turn = (value: number) => {
@@ -139,6 +140,8 @@ export function CustomPosModifyPage({ latitude, longitude, bearing: given }: Cus
             onMapCreated={_onMapCreated}
             onCameraMove={(p: CameraPosition) => (state.centre = { ...p.target })}
             testId="pos-map"
+            // the map's own controls stay under the page's cards
+            style={{ zIndex: 0 }}
           />
           {buildTopInfoWidget(sw)}
           {portrait && slider}

@@ -16,6 +16,7 @@ import { installFakeHost } from '../../testing/fakeHost';
 import { FakeMapEngine } from '../../testing/FakeMapController';
 import { pressBack, renderPage } from '../../testing/kit';
 import { RecordingTransport } from '../../testing/recordingTransport';
+import { NavigatorUtil } from '../../util/NavigatorUtil';
 import { installMapEngine } from '../../widgets/map/MapTypes';
 import { CustomAddPage } from './CustomAddPage';
 
@@ -209,5 +210,51 @@ describe('the position page', () => {
       warings: null,
       position: { lat: 24.25, lng: 120.61, bearing: -90 },
     });
+  });
+
+  it.each([
+    ['a new camera', null, 14],
+    ['a camera', 0, 18],
+  ])('%s: an address found after zooming is shown at the start zoom', async (_, row, zoom) => {
+    await open([camera('a')]);
+    const found: string[] = [];
+    Facilities.geocoder = {
+      placemarkFromCoordinates: async () => [],
+      locationFromAddress: async (address) => (found.push(address), [{ latitude: 24.16, longitude: 120.64 }]),
+    };
+    const button = row == null ? screen.getByTestId('custom-add') : screen.getAllByTestId('custom-move')[row];
+    await act(async () => fireEvent.click(button));
+    const map = maps.last;
+    act(() => map.gesture({ target: { latitude: 24.2, longitude: 120.6 }, zoom: 11 }));
+    fireEvent.change(screen.getByLabelText('縣市'), { target: { value: '台中市' } });
+    await act(async () => fireEvent.click(screen.getByLabelText('搜尋')));
+    await vi.waitFor(() => expect(map.moves).toHaveLength(1));
+    expect(found).toEqual(['台中市']);
+    expect(map.moves[0]).toEqual({
+      kind: 'animate',
+      position: { target: { latitude: 24.16, longitude: 120.64 }, zoom, bearing: 0, tilt: 0 },
+    });
+  });
+
+  it('going back while the address is looked up drops the answer and leaves the list open', async () => {
+    // the list stands over another page, as over the main page
+    host = installFakeHost({ platform: 'android', prefs: { CUSTOM_SC_DATA: '[]' } });
+    Global.preferences = await SharedPreferences.getInstance();
+    const { context } = renderPage(<div />);
+    await act(async () => void NavigatorUtil.push(context, <CustomAddPage />));
+    let answer!: (places: []) => void;
+    Facilities.geocoder = {
+      placemarkFromCoordinates: () => new Promise((resolve) => (answer = resolve)),
+      locationFromAddress: async () => [],
+    };
+    await act(async () => fireEvent.click(screen.getByTestId('custom-add')));
+    await act(async () => fireEvent.click(screen.getByTestId('pos-confirm')));
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    await pressBack();
+    expect(screen.queryByTestId('custom-pos-page')).toBeNull();
+    await act(async () => answer([]));
+    expect(screen.getByTestId('custom-add-page')).toBeTruthy();
+    expect(cards()).toEqual([]);
+    expect(stored()).toEqual([]);
   });
 });

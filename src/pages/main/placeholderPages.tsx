@@ -4,5 +4,3 @@ import { PlaceholderPage } from '../placeholder/PlaceholderPage';
 
 export const RoadConditionPage = () => <PlaceholderPage title="CCTV" />;
 export const ReportPage = () => <PlaceholderPage title="照相點回報" />;
-export const WaitCheckReportPage = () => <PlaceholderPage title="待確認照相點" />;
-export const RecordPage = () => <PlaceholderPage title="經過紀錄" />;
