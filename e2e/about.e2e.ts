@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, useStandIn as pointAtStandIn } from './support/fixtures';
+import { test, expect } from './support/fixtures';
+import { openMainOverStandIn, shootBothWays } from './support/mainPage';
 import { answerHostCalls } from './support/hostAnswers';
 import type { StandIn } from './support/standInFixtures';
 
@@ -8,21 +9,10 @@ const QNA = '**/user/qna/get/AA/tarsenzel**';
 
 /** The main page over the stand-in, every host call recorded, some answered by the test. */
 async function openMain(page: Page, appUrl: string, standIn: StandIn, answers: Record<string, unknown> = {}) {
-  await pointAtStandIn(page, standIn);
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'kz.prefs',
-      JSON.stringify([
-        ['aa', { type: 'String', value: 'A1' }],
-        ['ANDROID_MAIN_MODE_AUTO_ENABLE', { type: 'Bool', value: false }],
-      ]),
-    );
-  });
   await answerHostCalls(page, answers);
   // Pages opened outside the app land on a stub instead of the network.
   await page.context().route(/^https:\/\//, (r) => r.fulfill({ body: 'outside' }));
-  await page.goto(`${appUrl}/?mainPage&platform=android&user=none`);
-  await expect(page.getByTestId('main-page')).toBeVisible();
+  await openMainOverStandIn(page, appUrl, standIn, 'A1');
 }
 
 const goBackCalls = (page: Page) =>
@@ -38,12 +28,7 @@ async function drawerRow(page: Page, row: string) {
   await page.getByTestId(`drawer-row-${row}`).click();
 }
 
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `${SHOTS}/${name}-portrait.png`, animations: 'disabled' });
-  await page.setViewportSize({ width: 640, height: 360 });
-  await page.screenshot({ path: `${SHOTS}/${name}-landscape.png`, animations: 'disabled' });
-  await page.setViewportSize({ width: 360, height: 640 });
-}
+const shoot = (page: Page, name: string) => shootBothWays(page, SHOTS, name);
 
 test.use({ viewport: { width: 360, height: 640 } });
 

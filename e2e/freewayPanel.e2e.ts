@@ -92,6 +92,8 @@ test('the freeway panel on 國一 southbound: exits with live speeds, destinatio
   await page.getByTestId('panel-back').click();
   await expect(panel).toHaveAttribute('data-page', '1');
   await expect(page.getByTestId('destination-hint')).toHaveText('長按此處，設定目的地');
+  await expect(page.getByTestId('stretch-dashed').first()).toBeVisible();
+  await shots(page, 'no-destination');
   const bar = (await page.getByTestId('destination-bar').boundingBox())!;
   await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
   await page.mouse.down();

@@ -1,24 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, useStandIn as pointAtStandIn } from './support/fixtures';
+import { test, expect } from './support/fixtures';
+import { openMainOverStandIn } from './support/mainPage';
 import type { StandIn } from './support/standInFixtures';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/share-shots';
 
 /** The main page over the stand-in, without the browser's own share sheet (the host draws one). */
 async function openMain(page: Page, appUrl: string, standIn: StandIn, account: string) {
-  await pointAtStandIn(page, standIn);
-  await page.addInitScript((account) => {
-    delete (Navigator.prototype as Partial<Navigator>).share;
-    localStorage.setItem(
-      'kz.prefs',
-      JSON.stringify([
-        ['aa', { type: 'String', value: account }],
-        ['ANDROID_MAIN_MODE_AUTO_ENABLE', { type: 'Bool', value: false }],
-      ]),
-    );
-  }, account);
-  await page.goto(`${appUrl}/?mainPage&platform=android&user=none`);
-  await expect(page.getByTestId('main-page')).toBeVisible();
+  await page.addInitScript(() => delete (Navigator.prototype as Partial<Navigator>).share);
+  await openMainOverStandIn(page, appUrl, standIn, account);
 }
 
 const reportsOf = (standIn: StandIn, account: string) =>

@@ -1,26 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, useStandIn as pointAtStandIn } from './support/fixtures';
+import { test, expect } from './support/fixtures';
+import { openMainOverStandIn, shootBothWays } from './support/mainPage';
 import type { StandIn } from './support/standInFixtures';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/sponsor-shots';
 const PAID = '//user/sponsor/paid/zel/v2';
 
-/** The main page over the stand-in for one account; the donation page opened from the drawer or the home icon. */
+/** The main page over the stand-in for one account, then the donation page from the drawer or the home icon. */
 async function openSponsor(page: Page, appUrl: string, standIn: StandIn, account: string, from: 'drawer' | 'home') {
-  await pointAtStandIn(page, standIn);
-  await page.addInitScript((account) => {
-    if (sessionStorage.getItem('kz.e2e.seeded')) return;
-    sessionStorage.setItem('kz.e2e.seeded', '1');
-    localStorage.setItem(
-      'kz.prefs',
-      JSON.stringify([
-        ['aa', { type: 'String', value: account }],
-        ['ANDROID_MAIN_MODE_AUTO_ENABLE', { type: 'Bool', value: false }],
-      ]),
-    );
-  }, account);
-  await page.goto(`${appUrl}/?mainPage&platform=android&user=none`);
-  await expect(page.getByTestId('main-page')).toBeVisible();
+  await openMainOverStandIn(page, appUrl, standIn, account);
   await openAgain(page, from);
 }
 
@@ -47,12 +35,7 @@ async function serverBought(standIn: StandIn, account: string): Promise<string[]
   return ((await res.json()) as { items: { bought: string }[] }).items.map((i) => i.bought);
 }
 
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `${SHOTS}/${name}-portrait.png`, animations: 'disabled' });
-  await page.setViewportSize({ width: 640, height: 360 });
-  await page.screenshot({ path: `${SHOTS}/${name}-landscape.png`, animations: 'disabled' });
-  await page.setViewportSize({ width: 360, height: 640 });
-}
+const shoot = (page: Page, name: string) => shootBothWays(page, SHOTS, name);
 
 test.use({ viewport: { width: 360, height: 640 } });
 

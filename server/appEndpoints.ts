@@ -90,8 +90,10 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
     });
   },
   'share-report': () => json({ status: 'OK' }),
-  questions: () =>
-    json({
+  questions: () => {
+    // the thumbnails are the stand-in's own pictures (helpThumbnails.ts)
+    const thumb = (id: string) => `${ctx.urls[0]}/__help/thumb/${id}.png`;
+    return json({
       status: 'OK',
       qna_group: [
         {
@@ -100,7 +102,7 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
               id: 'q1',
               type: 'video',
               subject: '如何開始導航提醒',
-              content: '',
+              content: thumb('q1'),
               url: 'https://www.youtube.com/watch?v=kelvozel-1',
               length: '1:32',
             },
@@ -109,7 +111,7 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
               id: 'q3',
               type: 'video',
               subject: '懸浮視窗模式',
-              content: '',
+              content: thumb('q3'),
               url: 'https://www.youtube.com/watch?v=kelvozel-2',
               length: '0:58',
             },
@@ -117,11 +119,19 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
         },
         {
           qnas: [
-            { id: 'q4', type: 'video', subject: '舊版說明', content: '', url: 'https://example.com', length: '2:00' },
+            {
+              id: 'q4',
+              type: 'video',
+              subject: '舊版說明',
+              content: thumb('q4'),
+              url: 'https://example.com',
+              length: '2:00',
+            },
           ],
         },
       ],
-    }),
+    });
+  },
   board(r) {
     const x = Number(field(r, 'x'));
     const y = Number(field(r, 'y'));

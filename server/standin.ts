@@ -25,6 +25,7 @@ import { installGuard, isLoopbackOrigin } from './guard';
 import { RequestLog, type StoredRequest } from './requestLog';
 import { startTileServer } from './tiles';
 import { storeModule } from './store';
+import { helpThumbnailModule } from './helpThumbnails';
 
 export type { Fault, CameraMode, CameraBehaviour, StoredRequest, StandInModule };
 
@@ -94,6 +95,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     controlModule,
     bureauModule,
     storeModule,
+    helpThumbnailModule,
   ];
 
   async function serve(server: ServerName, port: number): Promise<FastifyInstance> {

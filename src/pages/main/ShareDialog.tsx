@@ -9,6 +9,7 @@ import { ACCENT } from '../../widgets/color';
 import { PageController, PageView } from '../../widgets/PageView';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { DrawerIcon } from './DrawerIcons';
+import { Spinner } from '../../widgets/Spinner';
 
 /** The arrows' move between share texts. */
 export const SHARE_PAGE_MS = 200;
@@ -94,17 +95,6 @@ function CloseIcon({ size }: { size: number }) {
         d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
       />
     </svg>
-  );
-}
-
-function Spinner() {
-  return (
-    <div
-      className="kz-spinner"
-      role="progressbar"
-      aria-label="載入中"
-      style={{ borderTopColor: ACCENT, borderRightColor: ACCENT }}
-    />
   );
 }
 

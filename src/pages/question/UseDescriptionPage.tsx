@@ -3,26 +3,15 @@ import { CommonFunction } from '../../common/Common';
 import { WebService } from '../../api/WebService';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { ACCENT } from '../../widgets/color';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { SettingIcon } from '../setting/widgets/SettingIcons';
 import { helpVideos, type HelpVideo } from './helpVideos';
 import { openVideo } from './openVideo';
 import '../about/about.css';
+import { Spinner } from '../../widgets/Spinner';
 
 /** Wait before asking, so the page's opening motion runs undisturbed. */
 export const QUERY_DELAY_MS = 200;
-
-function Spinner({ size }: { size?: number }) {
-  return (
-    <div
-      className="kz-spinner"
-      role="progressbar"
-      aria-label="載入中"
-      style={{ borderTopColor: ACCENT, borderRightColor: ACCENT, ...(size ? { width: size, height: size } : {}) }}
-    />
-  );
-}
 
 /** The thumbnail: only an http(s) picture loads; a spinner until it does, an error icon when it cannot. */
 function Thumbnail({ src, length }: { src: string | null; length: string | null }) {

@@ -10,6 +10,7 @@ import type { SponProductItemModel } from '../../model/SponProductItemModel';
 import { BubblePainter, RipplePainter } from './SponsorPainters';
 import { SponsorPageState, type SponsorPageUi } from './SponsorPageState';
 import './sponsor.css';
+import { Spinner } from '../../widgets/Spinner';
 
 const BAR_HEIGHT = 40;
 const HEADER_HEIGHT = 290;
@@ -59,17 +60,6 @@ function pageUi(context: BuildContext, rebuild: () => void): SponsorPageUi {
     showThanks: () => void _showThanksDialog(context),
     reportPending: () => Toast.show(REPORT_PENDING_TEXT, context, { duration: 3 }),
   };
-}
-
-function Spinner() {
-  return (
-    <div
-      className="kz-spinner"
-      role="progressbar"
-      aria-label="載入中"
-      style={{ borderTopColor: ACCENT, borderRightColor: ACCENT }}
-    />
-  );
 }
 
 /** The one-off donation page: what the app saved the user, the products on offer, and the buy button. */

@@ -228,30 +228,25 @@ describe('the donation page', () => {
   );
 
   it('reports a purchase the store completes later, and keeps it while the report fails', async () => {
+    const completeLater = () =>
+      act(() =>
+        host.callApp(Channels.callIap, 'onStateChanges', {
+          state: 'purchased',
+          productId: 'bb',
+          price: '20',
+          data: 'R-LATE',
+        }),
+      );
     await openPage(() => ({ success: false, pending: true }));
     fireEvent.click(buyButton());
     await act(async () => {});
     expect(cards()).toEqual(['plain', 'selected', 'plain']);
     paidReply = { status: 503, body: '' };
-    await act(() =>
-      host.callApp(Channels.callIap, 'onStateChanges', {
-        state: 'purchased',
-        productId: 'bb',
-        price: '20',
-        data: 'R-LATE',
-      }),
-    );
+    await completeLater();
     await vi.waitFor(() => expect(reports()).toHaveLength(1));
     await vi.waitFor(() => expect(kept()).not.toBeNull());
     paidReply = { status: 200, body: '{"status":"OK"}' };
-    await act(() =>
-      host.callApp(Channels.callIap, 'onStateChanges', {
-        state: 'purchased',
-        productId: 'bb',
-        price: '20',
-        data: 'R-LATE',
-      }),
-    );
+    await completeLater();
     await vi.waitFor(() => expect(kept()).toBeNull());
     expect(reports().map((r) => r.data)).toEqual(['R-LATE', 'R-LATE']);
     expect(cards()).toEqual(['plain', 'bought', 'plain']);

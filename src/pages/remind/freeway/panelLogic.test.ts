@@ -287,6 +287,9 @@ describe('cameras ahead', () => {
     const info = (road: string, km: number) => new CctvInfo('s', road, 'S', cam('c', km));
     expect(cameraCaption(info('000010', 12))).toBe('國道一號 12.0K');
     expect(cameraCaption(info('300741', 3.25))).toBe('台74甲 3.3K');
+    expect(
+      ['000020', '00001A', '000031', '000100', '100620', '100880'].map((id) => cameraCaption(info(id, 1))),
+    ).toEqual(['國道二號 1.0K', '國一高架 1.0K', '國三甲 1.0K', '國道十號 1.0K', '台62 1.0K', '台88 1.0K']);
     expect(cameraCaption(info('999999', 12))).toBe(' 12.0K');
     expect(cameraCaption(info('toString', 1))).toBe(' 1.0K');
     const map = (v: number | null) => new Map([['s', new FreewayInfoModel('s', null, v)]]);

@@ -3,7 +3,7 @@
 import { kmOneDecimal } from '../../../common/NumberText';
 import { SERVICE_AREA, type CCTVItem, type ExitOrRestItem } from '../../../model/FreewayModel';
 import { remindExitMatches, type RemindExit } from '../../../service/RoadService';
-import type { FreeWayCheckConsumer } from '../../../service/FreeWayState';
+import { FREEWAY_NAMES, type FreeWayCheckConsumer } from '../../../service/FreeWayState';
 import { CCTV_LIST_SCALE, ROAD_CONDITION_SCALE, sectionInfo, speedColour, type SpeedMap } from './freewayPageLogic';
 
 // ---- the panel ----
@@ -359,30 +359,17 @@ export function camerasAhead(consumer: FreeWayCheckConsumer | null | undefined):
   return out;
 }
 
-/** Full freeway names of the camera caption. */
+/** Names of the camera caption: the national freeways by their full names, the others as they are short. */
 export const FREEWAY_FULL_NAMES: Readonly<Record<string, string>> = {
+  ...FREEWAY_NAMES,
   '000010': '國道一號',
-  '00001A': '國一高架',
   '000020': '國道二號',
   '000030': '國道三號',
-  '000031': '國三甲',
   '000040': '國道四號',
   '000050': '國道五號',
   '000060': '國道六號',
   '000080': '國道八號',
   '000100': '國道十號',
-  '100620': '台62',
-  '100660': '台66',
-  '100680': '台68',
-  '100720': '台72',
-  '100740': '台74',
-  '300741': '台74甲',
-  '100760': '台76',
-  '100780': '台78',
-  '100820': '台82',
-  '100840': '台84',
-  '100860': '台86',
-  '100880': '台88',
 };
 
 export const freewayFullName = (id: string | null | undefined): string =>

@@ -1,4 +1,5 @@
 import type { ShareSheet } from '../../../common/facilities';
+import { hostButton, openHostSheet } from './hostSheet';
 
 /** Every text handed to the host-drawn sheet in this run, oldest first (the tester's record). */
 export const sharedTexts: string[] = [];
@@ -18,35 +19,21 @@ const CSS = `
 function drawnSheet(text: string): Promise<void> {
   sharedTexts.push(text);
   return new Promise((resolve) => {
-    const style = document.createElement('style');
-    style.textContent = CSS;
-    const scrim = document.createElement('div');
-    scrim.className = 'kz-share-scrim';
-    const sheet = document.createElement('div');
-    sheet.className = 'kz-share-sheet';
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('data-testid', 'host-share-sheet');
+    const { scrim, sheet, close } = openHostSheet(CSS, 'share', 'host-share-sheet');
     const title = document.createElement('h3');
     title.textContent = '分享';
     const body = document.createElement('p');
     body.className = 'kz-share-text';
     body.setAttribute('data-testid', 'host-share-text');
     body.textContent = text;
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.textContent = '關閉';
-    close.setAttribute('data-testid', 'host-share-close');
+    const closeButton = hostButton('關閉', 'host-share-close');
     const done = () => {
-      scrim.remove();
-      style.remove();
+      close();
       resolve();
     };
-    close.addEventListener('click', done);
+    closeButton.addEventListener('click', done);
     scrim.addEventListener('click', (e) => e.target === scrim && done());
-    sheet.append(title, body, close);
-    scrim.append(sheet);
-    document.head.append(style);
-    document.body.append(scrim);
+    sheet.append(title, body, closeButton);
   });
 }
 

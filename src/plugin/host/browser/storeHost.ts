@@ -4,6 +4,7 @@ import type { CodecMap, CodecValue } from '../../channel/codec';
 import { PlatformException } from '../../channel/HostTransport';
 import { Channels } from '../../channels';
 import type { ChannelHost } from '../ChannelHost';
+import { hostButton, openHostSheet } from './hostSheet';
 
 /** A product as the store shows it. */
 export interface StoreProduct {
@@ -126,51 +127,33 @@ function addStyle(): HTMLStyleElement {
   return style;
 }
 
-function button(text: string, testId: string, className?: string): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.textContent = text;
-  b.setAttribute('data-testid', testId);
-  if (className) b.className = className;
-  return b;
-}
-
 /** The purchase sheet (buy, cancel, a failure, or "ask to buy" that waits for approval) and the approval notice. */
 export const domStoreSheets: StoreSheets = {
   choose(product) {
     return new Promise<StoreChoice>((resolve) => {
-      const style = addStyle();
-      const scrim = document.createElement('div');
-      scrim.className = 'kz-store-scrim';
-      const sheet = document.createElement('div');
-      sheet.className = 'kz-store-sheet';
-      sheet.setAttribute('role', 'dialog');
-      sheet.setAttribute('data-testid', 'host-store-sheet');
+      const { sheet, close } = openHostSheet(CSS, 'store', 'host-store-sheet');
       const title = document.createElement('h3');
       title.textContent = product ? (product.title ?? product.id) : '無法取得商品';
       const note = document.createElement('p');
       note.textContent = product ? `NT$${product.price}・單次購買（測試商店）` : '商店找不到這項商品';
       const done = (choice: StoreChoice) => {
-        scrim.remove();
-        style.remove();
+        close();
         resolve(choice);
       };
-      const buy = button('購買', 'host-store-buy', 'kz-store-buy');
+      const buy = hostButton('購買', 'host-store-buy', 'kz-store-buy');
       buy.disabled = !product;
       buy.addEventListener('click', () => done('buy'));
       const foot = document.createElement('div');
       foot.className = 'kz-store-foot';
-      const defer = button('請求核准', 'host-store-defer');
+      const defer = hostButton('請求核准', 'host-store-defer');
       defer.disabled = !product;
       defer.addEventListener('click', () => done('defer'));
-      const fail = button('模擬失敗', 'host-store-fail');
+      const fail = hostButton('模擬失敗', 'host-store-fail');
       fail.addEventListener('click', () => done('fail'));
-      const cancel = button('取消', 'host-store-cancel');
+      const cancel = hostButton('取消', 'host-store-cancel');
       cancel.addEventListener('click', () => done('cancel'));
       foot.append(defer, fail, cancel);
       sheet.append(title, note, buy, foot);
-      scrim.append(sheet);
-      document.body.append(scrim);
     });
   },
   awaitApproval(product, approve) {
@@ -180,7 +163,7 @@ export const domStoreSheets: StoreSheets = {
     bar.setAttribute('data-testid', 'host-store-pending');
     const text = document.createElement('span');
     text.textContent = `「${product.title ?? product.id}」等待核准`;
-    const ok = button('核准', 'host-store-approve');
+    const ok = hostButton('核准', 'host-store-approve');
     ok.addEventListener('click', () => {
       ok.disabled = true;
       approve().then(
