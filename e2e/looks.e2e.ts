@@ -256,6 +256,8 @@ const DRAWER_PAGE_RULES: Partial<Record<string, LayoutRules>> = {
   sponsor: { ignore: ['[data-testid=sponsor-ripple]'] },
   // the map's tiles are the page's backdrop
   record: { ignore: ['.leaflet-tile-pane'] },
+  // what the map draws (tiles and camera markers) lies under the page's bars and buttons
+  report: { ignore: ['[data-testid=report-map] .leaflet-pane'] },
 };
 const drawerPage = (row: string): Group => ({
   name: `page ${row}`,

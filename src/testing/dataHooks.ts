@@ -8,6 +8,7 @@ import { browserDriver, sqlWorker } from '../plugin/host/browser/sql/browserDriv
 import { EventRecordModel } from '../model/EventRecordModel';
 import { RecordReportInfoModel, RecordReportModel } from '../model/RecordReportModel';
 import { UnZipDataTask } from '../task/UnZipDataTask';
+import { REPORT_TYPES, ReportPageState } from '../pages/report/ReportPageState';
 
 const FREEWAY_MARK = 0x4b5a;
 
@@ -61,6 +62,44 @@ export const dataHooks = {
       freewayMarked: Number(mark.application_id) === FREEWAY_MARK,
       files: (await sqlWorker.stats()).files.sort(),
     };
+  },
+
+  /**
+   * The camera-report page's load, area by area to the end marker, beside one query of the same four
+   * kinds over the whole table; each timed `runs` times, alternating.
+   */
+  async reportLoad(runs = 5) {
+    const db = EventDb.getInstance();
+    const areaByArea: number[] = [];
+    const oneQuery: number[] = [];
+    const firstCameras: number[] = [];
+    let cameras = 0;
+    for (let r = 0; r < runs; r++) {
+      const page = new ReportPageState({
+        queryArea: (code, types) => db.queryItemBeanByCodesAndTypes([code], types),
+        preferences: async () => ({ getString: () => null, setString: async () => true }),
+        reportVirtualPass: () => {},
+        changePassMap: () => {},
+        delay: async () => {},
+      });
+      let t0 = performance.now();
+      let n = 0;
+      await new Promise<void>((done) =>
+        page.loadDataByCodesUseSteam().listen((batch) => {
+          if (!batch) return done();
+          if (n === 0 && batch.length) firstCameras.push(performance.now() - t0);
+          n += batch.length;
+        }),
+      );
+      areaByArea.push(performance.now() - t0);
+      cameras = n;
+      t0 = performance.now();
+      const sql = `SELECT * FROM sc WHERE (${REPORT_TYPES.map(() => 'type = ?').join(' OR ')}) ORDER BY id ASC`;
+      const all = db.convertMap2List(await (await db.database).query(sql, [...REPORT_TYPES]));
+      oneQuery.push(performance.now() - t0);
+      if (all.length < n) throw new Error('the whole-table query found fewer cameras');
+    }
+    return { cameras, areaByArea, oneQuery, firstCameras };
   },
 
   /** The floor for the import: the same rows, bulk-inserted in one transaction into a scratch file. */

@@ -17,7 +17,7 @@ import {
   passRecordCode,
 } from '../../src/model/EventModel';
 import { offset, type LatLng } from './geo';
-import { DISTRICTS, RURAL_ROADS, STREETS, nearestDistrict } from './places';
+import { DISTRICTS, RURAL_ROADS, STREETS, nearestDistrict, nearestTown } from './places';
 import { Random } from './random';
 import { carriageway } from './freewayGeometry';
 import { CITY, FAST, KeySet, Road, positionAt, randomRoad, smoothRoad, waringAt, type Geometry } from './roads';
@@ -478,7 +478,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
       const pool = lanesFor(setting);
       const lane =
         setting === 'city' || setting === 'elevated'
-          ? rng.weighted(pool, (l) => nearestDistrict(l.road.pts[0].lat, l.road.pts[0].lng).weight)
+          ? rng.weighted(pool, (l) => nearestTown(l.road.pts[0].lat, l.road.pts[0].lng).weight)
           : rng.pick(pool);
       let zone = builder.zoneLength(kind, lane);
       const room = lane.road.length - 2200 - 150;

@@ -27,7 +27,14 @@ const toolFiles = readdirSync(join(root, 'tools/data'))
 export const generators: DataGenerator[] = [
   {
     name: 'event data',
-    inputs: [...toolFiles, 'tools/data/tw-freeway-gantries.json', 'src/model/EventModel.ts', 'src/common/Common.ts'],
+    inputs: [
+      ...toolFiles,
+      'tools/data/tw-freeway-gantries.json',
+      'src/model/EventModel.ts',
+      'src/common/Common.ts',
+      'src/plugin/host/browser/gazetteer.ts',
+      'src/plugin/host/browser/tw-districts.json',
+    ],
     outputs: ['event/event.zip', 'record/test2.txt', 'record/browser_drive.txt'],
     async run(dir, config) {
       const r = await writeEventAssets(dir, config.archivePassword);

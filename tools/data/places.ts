@@ -1,4 +1,5 @@
-// Districts of Taiwan with their postal (area) codes and rough centres; the code goes into event ids.
+// Districts of Taiwan with their postal (area) codes and centres; the code goes into event ids.
+import { PLACES } from '../../src/plugin/host/browser/gazetteer';
 export interface District {
   code: string;
   city: string;
@@ -48,7 +49,7 @@ export const DISTRICTS: District[] = [
   d('260', '宜蘭縣', '宜蘭市', 24.757, 121.7533, 3),
   d('265', '宜蘭縣', '羅東鎮', 24.6775, 121.7668, 2),
   d('270', '宜蘭縣', '蘇澳鎮', 24.5946, 121.8516, 1),
-  d('300', '新竹市', '東區', 24.8036, 120.9686, 4),
+  d('30A', '新竹市', '東區', 24.8036, 120.9686, 4),
   d('302', '新竹縣', '竹北市', 24.8392, 121.0047, 3),
   d('310', '新竹縣', '竹東鎮', 24.7366, 121.0917, 1),
   d('320', '桃園市', '中壢區', 24.9653, 121.2248, 5),
@@ -76,7 +77,7 @@ export const DISTRICTS: District[] = [
   d('540', '南投縣', '南投市', 23.9157, 120.6639, 2),
   d('545', '南投縣', '埔里鎮', 23.9648, 120.9672, 1),
   d('640', '雲林縣', '斗六市', 23.7114, 120.5418, 2),
-  d('600', '嘉義市', '東區', 23.4801, 120.4491, 3),
+  d('60A', '嘉義市', '東區', 23.4801, 120.4491, 3),
   d('613', '嘉義縣', '朴子市', 23.4647, 120.2471, 1),
   d('700', '臺南市', '中西區', 22.9925, 120.1986, 4),
   d('701', '臺南市', '東區', 22.9866, 120.2246, 4),
@@ -96,15 +97,31 @@ export const DISTRICTS: District[] = [
   d('950', '臺東縣', '臺東市', 22.7583, 121.1444, 2),
 ];
 
-export function nearestDistrict(lat: number, lng: number): District {
-  let best = DISTRICTS[0];
+/**
+ * Every real district with its area code: the postal code, or, where districts share one (新竹市's
+ * 300, 嘉義市's 600), its first two digits and a letter in the pickers' order (30A, 30B, 30C).
+ */
+export const REAL_DISTRICTS: District[] = PLACES.map((p) => {
+  const sharing = PLACES.filter((q) => q.postal === p.postal);
+  const code = sharing.length > 1 ? p.postal.slice(0, 2) + 'ABCDEFGH'[sharing.indexOf(p)] : p.postal;
+  return d(code, p.city, p.district, p.lat, p.lng, 1);
+});
+
+function nearestOf(list: District[], lat: number, lng: number): District {
+  let best = list[0];
   let bestD = Infinity;
-  for (const p of DISTRICTS) {
+  for (const p of list) {
     const dd = (p.lat - lat) ** 2 + ((p.lng - lng) * 0.91) ** 2;
     if (dd < bestD) [best, bestD] = [p, dd];
   }
   return best;
 }
+
+/** The real district a point lies nearest to: it names the event's area and its address. */
+export const nearestDistrict = (lat: number, lng: number): District => nearestOf(REAL_DISTRICTS, lat, lng);
+
+/** The nearest of the towns the city roads are laid out around (their weights share out events). */
+export const nearestTown = (lat: number, lng: number): District => nearestOf(DISTRICTS, lat, lng);
 
 export const STREETS = [
   '中正路',

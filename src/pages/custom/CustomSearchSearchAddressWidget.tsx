@@ -43,7 +43,7 @@ export function CustomSearchSearchAddressWidget({ onLocate, onMoveTo, title }: C
         boxShadow: '0 -2px 10px rgba(0,0,0,0.2)',
         padding: `${12 * sh}px ${20 * sw}px`,
         boxSizing: 'border-box',
-        zIndex: 500,
+        zIndex: 1100,
       }}
     >
       <LocateButton onLocate={onLocate} />

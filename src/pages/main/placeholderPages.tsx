@@ -3,4 +3,3 @@
 import { PlaceholderPage } from '../placeholder/PlaceholderPage';
 
 export const RoadConditionPage = () => <PlaceholderPage title="CCTV" />;
-export const ReportPage = () => <PlaceholderPage title="照相點回報" />;

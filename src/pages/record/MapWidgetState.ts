@@ -1,6 +1,7 @@
 import { CommonFunction } from '../../common/Common';
 import type { EventRecordModel } from '../../model/EventRecordModel';
-import type { CameraPosition, LatLng, MapController, MapMarker, MapPolyline } from '../../widgets/map/MapTypes';
+import type { CameraPosition, LatLng, MapMarker, MapPolyline } from '../../widgets/map/MapTypes';
+import { MapStateBase } from './MapStateBase';
 import { MARKER_ASSETS, eventPoint, recordMarks, type MarkerPicture, type MarkerPictures } from './recordLogic';
 
 const ZOOM = 16;
@@ -16,36 +17,23 @@ export type PictureMaker = (asset: string) => Promise<Uint8Array>;
 const ORDER: readonly MarkerPicture[] = ['camera', 'danger', 'skyEye'];
 
 /** The pass-record map's state apart from its view: what is drawn and where the camera goes. */
-export class MapWidgetState {
+export class MapWidgetState extends MapStateBase {
   readonly startTarget: LatLng = { latitude: 0, longitude: 0 };
   markers: MapMarker[] = [];
   polylines: MapPolyline[] = [];
   callbacks: MapWidgetCallbacks = {};
 
-  private readonly controller: Promise<MapController>;
-  private resolveController!: (c: MapController) => void;
-  private readonly listeners = new Set<() => void>();
   private loads = 0;
 
   constructor(private readonly makePicture: PictureMaker = (a) => CommonFunction.createScBitmapDescriptor(a)) {
-    this.controller = new Promise((resolve) => (this.resolveController = resolve));
+    super();
   }
 
   get initialCameraPosition(): CameraPosition {
     return { target: this.startTarget, zoom: ZOOM, bearing: 0, tilt: 0 };
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private redraw(): void {
-    for (const l of [...this.listeners]) l();
-  }
-
-  _onMapCreated(controller: MapController): void {
-    this.resolveController(controller);
+  protected onMapReady(): void {
     this.callbacks.onReady?.();
   }
 

@@ -72,6 +72,7 @@ export function ReportBottomPanel({ minHeight, maxHeight, children, testId }: Re
         height: lo + position * (hi - lo),
         maxHeight: '100%',
         background: '#fff',
+        color: '#000',
         borderTopLeftRadius: radius,
         borderTopRightRadius: radius,
         boxShadow: '0 -2px 10px rgba(0,0,0,0.2)',
@@ -79,7 +80,7 @@ export function ReportBottomPanel({ minHeight, maxHeight, children, testId }: Re
         flexDirection: 'column',
         // Cut what a collapsed panel cannot hold, but not what stands over its top edge.
         clipPath: 'inset(-80px 0 0 0)',
-        zIndex: 500,
+        zIndex: 1100,
       }}
     >
       <div

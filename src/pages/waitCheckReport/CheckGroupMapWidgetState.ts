@@ -4,7 +4,8 @@ import { EventDb } from '../../db/EventDb';
 import { EventKind, type ItemsBean } from '../../model/EventModel';
 import type { RecordReportModel } from '../../model/RecordReportModel';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import type { CameraPosition, LatLng, MapController, MapMarker, MapPolyline } from '../../widgets/map/MapTypes';
+import type { CameraPosition, LatLng, MapMarker, MapPolyline } from '../../widgets/map/MapTypes';
+import { MapStateBase } from '../record/MapStateBase';
 import { reportMarkerOps, tailPoints } from './waitCheckLogic';
 
 const ZOOM = 16;
@@ -32,7 +33,7 @@ const positionOf = (r: RecordReportModel | null): LatLng | null => {
 };
 
 /** The trip map's state apart from its view: the report shown, its marker and trail, the cameras near it. */
-export class CheckGroupMapWidgetState {
+export class CheckGroupMapWidgetState extends MapStateBase {
   currentRecordReportModel: RecordReportModel | null;
   target: LatLng;
   nearbyMarkers: MapMarker[] = [];
@@ -41,35 +42,22 @@ export class CheckGroupMapWidgetState {
   showNearby = true;
   onMarkerTap: (report: RecordReportModel) => void = () => {};
 
-  private readonly controller: Promise<MapController>;
-  private resolveController!: (c: MapController) => void;
-  private readonly listeners = new Set<() => void>();
   private draws = 0;
 
   constructor(
     first: RecordReportModel | null,
     private readonly deps: CheckGroupMapDeps = appMapDeps,
   ) {
+    super();
     this.currentRecordReportModel = first;
     this.target = positionOf(first) ?? { latitude: 0, longitude: 0 };
-    this.controller = new Promise((resolve) => (this.resolveController = resolve));
   }
 
   get initialCameraPosition(): CameraPosition {
     return { target: this.target, zoom: ZOOM, bearing: 0, tilt: 0 };
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private redraw(): void {
-    for (const l of [...this.listeners]) l();
-  }
-
-  _onMapCreated(controller: MapController): void {
-    this.resolveController(controller);
+  protected onMapReady(): void {
     void this.calCurrentRecordReportModel();
   }
 

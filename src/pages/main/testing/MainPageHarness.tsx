@@ -6,6 +6,7 @@ import { Global } from '../../../global/Global';
 import { KelvoCorePlugin } from '../../../plugin/KelvoCorePlugin';
 import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
 import { SocialLoginService } from '../../../modules/login/service/SocialLoginService';
+import { seedDatabases } from '../../../testing/seedDatabases';
 import { Navigator } from '../../../widgets/Navigator';
 import { ScreenUtilScope } from '../../../widgets/ScreenUtilScope';
 import { MainPage } from '../MainPage';
@@ -15,6 +16,8 @@ export function MainPageHarness() {
   const [exited, setExited] = useState(false);
   useEffect(() => {
     void (async () => {
+      // a catalogue the test put up is in place before any page opens the database
+      await seedDatabases();
       await SocialLoginService.instance.init();
       Global.preferences = await SharedPreferences.getInstance();
       await EventSpSettings.getInstance().init();
