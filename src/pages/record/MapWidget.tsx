@@ -30,25 +30,28 @@ export function MapWidget(props: MapWidgetProps) {
     };
   }, [state, stateKey]);
 
+  // The map's own layers stack inside this box, under the page's panel and form.
   return (
-    <MapView
-      testId="record-map"
-      initialCameraPosition={state.initialCameraPosition}
-      markers={state.markers}
-      polylines={state.polylines}
-      compassEnabled
-      mapToolbarEnabled
-      zoomControlsEnabled
-      myLocationEnabled
-      myLocationButtonEnabled={false}
-      rotateGesturesEnabled
-      scrollGesturesEnabled
-      tiltGesturesEnabled
-      zoomGesturesEnabled
-      trafficEnabled={false}
-      indoorViewEnabled={false}
-      buildingsEnabled
-      onMapCreated={(c) => state._onMapCreated(c)}
-    />
+    <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+      <MapView
+        testId="record-map"
+        initialCameraPosition={state.initialCameraPosition}
+        markers={state.markers}
+        polylines={state.polylines}
+        compassEnabled
+        mapToolbarEnabled
+        zoomControlsEnabled
+        myLocationEnabled
+        myLocationButtonEnabled={false}
+        rotateGesturesEnabled
+        scrollGesturesEnabled
+        tiltGesturesEnabled
+        zoomGesturesEnabled
+        trafficEnabled={false}
+        indoorViewEnabled={false}
+        buildingsEnabled
+        onMapCreated={(c) => state._onMapCreated(c)}
+      />
+    </div>
   );
 }

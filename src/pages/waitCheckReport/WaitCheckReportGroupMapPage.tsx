@@ -201,15 +201,18 @@ export function CheckGroupMapWidget({
 
   return (
     <>
-      <MapView
-        testId="trip-map"
-        initialCameraPosition={state.initialCameraPosition}
-        markers={state.getCurrentShowMarker()}
-        polylines={state.polylines}
-        myLocationEnabled
-        myLocationButtonEnabled={false}
-        onMapCreated={(c) => state._onMapCreated(c)}
-      />
+      {/* The map's own layers stack inside this box, under the page's buttons, boxes and form. */}
+      <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+        <MapView
+          testId="trip-map"
+          initialCameraPosition={state.initialCameraPosition}
+          markers={state.getCurrentShowMarker()}
+          polylines={state.polylines}
+          myLocationEnabled
+          myLocationButtonEnabled={false}
+          onMapCreated={(c) => state._onMapCreated(c)}
+        />
+      </div>
       <label
         style={{
           position: 'absolute',
