@@ -1,6 +1,8 @@
 // Per-fix cost of the alert engine: an hour at 1 Hz through the densest part of the development
 // catalogue, at its size and at ten times it, beside a brute-force test of every event on every fix.
-//   npx tsx --expose-gc bench/engine.bench.ts [--size 20000] [--seed 20240518] [--brute-every 60]
+//   npx tsx --expose-gc bench/engine.bench.ts [--size 20000] [--seed 20240518] [--brute-every 60] [--hours 1]
+// With --hours 3 the drive lasts three hours, and the heap is read after each hour; --tenfold-only
+// leaves out the run at the catalogue's own size.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +21,8 @@ import { arg, fmt, stats } from './stats';
 
 const BASE = arg('--size', 20000);
 const SEED = arg('--seed', 20240518);
-const FIXES = 3600;
+const HOURS = arg('--hours', 1);
+const FIXES = 3600 * HOURS;
 const SPEED = 60;
 /** The brute force runs on every n-th fix (it is the slow reference). */
 const BRUTE_EVERY = arg('--brute-every', 60);
@@ -81,7 +84,12 @@ async function run(size: number) {
   const brute: number[] = [];
   let lastKey: string | null = null;
   let anchor = fixes[0];
-  for (const fix of fixes) {
+  const hourly: number[] = [];
+  for (const [i, fix] of fixes.entries()) {
+    if (i > 0 && i % 3600 === 0) {
+      (globalThis as { gc?: () => void }).gc?.();
+      hourly.push(process.memoryUsage().heapUsed);
+    }
     await clock.advance(1000);
     const p = new Position(fix.latitude, fix.longitude, null, null, null, fix.speed);
     const t0 = clock.realNow();
@@ -120,12 +128,16 @@ async function run(size: number) {
   );
   console.log(`alerts spoken: ${rig.spoken().length}, passes recorded: ${rig.of('record').length}`);
   console.log(`heap growth over the drive: ${((heap1 - heap0) / 1e6).toFixed(2)} MB`);
+  if (hourly.length)
+    console.log(
+      `heap after each hour: ${[...hourly, heap1].map((h, i) => `${i + 1} h ${((h - heap0) / 1e6).toFixed(2)} MB`).join(', ')} above the start`,
+    );
   engine.dispose();
   clock.uninstall();
   rmSync(dir, { recursive: true, force: true });
 }
 
 const t = Date.now();
-await run(BASE);
+if (!process.argv.includes('--tenfold-only')) await run(BASE);
 await run(BASE * 10);
 console.log(`\n(${((Date.now() - t) / 1000).toFixed(0)} s)`);

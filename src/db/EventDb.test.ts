@@ -187,6 +187,8 @@ describe('EventDb', () => {
     const ids = async (key: string) => (await db.queryItemBeanByKeyAndRoadTypes(key, [])).map((i) => i.id);
     await db.insertEventInfo(entryOf('old', items([{ id: 'old', keys: ['2504_12151', '2504_12152'] }])));
     expect(await ids('2504_12152')).toEqual(['old']);
+    await db.insertEventInfo(entryOf('more', items([{ id: 'more', keys: ['2504_12152'] }])));
+    expect(await ids('2504_12152')).toEqual(['old', 'more']);
     const r = await db.beginReplace();
     await r.insertEventInfo(
       entryOf(
@@ -201,6 +203,17 @@ describe('EventDb', () => {
     expect([await ids('2504_12151'), await ids('2504_12152'), await ids('2210_12030')]).toEqual([[], ['new'], ['far']]);
     await db.deleteAll();
     expect(await ids('2504_12152')).toEqual([]);
+  });
+
+  it('reads a kept cell anew when its rows changed behind this connection', async () => {
+    const db = EventDb.getInstance();
+    const ids = async () => (await db.queryItemBeanByKeyAndRoadTypes('2504_12152', [])).map((i) => i.id);
+    await db.insertEventInfo(entryOf('a', items([{ id: 'a', keys: ['2504_12152'] }])));
+    expect(await ids()).toEqual(['a']);
+    const other = new Database(join(dir, 'sc.db'));
+    other.exec("UPDATE sc SET id = 'b'; UPDATE sc_key SET id = 'b'");
+    other.close();
+    expect(await ids()).toEqual(['b']);
   });
 
   it('matches whole grid keys only, not a key that merely contains the text', async () => {

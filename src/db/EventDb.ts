@@ -19,8 +19,8 @@ const REBUILD_KEY_INDEX =
   'DELETE FROM sc_key; INSERT INTO sc_key (key, id) SELECT j.value, sc.id FROM sc, json_each(sc.keys) AS j';
 
 /** Rows of `sc` that list any of the given grid keys, in the table's own order. */
-const byKeys = (count: number) =>
-  'SELECT sc.* FROM sc JOIN (SELECT DISTINCT id FROM sc_key WHERE key IN (' +
+const byKeys = (count: number, columns = 'sc.*') =>
+  `SELECT ${columns} FROM sc JOIN (SELECT DISTINCT id FROM sc_key WHERE key IN (` +
   Array.from({ length: count }, () => '?').join(', ') +
   ')) AS hit ON hit.id = sc.id';
 
@@ -99,7 +99,24 @@ const handle = new DatabaseHandle(async () => {
   return db;
 });
 
+/** The query of one cell's rows with any of the tags, and its values. */
+function cellQuery(key: string, roadTypes: readonly string[]): [string, SqlParams] {
+  let sql = byKeys(1);
+  if (roadTypes.length) sql += ` WHERE ${anyOf('data_road_type', roadTypes.length)}`;
+  return [sql + ' ORDER BY sc.rowid', [key, ...roadTypes.map(contains)]];
+}
+
+/** How many recently read cells stay parsed (a 3 x 3 neighbourhood, and the cells ahead). */
+const CELLS_KEPT = 16;
+
 export class EventDb {
+  /**
+   * The events of recently read cells, parsed, by road-type tags and key: a drive reads the same
+   * few cells again and again, and parsing a dense cell costs far more than finding its rows. Any
+   * change to the catalogue made here drops them (the same ids may come with new data).
+   */
+  private readonly cells = new Map<string, ItemsBean[]>();
+
   static getInstance(): EventDb {
     return (instance ??= new EventDb());
   }
@@ -114,12 +131,44 @@ export class EventDb {
     return handle.database;
   }
 
+  /**
+   * The events of one cell with any of the road-type tags, in the table's own order. A cell read
+   * lately is not parsed again: only its ids are read, and while they are the same the kept events
+   * are given (shared: callers must not change them).
+   */
   async queryItemBeanByKeyAndRoadTypes(key: string, roadTypes: readonly string[]): Promise<ItemsBean[]> {
+    const id = JSON.stringify([key, ...roadTypes]);
     const db = await this.database;
-    let sql = byKeys(1);
-    if (roadTypes.length) sql += ` WHERE ${anyOf('data_road_type', roadTypes.length)}`;
-    sql += ' ORDER BY sc.rowid';
-    return this.convertMap2List(await db.query(sql, [key, ...roadTypes.map(contains)]));
+    const [sql, params] = cellQuery(key, roadTypes);
+    const kept = this.cells.get(id);
+    if (kept) {
+      const ids = await db.query<{ id: string }>(sql.replace('sc.*', 'sc.id'), params);
+      if (ids.length === kept.length && ids.every((row, i) => row.id === kept[i].id)) {
+        this.keep(id, kept);
+        return [...kept];
+      }
+    }
+    const items = this.convertMap2List(await db.query(sql, params));
+    this.keep(id, items);
+    return [...items];
+  }
+
+  /** Reads a cell into memory for a later `queryItemBeanByKeyAndRoadTypes`, without waiting for it. */
+  readAhead(key: string, roadTypes: readonly string[]): void {
+    const id = JSON.stringify([key, ...roadTypes]);
+    if (this.cells.has(id)) return;
+    const [sql, params] = cellQuery(key, roadTypes);
+    this.database
+      .then((db) => db.query(sql, params))
+      .then((rows) => this.keep(id, this.convertMap2List(rows)))
+      .catch(() => undefined);
+  }
+
+  /** Keeps a cell's events as the most recent, dropping the oldest past the limit. */
+  private keep(id: string, items: ItemsBean[]): void {
+    this.cells.delete(id);
+    while (this.cells.size >= CELLS_KEPT) this.cells.delete(this.cells.keys().next().value!);
+    this.cells.set(id, items);
   }
 
   async queryItemBeanByKeys(keys: readonly string[]): Promise<ItemsBean[]> {
@@ -167,6 +216,7 @@ export class EventDb {
 
   /** Inserts one archive entry's events into the live table, 500 rows to a unit. */
   async insertEventInfo(info: EventInfo): Promise<void> {
+    this.cells.clear();
     const db = await this.database;
     await insertInto(db, 'sc', info, (write) =>
       db.transaction(async (tx) => {
@@ -182,6 +232,7 @@ export class EventDb {
 
   /** Issues the deletion of every row; later statements run after it. */
   deleteAll(): Promise<void> {
+    this.cells.clear();
     const done = this.database.then((db) => db.exec('DELETE FROM sc; DELETE FROM sc_key')).then(() => undefined);
     done.catch(() => undefined);
     return done;
@@ -231,6 +282,7 @@ export class EventDb {
           pending = [];
           await tx.exec(`DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc; ${REBUILD_KEY_INDEX}`);
         });
+        this.cells.clear();
       },
       abort: async () => {
         if (ended) return;
@@ -244,6 +296,7 @@ export class EventDb {
 
   /** Closes the connection; a later use opens it again. */
   close(): Promise<void> {
+    this.cells.clear();
     return handle.close();
   }
 

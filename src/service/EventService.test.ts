@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEngineRig, type EngineRig } from '../../tools/replay/engineRig';
+import { CommonFunction } from '../common/Common';
 import { EventSpSettings } from '../global/EventSpSettings';
 import { Position } from '../model/Position';
 import {
@@ -374,6 +375,29 @@ describe('engine driver', () => {
     await rig.engine.whenIdle();
     expect(lists).toEqual([1, 1]);
     expect(rig.engine.eventTask.lastKey).not.toBeNull();
+  });
+});
+
+describe('reading ahead', () => {
+  const fix = (p: LatLng) => new Position(p[0], p[1], null, null, null, 50);
+  it('reads, in the idle time after a fix, its cell first and then the cell it heads into', async () => {
+    const rig = await createEngineRig({ clock, items: [] });
+    const db = rig.engine.eventTask.eventDb;
+    const read: string[] = [];
+    db.readAhead = (key) => void read.push(key);
+    const start = offset(A, 0, 300); // inside its cell, not on the border
+    const east = offset(start, 90, 200);
+    rig.engine.updateLocation(fix(start));
+    expect(read).toEqual([]);
+    await clock.advance(1);
+    expect(read).toEqual([CommonFunction.convertKey(...start)]);
+    rig.engine.updateLocation(fix(east));
+    await rig.engine.whenIdle();
+    await clock.advance(1);
+    const [row, col] = CommonFunction.convertKey(...east)
+      .split('_')
+      .map(Number);
+    expect(read).toEqual([CommonFunction.convertKey(...start), `${row}_${col + 1}`]);
   });
 });
 

@@ -121,6 +121,7 @@ export class EventService {
     if (e) {
       if (e.beepTimer != null) clearInterval(e.beepTimer);
       e.gpsSubscription?.cancel();
+      e.eventTask.stopReadAhead();
       for (const c of e.eventTask.consumers) behaviourOf(c.type)?.release?.(c);
     }
     EventService.instance = null;
@@ -191,6 +192,7 @@ export class EventService {
 
   dispose(): void {
     this.gpsService.onDestroy();
+    this.eventTask.stopReadAhead();
     void EventDb.getInstance().close();
     void RecordDb.getInstance().close();
     void RecordReportDb.getInstance().close();
@@ -221,6 +223,8 @@ export class EventService {
     const anchor = this.anchorPosition;
     if (!anchor) {
       this.anchorPosition = position;
+      // The first search, one move later, then finds the cell already read.
+      this.eventTask.readAhead(position.latitude, position.longitude, null);
     } else {
       const [dis, bearing] = CommonFunction.computeDistanceAndBearing(
         anchor.latitude as number,

@@ -53,6 +53,7 @@ export class EventTask {
   isDataReady = false;
   /** The time a search reads; a drive rig moves it one second per fix, as a phone's fixes come. */
   clock: Clock = wallClock;
+  private readAheadTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts resets, so that a search overtaken by one while it waited can tell. */
   private resets = 0;
 
@@ -79,6 +80,28 @@ export class EventTask {
       return;
     }
     this.passMap = map;
+  }
+
+  /**
+   * Has the database read, in the idle time after this fix, the cell the next searches will need:
+   * the one ahead in the direction of travel, or with no heading yet the car's own. A cell entered
+   * is then already parsed. The answer is not waited for and changes nothing but that.
+   */
+  readAhead(lat: number, lng: number, heading: number | null): void {
+    const tags = roadTypeTags();
+    const key = heading == null ? CommonFunction.convertKey(lat, lng) : nextCell(lat, lng, heading);
+    if (key == null || tags.length === 0) return;
+    this.stopReadAhead();
+    this.readAheadTimer = setTimeout(() => {
+      this.readAheadTimer = null;
+      this.eventDb.readAhead(key, tags);
+    }, 0);
+  }
+
+  /** Drops a read-ahead not yet started (the engine is closing its databases). */
+  stopReadAhead(): void {
+    if (this.readAheadTimer != null) clearTimeout(this.readAheadTimer);
+    this.readAheadTimer = null;
   }
 
   resetLastKey(): void {
@@ -135,19 +158,74 @@ export class EventTask {
           this.lastKey = key;
         }
       }
+      const [lat, lng] = [fix.latitude, fix.longitude];
       for (const item of this.candidates) {
         const id = item.id ?? '';
         if (tracked.has(id) || this.passMap.has(id)) continue;
+        if (!reachable(item, lat, lng)) continue;
         const c = behaviourOf(item.type)?.detect(item, at);
         if (c) result.push(c);
       }
       this.lastScanTime = now;
+      this.readAhead(fix.latitude, fix.longitude, heading);
     }
 
     this.consumers = result;
     if (result.length >= 2) result.sort(byDistance);
     return result;
   }
+}
+
+/** The box around every rectangle of an event, or null for kinds not found by their rectangles. */
+type Box = { south: number; north: number; west: number; east: number } | null;
+const boxes = new WeakMap<ItemsBean, Box>();
+
+function boxOf(item: ItemsBean): Box {
+  let box = boxes.get(item);
+  if (box !== undefined) return box;
+  const warings = behaviourOf(item.type)?.warings?.(item);
+  box = null;
+  if (warings) {
+    box = { south: Infinity, north: -Infinity, west: Infinity, east: -Infinity };
+    for (const w of warings) {
+      const corners = [...(w?.roads ?? []).flatMap((r) => r.line_rect), ...(w?.throughRect ?? [])];
+      for (const { point } of corners) {
+        box.south = Math.min(box.south, point.lat);
+        box.north = Math.max(box.north, point.lat);
+        box.west = Math.min(box.west, point.lng);
+        box.east = Math.max(box.east, point.lng);
+      }
+    }
+  }
+  boxes.set(item, box);
+  return box;
+}
+
+/**
+ * Whether the fix lies in the box of the event's rectangles: a fix outside it is inside none of
+ * them, so the kind's own test would find nothing. Dense cells hold a thousand events and more.
+ */
+function reachable(item: ItemsBean, lat: number, lng: number): boolean {
+  const box = boxOf(item);
+  return box === null || (lat >= box.south && lat <= box.north && lng >= box.west && lng <= box.east);
+}
+
+/** Metres a degree of latitude spans, near enough for guessing the next cell. */
+const M_PER_DEG = 111_320;
+
+/**
+ * The cell the car enters next if it keeps its heading, found by stepping ahead along it, or null
+ * when it stays in its cell for the next kilometre and a half.
+ */
+function nextCell(lat: number, lng: number, heading: number): string | null {
+  const here = CommonFunction.convertKey(lat, lng);
+  const north = Math.cos((heading * Math.PI) / 180) / M_PER_DEG;
+  const east = Math.sin((heading * Math.PI) / 180) / (M_PER_DEG * Math.cos((lat * Math.PI) / 180));
+  for (let m = 100; m <= 1500; m += 100) {
+    const key = CommonFunction.convertKey(lat + m * north, lng + m * east);
+    if (key !== here) return key;
+  }
+  return null;
 }
 
 function byDistance(a: EventConsumer, b: EventConsumer): number {

@@ -4,7 +4,7 @@ import { CommonFunction } from '../common/Common';
 import { PointState, ShowType, ZoneState } from '../common/protocol';
 import { EventSpSettings } from '../global/EventSpSettings';
 import type { EventConsumer } from '../model/EventConsumer';
-import { EventKind, isEventType, type EventType, type ItemsBean } from '../model/EventModel';
+import { EventKind, isEventType, type EventType, type ItemsBean, type WaringBean } from '../model/EventModel';
 import type { Position } from '../model/Position';
 import {
   EventCustomScTask,
@@ -40,6 +40,11 @@ export interface KindAnnouncer {
 export interface KindBehaviour {
   /** A record for a new event ahead, or null. */
   detect(item: ItemsBean, at: Fix): EventConsumer | null;
+  /**
+   * The geometry `detect` tests the fix against: it finds nothing unless the fix lies inside one of
+   * these rectangles. Absent for kinds found another way.
+   */
+  warings?(item: ItemsBean): readonly (WaringBean | null | undefined)[];
   /** The tracked record still ahead or just passed, or null when it was lost. */
   track(record: EventConsumer, at: Fix): EventConsumer | null;
   /** Whether a tracked record came back passed (it is then recorded and reported). */
@@ -57,12 +62,14 @@ const zonePassed = (c: EventConsumer) => c.state === ZoneState.passed;
 export const KINDS = {
   [EventKind.sc]: {
     detect: (item, at) => EventScTask.isScItemInRoad(at.fix, item, at.heading),
+    warings: (item) => [item.sc_data?.warings],
     track: (c, at) => EventScTask.isScItemInRoadOrThrough(c, at.fix, at.heading),
     passed: (c) => c.sc?.through === true,
     announce: (to, c, speed) => to.sc(c, speed),
   },
   [EventKind.tunnel]: {
     detect: (item, at) => EventScTunnelTask.isInRoad(at.fix, item, at.heading),
+    warings: (item) => [item.sc_tunnel_data?.start.warings, item.sc_tunnel_data?.end?.warings],
     track: (c, at) => EventScTunnelTask.isInRoadOrThrough(c, at.fix, at.heading),
     // A tunnel without an end is passed at its start.
     passed: (c) => {
@@ -75,6 +82,7 @@ export const KINDS = {
   },
   [EventKind.interval]: {
     detect: (item, at) => EventIntervalScTask.isInRoad(at.fix, item, at.heading, at.speed),
+    warings: (item) => [item.interval_sc_data?.start.warings, item.interval_sc_data?.end.warings],
     track: (c, at) => EventIntervalScTask.isInRoadOrThrough(c, at.fix, at.heading, at.speed),
     passed: zonePassed,
     announce: (to, c) => to.interval(c),
@@ -82,12 +90,14 @@ export const KINDS = {
   },
   [EventKind.animal]: {
     detect: (item, at) => EventProtectAnimalTask.isInRoad(at.fix, item, at.heading),
+    warings: (item) => [item.protect_animal_data?.start.warings, item.protect_animal_data?.end.warings],
     track: (c, at) => EventProtectAnimalTask.isInRoadOrThrough(c, at.fix, at.heading),
     passed: zonePassed,
     announce: (to, c) => to.animal(c),
   },
   [EventKind.danger]: {
     detect: (item, at) => EventDangerRoadTask.isInRoad(at.fix, item, at.heading),
+    warings: (item) => item.danger_road_data?.warings ?? [],
     track: (c, at) => EventDangerRoadTask.isInRoadOrThrough(c, at.fix, at.heading),
     passed: pointPassed,
     announce: (to, c) =>
@@ -95,6 +105,7 @@ export const KINDS = {
   },
   [EventKind.skyEye]: {
     detect: (item, at) => EventSkyEyeTask.isInRoad(at.fix, item, at.heading),
+    warings: (item) => [item.sky_eye_data?.warings],
     track: (c, at) => EventSkyEyeTask.isInRoadOrThrough(c, at.fix, at.heading),
     passed: pointPassed,
     announce: (to, c) =>
@@ -110,6 +121,7 @@ export const KINDS = {
   [EventKind.often]: {
     detect: (item, at) =>
       EventSpSettings.REMIND_SC_OFTEN_STATE !== 0 ? EventOftenScTask.isInRoad(at.fix, item, at.heading) : null,
+    warings: (item) => [item.often_sc_data?.warings],
     track: (c, at) => EventOftenScTask.isInRoadOrThrough(c, at.fix, at.heading),
     passed: pointPassed,
     announce: (to, c, speed) => to.often(c, speed),
@@ -123,6 +135,7 @@ export const KINDS = {
   },
   [EventKind.noise]: {
     detect: (item, at) => EventNoiseTask.isInRoad(at.fix, item, at.heading),
+    warings: (item) => [item.noise_data?.warings],
     track: (c, at) => EventNoiseTask.isInRoadOrThrough(c, at.fix, at.heading),
     passed: pointPassed,
     announce: (to, c) =>
@@ -132,6 +145,7 @@ export const KINDS = {
   },
   [EventKind.otherTech]: {
     detect: (item, at) => EventOtherTechTask.isInRoad(at.fix, item, at.heading),
+    warings: (item) => [item.other_tech_data?.warings],
     track: (c, at) => EventOtherTechTask.isInRoadOrThrough(c, at.fix, at.heading),
     passed: pointPassed,
     announce: (to, c) =>
