@@ -1,22 +1,16 @@
 // Points of a development track for tests that place cameras on it, and custom cameras as stored.
 import type { Page } from '@playwright/test';
 
+import { CommonFunction } from '../../src/common/Common';
+import { bearing, distance } from '../../src/common/geodesy';
+
 export type LatLng = [number, number];
 
-const rad = (d: number) => (d * Math.PI) / 180;
-
-export function metresBetween([a, b]: LatLng, [c, d]: LatLng): number {
-  const h = Math.sin(rad(c - a) / 2) ** 2 + Math.cos(rad(a)) * Math.cos(rad(c)) * Math.sin(rad(d - b) / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
-}
-
-export function bearingOf([a, b]: LatLng, [c, d]: LatLng): number {
-  const y = Math.sin(rad(d - b)) * Math.cos(rad(c));
-  const x = Math.cos(rad(a)) * Math.sin(rad(c)) - Math.sin(rad(a)) * Math.cos(rad(c)) * Math.cos(rad(d - b));
-  return (Math.atan2(y, x) * 180) / Math.PI;
-}
-
-export const cellOf = ([lat, lng]: LatLng) => `${Math.trunc(lat / 0.01)}_${Math.trunc(lng / 0.01)}`;
+const at = ([lat, lng]: LatLng) => ({ lat, lng });
+export const metresBetween = (a: LatLng, b: LatLng): number => distance(at(a), at(b));
+export const bearingOf = (a: LatLng, b: LatLng): number => bearing(at(a), at(b));
+/** The grid cell the app files a point under. */
+export const cellOf = ([lat, lng]: LatLng) => CommonFunction.convertKey(lat, lng);
 
 /**
  * A point of a track past `from` metres whose last `lead` metres lie in its own grid cell (custom

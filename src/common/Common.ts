@@ -2,15 +2,9 @@ import { Platform } from '../plugin/channel/Host';
 import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
 import type { Position } from '../model/Position';
 import { facility, type DrawOp } from './facilities';
+import { distanceAndBearing, type LatLng } from './geodesy';
 
-const A = 6378137;
-const B = 6356752.3142;
-const F = (A - B) / A;
-const E2 = (A * A - B * B) / (B * B);
-const RAD = Math.PI / 180;
-const DEG = 180 / Math.PI;
-
-export type LatLngMap = { lat: number; lng: number };
+export type LatLngMap = LatLng;
 /** Anything with the logical size of a screen. */
 export type ScreenSize = { width: number; height: number };
 
@@ -35,51 +29,7 @@ export const ACCENT = 0xfffb6f22;
 export class CommonFunction {
   /** Vincenty inverse on WGS-84: [metres, bearing in degrees where the geodesic reaches the second point]. */
   static computeDistanceAndBearing(lat1: number, lng1: number, lat2: number, lng2: number): [number, number] {
-    const L = (lng2 - lng1) * RAD;
-    const U1 = Math.atan((1 - F) * Math.tan(lat1 * RAD));
-    const U2 = Math.atan((1 - F) * Math.tan(lat2 * RAD));
-    const sinU1 = Math.sin(U1),
-      cosU1 = Math.cos(U1),
-      sinU2 = Math.sin(U2),
-      cosU2 = Math.cos(U2);
-    let lambda = L;
-    let sinLambda = 0;
-    let cosLambda = 0;
-    let sigma = 0;
-    let A_ = 0;
-    let deltaSigma = 0;
-    for (let iter = 0; iter < 20; iter++) {
-      sinLambda = Math.sin(lambda);
-      cosLambda = Math.cos(lambda);
-      const t1 = cosU2 * sinLambda;
-      const t2 = cosU1 * sinU2 - sinU1 * cosU2 * cosLambda;
-      const sinSigma = Math.sqrt(t1 * t1 + t2 * t2);
-      const cosSigma = sinU1 * sinU2 + cosU1 * cosU2 * cosLambda;
-      sigma = Math.atan2(sinSigma, cosSigma);
-      const sinAlpha = sinSigma === 0 ? 0 : (cosU1 * cosU2 * sinLambda) / sinSigma;
-      const cosSqAlpha = 1 - sinAlpha * sinAlpha;
-      const cos2SigmaM = cosSqAlpha === 0 ? 0 : cosSigma - (2 * sinU1 * sinU2) / cosSqAlpha;
-      const uSq = cosSqAlpha * E2;
-      A_ = 1 + (uSq / 16384) * (4096 + uSq * (-768 + uSq * (320 - 175 * uSq)));
-      const B_ = (uSq / 1024) * (256 + uSq * (-128 + uSq * (74 - 47 * uSq)));
-      const C = (F / 16) * cosSqAlpha * (4 + F * (4 - 3 * cosSqAlpha));
-      const c2 = cos2SigmaM * cos2SigmaM;
-      deltaSigma =
-        B_ *
-        sinSigma *
-        (cos2SigmaM +
-          (B_ / 4) *
-            (cosSigma * (-1 + 2 * c2) - (B_ / 6) * cos2SigmaM * (-3 + 4 * sinSigma * sinSigma) * (-3 + 4 * c2)));
-      const newLambda =
-        L + (1 - C) * F * sinAlpha * (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * c2)));
-      // 0/0 on one meridian is NaN and does not stop the loop.
-      const converged = Math.abs((newLambda - lambda) / newLambda) < 1e-12;
-      if (converged) break;
-      lambda = newLambda;
-    }
-    const distance = B * A_ * (sigma - deltaSigma);
-    const bearing = Math.atan2(cosU1 * sinLambda, -sinU1 * cosU2 + cosU1 * sinU2 * cosLambda) * DEG;
-    return [distance, bearing];
+    return distanceAndBearing(lat1, lng1, lat2, lng2);
   }
 
   static getDistanceG(lat1: number, lng1: number, lat2: number, lng2: number): number {

@@ -53,10 +53,3 @@ export function visibleBounds(
   if (east === -180) east = 180;
   return { sw: { lat: south, lng: west }, ne: { lat: north, lng: east } };
 }
-
-/** The corners of tile (x, y) at integer zoom z. */
-export function tileBounds(z: number, x: number, y: number) {
-  const nw = unproject(x * TILE_SIZE, y * TILE_SIZE, z);
-  const se = unproject((x + 1) * TILE_SIZE, (y + 1) * TILE_SIZE, z);
-  return { north: nw.lat, west: nw.lng, south: se.lat, east: se.lng };
-}

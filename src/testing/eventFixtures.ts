@@ -1,22 +1,23 @@
 // Small catalogue fixtures for the engine's tests: straight roads with road rectangles along each
 // approach, in the catalogue's JSON format.
 import { CommonFunction } from '../common/Common';
+import { bearing as bearingBetween, distance, offset as offsetBy, type LocalScale } from '../common/geodesy';
 
 export type LatLng = [number, number];
 type Json = Record<string, unknown>;
 
-const M_PER_DEG = 111320;
+// The scale these fixtures were drawn with: a degree of longitude at the equator for both axes.
+const FIXTURE_SCALE: LocalScale = { lat: 111_320, lng: (lat) => 111_320 * Math.cos((lat * Math.PI) / 180) };
+const at = ([lat, lng]: LatLng) => ({ lat, lng });
 
 /** The point `metres` from `p` in direction `bearing` (degrees), on a local flat approximation. */
 export function offset(p: LatLng, bearing: number, metres: number): LatLng {
-  const b = (bearing * Math.PI) / 180;
-  const lat = p[0] + (metres * Math.cos(b)) / M_PER_DEG;
-  const lng = p[1] + (metres * Math.sin(b)) / (M_PER_DEG * Math.cos((p[0] * Math.PI) / 180));
+  const { lat, lng } = offsetBy(at(p), bearing, metres, FIXTURE_SCALE);
   return [lat, lng];
 }
 
-export const bearingOf = (a: LatLng, b: LatLng) => CommonFunction.computeDistanceAndBearing(a[0], a[1], b[0], b[1])[1];
-export const distanceOf = (a: LatLng, b: LatLng) => CommonFunction.getDistanceG(a[0], a[1], b[0], b[1]);
+export const bearingOf = (a: LatLng, b: LatLng) => bearingBetween(at(a), at(b));
+export const distanceOf = (a: LatLng, b: LatLng) => distance(at(a), at(b));
 
 const pos = (p: LatLng, bearing?: number): Json =>
   bearing == null ? { lat: p[0], lng: p[1] } : { lat: p[0], lng: p[1], bearing };

@@ -1,6 +1,7 @@
 // Small freeway records for tests: blocks of one straight segment each, and ZIP archives of them.
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { CommonFunction } from '../common/Common';
+import { moveBy } from '../common/geodesy';
 import type { JsonObject } from '../model/FreewayModel';
 
 /** The JSON of one road block with one segment heading north at the given latitude. */
@@ -59,9 +60,6 @@ export async function zipOf(entries: ZipFixtureEntry[], options: { deflate?: boo
 
 // ---- Straight roads for the matcher and the tracking service ----
 
-const M_PER_DEG_LAT = 111_132;
-const mPerDegLng = (lat: number) => 111_320 * Math.cos((lat * Math.PI) / 180);
-
 /** The point `metres` along a heading (degrees, 0 = north) and `right` metres to its right. */
 export function pointFrom(
   from: readonly [number, number],
@@ -72,7 +70,8 @@ export function pointFrom(
   const h = (heading * Math.PI) / 180;
   const east = metres * Math.sin(h) + right * Math.cos(h);
   const north = metres * Math.cos(h) - right * Math.sin(h);
-  return [from[0] + north / M_PER_DEG_LAT, from[1] + east / mPerDegLng(from[0])];
+  const p = moveBy({ lat: from[0], lng: from[1] }, east, north);
+  return [p.lat, p.lng];
 }
 
 export interface LineItem {

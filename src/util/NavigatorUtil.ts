@@ -298,9 +298,3 @@ export function useWillPop(onWillPop: WillPopCallback | null): void {
     };
   }, [route]);
 }
-
-/** A component form of `useWillPop`, for pages that wrap their body in a guard. */
-export function WillPopScope({ onWillPop, children }: { onWillPop: WillPopCallback | null; children?: ReactNode }) {
-  useWillPop(onWillPop);
-  return children ?? null;
-}

@@ -1,6 +1,7 @@
 // Geometry of the development freeways: each course densified into short straight pieces with km
 // posts, and per direction a carriageway offset to the right of the centre line, in driving order.
 import { CommonFunction } from '../../src/common/Common';
+import { LOCAL_SCALE, moveBy, type LatLng } from '../../src/common/geodesy';
 import { FREEWAY_COURSES, type FreewayCourse, type ItemKind } from './freewayCourses';
 import { GANTRY_ROADS, gantryBackbone, gantryControlPoints, splineThrough } from './freewayGantries';
 
@@ -42,23 +43,19 @@ export interface Carriageway {
   items: CourseItem[];
 }
 
-const M_PER_DEG_LAT = 111_132;
-const mPerDegLng = (lat: number) => 111_320 * Math.cos((lat * Math.PI) / 180);
-
 export const round = (v: number, decimals: number) => {
   const f = 10 ** decimals;
   return Math.round(v * f) / f || 0;
 };
 
 /** Moves a point by east and north metres. */
-export function offsetPoint(lat: number, lng: number, east: number, north: number): { lat: number; lng: number } {
-  return { lat: lat + north / M_PER_DEG_LAT, lng: lng + east / mPerDegLng(lat) };
-}
+export const offsetPoint = (lat: number, lng: number, east: number, north: number): LatLng =>
+  moveBy({ lat, lng }, east, north);
 
 /** Unit vector (east, north) from a to b in local metres. */
-export function direction(a: { lat: number; lng: number }, b: { lat: number; lng: number }): [number, number] {
-  const e = (b.lng - a.lng) * mPerDegLng((a.lat + b.lat) / 2);
-  const n = (b.lat - a.lat) * M_PER_DEG_LAT;
+export function direction(a: LatLng, b: LatLng): [number, number] {
+  const e = (b.lng - a.lng) * LOCAL_SCALE.lng((a.lat + b.lat) / 2);
+  const n = (b.lat - a.lat) * LOCAL_SCALE.lat;
   const len = Math.hypot(e, n) || 1;
   return [e / len, n / len];
 }
@@ -67,7 +64,7 @@ export function direction(a: { lat: number; lng: number }, b: { lat: number; lng
 const SMOOTHING_PASSES = 6;
 
 function densify(def: FreewayCourse): BuiltCourse {
-  const pts: { lat: number; lng: number }[] = [];
+  const pts: LatLng[] = [];
   const marks: { name: string; kind: ItemKind; vertex: number }[] = [];
   def.waypoints.forEach((wp, w) => {
     const [lat, lng] = wp;

@@ -1,29 +1,15 @@
 // Plane geometry on a small patch of the earth, for laying out generated roads. Bearings and
 // distances that end up in the catalogue come from the app's own geodesy.
-import { CommonFunction } from '../../src/common/Common';
+import { distance, bearing, offset as offsetBy, type LatLng, type LocalScale } from '../../src/common/geodesy';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export { bearing, distance, type LatLng };
 
-const M_PER_DEG_LAT = 110_770; // at about 24 degrees north
+// The scale the catalogue's roads were laid out with (about 24 degrees north); kept, so the
+// generated data stay the same.
+const ROAD_SCALE: LocalScale = { lat: 110_770, lng: (lat) => 110_770 * Math.cos((lat * Math.PI) / 180) * 1.0026 };
 
-export function offset(p: LatLng, bearingDeg: number, metres: number): LatLng {
-  const b = (bearingDeg * Math.PI) / 180;
-  const dn = metres * Math.cos(b);
-  const de = metres * Math.sin(b);
-  return {
-    lat: p.lat + dn / M_PER_DEG_LAT,
-    lng: p.lng + de / (M_PER_DEG_LAT * Math.cos((p.lat * Math.PI) / 180) * 1.0026),
-  };
-}
-
-export const distance = (a: LatLng, b: LatLng): number => CommonFunction.getDistanceG(a.lat, a.lng, b.lat, b.lng);
-
-/** The app's bearing from a to b (where the geodesic arrives at b). */
-export const bearing = (a: LatLng, b: LatLng): number =>
-  CommonFunction.computeDistanceAndBearing(a.lat, a.lng, b.lat, b.lng)[1];
+export const offset = (p: LatLng, bearingDeg: number, metres: number): LatLng =>
+  offsetBy(p, bearingDeg, metres, ROAD_SCALE);
 
 export const round = (v: number, digits = 6): number => Math.round(v * 10 ** digits) / 10 ** digits;
 
@@ -64,5 +50,4 @@ export function onIsland(p: LatLng): boolean {
   }
   return inside;
 }
-
 export const ISLAND_CENTRE: LatLng = { lat: 23.7, lng: 120.95 };

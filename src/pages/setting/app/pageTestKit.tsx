@@ -1,6 +1,6 @@
 // Shared set-up of the device settings pages' tests: a fresh fake host with a loaded store, the
 // settings read from it, permission answers scripted, and the page rendered as a navigator's root.
-import { act, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Facilities, type PermissionStatus, type RuntimePermission } from '../../../common/facilities';
 import { EventSpSettings } from '../../../global/EventSpSettings';
@@ -46,5 +46,3 @@ export async function settle(): Promise<void> {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
 }
-
-export const rowValue = (testId: string) => screen.getByTestId(testId).dataset.value;

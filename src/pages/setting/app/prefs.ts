@@ -1,6 +1,6 @@
 import { Global } from '../../../global/Global';
 import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
-import { readBool, readInt, readString } from '../../SplashPage/prefsRead';
+import { readBool, readInt } from '../../SplashPage/prefsRead';
 
 /** The store start-up loaded; pages that open after start-up use it without waiting. */
 export function prefs(): SharedPreferences {
@@ -12,4 +12,3 @@ export function prefs(): SharedPreferences {
 // Typed reads for the pages: a value stored with another type reads as absent, and stays stored.
 export const prefInt = (key: string): number | null => readInt(prefs(), key);
 export const prefBool = (key: string): boolean | null => readBool(prefs(), key);
-export const prefString = (key: string): string | null => readString(prefs(), key);

@@ -49,10 +49,3 @@ export function readHostSettings(
     settings.replaySpeed = DEFAULT_REPLAY_SPEED;
   return settings;
 }
-
-export function writeHostSettings(
-  settings: BrowserHostSettings,
-  storage: Pick<Storage, 'setItem'> = localStorage,
-): void {
-  storage.setItem(KEY, JSON.stringify(settings));
-}
