@@ -5,9 +5,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  // Four browsers at a time keep CI's machine responsive. One retry on CI, reported as flaky: the
-  // driving-screen harness hands fixes over faster than one a second, while the engine looks for new
-  // cameras at most once a wall-clock second, so "speed colours" still depends on the machine's load.
+  // Four browsers at a time keep CI's machine responsive. One retry on CI, reported as flaky, until the
+  // tests that have needed one under heavy load (the stand-in's fault test, the progressive-beep gap,
+  // long imports) have run clean on a fresh clone several times in a row.
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
