@@ -1,5 +1,5 @@
 // Districts of Taiwan with their postal (area) codes and centres; the code goes into event ids.
-import { PLACES } from '../../src/plugin/host/browser/gazetteer';
+import { PLACES, ROAD_NAMES } from '../../src/plugin/host/browser/gazetteer';
 export interface District {
   code: string;
   city: string;
@@ -123,31 +123,9 @@ export const nearestDistrict = (lat: number, lng: number): District => nearestOf
 /** The nearest of the towns the city roads are laid out around (their weights share out events). */
 export const nearestTown = (lat: number, lng: number): District => nearestOf(DISTRICTS, lat, lng);
 
+// The stand-in geocoder's roads first, so an address it describes names a road the generator uses.
 export const STREETS = [
-  '中正路',
-  '中山路',
-  '民生路',
-  '民族路',
-  '民權路',
-  '建國路',
-  '復興路',
-  '和平路',
-  '忠孝路',
-  '仁愛路',
-  '信義路',
-  '光復路',
-  '自由路',
-  '成功路',
-  '文化路',
-  '中華路',
-  '大同路',
-  '環河路',
-  '公園路',
-  '經國路',
-  '三民路',
-  '博愛路',
-  '林森路',
-  '長春路',
+  ...ROAD_NAMES,
   '南京東路',
   '市民大道',
   '中港路',
