@@ -52,8 +52,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   workerStandIn: [standInFixture, { scope: 'worker' }],
   // Any test of any file may come next in the worker: it must find every path answering.
-  standIn: async ({ workerStandIn }, use) => {
-    await use(workerStandIn);
+  standIn: async ({ workerStandIn }, provide) => {
+    await provide(workerStandIn);
     workerStandIn.clearFaults();
   },
   harnessUrl: [harnessFixture, { scope: 'worker' }],
