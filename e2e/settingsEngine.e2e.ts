@@ -119,10 +119,19 @@ async function driveTrack(page: Page, track: string, speed: number): Promise<{ c
   );
 }
 
+/** Until every sound the app asked for has started: a first play still loads its sound. */
+const soundsStarted = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __kzRemind: { engine(): { soundService: { whenIdle(): Promise<void> } } } }).__kzRemind
+      .engine()
+      .soundService.whenIdle(),
+  );
+
 /** One drive of test_simple_short on a fresh driving screen: its cards, alerts and the host's log. */
 async function runTrack(page: Page, speed: number) {
   await drive(page);
   const run = await driveTrack(page, 'test_simple_short', speed);
+  await soundsStarted(page);
   const log = await readLog(page);
   await leaveDriving(page);
   return { ...run, ...log };
@@ -287,12 +296,8 @@ test('the progressive beep: its use, its sound and its interval', async ({ page 
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3000);
     await clearPlayed();
     await page.clock.runFor(4500);
-    // Every beep asked for has started (a sound still loading would come late, not never).
-    await page.evaluate(() =>
-      (window as unknown as { __kzRemind: { engine(): { soundService: { whenIdle(): Promise<void> } } } }).__kzRemind
-        .engine()
-        .soundService.whenIdle(),
-    );
+    // A beep whose sound still loads would come late, not never.
+    await soundsStarted(page);
     const beeps = await played();
     await page.clock.resume();
     await leaveDriving(page);
@@ -361,6 +366,7 @@ test('the limits and the speed adjustment change the speed colour, the speeding 
   await expect(speed).toHaveAttribute('data-color', 'ffffee73');
   await hooks(page, 'standStill', 66);
   await expect(speed).toHaveAttribute('data-color', 'ffff5d37');
+  await soundsStarted(page);
   expect((await readLog(page)).played).not.toContain(SPEEDING);
   await leaveDriving(page);
 
@@ -372,6 +378,7 @@ test('the limits and the speed adjustment change the speed colour, the speeding 
   await drive(page);
   await hooks(page, 'loadTrack', 'test_simple_short');
   await hooks(page, 'drive', 3, 38);
+  await soundsStarted(page);
   expect((await readLog(page)).played).not.toContain(SPEEDING);
   // The check runs with each fix that moved the car more than 15 m.
   await hooks(page, 'drive', 3, 60);
