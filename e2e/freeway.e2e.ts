@@ -10,6 +10,8 @@ const kmOf = async (page: Page) => {
 };
 
 test.describe.configure({ timeout: 360_000 });
+// The catalogue comes seeded; only the freeway archive goes in through the app.
+test.use({ withCatalogue: true });
 
 test('on 國一 southbound the idle card becomes the freeway panel, the top bar follows the km, speeds are asked and a service area is announced', async ({
   page,
