@@ -391,7 +391,7 @@ export const REGIONS = [
   { key: 'east', name: '東部' },
 ] as const;
 
-function regionOf(p: { lat: number; lng: number }): (typeof REGIONS)[number]['key'] {
+function regionOf(p: LatLng): (typeof REGIONS)[number]['key'] {
   if (p.lng > 121.55 && p.lat < 24.95) return 'east';
   if (p.lat >= 24.45) return 'north';
   if (p.lat >= 23.45) return p.lng > 121.2 ? 'east' : 'central';
