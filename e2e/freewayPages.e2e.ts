@@ -6,6 +6,8 @@ const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-
 
 // A step that cannot act fails on its own, with its name, instead of using up the whole test's time.
 test.use({ actionTimeout: 15_000 });
+// The catalogue comes seeded (made once per worker) instead of imported in every page.
+test.use({ withCatalogue: true });
 
 test('the detail page with stand-in speeds: filter pages, a destination by long press, the item and camera pages', async ({
   page,

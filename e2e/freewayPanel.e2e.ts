@@ -9,6 +9,8 @@ import type { StandIn } from './support/standInFixtures';
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-panel'}/${name}`;
 
 test.describe.configure({ timeout: 360_000 });
+// The catalogue comes seeded (made once per worker) instead of imported in every page.
+test.use({ withCatalogue: true });
 // Arrival times are local times of Taiwan.
 test.use({ timezoneId: 'Asia/Taipei' });
 

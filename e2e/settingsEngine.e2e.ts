@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import { expect, test, useStandIn } from './support/fixtures';
 
 test.describe.configure({ timeout: 360_000 });
+// The catalogue comes seeded (made once per worker) instead of imported in every page.
+test.use({ withCatalogue: true });
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/settings-shots';
 
@@ -11,8 +13,7 @@ type Log = { spoken: string[]; played: string[] };
 
 async function openHarness(page: Page, appUrl: string) {
   await page.goto(`${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android&stay`);
-  // The first start imports the whole development catalogue, which takes long on a busy machine.
-  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 180_000 });
+  await page.waitForFunction(() => '__kzRemind' in window, null, { timeout: 60_000 });
   await expect(page.getByTestId('harness-home')).toBeVisible();
 }
 
