@@ -1,11 +1,14 @@
-// Time from opening the built app to the main page, minus the start-up's fixed waits.
-// Run after `npm run build`: npx tsx bench/startup.ts [runs]
+// Time from opening the built app to the main page, minus the start-up's fixed waits, and where the
+// rest goes: the phases of each start (medians), and with --profile the main thread's work per phase.
+// Run after `npm run build`: npx tsx bench/startup.ts [runs] [--profile] [--dist dir --dist dir2 ...]
+// Several builds (--dist) are started in turn within each round, so their figures share the conditions.
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startStandInProcess } from '../e2e/support/standInProcess';
 
-const RUNS = Number(process.argv[2] ?? 5);
+const RUNS = Number(process.argv[2] ?? 5) || 5;
+const PROFILE = process.argv.includes('--profile');
 const SPLASH = 2500;
 // 100 before the chain; 200 before account, version and volume
 const FIXED_INSTALLED = SPLASH + 100 + 200 * 3;
@@ -21,13 +24,28 @@ const installed = {
 };
 const firstStart = { FIRST_INIT: { type: 'Bool', value: false } };
 
-const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
-const addr = server.httpServer.address();
-const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+const dists = process.argv.flatMap((a, i) => (a === '--dist' ? [process.argv[i + 1]] : []));
+const builds = await Promise.all(
+  (dists.length ? dists : ['dist']).map(async (outDir) => {
+    const server = await preview({
+      preview: { host: '127.0.0.1', port: 0 },
+      build: { outDir },
+      logLevel: 'silent',
+    });
+    const addr = server.httpServer.address();
+    return { name: outDir, server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/` };
+  }),
+);
 const standIn = await startStandInProcess();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 
-async function once(prefs: Record<string, unknown>): Promise<number | null> {
+type Marks = Record<string, number>;
+
+async function once(
+  url: string,
+  prefs: Record<string, unknown>,
+  profile = false,
+): Promise<{ total: number; marks: Marks } | null> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 25.0478, longitude: 121.517, accuracy: 10 });
@@ -38,14 +56,39 @@ async function once(prefs: Record<string, unknown>): Promise<number | null> {
       const voice = { lang: 'zh-TW', name: 'zh-TW', default: true, localService: true, voiceURI: 'zh-TW' };
       speechSynthesis.getVoices = () => [voice as SpeechSynthesisVoice];
       localStorage.setItem('kz.prefs', JSON.stringify(Object.entries(prefs)));
+      // Marks from what the page shows, so the app carries no bench code.
+      const marks: Record<string, number> = {};
+      (window as unknown as { __kzMarks: unknown }).__kzMarks = marks;
+      const mark = (name: string) => {
+        if (name in marks) return;
+        marks[name] = performance.now();
+        performance.mark('kz:' + name);
+      };
+      document.addEventListener('DOMContentLoaded', () => mark('script'));
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]')) mark('splash');
+        if (document.querySelector('[data-animation="true"]')) mark('services');
+        if (document.querySelector('[data-testid="loading-widget"]')) mark('chain');
+        const step = document.querySelector('[data-testid="progress-fill"]')?.getAttribute('data-step');
+        if (step && step !== '0') mark('step' + step);
+        if (document.querySelector('[data-testid="main-page"]') && !('main' in marks)) {
+          mark('main');
+          requestAnimationFrame(() => setTimeout(() => mark('mainFrame'), 0));
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
     },
     { prefs, servers: standIn.servers },
   );
+  if (profile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const t0 = Date.now();
   await page.goto(url);
   try {
     await page.getByTestId('main-page').waitFor({ timeout: 60_000 });
-    return Date.now() - t0;
+    const total = Date.now() - t0;
+    await page.waitForFunction(() => 'mainFrame' in (window as unknown as { __kzMarks: Marks }).__kzMarks);
+    const marks = await page.evaluate(() => (window as unknown as { __kzMarks: Marks }).__kzMarks);
+    if (profile) printProfile(JSON.parse((await browser.stopTracing()).toString()) as Trace);
+    return { total, marks };
   } catch {
     return null;
   } finally {
@@ -53,24 +96,137 @@ async function once(prefs: Record<string, unknown>): Promise<number | null> {
   }
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 async function series(name: string, prefs: Record<string, unknown>, fixed: number) {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = await once(prefs);
-    if (t === null) {
-      console.log(`${name}: did not reach the main page`);
-      return;
+  const times = builds.map((): number[] => []);
+  const marks = builds.map((): Marks[] => []);
+  const failed = new Set<number>();
+  for (let i = 0; i < RUNS; i++)
+    for (const [b, build] of builds.entries()) {
+      if (failed.has(b)) continue;
+      const t = await once(build.url, prefs);
+      if (t === null) failed.add(b);
+      else {
+        times[b].push(t.total - fixed);
+        marks[b].push(t.marks);
+      }
     }
-    times.push(t - fixed);
+  for (const [b, build] of builds.entries()) {
+    const label = builds.length > 1 ? `${name} [${build.name}]` : name;
+    if (failed.has(b)) {
+      console.log(`${label}: did not reach the main page`);
+      continue;
+    }
+    const t = [...times[b]].sort((x, y) => x - y);
+    console.log(
+      `${label}: median ${median(t)} ms, min ${t[0]} ms, max ${t.at(-1)} ms beyond the fixed ${fixed} ms (${RUNS} runs)`,
+    );
+    const m = marks[b];
+    const names = [...new Set(m.flatMap((x) => Object.keys(x)))].sort((x, y) => m[0][x] - m[0][y]);
+    let last = 0;
+    const row = names.map((n) => {
+      const at = median(m.map((x) => x[n] ?? NaN));
+      const s = `${n} ${Math.round(at)} (+${Math.round(at - last)})`;
+      last = at;
+      return s;
+    });
+    console.log(`  phases, median ms after navigation (+ since the one before): ${row.join(', ')}`);
   }
-  times.sort((a, b) => a - b);
-  console.log(
-    `${name}: median ${times[Math.floor(times.length / 2)]} ms, min ${times[0]} ms, max ${times.at(-1)} ms beyond the fixed ${fixed} ms (${RUNS} runs)`,
-  );
+}
+
+// The main thread's work between the marks, from a Chromium trace.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+];
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
+}
+interface Trace {
+  traceEvents: TraceEvent[];
+}
+
+function printProfile(trace: Trace) {
+  const events = trace.traceEvents;
+  const threadName = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const markEvents = events.filter((e) => e.name.startsWith('kz:') && e.cat.includes('blink.user_timing'));
+  if (markEvents.length === 0) {
+    console.log('profile: no marks in the trace');
+    return;
+  }
+  const main = `${markEvents[0].pid}:${markEvents[0].tid}`;
+  const navStart = events.find((e) => e.name === 'navigationStart' && `${e.pid}:${e.tid}` === main)?.ts;
+  const bounds = [
+    { name: 'navigation', ts: navStart ?? markEvents[0].ts },
+    ...markEvents.map((e) => ({ name: e.name.slice(3), ts: e.ts })).sort((a, b) => a.ts - b.ts),
+  ];
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  // Self time by kind of work (and by script for script work), inside top-level tasks.
+  const detail = onMain.filter((e) => e.cat.includes('devtools.timeline') || e.cat.startsWith('v8'));
+  for (let i = 0; i + 1 < bounds.length; i++) {
+    const from = bounds[i].ts;
+    const to = bounds[i + 1].ts;
+    const inWindow = (e: TraceEvent) => e.ts >= from && e.ts < to;
+    const busy = tasks.filter(inWindow).reduce((s, e) => s + Math.min(e.dur!, to - e.ts), 0);
+    const self = new Map<string, number>();
+    const within = detail.filter(inWindow).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    // self time: an event's duration minus its direct children's
+    const stack: { e: TraceEvent; child: number }[] = [];
+    const close = (upTo: number) => {
+      while (stack.length && stack.at(-1)!.e.ts + stack.at(-1)!.e.dur! <= upTo) {
+        const top = stack.pop()!;
+        const key = keyOf(top.e);
+        self.set(key, (self.get(key) ?? 0) + top.e.dur! - top.child);
+        if (stack.length) stack.at(-1)!.child += top.e.dur!;
+      }
+    };
+    for (const e of within) {
+      close(e.ts);
+      stack.push({ e, child: 0 });
+    }
+    close(Infinity);
+    const top = [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .filter(([, us]) => us >= 1000)
+      .map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`);
+    console.log(
+      `  ${bounds[i].name} → ${bounds[i + 1].name}: ${((to - from) / 1000).toFixed(0)} ms, main thread busy ${(busy / 1000).toFixed(0)} ms${top.length ? ': ' + top.join(', ') : ''}`,
+    );
+  }
+}
+
+function keyOf(e: TraceEvent): string {
+  const url = e.args?.data?.url;
+  const file = url ? url.slice(url.lastIndexOf('/') + 1).replace(/-[\w-]{8}\.js$/, '.js') : '';
+  return file ? `${e.name}(${file})` : e.name;
 }
 
 await series('data installed', installed, FIXED_INSTALLED);
 await series('first start with the import', firstStart, FIXED_FIRST);
+if (PROFILE)
+  for (const build of builds) {
+    console.log(
+      `profile of one start with data installed [${build.name}] (ms; main thread self time by kind of work):`,
+    );
+    await once(build.url, installed, true);
+  }
 await browser.close();
 await standIn.close();
-await server.close();
+for (const build of builds) await build.server.close();

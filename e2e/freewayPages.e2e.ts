@@ -1,6 +1,6 @@
 import { routeCameraStreams } from './support/cameraStreams';
 import { expect, test, useStandIn } from './support/fixtures';
-import { hook, openRemind } from './support/remindHarness';
+import { driveOntoFreeway } from './support/freewayDrive';
 
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-pages'}/${name}`;
 
@@ -88,19 +88,9 @@ test('on a freeway drive the top bar opens the detail page, with the stand-in sp
   test.setTimeout(300_000);
   await useStandIn(page, standIn);
   const before = standIn.requests('freeway').length;
-  // The freeway archive goes in after the catalogue: a longer start.
-  await openRemind(
+  await driveOntoFreeway(
     page,
-    `${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android&freeway`,
-    undefined,
-    180_000,
-  );
-  await hook(page, 'loadTrack', 'freeway_000010S');
-  await hook(
-    page,
-    'drive',
-    600,
-    100,
+    appUrl,
     `() => document.querySelector('[data-testid=freeway-mini][data-on=true]') != null`,
   );
   await expect.poll(() => standIn.requests('freeway').length).toBeGreaterThan(before);

@@ -3,7 +3,7 @@ import defaults from '../config/defaults.json' with { type: 'json' };
 import { routeCameraStreams } from './support/cameraStreams';
 import { expect, test, useStandIn } from './support/fixtures';
 import { useStandInTiles } from './support/mapTiles';
-import { hook, openRemind } from './support/remindHarness';
+import { driveOntoFreeway, shootRemindBothWays } from './support/freewayDrive';
 import type { StandIn } from './support/standInFixtures';
 
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-panel'}/${name}`;
@@ -24,13 +24,15 @@ async function routeToStandIn(page: Page, standIn: StandIn) {
   });
 }
 
-/** Both orientations of what is on screen. */
-async function shots(page: Page, name: string) {
-  await page.screenshot({ path: shot(`${name}-portrait.png`) });
-  await page.setViewportSize({ width: 640, height: 360 });
-  await page.screenshot({ path: shot(`${name}-landscape.png`) });
-  await page.setViewportSize({ width: 360, height: 640 });
+/** Turned, the panel's pages start below the control handle at the top of the screen, none under it. */
+async function clearOfHandle(page: Page) {
+  const handle = (await page.getByTestId('control-mini').boundingBox())!;
+  const pager = (await page.getByTestId('panel-pager').boundingBox())!;
+  expect(pager.y).toBeGreaterThanOrEqual(handle.y + handle.height - 0.5);
 }
+
+/** Both orientations of what is on screen. */
+const shots = (page: Page, name: string) => shootRemindBothWays(page, shot(name), () => clearOfHandle(page));
 
 /** Tells the driving screen the car left the freeway, or is back on it, as tracking broadcasts it. */
 function broadcast(page: Page, onFreeway: boolean) {
@@ -61,18 +63,9 @@ test('the freeway panel on 國一 southbound: exits with live speeds, destinatio
   await useStandIn(page, standIn);
   await useStandInTiles(page, standIn);
   await routeToStandIn(page, standIn);
-  await openRemind(
+  await driveOntoFreeway(
     page,
-    `${appUrl}/?kzTestHooks=1&location=replay&track=none&remind=normal&platform=android&freeway`,
-    undefined,
-    180_000,
-  );
-  await hook(page, 'loadTrack', 'freeway_000010S');
-  await hook(
-    page,
-    'drive',
-    600,
-    100,
+    appUrl,
     `() => document.querySelector('[data-testid=idle-card][data-freeway=true]') != null`,
   );
   const panel = page.getByTestId('road-widget');
@@ -95,8 +88,8 @@ test('the freeway panel on 國一 southbound: exits with live speeds, destinatio
   await expect(page.getByTestId('destination-hint')).toHaveText('長按此處，設定目的地');
   await expect(page.getByTestId('stretch-dashed').first()).toBeVisible();
   await shots(page, 'no-destination');
-  const bar = (await page.getByTestId('destination-bar').boundingBox())!;
-  await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  // Hovering waits until the bar stands still and takes the pointer at its centre; the press stays there.
+  await page.getByTestId('destination-bar').hover();
   await page.mouse.down();
   await expect(page.getByTestId('select-exit-page')).toBeVisible();
   await page.mouse.up();
@@ -135,6 +128,8 @@ test('the freeway panel on 國一 southbound: exits with live speeds, destinatio
   await expect(site.getByTestId('script-log')).toContainText('new FBM.FWImage(');
   await expect(site.locator('.kz-marker')).toHaveCount(1);
   await expect(site.locator('.tgos_ctrl_mapswitch')).toBeHidden();
+  // The stand-in lists the scripts out of sight: nothing of it lies over the map in the pictures.
+  await expect(site.getByTestId('script-log')).toBeHidden();
   await shots(page, 'web-map');
 
   // Follow mode off: a drag does not leave the map page; the buttons still do.

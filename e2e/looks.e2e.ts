@@ -15,6 +15,7 @@ import { layoutFaults, settle, type LayoutRules } from './support/layoutCheck';
 import { ALL_CLEAR, B, S, prepareApp } from './support/startupHost';
 import { answerHostCalls } from './support/hostAnswers';
 import { useStandInTiles as serveMapTiles } from './support/mapTiles';
+import { controlsUnderHostToggle } from './support/hostToggle';
 
 const SIZES = {
   portrait: { width: 360, height: 640 },
@@ -442,6 +443,8 @@ for (const group of GROUPS)
             `${step.name} at ${size}`,
           )
           .toEqual([]);
+        // the browser host's own button must leave every control of the app free to tap
+        expect.soft(await controlsUnderHostToggle(page), `host button at ${step.name}, ${size}`).toEqual([]);
       }
     });
 

@@ -186,7 +186,11 @@ test('a stored custom camera on the route is announced and shown with its card',
     [caption, area(page), page.getByTestId('host-panel-toggle')].map(async (l) => (await l.boundingBox())!),
   );
   expect(captionBox.y + captionBox.height).toBeLessThanOrEqual(areaBox.y);
-  expect(captionBox.x + captionBox.width).toBeLessThanOrEqual(toggleBox.x);
+  const apart =
+    captionBox.y + captionBox.height <= toggleBox.y ||
+    toggleBox.y + toggleBox.height <= captionBox.y ||
+    captionBox.x + captionBox.width <= toggleBox.x;
+  expect(apart, 'caption clear of the host button').toBe(true);
   await expect(page.getByTestId('host-overlay-type')).toHaveText(/^8 /);
   await page.screenshot({ path: shot('card-custom.png') });
 

@@ -1,7 +1,8 @@
 // Our own pages in place of the freeway bureau's live-traffic site and traffic map, on the report
 // server: they hold the elements the app's clean-up scripts touch and define the page functions
 // the app calls (region, pMap, the FBM classes, marker_obj, Map_enlarge), draw the stand-in's map
-// tiles, and run scripts posted by a loopback parent only, listing each one on the page.
+// tiles, and run scripts posted by a loopback parent only, listing each one in the page (out of sight:
+// the map stays clear for the app's buttons and pictures; tests read the list).
 import { createCanvas } from '../tools/canvas';
 import type { StandInModule } from './context';
 
@@ -94,9 +95,7 @@ header{height:48px;background:#0b5394;display:flex;align-items:center;padding:0 
 .main_roadmap_window{position:absolute;inset:0;overflow:hidden;background:#aad3df}
 .kz-tile{position:absolute;width:256px;height:256px}
 .kz-marker{position:absolute}
-.ctrl{position:absolute;background:#fff;color:#000;padding:4px 8px;border-radius:4px;z-index:5}
-#kz-script-log{position:absolute;left:0;bottom:0;margin:0;padding:2px 4px 2px 20px;font:10px monospace;color:#fff;
-background:rgba(0,0,0,.5);max-height:30%;overflow:auto;z-index:6}`;
+.ctrl{position:absolute;background:#fff;color:#000;padding:4px 8px;border-radius:4px;z-index:5}`;
 
 function page(title: string, tiles: string, extra: string): string {
   return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">
@@ -104,7 +103,7 @@ function page(title: string, tiles: string, extra: string): string {
 <body data-tiles="${tiles}"><div class="install"><a class="app-install-link" href="#">下載高速公路 App</a></div>
 <header>${title}</header>
 <div class="wrap"><div class="hpack"><div class="main_roadmap_window"></div>${extra}</div></div>
-<ol id="kz-script-log" data-testid="script-log"></ol>
+<ol id="kz-script-log" data-testid="script-log" hidden></ol>
 <script>${PAGE_SCRIPT}</script></body></html>`;
 }
 

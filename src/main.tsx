@@ -3,7 +3,7 @@ import { MainPlugin } from './plugin/MainPlugin';
 import { setupBrowserPlatform } from './plugin/host/browser/setup';
 import { wireServices } from './wiring';
 import { AppConfig } from './global/Config';
-import { installLeafletMapEngine } from './widgets/map/leaflet/LeafletMapEngine';
+import { installMapEngineLoader } from './widgets/map/MapTypes';
 import { Navigator } from './widgets/Navigator';
 import { ScreenUtilScope } from './widgets/ScreenUtilScope';
 import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
@@ -11,7 +11,10 @@ import './styles/base.css';
 import { APP_FONT_STACK, appFontReady } from './styles/appFont';
 
 setupBrowserPlatform();
-installLeafletMapEngine(AppConfig.map);
+// Leaflet is fetched with the first map, not before the main page.
+installMapEngineLoader(() =>
+  import('./widgets/map/leaflet/LeafletMapEngine').then((m) => m.leafletMapEngine(AppConfig.map)),
+);
 wireServices();
 if (__KZ_TEST_BUILD__ && location.search.includes('kzTestHooks'))
   void import('./testing/dataHooks').then((m) => m.installDataHooks());

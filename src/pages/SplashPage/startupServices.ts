@@ -15,9 +15,7 @@ import { VolumeService } from '../../service/VolumeService';
 import { AppLifecycle } from '../../util/AppLifecycle';
 import { RecordDb } from '../../db/RecordDb';
 import { RecordReportDb } from '../../db/RecordReportDb';
-import { UnZipDataTask } from '../../task/UnZipDataTask';
 import { FCMService } from '../../service/FCMService';
-import { UnZipFreewayTask } from '../../task/UnZipFrewayTask';
 import type { StartupDeps } from './StartupDeps';
 import type { SplashDeps } from './VideoState';
 
@@ -58,8 +56,16 @@ export function createStartupDeps(): StartupDeps {
     openApplicationGpsSetting: () => LocationPlugin.openApplicationGpsSetting(),
     addLifecycleObserver: (o) => AppLifecycle.addObserver(o),
     initTts: () => TtsService.getInstance().init(),
-    createUnZipDataTask: (count, progress) => new UnZipDataTask(count, progress),
-    createUnZipFreewayTask: (progress) => new UnZipFreewayTask({ onProgress: (total, n) => progress(total, n) }),
+    // The archive readers are fetched only when an installation runs, not on every start.
+    createUnZipDataTask: (count, progress) => ({
+      unZip: () => import('../../task/UnZipDataTask').then((m) => new m.UnZipDataTask(count, progress).unZip()),
+    }),
+    createUnZipFreewayTask: (progress) => ({
+      unZip: () =>
+        import('../../task/UnZipFrewayTask').then((m) =>
+          new m.UnZipFreewayTask({ onProgress: (total, n) => progress(total, n) }).unZip(),
+        ),
+    }),
     ttsAudioStream: () => EventSpSettings.TTS_AUDIO_STREAM,
     setVolumeStream: (stream) => VolumeService.getInstance().setVolumeStream(stream),
     getVolumeInfo: () => VolumeService.getInstance().getVolumeInfo(),

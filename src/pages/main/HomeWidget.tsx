@@ -7,7 +7,7 @@ import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { chooserLayout, type ChooserPlatform, type SectorPlacement } from './chooserGeometry';
 import { PAINTERS, SELECTED_LABEL, UNSELECTED_LABEL, type PainterCanvas } from './ModePainters';
 import { BoardWidget } from './BoardWidget';
-import { SponsorPage } from '../sponsor/SponsorPage';
+import { SponsorPage } from '../lazyPages';
 
 /** What the main page reaches through the home key. */
 export interface HomeWidgetState {

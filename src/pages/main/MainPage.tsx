@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { preloadWhenIdle } from '../../widgets/lazyPage';
 import { AppConfig } from '../../global/Config';
 import { CommonFunction } from '../../common/Common';
 import { Platform } from '../../plugin/channel/Host';
@@ -15,16 +16,19 @@ import { contactMail, deviceFacts, MailFacility } from './contactMail';
 import { DrawerIcon, type DrawerIconName } from './DrawerIcons';
 import { HomeWidget, type HomeWidgetState } from './HomeWidget';
 import { MainPageState } from './MainPageState';
-import { CustomAddPage } from '../custom/CustomAddPage';
-import { ReportPage } from '../report/ReportPage';
-import { RecordPage } from '../record/RecordPage';
-import { WaitCheckReportPage } from '../waitCheckReport/WaitCheckReportPage';
-import { RoadConditionPage } from '../roadCondition/RoadConditionPage';
+import {
+  AboutPage,
+  CustomAddPage,
+  FreewayPage,
+  MAIN_PAGE_NEXT,
+  QuestionPage,
+  RecordPage,
+  ReportPage,
+  RoadConditionPage,
+  SettingPage,
+  WaitCheckReportPage,
+} from '../lazyPages';
 import { MainProvider } from './pushService';
-import { FreewayPage } from '../freeway/FreewayPage';
-import { SettingPage } from '../setting/SettingPage';
-import { AboutPage } from '../about/AboutPage';
-import { QuestionPage } from '../question/QuestionPage';
 import { showAnimateDialog } from '../setting/widgets/showAnimateDialog';
 import { ShareDialog } from './ShareDialog';
 import { SponsorShowWidget } from '../sponsor/SponsorShowWidget';
@@ -70,6 +74,7 @@ export function MainPage() {
     state.start();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => preloadWhenIdle(MAIN_PAGE_NEXT), []);
   useWillPop(() => state._onWillPop());
 
   MainProvider.instance.bindContext(context);

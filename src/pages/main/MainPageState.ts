@@ -11,7 +11,7 @@ import { AppLifecycle, type AppLifecycleState } from '../../util/AppLifecycle';
 import { NavigatorUtil, type BuildContext } from '../../util/NavigatorUtil';
 import { ChooseDialog, ChooseDialogModel } from '../../widgets/ChooseDialog';
 import { Toast } from '../../widgets/Toast';
-import { KelvoRemindPage } from '../remind/KelvoRemindPage';
+import { KelvoRemindPage } from '../lazyPages';
 import { FCMService, MainProvider } from './pushService';
 import { ScreenWakeLock } from './ScreenWakeLock';
 

@@ -1,6 +1,6 @@
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { DrawerIcon } from '../main/DrawerIcons';
-import { SponsorPage } from './SponsorPage';
+import { SponsorPage } from '../lazyPages';
 
 /** The drawer's donation row, with its red "new" mark. */
 export function SponsorShowWidget() {

@@ -1,6 +1,6 @@
 // The map view's seam: what a page gives the map and what it gets back, free of any map library so
-// that logic and node tests use it. The browser installs the Leaflet engine at start-up
-// (`installLeafletMapEngine`); tests install `FakeMapEngine` (src/testing/FakeMapController.ts).
+// that logic and node tests use it. The browser installs the Leaflet engine's loader at start-up
+// (`leafletMapEngine`, fetched with the first map); tests install `FakeMapEngine` (src/testing/FakeMapController.ts).
 //
 // How a page uses it:
 //
@@ -137,8 +137,37 @@ export interface MapEngine {
 /** The installed engine (Leaflet in the browser, the fake in tests). */
 export const MapEngines: { current: MapEngine | null } = { current: null };
 
+let loader: (() => Promise<MapEngine>) | null = null;
+let loading: Promise<MapEngine> | null = null;
+
 export function installMapEngine(engine: MapEngine | null): void {
   MapEngines.current = engine;
+  loader = null;
+  loading = null;
+}
+
+/** Installs an engine whose code is fetched when the first map is built, not at start-up. */
+export function installMapEngineLoader(load: () => Promise<MapEngine>): void {
+  MapEngines.current = null;
+  loader = load;
+  loading = null;
+}
+
+/** The engine, once there; a failed fetch (offline) is tried again by the next map. */
+export function mapEngine(): MapEngine | Promise<MapEngine> | null {
+  if (MapEngines.current || !loader) return MapEngines.current;
+  const load = loader;
+  loading ??= load().then(
+    (engine) => {
+      if (loader === load) MapEngines.current = engine;
+      return engine;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
 }
 
 /** Tile addresses with {z}, {x} and {y}. */

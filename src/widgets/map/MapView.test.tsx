@@ -3,7 +3,13 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMapController, FakeMapEngine } from '../../testing/FakeMapController';
 import { MapView } from './MapView';
-import { installMapEngine, type MapController, type MapMarker } from './MapTypes';
+import {
+  installMapEngine,
+  installMapEngineLoader,
+  type MapController,
+  type MapEngine,
+  type MapMarker,
+} from './MapTypes';
 
 const camera = { target: { latitude: 25.03, longitude: 121.56 }, zoom: 14 };
 const marker = (id: string, latitude = 25, onTap?: () => void): MapMarker => ({
@@ -46,6 +52,49 @@ describe('MapView over the installed engine', () => {
     expect(created).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(map.disposed).toBe(true);
+  });
+});
+
+describe('MapView over an engine fetched with the first map', () => {
+  afterEach(() => installMapEngine(null));
+
+  it('builds the map once the engine is there, with the markers it has by then; fetches the engine once', async () => {
+    let arrive!: (engine: MapEngine) => void;
+    const load = vi.fn(() => new Promise<MapEngine>((resolve) => (arrive = resolve)));
+    installMapEngineLoader(load);
+    const created = vi.fn();
+    // strict mode runs the view's effect twice: the first run's map must not be built
+    const first = render(<MapView initialCameraPosition={camera} markers={[marker('a')]} onMapCreated={created} />, {
+      reactStrictMode: true,
+    });
+    const gone = render(<MapView initialCameraPosition={camera} />);
+    gone.unmount();
+    first.rerender(<MapView initialCameraPosition={camera} markers={[marker('b')]} onMapCreated={created} />);
+    expect(created).not.toHaveBeenCalled();
+
+    const engine = new FakeMapEngine();
+    await act(async () => arrive(engine));
+    expect(load).toHaveBeenCalledTimes(1);
+    // the view that left before the engine came builds nothing
+    expect(engine.maps).toHaveLength(1);
+    expect(created).toHaveBeenCalledWith(engine.last);
+    expect([...engine.last.markers.keys()]).toEqual(['b']);
+    render(<MapView initialCameraPosition={camera} />);
+    expect(engine.maps).toHaveLength(2);
+    first.unmount();
+    expect(engine.maps[0].disposed).toBe(true);
+  });
+
+  it('a failed fetch is tried again by the next map', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const engine = new FakeMapEngine();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(engine);
+    installMapEngineLoader(load);
+    await act(async () => void render(<MapView initialCameraPosition={camera} />));
+    expect(engine.maps).toHaveLength(0);
+    await act(async () => void render(<MapView initialCameraPosition={camera} />));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(engine.maps).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,11 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { GPSService } from '../../service/GPSService';
 import {
-  MapEngines,
+  mapEngine,
   type CameraPosition,
+  type LatLng,
   type MapController,
+  type MapEngine,
   type MapInstance,
   type MapMarker,
   type MapPolyline,
@@ -45,6 +47,18 @@ function settingsOf(p: MapViewProps): MapSettings {
   };
 }
 
+function latLngOf(p: { latitude: number | null; longitude: number | null } | undefined): LatLng | null {
+  return p && typeof p.latitude === 'number' && typeof p.longitude === 'number'
+    ? { latitude: p.latitude, longitude: p.longitude }
+    : null;
+}
+
+/** The device's last fix, or null before the first. */
+function lastFix(): LatLng | null {
+  const history = GPSService.getInstance().positionHistory;
+  return latLngOf(history[history.length - 1]);
+}
+
 /** The app's map view over the installed map engine; fills its parent unless styled otherwise. */
 export function MapView(props: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -55,24 +69,31 @@ export function MapView(props: MapViewProps) {
   const settingsKey = JSON.stringify(settings);
 
   useEffect(() => {
-    const engine = MapEngines.current;
-    if (!engine || !box.current) {
-      console.warn('MapView: no map engine installed');
-      return;
-    }
-    const p = latest.current;
-    const instance = engine.create(box.current, p.initialCameraPosition, settingsOf(p), {
-      onCameraMoveStarted: () => latest.current.onCameraMoveStarted?.(),
-      onCameraMove: (pos) => latest.current.onCameraMove?.(pos),
-      onCameraIdle: () => latest.current.onCameraIdle?.(),
-    });
-    map.current = instance;
-    instance.setMarkers(p.markers ?? NONE);
-    instance.setPolylines(p.polylines ?? NONE);
-    p.onMapCreated?.(instance);
+    let live = true;
+    let instance: MapInstance | null = null;
+    const build = (engine: MapEngine) => {
+      if (!live || !box.current) return;
+      const p = latest.current;
+      instance = engine.create(box.current, p.initialCameraPosition, settingsOf(p), {
+        onCameraMoveStarted: () => latest.current.onCameraMoveStarted?.(),
+        onCameraMove: (pos) => latest.current.onCameraMove?.(pos),
+        onCameraIdle: () => latest.current.onCameraIdle?.(),
+      });
+      map.current = instance;
+      instance.setMarkers(p.markers ?? NONE);
+      instance.setPolylines(p.polylines ?? NONE);
+      const fix = p.myLocationEnabled === true ? lastFix() : null;
+      if (fix) instance.setMyLocation(fix);
+      p.onMapCreated?.(instance);
+    };
+    const engine = mapEngine();
+    if (!engine) console.warn('MapView: no map engine installed');
+    else if ('then' in engine) engine.then(build, () => console.warn('MapView: the map engine did not load'));
+    else build(engine);
     return () => {
+      live = false;
       map.current = null;
-      instance.dispose();
+      instance?.dispose();
     };
   }, []);
 
@@ -94,13 +115,12 @@ export function MapView(props: MapViewProps) {
       map.current?.setMyLocation(null);
       return;
     }
-    const gps = GPSService.getInstance();
-    const show = (p: { latitude: number | null; longitude: number | null } | undefined) => {
-      if (p && typeof p.latitude === 'number' && typeof p.longitude === 'number')
-        map.current?.setMyLocation({ latitude: p.latitude, longitude: p.longitude });
-    };
-    show(gps.positionHistory[gps.positionHistory.length - 1]);
-    const sub = gps.positionStream.listen(show);
+    const fix = lastFix();
+    if (fix) map.current?.setMyLocation(fix);
+    const sub = GPSService.getInstance().positionStream.listen((p) => {
+      const at = latLngOf(p);
+      if (at) map.current?.setMyLocation(at);
+    });
     return () => sub.cancel();
   }, [myLocation]);
 

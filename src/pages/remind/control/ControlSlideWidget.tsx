@@ -305,6 +305,9 @@ export async function isMuted(): Promise<boolean> {
 }
 
 /** The small dome at the top centre that opens the panel and shows filter and mute signs. */
+/** Height of the control panel's handle at the top of the driving screen, in design units. */
+export const CONTROL_MINI_HEIGHT = 45;
+
 export function ControlMiniWidget({ onTap }: { onTap: () => void }) {
   useScreenUtil();
   const [signs, setSigns] = useReducer(
@@ -329,7 +332,13 @@ export function ControlMiniWidget({ onTap }: { onTap: () => void }) {
       data-testid="control-mini"
       data-filtered={filtered}
       data-muted={muted}
-      style={{ position: 'relative', width: W * 295, height: H * 45, overflow: 'hidden', pointerEvents: 'none' }}
+      style={{
+        position: 'relative',
+        width: W * 295,
+        height: H * CONTROL_MINI_HEIGHT,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
     >
       <div
         role="button"
@@ -355,7 +364,7 @@ export function ControlMiniWidget({ onTap }: { onTap: () => void }) {
             left: 0,
             right: 0,
             bottom: 0,
-            height: H * 45,
+            height: H * CONTROL_MINI_HEIGHT,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

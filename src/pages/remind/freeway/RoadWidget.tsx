@@ -1,6 +1,7 @@
 import { useReducer, useRef, useState } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { IndicatorItemWidget } from '../../../widgets/IndicatorItemWidget';
+import { CONTROL_MINI_HEIGHT } from '../control/ControlSlideWidget';
 import { PageController, PageView } from '../../../widgets/PageView';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { Chevron, roundButtonStyle } from './panelCells';
@@ -66,6 +67,10 @@ export function RoadWidget() {
       data-swipe-locked={locked}
       style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
+      {/* Turned, the panel takes the screen's whole height: its pages start below the control handle. */}
+      {ScreenUtil.orientation === 'landscape' && (
+        <div style={{ height: CONTROL_MINI_HEIGHT * ScreenUtil.scaleHeight, flex: 'none' }} />
+      )}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PanelScrollContext.Provider value={setScrollDirection}>
           <PageView

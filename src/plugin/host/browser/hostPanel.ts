@@ -34,19 +34,23 @@ const SHOW_TYPES: Record<number, string> = {
 
 const FONT = APP_FONT_STACK;
 const CSS = `
-.kz-host-toggle{position:fixed;top:4px;right:4px;z-index:2147483000;font:12px ${FONT};padding:2px 6px;
-  background:#333;color:#fff;border:1px solid #777;border-radius:4px;opacity:.75}
-.kz-host-panel{position:fixed;top:28px;right:4px;z-index:2147483000;width:230px;max-height:80vh;overflow:auto;
+/* The host's button is a thin tab on the right edge, a third of the way down: app bars keep their
+   actions at the top, lists and cards keep a margin from the edge, and buttons sit lower or nearer the
+   middle, so it lies over none of the app's controls in either orientation. */
+.kz-host-toggle{position:fixed;top:calc(30% - 24px);right:0;z-index:2147483000;box-sizing:border-box;width:8px;
+  height:48px;padding:0;font:8px/8px ${FONT};writing-mode:vertical-rl;background:#333;color:#fff;border:none;
+  border-radius:4px 0 0 4px;opacity:.75;cursor:pointer}
+.kz-host-panel{position:fixed;top:28px;right:12px;z-index:2147483000;width:230px;max-height:80vh;overflow:auto;
   font:12px/1.5 ${FONT};background:rgba(20,20,20,.94);color:#eee;border:1px solid #666;border-radius:6px;padding:6px}
 .kz-host-panel h4{margin:6px 0 2px;font-size:12px;color:#fb6f22}
 .kz-host-panel dl{display:grid;grid-template-columns:auto 1fr;gap:0 6px;margin:0}
 .kz-host-panel dt{color:#aaa}.kz-host-panel dd{margin:0}
 .kz-host-panel button,.kz-host-panel input,.kz-host-panel select{font:12px ${FONT}}
 .kz-host-panel input[type=number]{width:48px}
-/* A thin strip along the top edge, left of the host button, so it never covers the app's alert area;
-   taps go through to the app below. */
-.kz-host-caption{position:fixed;top:0;left:0;right:52px;z-index:2147483000;box-sizing:border-box;min-height:24px;
-  padding:3px 8px;border-bottom-right-radius:6px;background:rgba(0,0,0,.82);color:#fff;font:14px/1.3 ${FONT};
+/* A thin strip along the top edge, so it never covers the app's alert area; taps go through to the app
+   below. */
+.kz-host-caption{position:fixed;top:0;left:0;right:0;z-index:2147483000;box-sizing:border-box;min-height:24px;
+  padding:3px 8px;background:rgba(0,0,0,.82);color:#fff;font:14px/1.3 ${FONT};
   text-align:left;pointer-events:none;overflow-wrap:anywhere}
 .kz-host-exited{position:fixed;inset:0;z-index:2147483001;display:flex;flex-direction:column;gap:24px;
   align-items:center;justify-content:center;background:#000;color:#fff;font:18px ${FONT}}

@@ -1,5 +1,5 @@
-// The map engine of the browser: Leaflet over our own tile addresses. Imported only by the browser's
-// start-up (Leaflet needs `window`), never by a module that node tests load.
+// The map engine of the browser: Leaflet over our own tile addresses. Fetched by the browser's start-up
+// with the first map (Leaflet needs `window`), never imported by a module that node tests load.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
@@ -7,7 +7,6 @@ import { wrapLng } from '../../../common/WebMercator';
 import {
   DEFAULT_MAP_SETTINGS,
   MARKER_PICTURE_DENSITY,
-  installMapEngine,
   type CameraPosition,
   type LatLng,
   type LatLngBounds,
@@ -322,10 +321,9 @@ class LeafletMap implements MapInstance {
   }
 }
 
-/** Installs Leaflet as the map engine of every `MapView`. */
-export function installLeafletMapEngine(tiles: TileSource): void {
-  const engine: MapEngine = {
+/** Leaflet as a map engine over the given tiles. */
+export function leafletMapEngine(tiles: TileSource): MapEngine {
+  return {
     create: (container, camera, settings, listener) => new LeafletMap(container, camera, settings, listener, tiles),
   };
-  installMapEngine(engine);
 }
