@@ -131,149 +131,144 @@ export class StartEndBean {
   }
 }
 
-export class ScDataBean {
-  limit: number | null = null;
-  address: string | null = null;
-  helpVoice: string | null = null;
-  replaceVoice: string | null = null;
-  other_voice_desc: string | null = null;
+/** The plain fields of a record: key and JSON type, in the order they are read and written. */
+type Scalars = Readonly<Record<string, 'text' | 'int' | 'bool'>>;
+type ValuesOf<S extends Scalars> = {
+  -readonly [K in keyof S]: S[K] extends 'text' ? string | null : S[K] extends 'int' ? number | null : boolean | null;
+};
+
+const READ_SCALAR = { text: read.optText, int: read.optInt, bool: read.optBool };
+
+/**
+ * A record's plain fields, declared once: a base class that holds them (null at first), and their
+ * reading and writing in the table's order.
+ */
+function scalarFields<S extends Scalars>(table: S) {
+  const keys = Object.keys(table);
+  const readers = keys.map((k) => READ_SCALAR[table[k]]);
+  class Base {
+    constructor() {
+      for (const k of keys) (this as Record<string, unknown>)[k] = null;
+    }
+  }
+  return {
+    Base: Base as new () => ValuesOf<S>,
+    read<T extends ValuesOf<S>>(bean: T, j: JsonObject, p: string): T {
+      const into = bean as Record<string, unknown>;
+      for (let i = 0; i < keys.length; i++) into[keys[i]] = readers[i](j, keys[i], p);
+      return bean;
+    },
+    json(bean: ValuesOf<S>): JsonObject {
+      const from = bean as Record<string, Json>;
+      const out: JsonObject = {};
+      for (const k of keys) out[k] = from[k];
+      return out;
+    },
+  };
+}
+
+/** The start and end of a zone; `end` says whether a zone must have one. */
+const zoneParts = (j: JsonObject, p: string, end: 'required' | 'optional'): [StartEndBean, StartEndBean | null] => [
+  read.reqRecord(j, 'start', StartEndBean.fromJson, p),
+  end === 'required'
+    ? read.reqRecord(j, 'end', StartEndBean.fromJson, p)
+    : read.optRecord(j, 'end', StartEndBean.fromJson, p),
+];
+
+const pointParts = (j: JsonObject, p: string): [PositionBean, WaringBean] => [
+  read.reqRecord(j, 'position', PositionBean.fromJson, p),
+  read.reqRecord(j, 'warings', WaringBean.fromJson, p),
+];
+
+const SC = scalarFields({
+  limit: 'int',
+  address: 'text',
+  helpVoice: 'text',
+  replaceVoice: 'text',
+  other_voice_desc: 'text',
+});
+
+export class ScDataBean extends SC.Base {
   constructor(
     public position: PositionBean,
     public warings: WaringBean,
-  ) {}
+  ) {
+    super();
+  }
   static fromJson(j: JsonObject, p = 'sc_data'): ScDataBean {
-    const b = new ScDataBean(
-      read.reqRecord(j, 'position', PositionBean.fromJson, p),
-      read.reqRecord(j, 'warings', WaringBean.fromJson, p),
-    );
-    b.limit = read.optInt(j, 'limit', p);
-    b.address = read.optText(j, 'address', p);
-    b.helpVoice = read.optText(j, 'helpVoice', p);
-    b.replaceVoice = read.optText(j, 'replaceVoice', p);
-    b.other_voice_desc = read.optText(j, 'other_voice_desc', p);
-    return b;
+    return SC.read(new ScDataBean(...pointParts(j, p)), j, p);
   }
   toJson(): JsonObject {
-    return {
-      limit: this.limit,
-      address: this.address,
-      helpVoice: this.helpVoice,
-      replaceVoice: this.replaceVoice,
-      other_voice_desc: this.other_voice_desc,
-      position: this.position.toJson(),
-      warings: this.warings.toJson(),
-    };
+    return { ...SC.json(this), position: this.position.toJson(), warings: this.warings.toJson() };
   }
 }
 
-export class ScTunnelDataBean {
-  limit: number | null = null;
-  address: string | null = null;
-  location_desc: string | null = null;
+const TUNNEL = scalarFields({ limit: 'int', address: 'text', location_desc: 'text' });
+
+export class ScTunnelDataBean extends TUNNEL.Base {
   constructor(
     public start: StartEndBean,
     public end: StartEndBean | null = null,
-  ) {}
+  ) {
+    super();
+  }
   static fromJson(j: JsonObject, p = 'sc_tunnel_data'): ScTunnelDataBean {
-    const b = new ScTunnelDataBean(
-      read.reqRecord(j, 'start', StartEndBean.fromJson, p),
-      read.optRecord(j, 'end', StartEndBean.fromJson, p),
-    );
-    b.limit = read.optInt(j, 'limit', p);
-    b.address = read.optText(j, 'address', p);
-    b.location_desc = read.optText(j, 'location_desc', p);
-    return b;
+    return TUNNEL.read(new ScTunnelDataBean(...zoneParts(j, p, 'optional')), j, p);
   }
   toJson(): JsonObject {
-    return {
-      limit: this.limit,
-      address: this.address,
-      location_desc: this.location_desc,
-      start: this.start.toJson(),
-      end: nested(this.end),
-    };
+    return { ...TUNNEL.json(this), start: this.start.toJson(), end: nested(this.end) };
   }
 }
 
-export class IntervalScDataBean {
-  limit: number | null = null;
-  lowLimit: number | null = null;
-  address: string | null = null;
-  total_length: number | null = null;
-  needThroughTime: number | null = null;
-  needResonableThroughTime: number | null = null;
+const INTERVAL = scalarFields({
+  limit: 'int',
+  lowLimit: 'int',
+  address: 'text',
+  total_length: 'int',
+  needThroughTime: 'int',
+  needResonableThroughTime: 'int',
+});
+
+export class IntervalScDataBean extends INTERVAL.Base {
   constructor(
     public start: StartEndBean,
     public end: StartEndBean,
-  ) {}
+  ) {
+    super();
+  }
   static fromJson(j: JsonObject, p = 'interval_sc_data'): IntervalScDataBean {
-    const b = new IntervalScDataBean(
-      read.reqRecord(j, 'start', StartEndBean.fromJson, p),
-      read.reqRecord(j, 'end', StartEndBean.fromJson, p),
-    );
-    b.limit = read.optInt(j, 'limit', p);
-    b.lowLimit = read.optInt(j, 'lowLimit', p);
-    b.address = read.optText(j, 'address', p);
-    b.total_length = read.optInt(j, 'total_length', p);
-    b.needThroughTime = read.optInt(j, 'needThroughTime', p);
-    b.needResonableThroughTime = read.optInt(j, 'needResonableThroughTime', p);
-    return b;
+    const [start, end] = zoneParts(j, p, 'required');
+    return INTERVAL.read(new IntervalScDataBean(start, end!), j, p);
   }
   toJson(): JsonObject {
-    return {
-      limit: this.limit,
-      lowLimit: this.lowLimit,
-      address: this.address,
-      total_length: this.total_length,
-      needThroughTime: this.needThroughTime,
-      needResonableThroughTime: this.needResonableThroughTime,
-      start: this.start.toJson(),
-      end: this.end.toJson(),
-    };
+    return { ...INTERVAL.json(this), start: this.start.toJson(), end: this.end.toJson() };
   }
 }
 
-export class ProtectAnimalBean {
-  address: string | null = null;
-  animal_name: string | null = null;
-  animal_type: string | null = null;
-  total_length: number | null = null;
-  appear_month: string | null = null;
-  appear_time: string | null = null;
-  voice: string | null = null;
-  showDis: boolean | null = null;
+const ANIMAL = scalarFields({
+  address: 'text',
+  animal_name: 'text',
+  animal_type: 'text',
+  total_length: 'int',
+  appear_month: 'text',
+  appear_time: 'text',
+  voice: 'text',
+  showDis: 'bool',
+});
+
+export class ProtectAnimalBean extends ANIMAL.Base {
   constructor(
     public start: StartEndBean,
     public end: StartEndBean,
-  ) {}
+  ) {
+    super();
+  }
   static fromJson(j: JsonObject, p = 'protect_animal_data'): ProtectAnimalBean {
-    const b = new ProtectAnimalBean(
-      read.reqRecord(j, 'start', StartEndBean.fromJson, p),
-      read.reqRecord(j, 'end', StartEndBean.fromJson, p),
-    );
-    b.address = read.optText(j, 'address', p);
-    b.animal_name = read.optText(j, 'animal_name', p);
-    b.animal_type = read.optText(j, 'animal_type', p);
-    b.total_length = read.optInt(j, 'total_length', p);
-    b.appear_month = read.optText(j, 'appear_month', p);
-    b.appear_time = read.optText(j, 'appear_time', p);
-    b.voice = read.optText(j, 'voice', p);
-    b.showDis = read.optBool(j, 'showDis', p);
-    return b;
+    const [start, end] = zoneParts(j, p, 'required');
+    return ANIMAL.read(new ProtectAnimalBean(start, end!), j, p);
   }
   toJson(): JsonObject {
-    return {
-      address: this.address,
-      animal_name: this.animal_name,
-      animal_type: this.animal_type,
-      total_length: this.total_length,
-      appear_month: this.appear_month,
-      appear_time: this.appear_time,
-      voice: this.voice,
-      showDis: this.showDis,
-      start: this.start.toJson(),
-      end: this.end.toJson(),
-    };
+    return { ...ANIMAL.json(this), start: this.start.toJson(), end: this.end.toJson() };
   }
 }
 
@@ -314,11 +309,6 @@ abstract class EnforcementPointBean {
   }
 }
 
-const pointParts = (j: JsonObject, p: string): [PositionBean, WaringBean] => [
-  read.reqRecord(j, 'position', PositionBean.fromJson, p),
-  read.reqRecord(j, 'warings', WaringBean.fromJson, p),
-];
-
 export class SkyEyeBean extends EnforcementPointBean {
   static fromJson(j: JsonObject, p = 'sky_eye_data'): SkyEyeBean {
     return new SkyEyeBean(...pointParts(j, p)).readCommon(j, p);
@@ -349,33 +339,23 @@ export class OftenScBean extends EnforcementPointBean {
   }
 }
 
-export class CustomScBean {
-  limit: number | null = null;
-  address: string | null = null;
-  desc: string | null = null;
-  type: string | null = null;
-  createTime: number | null = null;
+const CUSTOM = scalarFields({ limit: 'int', address: 'text', desc: 'text', type: 'text', createTime: 'int' });
+
+export class CustomScBean extends CUSTOM.Base {
   warings: WaringBean | null = null;
   imageBase64: string | null = null;
-  constructor(public position: PositionBean) {}
+  constructor(public position: PositionBean) {
+    super();
+  }
   static fromJson(j: JsonObject, p = 'custom_sc_data'): CustomScBean {
-    const b = new CustomScBean(read.reqRecord(j, 'position', PositionBean.fromJson, p));
-    b.limit = read.optInt(j, 'limit', p);
-    b.address = read.optText(j, 'address', p);
-    b.desc = read.optText(j, 'desc', p);
-    b.type = read.optText(j, 'type', p);
-    b.createTime = read.optInt(j, 'createTime', p);
+    const b = CUSTOM.read(new CustomScBean(read.reqRecord(j, 'position', PositionBean.fromJson, p)), j, p);
     b.warings = read.optRecord(j, 'warings', WaringBean.fromJson, p);
     b.imageBase64 = read.optText(j, 'imageBase64', p);
     return b;
   }
   toJson(): JsonObject {
     return {
-      limit: this.limit,
-      address: this.address,
-      desc: this.desc,
-      type: this.type,
-      createTime: this.createTime,
+      ...CUSTOM.json(this),
       position: this.position.toJson(),
       warings: nested(this.warings),
       imageBase64: this.imageBase64,
