@@ -51,6 +51,11 @@ async function openSignIn(page: Page) {
 async function signInWithGoogle(page: Page, key: string) {
   await page.getByTestId('sign-in-google').click();
   await page.getByTestId('host-google-chooser').getByTestId(`host-account-${key}`).click();
+  await afterProvider(page);
+}
+
+/** The 200 ms pause starts when the page turns busy, after the host's answer: run it only then. */
+async function afterProvider(page: Page) {
   await expect(page.getByTestId('sign-in-page')).toHaveAttribute('data-busy', 'true');
   await page.clock.runFor(200);
 }
@@ -87,7 +92,7 @@ test('Google sign-in from the drawer registers the verified user with the device
   await expect(page.getByTestId('host-google-chooser')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/google-chooser-360x640.png`, animations: 'disabled' });
   await page.getByTestId('host-account-g-chen').click();
-  await page.clock.runFor(200);
+  await afterProvider(page);
   await expect(page.getByTestId('sign-in-page')).toHaveCount(0);
   await expect(page.getByTestId('login-show')).toHaveText('陳小明');
   await expect(page.getByTestId('drawer').getByTestId('drawer-row-logout')).toBeVisible();
@@ -217,7 +222,7 @@ test('Apple on iOS: a cancel changes nothing; a user without name and address sh
   await expect(page.getByTestId('sign-in-page')).toHaveAttribute('data-busy', 'false');
   await apple.click();
   await page.getByTestId('host-account-a-hidden').click();
-  await page.clock.runFor(200);
+  await afterProvider(page);
   await expect(page.getByTestId('login-show')).toHaveText('Apple使用者');
   expect(JSON.parse(fieldsOf(standIn, 'member')[0].jsonp)).toMatchObject({
     store: 'apple',
