@@ -18,6 +18,24 @@ export interface PanelOperations {
   isPanelShown: () => boolean;
 }
 
+/** A panel's operations on its animated position: flings to open and close; `own` replaces any of them. */
+export function animationOperations(anim: PanelAnimation, own: Partial<PanelOperations> = {}): PanelOperations {
+  return {
+    close: () => anim.fling(-1),
+    open: () => anim.fling(1),
+    hide: () => anim.fling(-1),
+    show: () => undefined,
+    setPanelPosition: (p) => anim.set(p),
+    animatePanelToPosition: (p) => anim.animateTo(p),
+    getPanelPosition: () => anim.value,
+    isPanelAnimating: () => anim.isAnimating,
+    isPanelOpen: () => anim.value === 1,
+    isPanelClosed: () => anim.value === 0,
+    isPanelShown: () => true,
+    ...own,
+  };
+}
+
 /** Opens or closes the panel that attached to it; keeps only those two operations. */
 export class PanelController {
   private _close: (() => void) | null = null;
@@ -94,19 +112,13 @@ export function SlidingPanel({
       visibleRef.current = v;
       setVisible(v);
     };
-    initialController.current?._addListeners({
-      close: () => anim.fling(-1),
-      open: () => anim.fling(1),
-      hide: () => anim.fling(-1, () => setVisibleFlag(false)),
-      show: () => anim.fling(-1, () => setVisibleFlag(true)),
-      setPanelPosition: (p) => anim.set(p),
-      animatePanelToPosition: (p) => anim.animateTo(p),
-      getPanelPosition: () => anim.value,
-      isPanelAnimating: () => anim.isAnimating,
-      isPanelOpen: () => anim.value === 1,
-      isPanelClosed: () => anim.value === 0,
-      isPanelShown: () => visibleRef.current,
-    });
+    initialController.current?._addListeners(
+      animationOperations(anim, {
+        hide: () => anim.fling(-1, () => setVisibleFlag(false)),
+        show: () => anim.fling(-1, () => setVisibleFlag(true)),
+        isPanelShown: () => visibleRef.current,
+      }),
+    );
   }, [anim]);
 
   const dragHandlers = usePanelDrag(anim, minHeight, maxHeight);

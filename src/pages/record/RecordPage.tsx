@@ -7,7 +7,7 @@ import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { ACCENT, BLACK87 } from '../../widgets/color';
 import { APP_BAR_HEIGHT, CustomAppBar } from '../../widgets/CustomAppBar';
-import { PanelController } from '../../widgets/SlidingPanel';
+import { PanelController, animationOperations } from '../../widgets/SlidingPanel';
 import { PanelAnimation } from '../../widgets/panelMotion';
 import { usePanelDrag } from '../../widgets/usePanelDrag';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
@@ -183,19 +183,7 @@ function RecordListPanel({
   slide.current = onSlide;
   useEffect(() => {
     const off = anim.subscribe((p) => slide.current(p));
-    controller._addListeners({
-      close: () => anim.fling(-1),
-      open: () => anim.fling(1),
-      hide: () => anim.fling(-1),
-      show: () => undefined,
-      setPanelPosition: (p) => anim.set(p),
-      animatePanelToPosition: (p) => anim.animateTo(p),
-      getPanelPosition: () => anim.value,
-      isPanelAnimating: () => anim.isAnimating,
-      isPanelOpen: () => anim.value === 1,
-      isPanelClosed: () => anim.value === 0,
-      isPanelShown: () => true,
-    });
+    controller._addListeners(animationOperations(anim));
     return () => {
       off();
       anim.dispose();

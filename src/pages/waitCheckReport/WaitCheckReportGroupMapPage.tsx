@@ -81,7 +81,7 @@ export function WaitCheckReportGroupMapPage({
             position: 'absolute',
             top: W(8) + W(40) + W(8),
             right: W(8),
-            width: W(230),
+            width: W(240),
             boxSizing: 'border-box',
             padding: `${W(6)}px ${W(10)}px`,
             background: BOX_BACKGROUND,
@@ -211,7 +211,7 @@ export function CheckGroupMapWidget({
           position: 'absolute',
           top: W(8),
           right: W(8),
-          width: W(230),
+          width: W(240),
           height: W(40),
           boxSizing: 'border-box',
           padding: `0 ${W(6)}px 0 ${W(10)}px`,
@@ -223,7 +223,7 @@ export function CheckGroupMapWidget({
           color: BLACK87,
         }}
       >
-        <span style={{ flex: 1 }}>顯示附近其他已有點位</span>
+        <span style={{ flex: 1, whiteSpace: 'nowrap' }}>顯示附近其他已有點位</span>
         <button
           type="button"
           role="switch"
