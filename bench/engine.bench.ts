@@ -2,7 +2,8 @@
 // catalogue, at its size and at ten times it, beside a brute-force test of every event on every fix.
 //   npx tsx --expose-gc bench/engine.bench.ts [--size 20000] [--seed 20240518] [--brute-every 60] [--hours 1]
 // With --hours 3 the drive lasts three hours, and the heap is read after each hour; --tenfold-only
-// leaves out the run at the catalogue's own size.
+// leaves out the run at the catalogue's own size. The rig's outputs are counted, not kept, so the heap
+// is the engine's own; --keep-outputs keeps them all in memory as the tests' rig does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,7 +76,16 @@ async function run(size: number) {
   const clock = installVirtualClock(new Date(2024, 3, 15, 8, 0, 0).getTime());
   const log = console.log;
   console.log = () => {};
-  const rig = await createEngineRig({ clock, sqlDriver: nodeDriver(dir), speechMs: (t) => 200 * t.length });
+  const counts = new Map<string, number>();
+  const rig = await createEngineRig({
+    clock,
+    sqlDriver: nodeDriver(dir),
+    speechMs: (t) => 200 * t.length,
+    onOutput: process.argv.includes('--keep-outputs')
+      ? undefined
+      : (o) => void counts.set(o.kind, (counts.get(o.kind) ?? 0) + 1),
+  });
+  const count = (kind: string) => counts.get(kind) ?? rig.outputs.filter((o) => o.kind === kind).length;
   const engine = rig.engine;
   (globalThis as { gc?: () => void }).gc?.();
   const heap0 = process.memoryUsage().heapUsed;
@@ -126,7 +136,7 @@ async function run(size: number) {
   console.log(
     `ratio brute/engine: median ${(b.median / all.median).toFixed(0)}x, p99 ${(b.p99 / all.p99).toFixed(0)}x`,
   );
-  console.log(`alerts spoken: ${rig.spoken().length}, passes recorded: ${rig.of('record').length}`);
+  console.log(`alerts spoken: ${count('speak')}, passes recorded: ${count('record')}`);
   console.log(`heap growth over the drive: ${((heap1 - heap0) / 1e6).toFixed(2)} MB`);
   if (hourly.length)
     console.log(

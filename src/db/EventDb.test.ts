@@ -205,15 +205,19 @@ describe('EventDb', () => {
     expect(await ids('2504_12152')).toEqual([]);
   });
 
-  it('reads a kept cell anew when its rows changed behind this connection', async () => {
+  it('reads a kept cell anew when its rows or their data changed behind this connection', async () => {
     const db = EventDb.getInstance();
     const ids = async () => (await db.queryItemBeanByKeyAndRoadTypes('2504_12152', [])).map((i) => i.id);
     await db.insertEventInfo(entryOf('a', items([{ id: 'a', keys: ['2504_12152'] }])));
     expect(await ids()).toEqual(['a']);
     const other = new Database(join(dir, 'sc.db'));
     other.exec("UPDATE sc SET id = 'b'; UPDATE sc_key SET id = 'b'");
-    other.close();
     expect(await ids()).toEqual(['b']);
+    // the same ids with other data
+    other.exec("UPDATE sc SET data_road_type = '[國道]'");
+    other.close();
+    const [b] = await db.queryItemBeanByKeyAndRoadTypes('2504_12152', []);
+    expect(b.roadType).toBe('[國道]');
   });
 
   it('matches whole grid keys only, not a key that merely contains the text', async () => {

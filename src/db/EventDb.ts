@@ -2,12 +2,12 @@
 // writes a whole new catalogue into a staging table and swaps it in at the end, so a failed or
 // cancelled import leaves the previous catalogue as it was.
 import { catalogueKind, EventInfo, ItemsBean } from '../model/EventModel';
+import { CATALOGUE_COLUMNS as COLUMNS, catalogueRows, type CatalogueRow } from './catalogueRows';
 import { DatabaseHandle } from './sql/DatabaseHandle';
 import { SqlDatabase, type SqlExecutor, type SqlParams, type SqlRow } from './sql/SqlDatabase';
 
 const FILE = 'sc.db';
 const VERSION = 2;
-const COLUMNS = ['id', 'keys', 'type', 'data_location', 'data_road_type', 'data'] as const;
 const STAGING = 'sc_import';
 
 // Every grid key of every row, so an area query reads the rows of one cell through an index
@@ -33,17 +33,6 @@ const anyOf = (column: string, count: number) =>
 
 const contains = (v: string) => `%${v}%`;
 
-function rowsOf(info: EventInfo) {
-  return info.items.map((e) => [
-    e.id,
-    JSON.stringify(e.keys),
-    e.type,
-    info.data_name,
-    e.roadType ?? '',
-    e.getCheckData(),
-  ]);
-}
-
 const CHUNK = 500;
 const GROUP_ROWS = 5000;
 
@@ -59,7 +48,7 @@ async function insertInto(
   info: EventInfo,
   unit: (write: (tx: SqlExecutor) => Promise<unknown>) => Promise<unknown> = (write) => write(db),
 ): Promise<void> {
-  const rows = rowsOf(info);
+  const rows = catalogueRows(info);
   const sql = insertSql(table);
   for (let i = 0; i < rows.length; i += CHUNK) {
     const chunk = rows.slice(i, i + CHUNK);
@@ -70,6 +59,8 @@ async function insertInto(
 /** A new catalogue being written beside the current one; `commit` swaps it in whole. */
 export interface CatalogueReplacement {
   insertEventInfo(info: EventInfo): Promise<void>;
+  /** The rows of one entry, as `catalogueRows` builds them. */
+  insertRows(rows: readonly CatalogueRow[]): Promise<void>;
   commit(): Promise<void>;
   abort(): Promise<void>;
 }
@@ -109,13 +100,21 @@ function cellQuery(key: string, roadTypes: readonly string[]): [string, SqlParam
 /** How many recently read cells stay parsed (a 3 x 3 neighbourhood, and the cells ahead). */
 const CELLS_KEPT = 16;
 
+/**
+ * What the catalogue's rows were when the kept cells were read: the rows this connection has
+ * changed, and the commits of other connections. While both stay, no row has changed.
+ */
+const STAMP = 'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS other';
+const stampOf = (rows: SqlRow[]) => `${rows[0].own}/${rows[0].other}`;
+
 export class EventDb {
   /**
    * The events of recently read cells, parsed, by road-type tags and key: a drive reads the same
-   * few cells again and again, and parsing a dense cell costs far more than finding its rows. Any
-   * change to the catalogue made here drops them (the same ids may come with new data).
+   * few cells again and again, and parsing a dense cell costs far more than finding its rows. They
+   * hold while the catalogue's stamp stays (see `STAMP`); any change drops them all.
    */
   private readonly cells = new Map<string, ItemsBean[]>();
+  private cellsStamp: string | null = null;
 
   static getInstance(): EventDb {
     return (instance ??= new EventDb());
@@ -133,23 +132,22 @@ export class EventDb {
 
   /**
    * The events of one cell with any of the road-type tags, in the table's own order. A cell read
-   * lately is not parsed again: only its ids are read, and while they are the same the kept events
-   * are given (shared: callers must not change them).
+   * lately is not read again while the catalogue is unchanged; its kept events are given (shared:
+   * callers must not change them).
    */
   async queryItemBeanByKeyAndRoadTypes(key: string, roadTypes: readonly string[]): Promise<ItemsBean[]> {
     const id = JSON.stringify([key, ...roadTypes]);
     const db = await this.database;
-    const [sql, params] = cellQuery(key, roadTypes);
+    const stamp = stampOf(await db.query(STAMP));
+    this.follow(stamp);
     const kept = this.cells.get(id);
     if (kept) {
-      const ids = await db.query<{ id: string }>(sql.replace('sc.*', 'sc.id'), params);
-      if (ids.length === kept.length && ids.every((row, i) => row.id === kept[i].id)) {
-        this.keep(id, kept);
-        return [...kept];
-      }
+      this.keep(id, kept);
+      return [...kept];
     }
+    const [sql, params] = cellQuery(key, roadTypes);
     const items = this.convertMap2List(await db.query(sql, params));
-    this.keep(id, items);
+    if (this.cellsStamp === stamp) this.keep(id, items);
     return [...items];
   }
 
@@ -159,9 +157,24 @@ export class EventDb {
     if (this.cells.has(id)) return;
     const [sql, params] = cellQuery(key, roadTypes);
     this.database
-      .then((db) => db.query(sql, params))
-      .then((rows) => this.keep(id, this.convertMap2List(rows)))
+      .then(async (db) => {
+        // Issued back to back, so that the rows are at least as new as the stamp.
+        const stamp = db.query(STAMP);
+        const rows = db.query(sql, params);
+        rows.catch(() => undefined);
+        const s = stampOf(await stamp);
+        const items = this.convertMap2List(await rows);
+        this.follow(s);
+        if (this.cellsStamp === s && !this.cells.has(id)) this.keep(id, items);
+      })
       .catch(() => undefined);
+  }
+
+  /** Drops the kept cells when the catalogue has changed since they were read. */
+  private follow(stamp: string): void {
+    if (stamp === this.cellsStamp) return;
+    this.cells.clear();
+    this.cellsStamp = stamp;
   }
 
   /** Keeps a cell's events as the most recent, dropping the oldest past the limit. */
@@ -265,13 +278,15 @@ export class EventDb {
     const failed = () => {
       if (failure) throw failure.error;
     };
+    const insertRows = async (rows: readonly CatalogueRow[]) => {
+      if (ended) throw new Error('catalogue replacement already ended');
+      failed();
+      for (const row of rows) pending.push(row);
+      if (pending.length >= GROUP_ROWS) flush();
+    };
     return {
-      insertEventInfo: async (info) => {
-        if (ended) throw new Error('catalogue replacement already ended');
-        failed();
-        for (const row of rowsOf(info)) pending.push(row);
-        if (pending.length >= GROUP_ROWS) flush();
-      },
+      insertEventInfo: async (info) => insertRows(catalogueRows(info)),
+      insertRows,
       commit: async () => {
         if (ended) throw new Error('catalogue replacement already ended');
         ended = true;

@@ -380,24 +380,31 @@ describe('engine driver', () => {
 
 describe('reading ahead', () => {
   const fix = (p: LatLng) => new Position(p[0], p[1], null, null, null, 50);
-  it('reads, in the idle time after a fix, its cell first and then the cell it heads into', async () => {
+  it('reads, in the idle time after a fix, its cell and those around, the cell it heads into first', async () => {
     const rig = await createEngineRig({ clock, items: [] });
     const db = rig.engine.eventTask.eventDb;
     const read: string[] = [];
     db.readAhead = (key) => void read.push(key);
     const start = offset(A, 0, 300); // inside its cell, not on the border
     const east = offset(start, 90, 200);
-    rig.engine.updateLocation(fix(start));
-    expect(read).toEqual([]);
-    await clock.advance(1);
-    expect(read).toEqual([CommonFunction.convertKey(...start)]);
-    rig.engine.updateLocation(fix(east));
-    await rig.engine.whenIdle();
-    await clock.advance(1);
     const [row, col] = CommonFunction.convertKey(...east)
       .split('_')
       .map(Number);
-    expect(read).toEqual([CommonFunction.convertKey(...start), `${row}_${col + 1}`]);
+    const around = (r: number, c: number) =>
+      [-1, 0, 1].flatMap((i) => [-1, 0, 1].map((j) => `${r + i}_${c + j}`)).filter((k) => k !== `${r}_${c}`);
+    rig.engine.updateLocation(fix(start));
+    expect(read).toEqual([]);
+    await clock.advance(1);
+    expect(read).toEqual([`${row}_${col}`, ...around(row, col)]);
+    read.length = 0;
+    rig.engine.updateLocation(fix(east));
+    await rig.engine.whenIdle();
+    await clock.advance(1);
+    expect(read).toEqual([
+      `${row}_${col + 1}`,
+      `${row}_${col}`,
+      ...around(row, col).filter((k) => k !== `${row}_${col + 1}`),
+    ]);
   });
 });
 

@@ -83,18 +83,21 @@ export class EventTask {
   }
 
   /**
-   * Has the database read, in the idle time after this fix, the cell the next searches will need:
-   * the one ahead in the direction of travel, or with no heading yet the car's own. A cell entered
-   * is then already parsed. The answer is not waited for and changes nothing but that.
+   * Has the database read, in the idle time after this fix, the cells the next searches may need:
+   * the one ahead in the direction of travel first, then the car's own and the rest around it (a
+   * turn leads into any of them). A cell entered is then already parsed. Cells already kept are
+   * not read again; the answers are not waited for and change nothing but that.
    */
   readAhead(lat: number, lng: number, heading: number | null): void {
     const tags = roadTypeTags();
-    const key = heading == null ? CommonFunction.convertKey(lat, lng) : nextCell(lat, lng, heading);
-    if (key == null || tags.length === 0) return;
+    if (tags.length === 0) return;
+    const ahead = heading == null ? null : nextCell(lat, lng, heading);
+    const around = CommonFunction.convertKey2Nine(lat, lng); // the car's own cell in the middle
+    const keys = new Set([...(ahead ? [ahead] : []), around[4], ...around]);
     this.stopReadAhead();
     this.readAheadTimer = setTimeout(() => {
       this.readAheadTimer = null;
-      this.eventDb.readAhead(key, tags);
+      for (const key of keys) this.eventDb.readAhead(key, tags);
     }, 0);
   }
 
