@@ -15,9 +15,7 @@ const LANDSCAPE = { width: 640, height: 360 };
 const START_UP = { timeout: 45_000 };
 
 test.use({ withCatalogue: true });
-// Held: after the restart the first database reads of the new page can wait many seconds behind
-// its start-up work, and the clicks on the record rows and the trip map's marker time out. Both
-// flows pass up to those steps; finish them before taking the hold off.
+// Each flow drives the engine, restarts the app and reads the stored rows back: a few minutes under load.
 test.describe.configure({ mode: 'serial' });
 test.describe.configure({ timeout: 360_000 });
 
