@@ -31,10 +31,7 @@ async function driveDuringCall(page: Page, appUrl: string) {
   });
 }
 
-// Held: its own steps pass, but moving from the main page to the driving screen in the same tab now
-// logs "Access Handles cannot be created" from the SQLite pool (the previous page's worker still holds
-// the database files), which the page-problems fixture rightly fails. To find before it runs again.
-test.fixme('during a call a camera is spoken only while 電話接通時 is on; the other-apps choice is the focus status', async ({
+test('during a call a camera is spoken only while 電話接通時 is on; the other-apps choice is the focus status', async ({
   page,
   appUrl,
   standIn,

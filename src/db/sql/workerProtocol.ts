@@ -9,9 +9,14 @@ export type WorkerRequest = { id: number } & (
   | { op: 'close'; db: number }
   | { op: 'stats' }
   | { op: 'importFile'; fileName: string; bytes: Uint8Array }
+  /** Lets go of the database files (the page is going away); any later request takes them again. */
+  | { op: 'release' }
 );
 
 export type WorkerReply = { id: number; result?: unknown; error?: string };
+
+/** The worker's first word: its engine is up and holds the files, or it could not start. */
+export type WorkerStart = { started: true } | { started: false; error: string; busy: boolean };
 
 /** What the worker tells about its store: the files in the pool and the engine's memory. */
 export interface WorkerStats {

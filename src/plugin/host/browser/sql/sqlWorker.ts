@@ -1,5 +1,6 @@
 // The browser's SQLite: the official WebAssembly build in its own worker, with the database files
 // in the origin-private file system (a pool of sync access handles), so they survive a reload.
+// Its first message says whether it started; a page going away has it let go of the files.
 import sqlite3InitModule, {
   type Database,
   type PreparedStatement,
@@ -8,35 +9,92 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { TEST_BUILD } from '../../../../global/BuildFlags';
 import type { SqlParams } from '../../../../db/sql/SqlDatabase';
-import type { WorkerReply, WorkerRequest } from '../../../../db/sql/workerProtocol';
+import type { WorkerReply, WorkerRequest, WorkerStart } from '../../../../db/sql/workerProtocol';
+import { acquireWithRetry, isHeldElsewhere, PoolBusyError } from './poolRetry';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(m: WorkerReply): void;
+  postMessage(m: WorkerReply | WorkerStart): void;
 };
 
-async function start(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  const sqlite3 = await sqlite3InitModule();
-  // A page that was just reloaded may still hold the handles for a moment: try again briefly.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        name: 'kz-pool',
-        directory: '.kz-databases',
-        initialCapacity: 16,
-        forceReinitIfPreviouslyFailed: attempt > 0,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      return { sqlite3, pool };
-    } catch (err) {
-      if (attempt >= 20) throw err;
-      await new Promise((r) => setTimeout(r, 150));
-    }
+// While the files are being taken, the pool logs each one still held elsewhere as an error: that
+// is expected and tried again, so it is kept off the console. Everything else is logged.
+let acquiring = false;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (!(acquiring && args.some(isHeldElsewhere))) console.error(...args);
+  },
+};
+
+async function quietly<T>(take: () => Promise<T>): Promise<T> {
+  acquiring = true;
+  try {
+    return await acquireWithRetry(take);
+  } finally {
+    acquiring = false;
   }
 }
 
+async function start(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await quietly(() =>
+    sqlite3.installOpfsSAHPoolVfs({
+      name: 'kz-pool',
+      directory: '.kz-databases',
+      initialCapacity: 16,
+      // A failed try must leave the files alone (by default the pool deletes its directory then)
+      // and must not be remembered as the answer for the next try.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
+  );
+  return { sqlite3, pool };
+}
+
 const ready = start();
-const open = new Map<number, Database>();
+ready.then(
+  () => scope.postMessage({ started: true }),
+  (err: unknown) =>
+    scope.postMessage({
+      started: false,
+      error: err instanceof Error ? err.message : String(err),
+      busy: err instanceof PoolBusyError,
+    }),
+);
+
+/** Open databases by handle; while the files are let go, only their names are kept. */
+const open = new Map<number, { fileName: string; db: Database | null }>();
 let nextHandle = 1;
+let released = false;
+let resuming: Promise<void> | null = null;
+
+function openFile(pool: SAHPoolUtil, fileName: string): Database {
+  const db = new pool.OpfsSAHPoolDb('/' + fileName);
+  // A bigger page cache keeps a catalogue-sized transaction from spilling to the file midway.
+  // A new file gets 64 KiB pages: every read, write and sync of a pool file is one call to the
+  // access handle, which costs far more than the bytes it moves (about a millisecond where the
+  // browser keeps OPFS in memory), so fewer, larger pages make a catalogue import several times
+  // faster. A file that already has pages keeps its size.
+  db.exec('PRAGMA page_size = 65536; PRAGMA cache_size = -32768; PRAGMA temp_store = MEMORY');
+  return db;
+}
+
+/** The page is going away: close every database and give the files up for the next page. */
+function release(pool: SAHPoolUtil): void {
+  for (const entry of open.values()) {
+    entry.db?.close();
+    entry.db = null;
+  }
+  pool.pauseVfs();
+  released = true;
+}
+
+/** The page came back (or never went): take the files again and reopen what was open. */
+async function resume(pool: SAHPoolUtil): Promise<void> {
+  await quietly(() => pool.unpauseVfs());
+  for (const entry of open.values()) entry.db = openFile(pool, entry.fileName);
+  released = false;
+}
 
 /**
  * Binds texts straight into the engine's heap: the stock binder allocates, copies and frees one
@@ -107,24 +165,23 @@ function runRows(sqlite3: Sqlite3Static, db: Database, sql: string, rows: readon
 }
 
 function handle(db: number): Database {
-  const d = open.get(db);
+  const d = open.get(db)?.db;
   if (!d) throw new Error('database is not open');
   return d;
 }
 
 async function serve(req: WorkerRequest): Promise<unknown> {
   const { sqlite3, pool } = await ready;
+  if (resuming) await resuming;
+  if (req.op === 'release') {
+    if (!released) release(pool);
+    return null;
+  }
+  if (released) await (resuming ??= resume(pool).finally(() => (resuming = null)));
   switch (req.op) {
     case 'open': {
-      const db = new pool.OpfsSAHPoolDb('/' + req.fileName);
-      // A bigger page cache keeps a catalogue-sized transaction from spilling to the file midway.
-      // A new file gets 64 KiB pages: every read, write and sync of a pool file is one call to the
-      // access handle, which costs far more than the bytes it moves (about a millisecond where the
-      // browser keeps OPFS in memory), so fewer, larger pages make a catalogue import several times
-      // faster. A file that already has pages keeps its size.
-      db.exec('PRAGMA page_size = 65536; PRAGMA cache_size = -32768; PRAGMA temp_store = MEMORY');
       const h = nextHandle++;
-      open.set(h, db);
+      open.set(h, { fileName: req.fileName, db: openFile(pool, req.fileName) });
       return h;
     }
     case 'exec':
@@ -146,7 +203,7 @@ async function serve(req: WorkerRequest): Promise<unknown> {
         returnValue: 'resultRows',
       });
     case 'close':
-      open.get(req.db)?.close();
+      open.get(req.db)?.db?.close();
       open.delete(req.db);
       return null;
     case 'stats':
