@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CommonFunction } from '../src/common/Common';
+import type { LatLng } from '../src/common/geodesy';
 import { RoadDb } from '../src/db/RoadDb';
 import { nodeDriver } from '../src/db/sql/nodeDriver';
 import { SqlDatabase } from '../src/db/sql/SqlDatabase';
@@ -27,9 +28,9 @@ const SPEED = 100;
 const BRUTE_EVERY = arg('--brute-every', 10);
 
 /** An hour of fixes: 國一 south from km 100, then 國三 north, one a second at 100 km/h. */
-function drive(): { lat: number; lng: number }[] {
+function drive(): LatLng[] {
   const legs = [carriageway('000010', 'S'), carriageway('000030', 'N')];
-  const out: { lat: number; lng: number }[] = [];
+  const out: LatLng[] = [];
   const step = (SPEED * 1000) / 3600;
   for (const leg of legs) {
     const pts = leg.points;
@@ -81,7 +82,7 @@ async function archiveOf(copies: number): Promise<Uint8Array> {
   return zipOf(entries, { deflate: true });
 }
 
-async function run(copies: number, fixes: { lat: number; lng: number }[]) {
+async function run(copies: number, fixes: LatLng[]) {
   const dir = mkdtempSync(join(tmpdir(), 'kz-freeway-bench-'));
   SqlDatabase.setDriver(nodeDriver(dir));
   RoadDb.resetForTest();

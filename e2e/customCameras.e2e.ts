@@ -74,7 +74,7 @@ test('a camera placed on the map is reported, announced on its way only, and gon
   await expect(page.getByTestId('custom-pos-page')).toBeVisible();
   await page.waitForFunction(() => '__kzCustomPosMap' in window);
   await page.evaluate(
-    ([lat, lng]) =>
+    ({ lat, lng }) =>
       (
         window as unknown as { __kzCustomPosMap: { moveCamera(p: unknown): Promise<void> } }
       ).__kzCustomPosMap.moveCamera({ target: { latitude: lat, longitude: lng }, zoom: 17 }),
@@ -87,7 +87,7 @@ test('a camera placed on the map is reported, announced on its way only, and gon
 
   const card = page.getByTestId('custom-item');
   await expect(card).toHaveCount(1);
-  await expect(card.getByTestId('custom-position')).toHaveText(`位置 : ${at[0].toFixed(4)}, ${at[1].toFixed(4)}`);
+  await expect(card.getByTestId('custom-position')).toHaveText(`位置 : ${at.lat.toFixed(4)}, ${at.lng.toFixed(4)}`);
   await card.getByLabel('科技執法').selectOption('三腳架');
   await card.getByLabel('速限').selectOption('40');
   await card.getByRole('textbox').fill('學校前');
@@ -103,8 +103,8 @@ test('a camera placed on the map is reported, announced on its way only, and gon
     type: '三腳架',
     direct: expect.closeTo(bearing, 6),
     limit: 40,
-    x: at[1].toFixed(5),
-    y: at[0].toFixed(5),
+    x: at.lng.toFixed(5),
+    y: at.lat.toFixed(5),
     remark: '學校前',
   });
 
@@ -142,7 +142,7 @@ test('with 20 cameras the add button only shows the toast', async ({ page, appUr
   const camera = (i: number) =>
     storedCustomCamera({
       id: `ACC-CUSTOM_${1_700_000_000_000 + i}`,
-      at: [25.033 + i / 10000, 121.564],
+      at: { lat: 25.033 + i / 10000, lng: 121.564 },
       bearing: -90 + i * 9,
       createTime: 1_700_000_000_000 + i,
       limit: i % 2 ? 50 : null,

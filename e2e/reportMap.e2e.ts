@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { LatLng } from '../src/common/geodesy';
 import { expect, test } from './support/fixtures';
 import { useStandInTiles } from './support/mapTiles';
 
@@ -22,11 +23,11 @@ async function flyTo(page: Page, lat: number, lng: number, zoom: number) {
   );
 }
 
-const firstOf = (page: Page, type: string, near?: [number, number]) =>
+const firstOf = (page: Page, type: string, near?: LatLng) =>
   page.evaluate(
     ([type, near]) => {
       const items = (window as unknown as Win).__kzReportMap._items.filter((i) => i.itemsBean.type === type);
-      const d = (i: { lat: number; lng: number }) => (near ? (i.lat - near[0]) ** 2 + (i.lng - near[1]) ** 2 : 0);
+      const d = (i: { lat: number; lng: number }) => (near ? (i.lat - near.lat) ** 2 + (i.lng - near.lng) ** 2 : 0);
       const best = items.sort((a, b) => d(a) - d(b))[0];
       return { type, id: best.itemsBean.id, lat: best.lat, lng: best.lng } as Item;
     },
@@ -80,7 +81,7 @@ test('the report map over the development catalogue: bubbles below 13.5, cameras
   await page.screenshot({ path: 'test-results/report-map-15-section.png' });
 
   // A camera at zoom 15 in Taipei, tapped.
-  const camera = await firstOf(page, 'sc', [25.04, 121.54]);
+  const camera = await firstOf(page, 'sc', { lat: 25.04, lng: 121.54 });
   await flyTo(page, camera.lat, camera.lng, 15);
   await expect.poll(() => markerIds(page), SLOW).toContain(camera.id);
   await page.screenshot({ path: 'test-results/report-map-15.png' });

@@ -63,9 +63,8 @@ async function tapCamera(page: Page, type: string): Promise<Bean & { lat: number
     return { ...it.itemsBean, passBean: it.itemsBean.passBean, lat: it.lat, lng: it.lng };
   }, type);
   await page.evaluate(
-    ([lat, lng]) =>
-      (window as unknown as Hooks).__kzReportPage.state._mapKey.current.moveCameraToCurrentLocation({ lat, lng }),
-    [cam.lat, cam.lng],
+    (at) => (window as unknown as Hooks).__kzReportPage.state._mapKey.current.moveCameraToCurrentLocation(at),
+    { lat: cam.lat, lng: cam.lng },
   );
   const marker = page.locator(`[data-marker-id="${cam.id}"]`);
   await expect(marker).toBeVisible(SLOW);

@@ -2,15 +2,11 @@
 import type { Page } from '@playwright/test';
 
 import { CommonFunction } from '../../src/common/Common';
-import { bearing, distance } from '../../src/common/geodesy';
+import { bearing, distance, type LatLng } from '../../src/common/geodesy';
+import { parseTrack } from '../../src/common/track';
 
-export type LatLng = [number, number];
-
-const at = ([lat, lng]: LatLng) => ({ lat, lng });
-export const metresBetween = (a: LatLng, b: LatLng): number => distance(at(a), at(b));
-export const bearingOf = (a: LatLng, b: LatLng): number => bearing(at(a), at(b));
 /** The grid cell the app files a point under. */
-export const cellOf = ([lat, lng]: LatLng) => CommonFunction.convertKey(lat, lng);
+const cellOf = ({ lat, lng }: LatLng) => CommonFunction.convertKey(lat, lng);
 
 /**
  * A point of a track past `from` metres whose last `lead` metres lie in its own grid cell (custom
@@ -18,13 +14,13 @@ export const cellOf = ([lat, lng]: LatLng) => CommonFunction.convertKey(lat, lng
  */
 export function cameraSpot(points: LatLng[], from: number, lead: number): { at: LatLng; bearing: number } {
   const along = [0];
-  for (let i = 1; i < points.length; i++) along.push(along[i - 1] + metresBetween(points[i - 1], points[i]));
+  for (let i = 1; i < points.length; i++) along.push(along[i - 1] + distance(points[i - 1], points[i]));
   for (let i = 1; i < points.length; i++) {
     if (along[i] < from) continue;
     const cell = cellOf(points[i]);
     let j = i;
     while (j > 0 && along[i] - along[j] < lead && cellOf(points[j - 1]) === cell) j--;
-    if (along[i] - along[j] >= lead) return { at: points[i], bearing: bearingOf(points[i - 1], points[i]) };
+    if (along[i] - along[j] >= lead) return { at: points[i], bearing: bearing(points[i - 1], points[i]) };
   }
   throw new Error('no spot for a custom camera on the track');
 }
@@ -32,10 +28,9 @@ export function cameraSpot(points: LatLng[], from: number, lead: number): { at: 
 /** The points of a development track as the app serves it. */
 export async function trackPoints(page: Page, appUrl: string, name: string): Promise<LatLng[]> {
   const text = await (await page.request.get(`${appUrl}/assets/record/${name}.txt`)).text();
-  return text
-    .trim()
-    .split('\n')
-    .map((l) => l.split(',').map(Number) as LatLng);
+  const points = parseTrack(text);
+  if (!points) throw new Error(`track ${name} is unreadable`);
+  return points;
 }
 
 /** A custom camera as the custom-camera page stores it: one ItemsBean, every other kind's record null. */
@@ -66,7 +61,7 @@ export function storedCustomCamera(o: {
       desc: null,
       type: o.type ?? null,
       createTime: o.createTime,
-      position: { lat: o.at[0], lng: o.at[1], bearing: o.bearing },
+      position: { lat: o.at.lat, lng: o.at.lng, bearing: o.bearing },
       warings: null,
       imageBase64: null,
     },

@@ -77,6 +77,9 @@ export interface LocalScale {
 /** The usual local scale (a degree of latitude near Taiwan; a degree of longitude shrinking with its cosine). */
 export const LOCAL_SCALE: LocalScale = { lat: 111_132, lng: (lat) => 111_320 * Math.cos((lat * Math.PI) / 180) };
 
+/** The rounder scale some fixtures and the geocoder's stand-in were drawn with: a degree at the equator on both axes. */
+export const EQUATOR_SCALE: LocalScale = { lat: 111_320, lng: (lat) => 111_320 * Math.cos((lat * Math.PI) / 180) };
+
 /** The point `east` and `north` metres from `p` on a local flat patch. */
 export function moveBy(p: LatLng, east: number, north: number, scale: LocalScale = LOCAL_SCALE): LatLng {
   return { lat: p.lat + north / scale.lat, lng: p.lng + east / scale.lng(p.lat) };
@@ -86,4 +89,22 @@ export function moveBy(p: LatLng, east: number, north: number, scale: LocalScale
 export function offset(p: LatLng, bearingDeg: number, metres: number, scale: LocalScale = LOCAL_SCALE): LatLng {
   const b = (bearingDeg * Math.PI) / 180;
   return moveBy(p, metres * Math.sin(b), metres * Math.cos(b), scale);
+}
+
+/**
+ * The point of `list` nearest to `p` on a flat patch measured in degrees, a degree of longitude
+ * counting `lngScale` of one of latitude (by default the cosine at `p`); the first of equals wins.
+ */
+export function nearestOf<T extends LatLng>(
+  list: readonly T[],
+  p: LatLng,
+  lngScale = Math.cos((p.lat * Math.PI) / 180),
+): T {
+  let best = list[0];
+  let bestD = Infinity;
+  for (const q of list) {
+    const d = (q.lat - p.lat) ** 2 + ((q.lng - p.lng) * lngScale) ** 2;
+    if (d < bestD) [best, bestD] = [q, d];
+  }
+  return best;
 }

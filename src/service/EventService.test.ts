@@ -17,9 +17,9 @@ import {
 } from '../testing/eventFixtures';
 import type { ItemsBean } from '../model/EventModel';
 
-const A: LatLng = [24.15, 120.65];
+const A: LatLng = { lat: 24.15, lng: 120.65 };
 const clock = { now: () => Date.now(), advance: (ms: number) => vi.advanceTimersByTimeAsync(ms).then(() => {}) };
-const track = (...pts: LatLng[]) => pts.map((p) => p.join(',')).join('\n');
+const track = (...pts: LatLng[]) => pts.map((p) => `${p.lat},${p.lng}`).join('\n');
 const read = (j: Record<string, unknown>) => ItemsBeanReader.fromJson(j) as ItemsBean;
 
 /** Drives north from A for `metres` at `speed` past the given events and returns the rig. */
@@ -237,7 +237,7 @@ describe('settings', () => {
 });
 
 describe('engine driver', () => {
-  const fix = (p: LatLng, speed = 50) => new Position(p[0], p[1], null, null, null, speed);
+  const fix = (p: LatLng, speed = 50) => new Position(p.lat, p.lng, null, null, null, speed);
 
   it.each([
     [0, 5, 0.4, 0.4],
@@ -259,7 +259,7 @@ describe('engine driver', () => {
     const rig = await createEngineRig({ clock, items: [] });
     const search = vi.spyOn(rig.engine.eventTask, 'findEventItems');
     rig.engine.updateLocation(fix(A));
-    expect(rig.engine.anchorPosition?.latitude).toBe(A[0]);
+    expect(rig.engine.anchorPosition?.latitude).toBe(A.lat);
     rig.engine.updateLocation(fix(offset(A, 0, 14.99)));
     await rig.engine.whenIdle();
     expect(search).not.toHaveBeenCalled();
@@ -379,7 +379,7 @@ describe('engine driver', () => {
 });
 
 describe('reading ahead', () => {
-  const fix = (p: LatLng) => new Position(p[0], p[1], null, null, null, 50);
+  const fix = (p: LatLng) => new Position(p.lat, p.lng, null, null, null, 50);
   it('reads, in the idle time after a fix, its cell and those around, the cell it heads into first', async () => {
     const rig = await createEngineRig({ clock, items: [] });
     const db = rig.engine.eventTask.eventDb;
@@ -387,9 +387,7 @@ describe('reading ahead', () => {
     db.readAhead = (key) => void read.push(key);
     const start = offset(A, 0, 300); // inside its cell, not on the border
     const east = offset(start, 90, 200);
-    const [row, col] = CommonFunction.convertKey(...east)
-      .split('_')
-      .map(Number);
+    const [row, col] = CommonFunction.convertKey(east.lat, east.lng).split('_').map(Number);
     const around = (r: number, c: number) =>
       [-1, 0, 1].flatMap((i) => [-1, 0, 1].map((j) => `${r + i}_${c + j}`)).filter((k) => k !== `${r}_${c}`);
     rig.engine.updateLocation(fix(start));

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { LatLng } from '../common/geodesy';
 import { EventSpSettings } from '../global/EventSpSettings';
 import { FreewayDataItemBean } from '../model/FreewayModel';
 import { Position } from '../model/Position';
@@ -6,7 +7,7 @@ import { lineBlock, onLine, type LineOptions } from '../testing/freewayFixtures'
 import { FreeWayState, headingAgrees, type FreeWayCheckConsumer } from './FreeWayState';
 
 const row = (o: LineOptions) => FreewayDataItemBean.fromJson(lineBlock(o));
-const at = ([lat, lng]: [number, number]) => new Position(lat, lng);
+const at = ({ lat, lng }: LatLng) => new Position(lat, lng);
 
 /** Runs one pass and answers the candidates. */
 function pass(state: FreeWayState, rows: FreewayDataItemBean[], p: Position, bearing = 0): FreeWayCheckConsumer[] {
@@ -143,7 +144,7 @@ describe('FreeWayState', () => {
     const state = new FreeWayState();
     const blocks = {
       hit: row({ ...north, id: 'hit' }),
-      miss: row({ ...north, id: 'miss', from: [24.105, 120.6505] }),
+      miss: row({ ...north, id: 'miss', from: { lat: 24.105, lng: 120.6505 } }),
     };
     const rows = order.map((k) => blocks[k as 'hit' | 'miss']);
     const counts = Array.from({ length: 6 }, () => pass(state, rows, at(onLine(north, 50))).length);
@@ -156,7 +157,7 @@ describe('FreeWayState', () => {
   it('orders candidates by counter, then by the nearer projection', () => {
     const state = new FreeWayState();
     const near: LineOptions = { ...north, id: 'near', freewayid: '000030' };
-    const far: LineOptions = { ...north, id: 'far', freewayid: '000050', from: [24.1005, 120.6506] };
+    const far: LineOptions = { ...north, id: 'far', freewayid: '000050', from: { lat: 24.1005, lng: 120.6506 } };
     const car = at(onLine(north, 50, 2));
     for (let i = 0; i < 3; i++) pass(state, [row(far)], car);
     // far: 8 hits, near: 5
@@ -176,8 +177,18 @@ describe('FreeWayState', () => {
     })!;
     expect(lat).toBeDefined();
     const state = new FreeWayState();
-    const through: LineOptions = { ...north, id: 'through', freewayid: '000030', from: [lat - 0.0003, 120.6505] };
-    const beside: LineOptions = { ...north, id: 'beside', freewayid: '000050', from: [lat - 0.0003, 120.65052] };
+    const through: LineOptions = {
+      ...north,
+      id: 'through',
+      freewayid: '000030',
+      from: { lat: lat - 0.0003, lng: 120.6505 },
+    };
+    const beside: LineOptions = {
+      ...north,
+      id: 'beside',
+      freewayid: '000050',
+      from: { lat: lat - 0.0003, lng: 120.65052 },
+    };
     const car = new Position(lat, 120.6505);
     let out: FreeWayCheckConsumer[] = [];
     for (let i = 0; i < 5; i++) out = pass(state, [row(beside), row(through)], car);

@@ -92,7 +92,7 @@ function rig(o: { rows?: JsonObject[]; lists?: Record<string, string>; prefs?: R
     settle,
     /** One check with the car `metres` along a line (the main road by default), heading its way. */
     async at(metres: number, right = 0, line: LineOptions = ROAD, bearing = line.heading ?? 0) {
-      const [lat, lng] = onLine(line, metres, right);
+      const { lat, lng } = onLine(line, metres, right);
       await service.executeCheck(new Position(lat, lng), bearing);
       await settle();
     },
@@ -244,7 +244,7 @@ describe('RoadService tracking', () => {
 
   // Mend: a failed list load clears the old list first, and the ids, so the next check loads again.
   it('a failed item-list load leaves no list of the last direction and is tried again', async () => {
-    const south: LineOptions = { ...ROAD, id: 's', directionid: 'S', from: [24.1005, 120.6555] };
+    const south: LineOptions = { ...ROAD, id: 's', directionid: 'S', from: { lat: 24.1005, lng: 120.6555 } };
     const lists = { [listPath('000010', 'S')]: exitListText(LIST) };
     const r = rig({ rows: [lineBlock(ROAD), lineBlock(south)], lists });
     await r.service.prepare();
@@ -271,8 +271,8 @@ describe('RoadService tracking', () => {
     r.t.read = (key) => new Promise((ok) => (release = () => ok(read(key))));
     const first = onLine(ROAD, 100);
     const second = onLine(ROAD, 1900);
-    const a = r.service.executeCheck(new Position(...first), 0);
-    const b = r.service.executeCheck(new Position(...second), 0);
+    const a = r.service.executeCheck(new Position(first.lat, first.lng), 0);
+    const b = r.service.executeCheck(new Position(second.lat, second.lng), 0);
     await r.settle();
     expect(r.reads).toEqual(['2410_12065']);
     release();
@@ -281,7 +281,7 @@ describe('RoadService tracking', () => {
     release();
     await b;
     expect(r.reads).toEqual(['2410_12065', '2411_12065']);
-    expect(r.service.lastPosition!.latitude).toBe(second[0]);
+    expect(r.service.lastPosition!.latitude).toBe(second.lat);
   });
 
   // Mend: an answer older than the latest request is dropped.
@@ -299,7 +299,7 @@ describe('RoadService tracking', () => {
 
   // Mend: speeds go only to the freeway and direction they were asked for.
   it('does not attach an answer to another freeway', async () => {
-    const other: LineOptions = { ...ROAD, id: 'o', freewayid: '100620', from: [24.1005, 120.6555] };
+    const other: LineOptions = { ...ROAD, id: 'o', freewayid: '100620', from: { lat: 24.1005, lng: 120.6555 } };
     const r = rig({
       rows: [lineBlock(ROAD), lineBlock(other)],
       lists: { [listPath('100620', 'N')]: exitListText(LIST) },

@@ -21,8 +21,8 @@ import type { ItemsBean, WaringBean } from '../model/EventModel';
 import { installFakeHost } from '../testing/fakeHost';
 
 const N = 0; // heading north
-const ORIGIN: LatLng = [24.15, 120.65];
-const fixAt = (p: LatLng, speed = 60) => new Position(p[0], p[1], null, null, null, speed);
+const ORIGIN: LatLng = { lat: 24.15, lng: 120.65 };
+const fixAt = (p: LatLng, speed = 60) => new Position(p.lat, p.lng, null, null, null, speed);
 const read = (json: Record<string, unknown>) => ItemsBeanReader.fromJson(json) as ItemsBean;
 /** The fix `m` metres before (negative: beyond) the point, travelling north. */
 const before = (at: LatLng, m: number) => fixAt(offset(at, 180, m));
@@ -69,8 +69,8 @@ describe('inside test', () => {
     const a: LatLng = ORIGIN;
     const b = offset(a, N, 100);
     const seg = (d: number) => ({
-      point1: { lat: a[0], lng: a[1] },
-      point2: { lat: b[0], lng: b[1] },
+      point1: { lat: a.lat, lng: a.lng },
+      point2: { lat: b.lat, lng: b.lng },
       bearing: 0,
       dis2source: d,
       line_rect: band(a, b, 20),

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonFunction } from '../common/Common';
 import type { Position } from '../model/Position';
+import type { LatLng } from '../common/geodesy';
+import { parseTrack } from '../common/track';
 import { offset } from '../testing/eventFixtures';
-import { parseTrack, RouteReplayer, type TrackPoint } from './RouteReplay';
+import { RouteReplayer } from './RouteReplay';
 
 function engine() {
   const log: string[] = [];
@@ -19,8 +21,8 @@ function engine() {
   };
 }
 
-const A: TrackPoint = [24.15, 120.65];
-const text = (points: TrackPoint[]) => points.map((p) => p.join(',')).join('\n');
+const A: LatLng = { lat: 24.15, lng: 120.65 };
+const text = (points: LatLng[]) => points.map((p) => `${p.lat},${p.lng}`).join('\n');
 
 describe('track files', () => {
   it.each([
@@ -39,7 +41,7 @@ describe('replay stepper', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const start = (points: TrackPoint[], speed = 100) => {
+  const start = (points: LatLng[], speed = 100) => {
     const e = engine();
     const r = new RouteReplayer(e, async () => text(points));
     r.setSpeed(speed);
@@ -73,7 +75,7 @@ describe('replay stepper', () => {
     const { e, r } = start(pts);
     await r.runRecord('t');
     vi.advanceTimersByTime(3000);
-    expect(e.fixes.map((f) => [f.latitude, f.longitude])).toEqual([pts[1], pts[2], pts[3]]);
+    expect(e.fixes.map((f) => ({ lat: f.latitude, lng: f.longitude }))).toEqual([pts[1], pts[2], pts[3]]);
     r.stop();
   });
 
@@ -82,8 +84,8 @@ describe('replay stepper', () => {
     const { e, r } = start(pts);
     await r.runRecord('t');
     vi.advanceTimersByTime(5000);
-    const d = moved([{ latitude: A[0], longitude: A[1] } as Position, ...e.fixes]);
-    const third = CommonFunction.getDistanceG(...A, ...pts[1]) / 3;
+    const d = moved([{ latitude: A.lat, longitude: A.lng } as Position, ...e.fixes]);
+    const third = CommonFunction.getDistanceG(A.lat, A.lng, pts[1].lat, pts[1].lng) / 3;
     for (const x of d.slice(0, 3)) expect(x).toBeCloseTo(third, 3);
     expect(d[3]).toBeCloseTo(0, 6);
     expect(r.nextIndex).toBe(2);
@@ -95,9 +97,9 @@ describe('replay stepper', () => {
     await r.runRecord('t');
     vi.advanceTimersByTime(3000);
     expect(e.fixes.map((f) => [f.latitude, f.longitude, f.speed])).toEqual([
-      [...A, 0],
-      [...A, 0],
-      [...A, 0],
+      [A.lat, A.lng, 0],
+      [A.lat, A.lng, 0],
+      [A.lat, A.lng, 0],
     ]);
     r.stop();
   });
@@ -117,7 +119,7 @@ describe('replay stepper', () => {
 
   it('another track during a replay ends the first (reset, detection on), then starts from its first point', async () => {
     const e = engine();
-    const tracks: Record<string, TrackPoint[]> = {
+    const tracks: Record<string, LatLng[]> = {
       a: [A, offset(A, 0, 5000)],
       b: [offset(A, 90, 3000), offset(A, 90, 6000)],
     };
@@ -130,7 +132,10 @@ describe('replay stepper', () => {
     expect(e.log).toEqual(['detect false', 'fix', 'fix', 'reset', 'detect true', 'detect false']);
     vi.advanceTimersByTime(1000);
     const f = e.fixes[2];
-    expect(CommonFunction.getDistanceG(f.latitude!, f.longitude!, ...tracks.b[0])).toBeCloseTo(27.78, 1);
+    expect(CommonFunction.getDistanceG(f.latitude!, f.longitude!, tracks.b[0].lat, tracks.b[0].lng)).toBeCloseTo(
+      27.78,
+      1,
+    );
     r.stop();
   });
 

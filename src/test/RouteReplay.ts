@@ -1,8 +1,6 @@
 import { CommonFunction } from '../common/Common';
+import type { LatLng } from '../common/geodesy';
 import { Position } from '../model/Position';
-
-/** One point of a route track: latitude, longitude in degrees. */
-export type TrackPoint = [number, number];
 
 /** What the replay needs of the engine. */
 export interface ReplayEngine {
@@ -11,23 +9,7 @@ export interface ReplayEngine {
   enableDetect(enable: boolean): void;
 }
 
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * Reads a route track: one "latitude,longitude" per line. Blank lines are skipped (a trailing line
- * feed loads); any other line that is not two numbers makes the whole track unreadable (null).
- */
-export function parseTrack(text: string): TrackPoint[] | null {
-  const points: TrackPoint[] = [];
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
-    if (line === '') continue;
-    const [a, b] = line.split(',').map((s) => s.trim());
-    if (a == null || b == null || !NUMBER.test(a) || !NUMBER.test(b)) return null;
-    points.push([Number(a), Number(b)]);
-  }
-  return points;
-}
+import { parseTrack } from '../common/track';
 
 /** The asset path of a named track. */
 export const trackAsset = (name: string) => `assets/record/${name}.txt`;
@@ -78,11 +60,11 @@ export class RouteReplayer {
   nextIndex = 0;
   speed = 100;
   step = (100 * 1000) / 3600;
-  currentPoint: TrackPoint | null = null;
+  currentPoint: LatLng | null = null;
   sentSpeed: number | null = null;
   /** Number of fixes sent in the current replay. */
   fixCount = 0;
-  private points: TrackPoint[] = [];
+  private points: LatLng[] = [];
   private runs = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -116,7 +98,7 @@ export class RouteReplayer {
    */
   async runRecord(name: string): Promise<boolean> {
     const run = ++this.runs;
-    let points: TrackPoint[] | null;
+    let points: LatLng[] | null;
     try {
       points = parseTrack(await this.loadText(trackAsset(name)));
     } catch {
@@ -130,7 +112,7 @@ export class RouteReplayer {
     return true;
   }
 
-  startTime(points: TrackPoint[]): void {
+  startTime(points: LatLng[]): void {
     this.points = points;
     this.nextIndex = 0;
     this.sentSpeed = null;
@@ -153,17 +135,20 @@ export class RouteReplayer {
     const speed = this.speed > 0 ? this.speed : 0.0;
     this.sentSpeed = speed;
     this.step = (speed * 1000) / 3600;
-    const current = this.currentPoint as TrackPoint;
+    const current = this.currentPoint as LatLng;
     const target = points[this.nextIndex];
-    const h = CommonFunction.getDistanceG(current[0], current[1], target[0], target[1]);
+    const h = CommonFunction.getDistanceG(current.lat, current.lng, target.lat, target.lng);
     if (h <= this.step) {
       this.currentPoint = target;
       this.nextIndex++;
     } else if (this.step !== 0) {
       const n = Math.trunc(h / this.step);
-      this.currentPoint = [current[0] + (target[0] - current[0]) / n, current[1] + (target[1] - current[1]) / n];
+      this.currentPoint = {
+        lat: current.lat + (target.lat - current.lat) / n,
+        lng: current.lng + (target.lng - current.lng) / n,
+      };
     }
-    const [lat, lng] = this.currentPoint as TrackPoint;
+    const { lat, lng } = this.currentPoint as LatLng;
     this.fixCount++;
     this.engine.updateLocation(new Position(lat, lng, null, null, null, speed));
     this.changed();

@@ -1,14 +1,15 @@
 import { useEffect, useImperativeHandle, useMemo, useState, useSyncExternalStore, type Ref } from 'react';
 import { facility } from '../common/facilities';
+import type { LatLng } from '../common/geodesy';
 import { KelvoCorePlugin } from '../plugin/KelvoCorePlugin';
-import { RouteReplayer, TRACK_ROWS, type ReplayEngine, type TrackPoint } from './RouteReplay';
+import { RouteReplayer, TRACK_ROWS, type ReplayEngine } from './RouteReplay';
 
 /** What the driving screen can do with the panel. */
 export interface TestEventWidgetState {
   setVisible(visible: boolean): void;
   toggleVisible(): void;
   runRecord(name: string): Promise<boolean>;
-  startTime(points: TrackPoint[]): void;
+  startTime(points: LatLng[]): void;
   stop(): void;
 }
 

@@ -1,26 +1,23 @@
 // Small catalogue fixtures for the engine's tests: straight roads with road rectangles along each
 // approach, in the catalogue's JSON format.
 import { CommonFunction } from '../common/Common';
-import { bearing as bearingBetween, distance, offset as offsetBy, type LocalScale } from '../common/geodesy';
+import {
+  bearing as bearingOf,
+  distance as distanceOf,
+  EQUATOR_SCALE,
+  offset as offsetBy,
+  type LatLng,
+} from '../common/geodesy';
 
-export type LatLng = [number, number];
+export { bearingOf, distanceOf, type LatLng };
 type Json = Record<string, unknown>;
 
-// The scale these fixtures were drawn with: a degree of longitude at the equator for both axes.
-const FIXTURE_SCALE: LocalScale = { lat: 111_320, lng: (lat) => 111_320 * Math.cos((lat * Math.PI) / 180) };
-const at = ([lat, lng]: LatLng) => ({ lat, lng });
-
 /** The point `metres` from `p` in direction `bearing` (degrees), on a local flat approximation. */
-export function offset(p: LatLng, bearing: number, metres: number): LatLng {
-  const { lat, lng } = offsetBy(at(p), bearing, metres, FIXTURE_SCALE);
-  return [lat, lng];
-}
-
-export const bearingOf = (a: LatLng, b: LatLng) => bearingBetween(at(a), at(b));
-export const distanceOf = (a: LatLng, b: LatLng) => distance(at(a), at(b));
+export const offset = (p: LatLng, bearing: number, metres: number): LatLng =>
+  offsetBy(p, bearing, metres, EQUATOR_SCALE);
 
 const pos = (p: LatLng, bearing?: number): Json =>
-  bearing == null ? { lat: p[0], lng: p[1] } : { lat: p[0], lng: p[1], bearing };
+  bearing == null ? { lat: p.lat, lng: p.lng } : { lat: p.lat, lng: p.lng, bearing };
 const corner = (p: LatLng): Json => ({ point: pos(p) });
 
 /** The four corners of the band of half-width `half` around the segment a -> b, in loop order. */
@@ -75,7 +72,7 @@ export function approach(point: LatLng, bearing: number, o: ApproachOptions = {}
 
 const keysAround = (points: LatLng[]) => {
   const keys = new Set<string>();
-  for (const p of points) for (const k of CommonFunction.convertKey2Nine(p[0], p[1])) keys.add(k);
+  for (const p of points) for (const k of CommonFunction.convertKey2Nine(p.lat, p.lng)) keys.add(k);
   return [...keys];
 };
 

@@ -1,7 +1,7 @@
 // Small freeway records for tests: blocks of one straight segment each, and ZIP archives of them.
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { CommonFunction } from '../common/Common';
-import { moveBy } from '../common/geodesy';
+import { moveBy, type LatLng } from '../common/geodesy';
 import type { JsonObject } from '../model/FreewayModel';
 
 /** The JSON of one road block with one segment heading north at the given latitude. */
@@ -61,18 +61,15 @@ export async function zipOf(entries: ZipFixtureEntry[], options: { deflate?: boo
 // ---- Straight roads for the matcher and the tracking service ----
 
 /** The point `metres` along a heading (degrees, 0 = north) and `right` metres to its right. */
-export function pointFrom(
-  from: readonly [number, number],
-  heading: number,
-  metres: number,
-  right = 0,
-): [number, number] {
+export function pointFrom(from: LatLng, heading: number, metres: number, right = 0): LatLng {
   const h = (heading * Math.PI) / 180;
   const east = metres * Math.sin(h) + right * Math.cos(h);
   const north = metres * Math.cos(h) - right * Math.sin(h);
-  const p = moveBy({ lat: from[0], lng: from[1] }, east, north);
-  return [p.lat, p.lng];
+  return moveBy(from, east, north);
 }
+
+/** Where the line blocks start unless told otherwise. */
+const LINE_START: LatLng = { lat: 24.1005, lng: 120.6505 };
 
 export interface LineItem {
   id: string;
@@ -88,7 +85,7 @@ export interface LineOptions {
   freewayid?: string;
   directionid?: string;
   /** Start of the first segment. */
-  from?: readonly [number, number];
+  from?: LatLng;
   heading?: number;
   segments?: number;
   segmentM?: number;
@@ -103,16 +100,16 @@ export interface LineOptions {
 
 /** A straight block: equal segments along one heading, with 18 m wide rectangles reaching 15 m past each end. */
 export function lineBlock(o: LineOptions): JsonObject {
-  const from = o.from ?? [24.1005, 120.6505];
+  const from = o.from ?? LINE_START;
   const heading = o.heading ?? 0;
   const n = o.segments ?? 5;
   const len = o.segmentM ?? 100;
   const at = (m: number, right = 0) => pointFrom(from, heading, m, right);
-  const pos = ([lat, lng]: [number, number]) => ({ lat, lng });
+  const pos = ({ lat, lng }: LatLng) => ({ lat, lng });
   const roads = Array.from({ length: n }, (_, s) => {
     const p1 = at(s * len);
     const p2 = at((s + 1) * len);
-    const [dis, bearing] = CommonFunction.computeDistanceAndBearing(p1[0], p1[1], p2[0], p2[1]);
+    const [dis, bearing] = CommonFunction.computeDistanceAndBearing(p1.lat, p1.lng, p2.lat, p2.lng);
     const road: JsonObject = {
       point1: pos(p1),
       point2: pos(p2),
@@ -141,7 +138,7 @@ export function lineBlock(o: LineOptions): JsonObject {
     roadData: {
       roads,
       items: (o.items ?? []).map((i) => {
-        const [lat, lng] = at(i.segment * len + i.indexDis, i.right ?? 0);
+        const { lat, lng } = at(i.segment * len + i.indexDis, i.right ?? 0);
         return {
           id: i.id,
           minPoint: { lat, lng, index: i.segment, dis: i.segment * len + i.indexDis, indexDis: i.indexDis },
@@ -155,8 +152,8 @@ export function lineBlock(o: LineOptions): JsonObject {
 }
 
 /** The car `metres` along a line block from its start, `right` metres off the middle. */
-export function onLine(o: Pick<LineOptions, 'from' | 'heading'>, metres: number, right = 0): [number, number] {
-  return pointFrom(o.from ?? [24.1005, 120.6505], o.heading ?? 0, metres, right);
+export function onLine(o: Pick<LineOptions, 'from' | 'heading'>, metres: number, right = 0): LatLng {
+  return pointFrom(o.from ?? LINE_START, o.heading ?? 0, metres, right);
 }
 
 export interface ListItem {

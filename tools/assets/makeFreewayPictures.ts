@@ -20,14 +20,43 @@ function picture(file: string, size: number, draw: Draw): void {
   writeFileSync(path, canvas.toBuffer('image/png'));
 }
 
-/** A rounded square or circle badge filled in `fill`. */
-function badge(g: SKRSContext2D, s: number, fill: string, round = false): void {
-  g.fillStyle = fill;
+type Point = readonly [number, number];
+
+/** A path from the first point through the others, in the picture's 120 units. */
+function polyline(g: SKRSContext2D, s: number, ...points: Point[]): void {
+  const [[x0, y0], ...rest] = points;
+  g.moveTo(x0 * s, y0 * s);
+  for (const [x, y] of rest) g.lineTo(x * s, y * s);
+}
+
+/** Strokes what `path` draws in `color`, `width` wide in the picture's units. */
+function stroke(g: SKRSContext2D, s: number, color: string, width: number, path: () => void): void {
+  g.strokeStyle = color;
+  g.lineWidth = width * s;
   g.beginPath();
-  if (round) g.arc(60 * s, 60 * s, 56 * s, 0, Math.PI * 2);
-  else g.roundRect(6 * s, 6 * s, 108 * s, 108 * s, 22 * s);
+  path();
+  g.stroke();
+}
+
+/** Fills what `path` draws in `color`. */
+function fill(g: SKRSContext2D, color: string, path: () => void): void {
+  g.fillStyle = color;
+  g.beginPath();
+  path();
   g.fill();
 }
+
+/** A rounded square or circle badge filled in `fill`. */
+function badge(g: SKRSContext2D, s: number, color: string, round = false): void {
+  fill(g, color, () => {
+    if (round) g.arc(60 * s, 60 * s, 56 * s, 0, Math.PI * 2);
+    else g.roundRect(6 * s, 6 * s, 108 * s, 108 * s, 22 * s);
+  });
+}
+
+/** A round dot of radius `r` at (x, y). */
+const dot = (g: SKRSContext2D, s: number, color: string, x: number, y: number, r: number) =>
+  fill(g, color, () => g.arc(x * s, y * s, r * s, 0, Math.PI * 2));
 
 /** A road camera on its arm: body, lens and mount. */
 const cctv: Draw = (g, s) => {
@@ -55,104 +84,66 @@ const cctv: Draw = (g, s) => {
   g.arc(-26, -4, 7, 0, Math.PI * 2);
   g.fill();
   g.restore();
-  g.strokeStyle = '#263238';
-  g.lineWidth = 8 * s;
-  g.beginPath();
-  g.moveTo(52 * s, 80 * s);
-  g.lineTo(52 * s, 108 * s);
-  g.moveTo(30 * s, 110 * s);
-  g.lineTo(74 * s, 110 * s);
-  g.stroke();
+  stroke(g, s, '#263238', 8, () => {
+    polyline(g, s, [52, 80], [52, 108]);
+    polyline(g, s, [30, 110], [74, 110]);
+  });
 };
 
 /** Two roads crossing on two levels: the system interchange badge. */
 const system: Draw = (g, s) => {
   badge(g, s, '#1565C0');
-  g.strokeStyle = '#fff';
-  g.lineWidth = 12 * s;
-  g.beginPath();
-  g.moveTo(60 * s, 20 * s);
-  g.lineTo(60 * s, 100 * s);
-  g.stroke();
-  g.strokeStyle = '#1565C0';
-  g.lineWidth = 24 * s;
-  g.beginPath();
-  g.moveTo(20 * s, 60 * s);
-  g.lineTo(100 * s, 60 * s);
-  g.stroke();
-  g.strokeStyle = '#fff';
-  g.lineWidth = 12 * s;
-  g.beginPath();
-  g.moveTo(20 * s, 60 * s);
-  g.lineTo(100 * s, 60 * s);
-  g.stroke();
-  g.lineWidth = 8 * s;
-  g.beginPath();
-  g.arc(60 * s, 60 * s, 30 * s, Math.PI * 1.1, Math.PI * 1.4);
-  g.stroke();
+  stroke(g, s, '#fff', 12, () => polyline(g, s, [60, 20], [60, 100]));
+  // The crossing road passes over: a gap in the badge's colour, then the road itself.
+  stroke(g, s, '#1565C0', 24, () => polyline(g, s, [20, 60], [100, 60]));
+  stroke(g, s, '#fff', 12, () => polyline(g, s, [20, 60], [100, 60]));
+  stroke(g, s, '#fff', 8, () => g.arc(60 * s, 60 * s, 30 * s, Math.PI * 1.1, Math.PI * 1.4));
 };
 
 /** A fork and knife with a fuel drop: the service area badge. */
 const serviceArea: Draw = (g, s) => {
   badge(g, s, '#2E7D32');
-  g.strokeStyle = '#fff';
-  g.fillStyle = '#fff';
-  g.lineWidth = 8 * s;
-  g.beginPath();
-  g.moveTo(36 * s, 24 * s);
-  g.lineTo(36 * s, 96 * s);
-  g.moveTo(24 * s, 24 * s);
-  g.lineTo(24 * s, 48 * s);
-  g.quadraticCurveTo(36 * s, 60 * s, 48 * s, 48 * s);
-  g.lineTo(48 * s, 24 * s);
-  g.stroke();
-  g.beginPath();
-  g.moveTo(82 * s, 30 * s);
-  g.bezierCurveTo(66 * s, 56 * s, 66 * s, 80 * s, 82 * s, 80 * s);
-  g.bezierCurveTo(98 * s, 80 * s, 98 * s, 56 * s, 82 * s, 30 * s);
-  g.fill();
+  stroke(g, s, '#fff', 8, () => {
+    polyline(g, s, [36, 24], [36, 96]);
+    polyline(g, s, [24, 24], [24, 48]);
+    g.quadraticCurveTo(36 * s, 60 * s, 48 * s, 48 * s);
+    g.lineTo(48 * s, 24 * s);
+  });
+  fill(g, '#fff', () => {
+    g.moveTo(82 * s, 30 * s);
+    g.bezierCurveTo(66 * s, 56 * s, 66 * s, 80 * s, 82 * s, 80 * s);
+    g.bezierCurveTo(98 * s, 80 * s, 98 * s, 56 * s, 82 * s, 30 * s);
+  });
   g.fillRect(78 * s, 80 * s, 8 * s, 16 * s);
 };
 
 /** A detour arrow leaving the road and coming back: the alternative-road sign. */
 const replaceRoad: Draw = (g, s) => {
   badge(g, s, '#F9A825', true);
-  g.strokeStyle = '#212121';
-  g.lineWidth = 10 * s;
-  g.beginPath();
-  g.moveTo(30 * s, 96 * s);
-  g.lineTo(30 * s, 60 * s);
-  g.quadraticCurveTo(30 * s, 30 * s, 60 * s, 30 * s);
-  g.quadraticCurveTo(90 * s, 30 * s, 90 * s, 60 * s);
-  g.lineTo(90 * s, 80 * s);
-  g.stroke();
-  g.fillStyle = '#212121';
-  g.beginPath();
-  g.moveTo(76 * s, 76 * s);
-  g.lineTo(104 * s, 76 * s);
-  g.lineTo(90 * s, 98 * s);
-  g.closePath();
-  g.fill();
+  stroke(g, s, '#212121', 10, () => {
+    polyline(g, s, [30, 96], [30, 60]);
+    g.quadraticCurveTo(30 * s, 30 * s, 60 * s, 30 * s);
+    g.quadraticCurveTo(90 * s, 30 * s, 90 * s, 60 * s);
+    g.lineTo(90 * s, 80 * s);
+  });
+  fill(g, '#212121', () => {
+    polyline(g, s, [76, 76], [104, 76], [90, 98]);
+    g.closePath();
+  });
   g.setLineDash([8 * s, 8 * s]);
-  g.lineWidth = 6 * s;
-  g.beginPath();
-  g.moveTo(60 * s, 104 * s);
-  g.lineTo(60 * s, 52 * s);
-  g.stroke();
+  stroke(g, s, '#212121', 6, () => polyline(g, s, [60, 104], [60, 52]));
   g.setLineDash([]);
 };
 
 /** A warning triangle with a symbol drawn inside. */
 const warning =
-  (inner: Draw, fill = '#FFC107'): Draw =>
+  (inner: Draw, color = '#FFC107'): Draw =>
   (g, s) => {
-    g.fillStyle = fill;
+    g.fillStyle = color;
     g.strokeStyle = '#B71C1C';
     g.lineWidth = 9 * s;
     g.beginPath();
-    g.moveTo(60 * s, 10 * s);
-    g.lineTo(112 * s, 104 * s);
-    g.lineTo(8 * s, 104 * s);
+    polyline(g, s, [60, 10], [112, 104], [8, 104]);
     g.closePath();
     g.fill();
     g.stroke();
@@ -171,18 +162,11 @@ const crash: Draw = (g, s) => {
   g.rotate(0.4);
   g.fillRect(-14 * s, -8 * s, 30 * s, 14 * s);
   g.restore();
-  g.strokeStyle = '#212121';
-  g.lineWidth = 5 * s;
-  g.beginPath();
-  for (const [x1, y1, x2, y2] of [
-    [60, 44, 60, 60],
-    [46, 50, 52, 62],
-    [74, 50, 68, 62],
-  ]) {
-    g.moveTo(x1 * s, y1 * s);
-    g.lineTo(x2 * s, y2 * s);
-  }
-  g.stroke();
+  stroke(g, s, '#212121', 5, () => {
+    polyline(g, s, [60, 44], [60, 60]);
+    polyline(g, s, [46, 50], [52, 62]);
+    polyline(g, s, [74, 50], [68, 62]);
+  });
 };
 
 const control: Draw = (g, s) => {
@@ -197,13 +181,10 @@ const control: Draw = (g, s) => {
 };
 
 const obstacle: Draw = (g, s) => {
-  g.fillStyle = '#212121';
-  g.beginPath();
-  g.moveTo(60 * s, 42 * s);
-  g.lineTo(80 * s, 94 * s);
-  g.lineTo(40 * s, 94 * s);
-  g.closePath();
-  g.fill();
+  fill(g, '#212121', () => {
+    polyline(g, s, [60, 42], [80, 94], [40, 94]);
+    g.closePath();
+  });
   g.fillStyle = '#FFC107';
   g.fillRect(46 * s, 66 * s, 28 * s, 8 * s);
 };
@@ -211,32 +192,21 @@ const obstacle: Draw = (g, s) => {
 const disaster: Draw = (g, s) => {
   g.fillStyle = '#212121';
   g.fillRect(55 * s, 40 * s, 10 * s, 34 * s);
-  g.beginPath();
-  g.arc(60 * s, 86 * s, 6 * s, 0, Math.PI * 2);
-  g.fill();
+  dot(g, s, '#212121', 60, 86, 6);
 };
 
 const works: Draw = (g, s) => {
-  g.fillStyle = '#212121';
-  g.beginPath();
-  g.arc(56 * s, 50 * s, 7 * s, 0, Math.PI * 2);
-  g.fill();
-  g.strokeStyle = '#212121';
-  g.lineWidth = 7 * s;
-  g.beginPath();
-  g.moveTo(54 * s, 60 * s);
-  g.lineTo(48 * s, 80 * s);
-  g.lineTo(40 * s, 94 * s);
-  g.moveTo(48 * s, 80 * s);
-  g.lineTo(58 * s, 94 * s);
-  g.moveTo(52 * s, 66 * s);
-  g.lineTo(70 * s, 74 * s);
-  g.stroke();
-  g.beginPath();
-  g.moveTo(72 * s, 94 * s);
-  g.quadraticCurveTo(84 * s, 76 * s, 96 * s, 94 * s);
-  g.closePath();
-  g.fill();
+  dot(g, s, '#212121', 56, 50, 7);
+  stroke(g, s, '#212121', 7, () => {
+    polyline(g, s, [54, 60], [48, 80], [40, 94]);
+    polyline(g, s, [48, 80], [58, 94]);
+    polyline(g, s, [52, 66], [70, 74]);
+  });
+  fill(g, '#212121', () => {
+    g.moveTo(72 * s, 94 * s);
+    g.quadraticCurveTo(84 * s, 76 * s, 96 * s, 94 * s);
+    g.closePath();
+  });
 };
 
 const jam: Draw = (g, s) => {
@@ -256,15 +226,11 @@ const jam: Draw = (g, s) => {
 const flower: Draw = (g, s) => {
   for (let i = 0; i < 5; i++) {
     const a = (i * Math.PI * 2) / 5 - Math.PI / 2;
-    g.fillStyle = '#EC407A';
-    g.beginPath();
-    g.ellipse(60 * s + Math.cos(a) * 26 * s, 60 * s + Math.sin(a) * 26 * s, 22 * s, 16 * s, a, 0, Math.PI * 2);
-    g.fill();
+    fill(g, '#EC407A', () =>
+      g.ellipse(60 * s + Math.cos(a) * 26 * s, 60 * s + Math.sin(a) * 26 * s, 22 * s, 16 * s, a, 0, Math.PI * 2),
+    );
   }
-  g.fillStyle = '#FFEB3B';
-  g.beginPath();
-  g.arc(60 * s, 60 * s, 14 * s, 0, Math.PI * 2);
-  g.fill();
+  dot(g, s, '#FFEB3B', 60, 60, 14);
 };
 
 picture('ic_cctv.png', 126, cctv);

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CommonFunction } from '../../src/common/Common';
+import type { LatLng } from '../../src/common/geodesy';
 import {
   EventInfo,
   ItemsBean,
@@ -15,9 +16,7 @@ import { animalAssetPath } from '../../src/pages/remind/remindLogic';
 import { entryText } from './eventArchive';
 import { generateCatalogue, kindCounts } from './events';
 
-type P = { lat: number; lng: number };
-
-function inside(c: { point: PositionBean }[], p: P): boolean {
+function inside(c: { point: PositionBean }[], p: LatLng): boolean {
   let pos = 0;
   let neg = 0;
   for (let i = 0; i < 4; i++) {
@@ -37,7 +36,7 @@ function isDirRight(b: number, h: number): boolean {
   return win && b + h < 20;
 }
 
-function approachDis(w: WaringBean, p: P, h: number | null): number {
+function approachDis(w: WaringBean, p: LatLng, h: number | null): number {
   for (const r of w.roads)
     if (inside(r.line_rect, p) && (h === null || isDirRight(r.bearing, h)))
       return r.dis2source + CommonFunction.getDistanceG(p.lat, p.lng, r.point2.lat, r.point2.lng);
@@ -45,13 +44,13 @@ function approachDis(w: WaringBean, p: P, h: number | null): number {
 }
 
 /** Replays a track like the test panel and returns the fixes the engine acts on, with headings. */
-function drive(track: string, speed = 100): { p: P; h: number }[] {
+function drive(track: string, speed = 100): { p: LatLng; h: number }[] {
   const pts = track.split('\n').map((l) => {
     const [lat, lng] = l.split(',').map(Number);
     return { lat, lng };
   });
   const step = (speed * 1000) / 3600;
-  const out: { p: P; h: number }[] = [];
+  const out: { p: LatLng; h: number }[] = [];
   let cur = pts[0];
   let anchor = cur;
   for (let next = 1; next < pts.length;) {
@@ -76,7 +75,7 @@ function drive(track: string, speed = 100): { p: P; h: number }[] {
 type Tally = { taken: number; passed: number; lost: number; missingKey: number };
 
 /** Follows one event over the fixes by the detection rules of its kind. */
-function follow(item: ItemsBean, fixes: { p: P; h: number }[]): Tally {
+function follow(item: ItemsBean, fixes: { p: LatLng; h: number }[]): Tally {
   const t: Tally = { taken: 0, passed: 0, lost: 0, missingKey: 0 };
   let state = 0;
   let waring: WaringBean | null = null;

@@ -96,24 +96,24 @@ interface Lane {
 }
 
 // Two provincial expressways, as waypoints north to south (the freeways follow their carriageways).
-const EXPRESSWAY61: [number, number][] = [
-  [25.1, 121.25],
-  [24.95, 121.05],
-  [24.8, 120.93],
-  [24.6, 120.78],
-  [24.35, 120.6],
-  [24.15, 120.48],
-  [23.95, 120.33],
-  [23.7, 120.2],
-  [23.45, 120.15],
-  [23.2, 120.12],
-  [23.0, 120.1],
+const EXPRESSWAY61: LatLng[] = [
+  { lat: 25.1, lng: 121.25 },
+  { lat: 24.95, lng: 121.05 },
+  { lat: 24.8, lng: 120.93 },
+  { lat: 24.6, lng: 120.78 },
+  { lat: 24.35, lng: 120.6 },
+  { lat: 24.15, lng: 120.48 },
+  { lat: 23.95, lng: 120.33 },
+  { lat: 23.7, lng: 120.2 },
+  { lat: 23.45, lng: 120.15 },
+  { lat: 23.2, lng: 120.12 },
+  { lat: 23.0, lng: 120.1 },
 ];
-const EXPRESSWAY88: [number, number][] = [
-  [22.6, 120.33],
-  [22.63, 120.4],
-  [22.65, 120.47],
-  [22.66, 120.55],
+const EXPRESSWAY88: LatLng[] = [
+  { lat: 22.6, lng: 120.33 },
+  { lat: 22.63, lng: 120.4 },
+  { lat: 22.65, lng: 120.47 },
+  { lat: 22.66, lng: 120.55 },
 ];
 
 // The elevated stretch of freeway 1 (五股 to 楊梅).
@@ -391,7 +391,7 @@ export const REGIONS = [
   { key: 'east', name: '東部' },
 ] as const;
 
-function regionOf(p: { lat: number; lng: number }): (typeof REGIONS)[number]['key'] {
+function regionOf(p: LatLng): (typeof REGIONS)[number]['key'] {
   if (p.lng > 121.55 && p.lat < 24.95) return 'east';
   if (p.lat >= 24.45) return 'north';
   if (p.lat >= 23.45) return p.lng > 121.2 ? 'east' : 'central';
@@ -539,21 +539,14 @@ const ALL_YEAR: Animal = {
   times: '0000_2359',
 };
 
-function cityLane(
-  rng: Random,
-  at: [number, number],
-  heading: number,
-  length: number,
-  tag = '[平面]',
-  name = '中正路',
-): Lane {
-  const road = randomRoad(rng, { lat: at[0], lng: at[1] }, heading, length, 200, 2, false);
+function cityLane(rng: Random, at: LatLng, heading: number, length: number, tag = '[平面]', name = '中正路'): Lane {
+  const road = randomRoad(rng, at, heading, length, 200, 2, false);
   return { road, setting: tag.includes('高架') ? 'elevated' : 'city', tag, area: null, name };
 }
 
-function ruralLane(rng: Random, at: [number, number], heading: number, length: number, name: string): Lane {
+function ruralLane(rng: Random, at: LatLng, heading: number, length: number, name: string): Lane {
   return {
-    road: randomRoad(rng, { lat: at[0], lng: at[1] }, heading, length, 250, 2, false),
+    road: randomRoad(rng, at, heading, length, 250, 2, false),
     setting: 'rural',
     tag: '[平面]',
     area: null,
@@ -562,12 +555,12 @@ function ruralLane(rng: Random, at: [number, number], heading: number, length: n
 }
 
 /** A stretch of a fast road around a point, as its own lane. */
-function fastSlice(lane: Lane, near: [number, number], before: number, after: number, tag = lane.tag): Lane {
+function fastSlice(lane: Lane, near: LatLng, before: number, after: number, tag = lane.tag): Lane {
   const r = lane.road;
   let best = 0;
   let bestD = Infinity;
   for (let i = 0; i < r.pts.length; i++) {
-    const d = (r.pts[i].lat - near[0]) ** 2 + (r.pts[i].lng - near[1]) ** 2;
+    const d = (r.pts[i].lat - near.lat) ** 2 + (r.pts[i].lng - near.lng) ** 2;
     if (d < bestD) [best, bestD] = [i, d];
   }
   const s = r.cum[best];
@@ -588,7 +581,7 @@ function buildShowcase(
   const routes: ShowcaseRoute[] = [
     {
       track: 'test2',
-      lane: cityLane(rng, [25.041, 121.505], 95, 6500),
+      lane: cityLane(rng, { lat: 25.041, lng: 121.505 }, 95, 6500),
       events: [
         { kind: 'sc', at: 1800 },
         { kind: 'sc', at: 3600 },
@@ -598,13 +591,13 @@ function buildShowcase(
     },
     {
       track: 'test_simple_short',
-      lane: cityLane(rng, [25.052, 121.55], 180, 2400, '[平面]', '復興路'),
+      lane: cityLane(rng, { lat: 25.052, lng: 121.55 }, 180, 2400, '[平面]', '復興路'),
       events: [{ kind: 'sc', at: 1400, opts: { limit: 50 } }],
       back: true,
     },
     {
       track: 'test_motor',
-      lane: cityLane(rng, [22.625, 120.29], 80, 4000, '[平面]', '中華路'),
+      lane: cityLane(rng, { lat: 22.625, lng: 120.29 }, 80, 4000, '[平面]', '中華路'),
       events: [
         { kind: 'sc', at: 1500, opts: { limit: 50 } },
         { kind: 'sky_eye', at: 2800 },
@@ -613,7 +606,7 @@ function buildShowcase(
     },
     {
       track: 'test_highway1_surface',
-      lane: fastSlice(f1South, [24.55, 120.82], 500, 9000),
+      lane: fastSlice(f1South, { lat: 24.55, lng: 120.82 }, 500, 9000),
       events: [
         { kind: 'sc', at: 3000, opts: { limit: 110 } },
         { kind: 'often_sc', at: 6500 },
@@ -622,13 +615,13 @@ function buildShowcase(
     },
     {
       track: 'test_highway1_elevated',
-      lane: fastSlice(f1South, [25.02, 121.32], 500, 8000, '[國道高架]'),
+      lane: fastSlice(f1South, { lat: 25.02, lng: 121.32 }, 500, 8000, '[國道高架]'),
       events: [{ kind: 'sc', at: 3000, opts: { limit: 100 } }],
       back: true,
     },
     {
       track: 'test_expressway',
-      lane: fastSlice(e61South, [24.6, 120.78], 500, 8000),
+      lane: fastSlice(e61South, { lat: 24.6, lng: 120.78 }, 500, 8000),
       events: [
         { kind: 'sc', at: 3000, opts: { limit: 90 } },
         { kind: 'sc_tunnel_data', at: 5500, zone: 800, opts: { noEnd: false } },
@@ -637,25 +630,25 @@ function buildShowcase(
     },
     {
       track: 'test_freeway_exitorservice',
-      lane: fastSlice(f1South, [24.3, 120.715], 6000, 6000),
+      lane: fastSlice(f1South, { lat: 24.3, lng: 120.715 }, 6000, 6000),
       events: [{ kind: 'sc', at: 3000, opts: { limit: 100 } }],
       back: true,
     },
     {
       track: 'test_freeway_exitorservice2',
-      lane: fastSlice(f3South, [24.27, 120.585], 6000, 6000),
+      lane: fastSlice(f3South, { lat: 24.27, lng: 120.585 }, 6000, 6000),
       events: [{ kind: 'often_sc', at: 3000, opts: { limit: 100 } }],
       back: true,
     },
     {
       track: 'test_animal_macaque',
-      lane: ruralLane(rng, [22.635, 120.262], 10, 6000, '萬壽路'),
+      lane: ruralLane(rng, { lat: 22.635, lng: 120.262 }, 10, 6000, '萬壽路'),
       events: [{ kind: 'protect_animal', at: 1500, zone: 2500, opts: { animal: ALL_YEAR } }],
       back: true,
     },
     {
       track: 'test_noise',
-      lane: cityLane(rng, [24.147, 120.66], 60, 4500, '[平面]', '五權路'),
+      lane: cityLane(rng, { lat: 24.147, lng: 120.66 }, 60, 4500, '[平面]', '五權路'),
       events: [
         { kind: 'noise', at: 1500 },
         { kind: 'noise', at: 3200 },
@@ -664,49 +657,49 @@ function buildShowcase(
     },
     {
       track: 'test_other_tech',
-      lane: cityLane(rng, [22.99, 120.19], 100, 3500, '[平面]', '民生路'),
+      lane: cityLane(rng, { lat: 22.99, lng: 120.19 }, 100, 3500, '[平面]', '民生路'),
       events: [{ kind: 'other_tech', at: 1500 }],
       back: true,
     },
     {
       track: 'test3',
-      lane: cityLane(rng, [25.0, 121.3], 90, 3500, '[平面]', '復興路'),
+      lane: cityLane(rng, { lat: 25.0, lng: 121.3 }, 90, 3500, '[平面]', '復興路'),
       events: [{ kind: 'sc', at: 2200, opts: { limit: 50 } }],
       turnAt: 1900,
     },
     {
       track: 'test_tunnal',
-      lane: ruralLane(rng, [24.86, 121.83], 200, 5000, '台2線'),
+      lane: ruralLane(rng, { lat: 24.86, lng: 121.83 }, 200, 5000, '台2線'),
       events: [{ kind: 'sc_tunnel_data', at: 1500, zone: 900, opts: { noEnd: true } }],
       back: true,
     },
     {
       track: 'test_tunnal_2',
-      lane: ruralLane(rng, [25.01, 121.62], 150, 5000, '台9線'),
+      lane: ruralLane(rng, { lat: 25.01, lng: 121.62 }, 150, 5000, '台9線'),
       events: [{ kind: 'sc_tunnel_data', at: 1500, zone: 1200, opts: { noEnd: false } }],
       back: true,
     },
     {
       track: 'test_internal',
-      lane: ruralLane(rng, [25.185, 121.64], 110, 8000, '台2線萬里'),
+      lane: ruralLane(rng, { lat: 25.185, lng: 121.64 }, 110, 8000, '台2線萬里'),
       events: [{ kind: 'interval_sc', at: 1500, zone: 4000, opts: { limit: 60 } }],
       back: true,
     },
     {
       track: 'test_internal_2',
-      lane: cityLane(rng, [25.092, 121.548], 20, 5000, '[平面]', '自強隧道'),
+      lane: cityLane(rng, { lat: 25.092, lng: 121.548 }, 20, 5000, '[平面]', '自強隧道'),
       events: [{ kind: 'interval_sc', at: 1500, zone: 1800, opts: { limit: 50 } }],
       back: true,
     },
     {
       track: 'test_internal_4',
-      lane: ruralLane(rng, [24.55, 121.84], 195, 12000, '台9線蘇花改'),
+      lane: ruralLane(rng, { lat: 24.55, lng: 121.84 }, 195, 12000, '台9線蘇花改'),
       events: [{ kind: 'interval_sc', at: 1500, zone: 8000, opts: { limit: 70 } }],
       back: true,
     },
     {
       track: 'remind_road',
-      lane: ruralLane(rng, [23.98, 120.72], 88, 27000, '台14線'),
+      lane: ruralLane(rng, { lat: 23.98, lng: 120.72 }, 88, 27000, '台14線'),
       events: [
         { kind: 'sc', at: 2000 },
         { kind: 'often_sc', at: 4000 },
@@ -722,19 +715,19 @@ function buildShowcase(
     },
     {
       track: 'test_danger',
-      lane: ruralLane(rng, [24.2, 120.95], 45, 5000, '台8線'),
+      lane: ruralLane(rng, { lat: 24.2, lng: 120.95 }, 45, 5000, '台8線'),
       events: [{ kind: 'danger_road', at: 2000 }],
       back: true,
     },
     {
       track: 'test_sky_eye',
-      lane: cityLane(rng, [25.01, 121.46], 120, 3500, '[平面]', '文化路'),
+      lane: cityLane(rng, { lat: 25.01, lng: 121.46 }, 120, 3500, '[平面]', '文化路'),
       events: [{ kind: 'sky_eye', at: 1500 }],
       back: true,
     },
     {
       track: 'test_often_sc',
-      lane: cityLane(rng, [24.99, 121.31], 300, 4500, '[平面]', '經國路'),
+      lane: cityLane(rng, { lat: 24.99, lng: 121.31 }, 300, 4500, '[平面]', '經國路'),
       events: [
         { kind: 'often_sc', at: 1500 },
         { kind: 'often_sc', at: 3200 },
@@ -744,7 +737,7 @@ function buildShowcase(
     // The browser host's default drive: at its 60 km/h the first camera is passed within a minute.
     {
       track: 'browser_drive',
-      lane: cityLane(rng, [25.041, 121.53], 95, 4000, '[平面]', '信義路'),
+      lane: cityLane(rng, { lat: 25.041, lng: 121.53 }, 95, 4000, '[平面]', '信義路'),
       events: [
         { kind: 'sc', at: 700, opts: { limit: 50 } },
         { kind: 'often_sc', at: 2200 },

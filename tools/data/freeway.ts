@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { CommonFunction } from '../../src/common/Common';
+import type { LatLng } from '../../src/common/geodesy';
 import { buildEnv } from '../../config/buildEnv';
 import {
   FreewayDataItemBean,
@@ -51,12 +52,12 @@ export function blockId(freewayId: string, dir: string, index: number): string {
   return `${freewayId}${dir}${pad(index, 4)}`;
 }
 
-const pos = (p: { lat: number; lng: number }) => new FreewayPositionBean(round(p.lat, 7), round(p.lng, 7));
+const pos = (p: LatLng) => new FreewayPositionBean(round(p.lat, 7), round(p.lng, 7));
 
-function rectangle(p1: { lat: number; lng: number }, p2: { lat: number; lng: number }) {
+function rectangle(p1: LatLng, p2: LatLng) {
   const [e, n] = direction(p1, p2);
   const [re, rn] = [n, -e]; // right of travel
-  const at = (p: { lat: number; lng: number }, along: number, side: number) =>
+  const at = (p: LatLng, along: number, side: number) =>
     offsetPoint(p.lat, p.lng, e * along + re * side, n * along + rn * side);
   const h = RECT_HALF_WIDTH_M;
   const o = RECT_OVERHANG_M;

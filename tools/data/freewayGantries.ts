@@ -4,6 +4,7 @@
 // onto it, and waypoints beyond the first or last gantry extend it.
 import { readFileSync } from 'node:fs';
 import { CommonFunction } from '../../src/common/Common';
+import type { LatLng } from '../../src/common/geodesy';
 
 export interface Gantry {
   id: string;
@@ -114,7 +115,7 @@ export interface PlacedMark<T> {
  * first gantry or after the last extend the line (their km counted on from its end), the others
  * take the km where they project onto it.
  */
-export function gantryControlPoints<T extends { lat: number; lng: number }>(
+export function gantryControlPoints<T extends LatLng>(
   backbone: readonly CourseVertex[],
   waypoints: readonly T[],
 ): { control: CourseVertex[]; placed: PlacedMark<T>[] } {

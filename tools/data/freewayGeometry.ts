@@ -2,7 +2,7 @@
 // posts, and per direction a carriageway offset to the right of the centre line, in driving order.
 import { CommonFunction } from '../../src/common/Common';
 import { LOCAL_SCALE, moveBy, type LatLng } from '../../src/common/geodesy';
-import { FREEWAY_COURSES, type FreewayCourse, type ItemKind } from './freewayCourses';
+import { FREEWAY_COURSES, type FreewayCourse, type ItemKind, type Waypoint } from './freewayCourses';
 import { GANTRY_ROADS, gantryBackbone, gantryControlPoints, splineThrough } from './freewayGantries';
 
 /** Longest straight piece of a densified course, metres. */
@@ -67,7 +67,7 @@ function densify(def: FreewayCourse): BuiltCourse {
   const pts: LatLng[] = [];
   const marks: { name: string; kind: ItemKind; vertex: number }[] = [];
   def.waypoints.forEach((wp, w) => {
-    const [lat, lng] = wp;
+    const { lat, lng } = wp;
     if (w > 0) {
       const start = pts[pts.length - 1];
       const pieces = Math.max(1, Math.ceil(CommonFunction.getDistanceG(start.lat, start.lng, lat, lng) / STEP_M));
@@ -78,7 +78,7 @@ function densify(def: FreewayCourse): BuiltCourse {
     } else {
       pts.push({ lat, lng });
     }
-    if (wp.length === 4) marks.push({ name: wp[2], kind: wp[3], vertex: pts.length - 1 });
+    if (wp.name && wp.kind) marks.push({ name: wp.name, kind: wp.kind, vertex: pts.length - 1 });
   });
   // Round the corners at the waypoints; the ends stay where they are.
   let cur = pts;
@@ -127,8 +127,7 @@ function gantryCourse(def: FreewayCourse): BuiltCourse {
  * gantries, since the two carriageways part by hundreds of metres at interchanges.
  */
 function gantryLine(def: FreewayCourse, dir: string): { points: CoursePoint[]; items: CourseItem[] } {
-  type Mark = { lat: number; lng: number; name?: string; kind?: ItemKind };
-  let marks: Mark[];
+  let marks: Waypoint[];
   if (def.over) {
     const over = def.over;
     const base = buildCourse(over.course);
@@ -136,9 +135,7 @@ function gantryLine(def: FreewayCourse, dir: string): { points: CoursePoint[]; i
       .filter((i) => over.items.includes(i.name))
       .map((i) => ({ lat: base.points[i.vertex].lat, lng: base.points[i.vertex].lng, name: i.name, kind: i.kind }));
   } else {
-    marks = def.waypoints.map((w) =>
-      w.length === 4 ? { lat: w[0], lng: w[1], name: w[2], kind: w[3] } : { lat: w[0], lng: w[1] },
-    );
+    marks = def.waypoints.map((w) => ({ ...w }));
   }
   const { control, placed } = gantryControlPoints(gantryBackbone(def.id, [dir]).points, marks);
   const points = splineThrough(control, STEP_M);

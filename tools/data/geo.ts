@@ -14,38 +14,38 @@ export const offset = (p: LatLng, bearingDeg: number, metres: number): LatLng =>
 export const round = (v: number, digits = 6): number => Math.round(v * 10 ** digits) / 10 ** digits;
 
 /** A rough outline of Taiwan's main island, clockwise from the north tip. */
-const TAIWAN: [number, number][] = [
-  [25.3, 121.54],
-  [25.12, 121.88],
-  [24.85, 121.84],
-  [24.6, 121.86],
-  [24.3, 121.75],
-  [23.95, 121.62],
-  [23.5, 121.5],
-  [23.1, 121.4],
-  [22.75, 121.18],
-  [22.4, 120.92],
-  [21.93, 120.85],
-  [21.95, 120.7],
-  [22.35, 120.58],
-  [22.55, 120.36],
-  [22.75, 120.24],
-  [23.0, 120.13],
-  [23.4, 120.13],
-  [23.75, 120.2],
-  [24.1, 120.43],
-  [24.45, 120.62],
-  [24.75, 120.88],
-  [25.0, 121.05],
-  [25.15, 121.3],
+const TAIWAN: LatLng[] = [
+  { lat: 25.3, lng: 121.54 },
+  { lat: 25.12, lng: 121.88 },
+  { lat: 24.85, lng: 121.84 },
+  { lat: 24.6, lng: 121.86 },
+  { lat: 24.3, lng: 121.75 },
+  { lat: 23.95, lng: 121.62 },
+  { lat: 23.5, lng: 121.5 },
+  { lat: 23.1, lng: 121.4 },
+  { lat: 22.75, lng: 121.18 },
+  { lat: 22.4, lng: 120.92 },
+  { lat: 21.93, lng: 120.85 },
+  { lat: 21.95, lng: 120.7 },
+  { lat: 22.35, lng: 120.58 },
+  { lat: 22.55, lng: 120.36 },
+  { lat: 22.75, lng: 120.24 },
+  { lat: 23.0, lng: 120.13 },
+  { lat: 23.4, lng: 120.13 },
+  { lat: 23.75, lng: 120.2 },
+  { lat: 24.1, lng: 120.43 },
+  { lat: 24.45, lng: 120.62 },
+  { lat: 24.75, lng: 120.88 },
+  { lat: 25.0, lng: 121.05 },
+  { lat: 25.15, lng: 121.3 },
 ];
 
 /** Whether a point lies on the island (ray casting on the outline). */
 export function onIsland(p: LatLng): boolean {
   let inside = false;
   for (let i = 0, j = TAIWAN.length - 1; i < TAIWAN.length; j = i++) {
-    const [yi, xi] = TAIWAN[i];
-    const [yj, xj] = TAIWAN[j];
+    const { lat: yi, lng: xi } = TAIWAN[i];
+    const { lat: yj, lng: xj } = TAIWAN[j];
     if (yi > p.lat !== yj > p.lat && p.lng < ((xj - xi) * (p.lat - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;

@@ -1,4 +1,5 @@
 // Districts of Taiwan with their postal (area) codes and centres; the code goes into event ids.
+import { nearestOf } from '../../src/common/geodesy';
 import { PLACES, ROAD_NAMES } from '../../src/plugin/host/browser/gazetteer';
 export interface District {
   code: string;
@@ -107,21 +108,15 @@ export const REAL_DISTRICTS: District[] = PLACES.map((p) => {
   return d(code, p.city, p.district, p.lat, p.lng, 1);
 });
 
-function nearestOf(list: District[], lat: number, lng: number): District {
-  let best = list[0];
-  let bestD = Infinity;
-  for (const p of list) {
-    const dd = (p.lat - lat) ** 2 + ((p.lng - lng) * 0.91) ** 2;
-    if (dd < bestD) [best, bestD] = [p, dd];
-  }
-  return best;
-}
+// The generator's data were drawn with one longitude scale for the whole island.
+const LNG_SCALE = 0.91;
 
 /** The real district a point lies nearest to: it names the event's area and its address. */
-export const nearestDistrict = (lat: number, lng: number): District => nearestOf(REAL_DISTRICTS, lat, lng);
+export const nearestDistrict = (lat: number, lng: number): District =>
+  nearestOf(REAL_DISTRICTS, { lat, lng }, LNG_SCALE);
 
 /** The nearest of the towns the city roads are laid out around (their weights share out events). */
-export const nearestTown = (lat: number, lng: number): District => nearestOf(DISTRICTS, lat, lng);
+export const nearestTown = (lat: number, lng: number): District => nearestOf(DISTRICTS, { lat, lng }, LNG_SCALE);
 
 // The stand-in geocoder's roads first, so an address it describes names a road the generator uses.
 export const STREETS = [

@@ -74,8 +74,8 @@ export function randomRoad(
 }
 
 /** Rounds corners (Chaikin) and resamples every `step` metres: a smooth line through waypoints. */
-export function smoothRoad(waypoints: [number, number][], step = 300): Road {
-  let pts = waypoints.map(([lat, lng]) => ({ lat, lng }));
+export function smoothRoad(waypoints: LatLng[], step = 300): Road {
+  let pts = waypoints;
   for (let k = 0; k < 4; k++) {
     const next = [pts[0]];
     for (let i = 0; i < pts.length - 1; i++) {

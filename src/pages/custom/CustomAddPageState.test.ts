@@ -4,7 +4,7 @@ import { customItem } from '../../testing/eventFixtures';
 import { CustomAddPageState } from './CustomAddPageState';
 import type { PositionResult } from './customCameras';
 
-const stored = (id: string, lat = 24.2) => ItemsBean.fromJson(customItem(id, [lat, 120.6], 90)).toJson();
+const stored = (id: string, lat = 24.2) => ItemsBean.fromJson(customItem(id, { lat, lng: 120.6 }, 90)).toJson();
 
 /** The page's state over an in-memory store, with every save, notice, report and toast recorded. */
 function visit(text: string | null, answers: (PositionResult | undefined)[] = []) {

@@ -55,7 +55,7 @@ describe('a new camera', () => {
 
 describe('the stored list', () => {
   // a camera as this page writes it (every key present)
-  const good = ItemsBean.fromJson(customItem('c-1', [24.2, 120.6], 90)).toJson();
+  const good = ItemsBean.fromJson(customItem('c-1', { lat: 24.2, lng: 120.6 }, 90)).toJson();
   it.each([
     ['absent', null, 0, []],
     ['not JSON', '[{"id":', 0, []],
@@ -63,7 +63,7 @@ describe('the stored list', () => {
     ['a number', '5', 0, []],
     [
       'mixed elements',
-      JSON.stringify([5, good, { id: 'x' }, customItem('c-2', [24, 120], 0, { limit: 40.5 })]),
+      JSON.stringify([5, good, { id: 'x' }, customItem('c-2', { lat: 24, lng: 120 }, 0, { limit: 40.5 })]),
       1,
       [0, 2, 3],
     ],

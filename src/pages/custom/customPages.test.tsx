@@ -28,7 +28,12 @@ let opened: string[];
 
 const camera = (id: string, extra = {}) =>
   ItemsBean.fromJson(
-    customItem(id, [24.2, 120.6], -90, { createTime: 1_700_000_000_000, address: '臺中市', warings: null, ...extra }),
+    customItem(id, { lat: 24.2, lng: 120.6 }, -90, {
+      createTime: 1_700_000_000_000,
+      address: '臺中市',
+      warings: null,
+      ...extra,
+    }),
   ).toJson();
 
 async function open(list: unknown[] | null, platform: 'android' | 'ios' = 'android') {

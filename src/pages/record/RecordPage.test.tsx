@@ -8,18 +8,18 @@ import { freshDatabases } from '../../db/testDb';
 import { EventSpSettings } from '../../global/EventSpSettings';
 import { EventInfo } from '../../model/EventModel';
 import { EventRecordModel } from '../../model/EventRecordModel';
-import { animalItem, intervalItem, scItem } from '../../testing/eventFixtures';
+import { animalItem, intervalItem, scItem, type LatLng } from '../../testing/eventFixtures';
 import { FakeMapEngine } from '../../testing/FakeMapController';
 import { installFakeHost } from '../../testing/fakeHost';
 import { renderPage } from '../../testing/kit';
 import { installMapEngine } from '../../widgets/map/MapTypes';
 import { RecordPage } from './RecordPage';
 
-const ZONE_START: [number, number] = [25.02, 121.52];
+const ZONE_START: LatLng = { lat: 25.02, lng: 121.52 };
 const items = [
-  scItem('001100000001', [25.01, 121.51], 0, { address: '忠孝東路' }),
+  scItem('001100000001', { lat: 25.01, lng: 121.51 }, 0, { address: '忠孝東路' }),
   intervalItem('003100000001', ZONE_START, 0, { length: 900 }, { address: '國道區間' }),
-  animalItem('004100000001', [25.09, 121.59], 0),
+  animalItem('004100000001', { lat: 25.09, lng: 121.59 }, 0),
 ];
 
 let engine: FakeMapEngine;
@@ -87,7 +87,7 @@ describe('RecordPage', () => {
     expect([...map.markers.keys()].sort()).toEqual(['001100000001', '003100000001A', '003100000001B']);
     expect([...map.polylines.keys()]).toEqual(['003100000001']);
     expect(map.moves.at(-1)!.position).toEqual({
-      target: { latitude: ZONE_START[0], longitude: ZONE_START[1] },
+      target: { latitude: ZONE_START.lat, longitude: ZONE_START.lng },
       zoom: 16,
       bearing: 0,
       tilt: 0,
@@ -110,7 +110,7 @@ describe('RecordPage', () => {
     expect(screen.getByTestId('camera-address').textContent).toContain('國道區間');
     expect(screen.queryByTestId('record-panel')).toBeNull();
     expect(map.moves.slice(moves + 1).map((m) => m.position)).toEqual([
-      { target: { latitude: ZONE_START[0], longitude: ZONE_START[1] }, zoom: 16, bearing: 0, tilt: 0 },
+      { target: { latitude: ZONE_START.lat, longitude: ZONE_START.lng }, zoom: 16, bearing: 0, tilt: 0 },
     ]);
 
     // a marker tapped while the form shows hands the new camera to the form

@@ -21,17 +21,17 @@ const record = (item: ItemsBean, time: number) => {
 const pictures = { camera: new Uint8Array([1]), danger: new Uint8Array([2]), skyEye: new Uint8Array([3]) };
 
 describe('the events of the pass records', () => {
-  const sc = bean(scItem('001100000001', [25.01, 121.51], 0));
-  const zone = bean(intervalItem('003100000001', [25.02, 121.52], 0, { length: 900 }));
-  const tunnel = bean(tunnelItem('002100000001', [25.03, 121.53], 90, { withEnd: false }));
-  const tunnelWithEnd = bean(tunnelItem('002100000002', [25.03, 121.53], 90, { length: 500 }));
-  const danger = bean(dangerItem('005100000001', [25.04, 121.54], [0]));
-  const sky = bean(pointItem('006100000001', 'sky_eye', [25.05, 121.55], 0));
-  const often = bean(pointItem('007100000001', 'often_sc', [25.06, 121.56], 0, { limit: 70 }));
-  const noise = bean(pointItem('008100000001', 'noise', [25.07, 121.57], 0));
-  const other = bean(pointItem('009100000001', 'other_tech', [25.08, 121.58], 0));
-  const animal = bean(animalItem('004100000001', [25.09, 121.59], 0));
-  const custom = bean(customItem('c1', [25.1, 121.6], 0));
+  const sc = bean(scItem('001100000001', { lat: 25.01, lng: 121.51 }, 0));
+  const zone = bean(intervalItem('003100000001', { lat: 25.02, lng: 121.52 }, 0, { length: 900 }));
+  const tunnel = bean(tunnelItem('002100000001', { lat: 25.03, lng: 121.53 }, 90, { withEnd: false }));
+  const tunnelWithEnd = bean(tunnelItem('002100000002', { lat: 25.03, lng: 121.53 }, 90, { length: 500 }));
+  const danger = bean(dangerItem('005100000001', { lat: 25.04, lng: 121.54 }, [0]));
+  const sky = bean(pointItem('006100000001', 'sky_eye', { lat: 25.05, lng: 121.55 }, 0));
+  const often = bean(pointItem('007100000001', 'often_sc', { lat: 25.06, lng: 121.56 }, 0, { limit: 70 }));
+  const noise = bean(pointItem('008100000001', 'noise', { lat: 25.07, lng: 121.57 }, 0));
+  const other = bean(pointItem('009100000001', 'other_tech', { lat: 25.08, lng: 121.58 }, 0));
+  const animal = bean(animalItem('004100000001', { lat: 25.09, lng: 121.59 }, 0));
+  const custom = bean(customItem('c1', { lat: 25.1, lng: 121.6 }, 0));
 
   it.each([
     ['a fixed camera at its position', sc, [25.01, 121.51], 'camera', { limit: 60 }],
@@ -93,7 +93,7 @@ describe('the events of the pass records', () => {
   });
 
   it('a zone whose end has three roads: a red line of four points, markers A at the start and B at the end', () => {
-    const z = bean(intervalItem('003100000009', [25.02, 121.52], 0, { length: 900 }));
+    const z = bean(intervalItem('003100000009', { lat: 25.02, lng: 121.52 }, 0, { length: 900 }));
     const roads = z.interval_sc_data!.end.warings.roads;
     roads.splice(3);
     expect(roads).toHaveLength(3);
@@ -136,7 +136,7 @@ describe('the rows', () => {
 
 describe('loading the records', () => {
   it('joins each record with its event, newest first, and skips a record whose event left the catalogue', async () => {
-    const sc = bean(scItem('001100000001', [25.01, 121.51], 0));
+    const sc = bean(scItem('001100000001', { lat: 25.01, lng: 121.51 }, 0));
     const codes: string[][] = [];
     const list = await loadRecords({
       queryRecordsByTimeAndCodes: async (c) => {

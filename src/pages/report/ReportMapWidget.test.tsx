@@ -22,8 +22,8 @@ const deps: ClusterDeps = {
 
 const fix = (lat: number | null, lng: number | null) => new Position(lat, lng, 5);
 const cameras = [
-  ItemsBean.fromJson(scItem('001100000001', [25.034, 121.564], 0)),
-  ItemsBean.fromJson(scItem('001100000002', [25.035, 121.565], 0)),
+  ItemsBean.fromJson(scItem('001100000001', { lat: 25.034, lng: 121.564 }, 0)),
+  ItemsBean.fromJson(scItem('001100000002', { lat: 25.035, lng: 121.565 }, 0)),
 ];
 
 describe('ReportMapWidget', () => {
@@ -104,7 +104,7 @@ describe('ReportMapWidget', () => {
   it('loads batches, redraws at rest, hides and shows the markers, and reports taps and moves', async () => {
     const events: string[] = [];
     const tapped: ItemsBean[] = [];
-    const zone = ItemsBean.fromJson(intervalItem('003100000001', [25.07, 121.52], 90, { length: 800 }));
+    const zone = ItemsBean.fromJson(intervalItem('003100000001', { lat: 25.07, lng: 121.52 }, 90, { length: 800 }));
     const { map, state } = open([], {
       onMapReady: () => events.push('ready'),
       onMoveStart: () => events.push('start'),

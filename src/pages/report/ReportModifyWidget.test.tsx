@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebService } from '../../api/WebService';
 import { Facilities } from '../../common/facilities';
 import { ItemsBean, UserPassBean } from '../../model/EventModel';
-import { dangerItem, intervalItem, pointItem, scItem, tunnelItem } from '../../testing/eventFixtures';
+import { dangerItem, intervalItem, pointItem, scItem, tunnelItem, type LatLng } from '../../testing/eventFixtures';
 import { installFakeHost } from '../../testing/fakeHost';
 import { renderPage } from '../../testing/kit';
 import { RecordingTransport } from '../../testing/recordingTransport';
@@ -33,7 +33,7 @@ const camera = (json: object, pass = false) => {
   item.passBean = new UserPassBean(pass, null);
   return item;
 };
-const sc = () => camera(scItem('001110000001', [25.03, 121.56], 0, { limit: 60, address: '市府路口' }));
+const sc = () => camera(scItem('001110000001', { lat: 25.03, lng: 121.56 }, 0, { limit: 60, address: '市府路口' }));
 const tap = async (text: string) => act(async () => fireEvent.click(screen.getByText(text)));
 const tick = async (label: string) => act(async () => fireEvent.click(screen.getByLabelText(label)));
 const type = async (label: string, text: string) =>
@@ -127,7 +127,7 @@ describe('the fix form', () => {
 });
 
 describe('the camera view', () => {
-  const at: [number, number] = [25.03, 121.56];
+  const at: LatLng = { lat: 25.03, lng: 121.56 };
   it.each([
     ['sc', scItem('001110000001', at, 0, { address: 'A路' }), 'kind-disc', 'A路', true, 'A路'],
     [

@@ -5,7 +5,7 @@ import { readPassBeanMap, writePassBeanMap } from './passBeanMap';
 import { reportAreaCodes } from './reportAreaCodes';
 import { PASS_BEAN_MAP, ReportPageState, type ReportMap, type ReportPageDeps } from './ReportPageState';
 
-const cam = (id: string) => ItemsBean.fromJson(scItem(id, [25.03, 121.56], 0));
+const cam = (id: string) => ItemsBean.fromJson(scItem(id, { lat: 25.03, lng: 121.56 }, 0));
 
 function fakeMap() {
   const calls: string[] = [];

@@ -11,9 +11,9 @@ const report = (id: number, lat: number, lng: number, tail: string | null) => {
   return new RecordReportModel(id, id, 0, 0, 't', info);
 };
 const nearby = [
-  ItemsBean.fromJson(scItem('001100000001', [25.001, 121.501], 0)),
-  ItemsBean.fromJson(intervalItem('003100000001', [25.002, 121.502], 0)),
-  ItemsBean.fromJson(pointItem('007100000001', 'often_sc', [25.003, 121.503], 0)),
+  ItemsBean.fromJson(scItem('001100000001', { lat: 25.001, lng: 121.501 }, 0)),
+  ItemsBean.fromJson(intervalItem('003100000001', { lat: 25.002, lng: 121.502 }, 0)),
+  ItemsBean.fromJson(pointItem('007100000001', 'often_sc', { lat: 25.003, lng: 121.503 }, 0)),
 ];
 
 function setUp(deps: Partial<CheckGroupMapDeps> = {}) {

@@ -36,11 +36,11 @@ function fakePictures(): PictureRenderer & { drawn: DrawOp[][] } {
   };
 }
 
-const TAIPEI: LatLng = [25.0337, 121.5644];
+const TAIPEI: LatLng = { lat: 25.0337, lng: 121.5644 };
 const bean = (json: Record<string, unknown>) => ItemsBean.fromJson(json);
 // Two cameras 140 m apart in one geohash cell of six characters.
-const A: LatLng = [25.034, 121.564];
-const B: LatLng = [25.035, 121.565];
+const A: LatLng = { lat: 25.034, lng: 121.564 };
+const B: LatLng = { lat: 25.035, lng: 121.565 };
 
 function rig(
   items: ItemsBean[],
@@ -50,7 +50,7 @@ function rig(
   const results: ClusterResult[] = [];
   const taps: ItemsBean[] = [];
   const pictures = fakePictures();
-  const camera = { target: { latitude: target[0], longitude: target[1] }, zoom };
+  const camera = { target: { latitude: target.lat, longitude: target.lng }, zoom };
   const helper = ClusterHelper.forMemory(
     new AggregationSetup(),
     camera,
@@ -137,9 +137,9 @@ describe('ClusterHelper: what is drawn', () => {
   });
 
   it('a group of one is the camera itself, with its tap; a muted one has the muted picture alone and counts in a bubble', async () => {
-    const muted = bean(scItem('001100000003', [25.2, 121.3], 0));
+    const muted = bean(scItem('001100000003', { lat: 25.2, lng: 121.3 }, 0));
     muted.passBean = new UserPassBean(true, '');
-    const r = rig([...pair, muted], 10.6, { target: [25.1, 121.45] });
+    const r = rig([...pair, muted], 10.6, { target: { lat: 25.1, lng: 121.45 } });
     await r.helper.updateMap();
     expect(r.ids()).toEqual(['25.0345_121.5645_2', '001100000003']);
     expect(textOf(r.last().markers[1].icon)).toBe(MUTED_CAMERA_PICTURE);
@@ -153,8 +153,8 @@ describe('ClusterHelper: what is drawn', () => {
   });
 
   it('a section-speed zone seen only at its end is drawn whole: both markers and the red line; both taps report the zone', async () => {
-    const zoneBean = bean(intervalItem('003100000001', [25.05, 121.5644], 180, { length: 2500 }));
-    const r = rig([zoneBean], 15, { target: [25.028, 121.5644] });
+    const zoneBean = bean(intervalItem('003100000001', { lat: 25.05, lng: 121.5644 }, 180, { length: 2500 }));
+    const r = rig([zoneBean], 15, { target: { lat: 25.028, lng: 121.5644 } });
     await r.helper.updateMap();
     expect(r.ids()).toEqual(['003100000001A', '003100000001B']);
     const [line] = r.last().polylines;
@@ -177,10 +177,10 @@ describe('ClusterHelper: what is drawn', () => {
   });
 
   it('a view across the 180th meridian keeps the cameras on both sides of it', async () => {
-    const east = bean(scItem('001100000010', [0, 179.9], 0));
-    const west = bean(scItem('001100000011', [0, -179.9], 0));
-    const away = bean(scItem('001100000012', [0, 0], 0));
-    const r = rig([east, west, away], 14, { target: [0, 180] });
+    const east = bean(scItem('001100000010', { lat: 0, lng: 179.9 }, 0));
+    const west = bean(scItem('001100000011', { lat: 0, lng: -179.9 }, 0));
+    const away = bean(scItem('001100000012', { lat: 0, lng: 0 }, 0));
+    const r = rig([east, west, away], 14, { target: { lat: 0, lng: 180 } });
     r.map.viewport = { width: 10_000, height: 640 };
     await r.helper.updateMap();
     expect(r.ids()).toEqual(['001100000010', '001100000011']);
@@ -204,8 +204,8 @@ describe('ClusterHelper: items', () => {
     const withEnd = ClusterItem.fromItemsBean(bean(tunnelItem('002100000001', TAIPEI, 90, { length: 500 })));
     const noEnd = ClusterItem.fromItemsBean(bean(tunnelItem('002100000002', TAIPEI, 90, { withEnd: false })));
     const sky = ClusterItem.fromItemsBean(bean(pointItem('006100000001', 'sky_eye', TAIPEI, 0)));
-    expect(withEnd.lng).toBeGreaterThan(TAIPEI[1]);
-    expect([noEnd.lat, noEnd.lng]).toEqual(TAIPEI);
+    expect(withEnd.lng).toBeGreaterThan(TAIPEI.lng);
+    expect({ lat: noEnd.lat, lng: noEnd.lng }).toEqual(TAIPEI);
     expect([sky.lat, sky.position, sky.geohash]).toEqual([null, null, null]);
     expect(withEnd.geohash).toHaveLength(12);
   });
@@ -218,7 +218,9 @@ describe('ClusterHelper: items', () => {
     const rng = new Random(5);
     const items = Array.from({ length: 600 }, (_, i) =>
       ClusterItem.fromItemsBean(
-        bean(scItem(`0011000${String(i).padStart(5, '0')}`, [rng.range(21.9, 25.3), rng.range(120, 122)], 0)),
+        bean(
+          scItem(`0011000${String(i).padStart(5, '0')}`, { lat: rng.range(21.9, 25.3), lng: rng.range(120, 122) }, 0),
+        ),
       ),
     );
     const helper = rig([], 10).helper;
@@ -235,7 +237,7 @@ describe('ClusterHelper: items', () => {
 /** A map whose visible regions answer when the test says so, in any order. */
 function slowMap(): MapController & { answer(n: number): void; asked: number } {
   const waiting: (() => void)[] = [];
-  const fast = new FakeMapController({ target: { latitude: TAIPEI[0], longitude: TAIPEI[1] }, zoom: 15 });
+  const fast = new FakeMapController({ target: { latitude: TAIPEI.lat, longitude: TAIPEI.lng }, zoom: 15 });
   return {
     get asked() {
       return waiting.length;

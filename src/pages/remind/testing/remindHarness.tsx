@@ -7,6 +7,8 @@ import { seedDatabases } from '../../../testing/seedDatabases';
 import type { Root } from 'react-dom/client';
 import { useEffect } from 'react';
 import { CommonFunction } from '../../../common/Common';
+import type { LatLng } from '../../../common/geodesy';
+import { parseTrack } from '../../../common/track';
 import type { Clock } from '../../../common/clock';
 import { EventDb } from '../../../db/EventDb';
 import {
@@ -41,7 +43,7 @@ import { TtsService } from '../../../service/TtsService';
 import { RoadDb } from '../../../db/RoadDb';
 import { UnZipFreewayTask } from '../../../task/UnZipFrewayTask';
 import { VolumeService } from '../../../service/VolumeService';
-import { parseTrack, trackAsset, type TrackPoint } from '../../../test/RouteReplay';
+import { trackAsset } from '../../../test/RouteReplay';
 import { Navigator } from '../../../widgets/Navigator';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtilScope } from '../../../widgets/ScreenUtilScope';
@@ -71,13 +73,13 @@ function Home({ hud }: { hud: boolean }) {
 
 /** A straight-line drive along track points at a speed, one fix per step, as the replay panel moves. */
 class Drive {
-  private points: TrackPoint[] = [];
+  private points: LatLng[] = [];
   private next = 1;
-  private current: TrackPoint = [0, 0];
+  private current: LatLng = { lat: 0, lng: 0 };
   speed = 100;
   accuracy = 4;
 
-  load(points: TrackPoint[], from = 0): void {
+  load(points: LatLng[], from = 0): void {
     this.points = points;
     this.current = points[from];
     this.next = from + 1;
@@ -88,11 +90,11 @@ class Drive {
   }
 
   /** The next fix: `speed` km/h for one second along the track. */
-  advance(): TrackPoint {
+  advance(): LatLng {
     let step = (this.speed * 1000) / 3600;
     while (!this.done) {
       const target = this.points[this.next];
-      const h = CommonFunction.getDistanceG(this.current[0], this.current[1], target[0], target[1]);
+      const h = CommonFunction.getDistanceG(this.current.lat, this.current.lng, target.lat, target.lng);
       if (h <= step) {
         this.current = target;
         this.next++;
@@ -100,10 +102,10 @@ class Drive {
         if (step <= 0.01) break;
       } else {
         const f = step / h;
-        this.current = [
-          this.current[0] + (target[0] - this.current[0]) * f,
-          this.current[1] + (target[1] - this.current[1]) * f,
-        ];
+        this.current = {
+          lat: this.current.lat + (target.lat - this.current.lat) * f,
+          lng: this.current.lng + (target.lng - this.current.lng) * f,
+        };
         break;
       }
     }
@@ -189,7 +191,7 @@ const hooks = {
     const stop = until ? (new Function(`return (${until})`)() as () => boolean) : null;
     for (let i = 0; i < steps; i++) {
       if (drive.done) return i;
-      const [lat, lng] = drive.advance();
+      const { lat, lng } = drive.advance();
       await emitFix(lat, lng, drive.speed);
       if (stop?.()) return i + 1;
     }

@@ -3,6 +3,7 @@
 // the stand-in servers and the data generator use the same places.
 import { cityDistrictTable } from '../../../common/cityDistrictTable';
 import type { Placemark } from '../../../common/facilities';
+import { EQUATOR_SCALE, moveBy, nearestOf, type LatLng } from '../../../common/geodesy';
 import centres from './tw-districts.json' with { type: 'json' };
 
 export interface Place {
@@ -68,24 +69,11 @@ function cityCentre(city: string): Place {
   const list = byCity.get(city)!;
   const lat = list.reduce((s, p) => s + p.lat, 0) / list.length;
   const lng = list.reduce((s, p) => s + p.lng, 0) / list.length;
-  return nearestOf(list, lat, lng);
-}
-
-const squaredDistance = (p: { lat: number; lng: number }, lat: number, lng: number) =>
-  (p.lat - lat) ** 2 + ((p.lng - lng) * Math.cos((lat * Math.PI) / 180)) ** 2;
-
-function nearestOf(list: readonly Place[], lat: number, lng: number): Place {
-  let best = list[0];
-  let bestD = Infinity;
-  for (const p of list) {
-    const d = squaredDistance(p, lat, lng);
-    if (d < bestD) [best, bestD] = [p, d];
-  }
-  return best;
+  return nearestOf(list, { lat, lng });
 }
 
 /** The district whose centre is nearest to the point. */
-export const nearestPlace = (lat: number, lng: number): Place => nearestOf(PLACES, lat, lng);
+export const nearestPlace = (lat: number, lng: number): Place => nearestOf(PLACES, { lat, lng });
 
 // A name's own number (FNV-1a), so that a road always lies at the same place.
 function hashOf(text: string): number {
@@ -98,13 +86,11 @@ function hashOf(text: string): number {
 }
 
 /** A road of a district: its centre moved by 300 m to 1.5 km in a direction fixed by the road's name. */
-export function roadPoint(place: Place, road: string): { lat: number; lng: number } {
+export function roadPoint(place: Place, road: string): LatLng {
   const h = hashOf(road);
   const angle = ((h % 3600) / 3600) * 2 * Math.PI;
   const metres = 300 + ((h >>> 12) % 1200);
-  const dLat = (metres * Math.cos(angle)) / 111_320;
-  const dLng = (metres * Math.sin(angle)) / (111_320 * Math.cos((place.lat * Math.PI) / 180));
-  return { lat: place.lat + dLat, lng: place.lng + dLng };
+  return moveBy(place, metres * Math.sin(angle), metres * Math.cos(angle), EQUATOR_SCALE);
 }
 
 const ROAD = /^(.+?(?:路|街|大道|道|線)(?:[一二三四五六七八九十]+段)?)(?:.*?)$/;
@@ -167,12 +153,10 @@ export const ROAD_NAMES = [
 /** The address of a point: its nearest district and the road of that district nearest to it. */
 export function describe(lat: number, lng: number): Placemark {
   const place = nearestPlace(lat, lng);
-  let road: string = ROAD_NAMES[0];
-  let bestD = Infinity;
-  for (const name of ROAD_NAMES) {
-    const d = squaredDistance(roadPoint(place, name), lat, lng);
-    if (d < bestD) [road, bestD] = [name, d];
-  }
+  const road = nearestOf(
+    ROAD_NAMES.map((name) => ({ name, ...roadPoint(place, name) })),
+    { lat, lng },
+  ).name;
   return {
     name: road,
     street: `${place.postal}台灣${place.city}${place.district}${road}`,

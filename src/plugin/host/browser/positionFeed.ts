@@ -1,25 +1,7 @@
 import { CommonFunction } from '../../../common/Common';
+import type { LatLng } from '../../../common/geodesy';
+import { parseTrack } from '../../../common/track';
 import { double, int, type CodecMap } from '../../channel/codec';
-
-export type TrackPoint = [latitude: number, longitude: number];
-
-/**
- * A route track: "lat,lng" per line; blank lines are skipped. A line that is not two decimal
- * numbers makes the whole track unusable (null).
- */
-export function parseTrack(text: string): TrackPoint[] | null {
-  const points: TrackPoint[] = [];
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
-    if (line === '') continue;
-    const [a, b] = line.split(',');
-    const lat = CommonFunction.stringToDouble(a);
-    const lng = CommonFunction.stringToDouble(b);
-    if (lat === null || lng === null) return null;
-    points.push([lat, lng]);
-  }
-  return points;
-}
 
 /** One host position map, as a phone's receiver would send it. */
 export function positionMap(
@@ -59,7 +41,7 @@ export const DEFAULT_REPLAY_SPEED = 60;
  */
 export class ReplayDrive implements PositionSource {
   private timer: ReturnType<typeof setInterval> | null = null;
-  private points: TrackPoint[] | null = null;
+  private points: LatLng[] | null = null;
   /** The leg being driven (from points[leg] to points[leg + 1]) and the metres done on it. */
   private leg = 0;
   private along = 0;
@@ -78,7 +60,7 @@ export class ReplayDrive implements PositionSource {
   start(): void {
     this.stop();
     const generation = ++this.generation;
-    const begin = (points: TrackPoint[]) => {
+    const begin = (points: LatLng[]) => {
       if (generation !== this.generation) return;
       this.points = points;
       if (!this.started) this.report(`模擬行駛 ${this.trackName}（${points.length} 點，${this.speedKmh} km/h）`);
@@ -119,7 +101,7 @@ export class ReplayDrive implements PositionSource {
   private tick(): void {
     if (this.started && !this.ended) this.advance(this.speedKmh / 3.6);
     this.started = true;
-    const [lat, lng] = this.position();
+    const { lat, lng } = this.position();
     this.emit(positionMap(lat, lng, this.ended ? 0 : this.speedKmh, REPLAY_ACCURACY, REPLAY_VERTICAL_ACCURACY));
   }
 
@@ -128,7 +110,7 @@ export class ReplayDrive implements PositionSource {
     let left = metres;
     while (this.leg < points.length - 1) {
       const [a, b] = [points[this.leg], points[this.leg + 1]];
-      const length = CommonFunction.getDistanceG(a[0], a[1], b[0], b[1]);
+      const length = CommonFunction.getDistanceG(a.lat, a.lng, b.lat, b.lng);
       if (this.along + left < length) {
         this.along += left;
         return;
@@ -141,13 +123,13 @@ export class ReplayDrive implements PositionSource {
     this.report(`路線 ${this.trackName} 已到終點，停在原地`);
   }
 
-  private position(): TrackPoint {
+  private position(): LatLng {
     const points = this.points!;
     if (this.leg >= points.length - 1) return points[points.length - 1];
     const [a, b] = [points[this.leg], points[this.leg + 1]];
-    const length = CommonFunction.getDistanceG(a[0], a[1], b[0], b[1]);
+    const length = CommonFunction.getDistanceG(a.lat, a.lng, b.lat, b.lng);
     const f = length > 0 ? this.along / length : 0;
-    return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f];
+    return { lat: a.lat + (b.lat - a.lat) * f, lng: a.lng + (b.lng - a.lng) * f };
   }
 }
 
