@@ -41,6 +41,29 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 
 type Marks = Record<string, number>;
 
+// Marks from what the page shows, so the app carries no bench code. A string: tsx would wrap a
+// function's inner functions in a helper the page does not have.
+const MARKS_SCRIPT = `
+  const marks = (window.__kzMarks = {});
+  const mark = (name) => {
+    if (name in marks) return;
+    marks[name] = performance.now();
+    performance.mark('kz:' + name);
+  };
+  document.addEventListener('DOMContentLoaded', () => mark('script'));
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="splash"]')) mark('splash');
+    if (document.querySelector('[data-animation="true"]')) mark('services');
+    if (document.querySelector('[data-testid="loading-widget"]')) mark('chain');
+    const step = document.querySelector('[data-testid="progress-fill"]')?.getAttribute('data-step');
+    if (step && step !== '0') mark('step' + step);
+    if (document.querySelector('[data-testid="main-page"]') && !('main' in marks)) {
+      mark('main');
+      requestAnimationFrame(() => setTimeout(() => mark('mainFrame'), 0));
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
 async function once(
   url: string,
   prefs: Record<string, unknown>,
@@ -56,29 +79,10 @@ async function once(
       const voice = { lang: 'zh-TW', name: 'zh-TW', default: true, localService: true, voiceURI: 'zh-TW' };
       speechSynthesis.getVoices = () => [voice as SpeechSynthesisVoice];
       localStorage.setItem('kz.prefs', JSON.stringify(Object.entries(prefs)));
-      // Marks from what the page shows, so the app carries no bench code.
-      const marks: Record<string, number> = {};
-      (window as unknown as { __kzMarks: unknown }).__kzMarks = marks;
-      const mark = (name: string) => {
-        if (name in marks) return;
-        marks[name] = performance.now();
-        performance.mark('kz:' + name);
-      };
-      document.addEventListener('DOMContentLoaded', () => mark('script'));
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="splash"]')) mark('splash');
-        if (document.querySelector('[data-animation="true"]')) mark('services');
-        if (document.querySelector('[data-testid="loading-widget"]')) mark('chain');
-        const step = document.querySelector('[data-testid="progress-fill"]')?.getAttribute('data-step');
-        if (step && step !== '0') mark('step' + step);
-        if (document.querySelector('[data-testid="main-page"]') && !('main' in marks)) {
-          mark('main');
-          requestAnimationFrame(() => setTimeout(() => mark('mainFrame'), 0));
-        }
-      }).observe(document, { subtree: true, childList: true, attributes: true });
     },
     { prefs, servers: standIn.servers },
   );
+  await page.addInitScript(MARKS_SCRIPT);
   if (profile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const t0 = Date.now();
   await page.goto(url);
@@ -89,7 +93,9 @@ async function once(
     const marks = await page.evaluate(() => (window as unknown as { __kzMarks: Marks }).__kzMarks);
     if (profile) printProfile(JSON.parse((await browser.stopTracing()).toString()) as Trace);
     return { total, marks };
-  } catch {
+  } catch (e) {
+    console.log(`  a start failed: ${e instanceof Error ? e.message.split('\n')[0] : e}`);
+    if (profile) await browser.stopTracing().catch(() => undefined);
     return null;
   } finally {
     await context.close();
@@ -126,7 +132,7 @@ async function series(name: string, prefs: Record<string, unknown>, fixed: numbe
     const names = [...new Set(m.flatMap((x) => Object.keys(x)))].sort((x, y) => m[0][x] - m[0][y]);
     let last = 0;
     const row = names.map((n) => {
-      const at = median(m.map((x) => x[n] ?? NaN));
+      const at = median(m.flatMap((x) => (n in x ? [x[n]] : [])));
       const s = `${n} ${Math.round(at)} (+${Math.round(at - last)})`;
       last = at;
       return s;
@@ -143,6 +149,7 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'blink.user_timing',
   'loading',
+  'disabled-by-default-v8.cpu_profiler',
 ];
 
 interface TraceEvent {
@@ -153,7 +160,20 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string } };
+  id?: string;
+  args?: {
+    name?: string;
+    data?: {
+      url?: string;
+      startTime?: number;
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string };
 }
 interface Trace {
   traceEvents: TraceEvent[];
@@ -175,6 +195,7 @@ function printProfile(trace: Trace) {
     { name: 'navigation', ts: navStart ?? markEvents[0].ts },
     ...markEvents.map((e) => ({ name: e.name.slice(3), ts: e.ts })).sort((a, b) => a.ts - b.ts),
   ];
+  const samples = cpuSamples(events, markEvents[0].pid, markEvents[0].tid);
   const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
   const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
   // Self time by kind of work (and by script for script work), inside top-level tasks.
@@ -206,10 +227,44 @@ function printProfile(trace: Trace) {
       .slice(0, 6)
       .filter(([, us]) => us >= 1000)
       .map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`);
+    const fns = new Map<string, number>();
+    for (const smp of samples) if (smp.ts >= from && smp.ts < to) fns.set(smp.fn, (fns.get(smp.fn) ?? 0) + smp.us);
+    const topFns = [...fns]
+      .filter(([fn]) => fn !== '(idle)' && fn !== '(program)')
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .filter(([, us]) => us >= 2000)
+      .map(([fn, us]) => `${fn} ${(us / 1000).toFixed(0)}`);
+    if (topFns.length) top.push(`JS by function: ${topFns.join(', ')}`);
     console.log(
       `  ${bounds[i].name} → ${bounds[i + 1].name}: ${((to - from) / 1000).toFixed(0)} ms, main thread busy ${(busy / 1000).toFixed(0)} ms${top.length ? ': ' + top.join(', ') : ''}`,
     );
   }
+}
+
+/** The sampled JS of one thread: each sample's time and its function (file:name). */
+function cpuSamples(events: TraceEvent[], pid: number, tid: number): { ts: number; us: number; fn: string }[] {
+  const out: { ts: number; us: number; fn: string }[] = [];
+  const profiles = events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
+  for (const profile of profiles) {
+    const nodes = new Map<number, string>();
+    let ts = profile.args?.data?.startTime ?? profile.ts;
+    for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.pid === pid && e.id === profile.id)) {
+      for (const n of chunk.args?.data?.cpuProfile?.nodes ?? []) {
+        const url = n.callFrame.url;
+        const file = url ? url.slice(url.lastIndexOf('/') + 1).replace(/-[\w-]{8}\.js$/, '.js') : '';
+        nodes.set(n.id, file ? `${file}:${n.callFrame.functionName || '(anonymous)'}` : n.callFrame.functionName);
+      }
+      const ids = chunk.args?.data?.cpuProfile?.samples ?? [];
+      const deltas = chunk.args?.data?.timeDeltas ?? [];
+      ids.forEach((id, k) => {
+        ts += deltas[k] ?? 0;
+        const us = deltas[k + 1] ?? 0;
+        out.push({ ts, us, fn: nodes.get(id) ?? '?' });
+      });
+    }
+  }
+  return out;
 }
 
 function keyOf(e: TraceEvent): string {

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { Global } from '../../global/Global';
 import { Platform } from '../../plugin/channel/Host';
 import { ScreenUtil } from '../../util/ScreenUtil';
@@ -177,10 +177,12 @@ function Sector({
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const side = s.side;
-  const painter = new PAINTERS[s.name](selected, {
-    fontSize: ScreenUtil.calSp(14),
-    color: selected ? SELECTED_LABEL : UNSELECTED_LABEL,
-  });
+  const fontSize = ScreenUtil.calSp(14);
+  const painter = useMemo(
+    () => new PAINTERS[s.name](selected, { fontSize, color: selected ? SELECTED_LABEL : UNSELECTED_LABEL }),
+    [s.name, selected, fontSize],
+  );
+  // Painted again only when the picture changes, not on every tick of the countdown.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
@@ -191,7 +193,7 @@ function Sector({
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, side, side);
     painter.paint(ctx as unknown as PainterCanvas, { width: side, height: side });
-  });
+  }, [painter, side]);
   return (
     <div
       role="button"

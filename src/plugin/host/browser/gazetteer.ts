@@ -31,12 +31,17 @@ interface CentreRow {
 }
 
 function buildPlaces(): Place[] {
-  const rows = centres as CentreRow[];
+  // Built as the app starts: each row's names are written the pickers' way once, not once per district.
+  const rows = (centres as CentreRow[]).map((r) => ({
+    ...r,
+    pickerCity: normalisePlaceText(r.city),
+    pickerDistrict: normalisePlaceText(r.district),
+  }));
   const places: Place[] = [];
   for (const [city, districts] of cityDistrictTable) {
+    const inCity = rows.filter((r) => r.pickerCity === city);
     for (const district of districts) {
-      const inCity = rows.filter((r) => normalisePlaceText(r.city) === city);
-      const exact = inCity.find((r) => normalisePlaceText(r.district) === district);
+      const exact = inCity.find((r) => r.pickerDistrict === district);
       // The centre list cuts four-character names to three ("阿里山" for 阿里山鄉).
       const row = exact ?? inCity.find((r) => r.district.length === 3 && district.startsWith(r.district));
       if (!row) throw new Error(`no centre for ${city}${district}`);
