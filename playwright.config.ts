@@ -5,11 +5,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  // Four browsers at a time keep CI's machine responsive. One retry on CI, reported as flaky, until the
-  // tests that have needed one under heavy load (the stand-in's fault test, the progressive-beep gap,
-  // long imports) have run clean on a fresh clone several times in a row.
+  // Four browsers at a time keep CI's machine responsive. No retries: a test that passes only on a
+  // second try has a fault, in the test or in the app, and is fixed rather than run again.
   workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   globalSetup: './e2e/support/globalSetup.ts',

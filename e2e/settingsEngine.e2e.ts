@@ -119,10 +119,19 @@ async function driveTrack(page: Page, track: string, speed: number): Promise<{ c
   );
 }
 
+/** Until every sound the app asked for has started: a first play still loads its sound. */
+const soundsStarted = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __kzRemind: { engine(): { soundService: { whenIdle(): Promise<void> } } } }).__kzRemind
+      .engine()
+      .soundService.whenIdle(),
+  );
+
 /** One drive of test_simple_short on a fresh driving screen: its cards, alerts and the host's log. */
 async function runTrack(page: Page, speed: number) {
   await drive(page);
   const run = await driveTrack(page, 'test_simple_short', speed);
+  await soundsStarted(page);
   const log = await readLog(page);
   await leaveDriving(page);
   return { ...run, ...log };
@@ -248,19 +257,31 @@ test('the speeding alert speaks, sounds or keeps quiet as its page says', async 
 });
 
 test('the progressive beep: its use, its sound and its interval', async ({ page }) => {
+  // The beeps are timed on the page's own clock, run on by hand, so a busy machine neither stretches
+  // nor squeezes the gaps between them.
+  await page.clock.install();
   const openBeep = async () => {
     await openSettings(page);
     await openPage(page, '提醒與音效', 'sc-distance-page');
     await page.locator('[data-testid=distance-row][data-title=漸進音]').click();
     await expect(page.getByTestId('beep-page')).toBeVisible();
   };
-  /** Stands 150 m before the camera for a while; answers the beeps and the gaps between them. */
-  const beepsNearCamera = async (speed: number) => {
+  type Played = { asset: string; at: number }[];
+  const played = () =>
+    page.evaluate(() => (window as unknown as { __kzHost: { state: { played: Played } } }).__kzHost.state.played);
+  const clearPlayed = () =>
+    page.evaluate(
+      () => void (window as unknown as { __kzHost: { state: { played: Played } } }).__kzHost.state.played.splice(0),
+    );
+  /**
+   * Stands 150 m before the camera; answers the beeps of 4.5 s of the page's clock and the gaps
+   * between them. Unless `silent` (no beep expected), a first beep is let play in real time before,
+   * so its sound is loaded and every beep after it plays the moment it falls due.
+   */
+  const beepsNearCamera = async (speed: number, silent = false) => {
     await drive(page);
     await approach(page, 'test_simple_short', speed, 160);
-    await page.evaluate(() =>
-      (window as unknown as { __kzHost: { state: { played: unknown[] } } }).__kzHost.state.played.splice(0),
-    );
+    await clearPlayed();
     const distance = await page.evaluate(
       () =>
         (window as unknown as { __kzRemind: { engine(): { currentDistance: number } } }).__kzRemind.engine()
@@ -270,16 +291,26 @@ test('the progressive beep: its use, its sound and its interval', async ({ page 
       (v) => (window as unknown as { __kzRemind: { standStill(s: number): Promise<void> } }).__kzRemind.standStill(v),
       speed,
     );
-    const started = Date.now();
-    await expect.poll(() => Date.now() - started, { timeout: 10_000, intervals: [500] }).toBeGreaterThan(4500);
-    const beeps = await page.evaluate(
-      () =>
-        (window as unknown as { __kzHost: { state: { played: { asset: string; at: number }[] } } }).__kzHost.state
-          .played,
-    );
+    if (!silent) await expect.poll(async () => (await played()).length).toBeGreaterThan(0);
+    // A little ahead of the page's time: the pause is asked for after this read.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3000);
+    await clearPlayed();
+    await page.clock.runFor(4500);
+    // A beep whose sound still loads would come late, not never.
+    await soundsStarted(page);
+    const beeps = await played();
+    await page.clock.resume();
     await leaveDriving(page);
     const gaps = beeps.slice(1).map((b, i) => b.at - beeps[i].at);
     return { assets: [...new Set(beeps.map((b) => b.asset))], gaps, distance };
+  };
+  /** Each gap is the interval, to the millisecond the beep timer ticks in. */
+  const expectGaps = (gaps: number[], interval: number, atLeast: number) => {
+    expect(gaps.length).toBeGreaterThanOrEqual(atLeast);
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThanOrEqual(interval);
+      expect(gap).toBeLessThanOrEqual(interval + 2);
+    }
   };
 
   await openBeep();
@@ -287,31 +318,25 @@ test('the progressive beep: its use, its sound and its interval', async ({ page 
   await choose(page, '頻率最小間隔', '1.5秒');
   let r = await beepsNearCamera(60);
   expect(r.assets).toEqual([BEEP_SMALL]);
-  expect(r.gaps.length).toBeGreaterThanOrEqual(1);
-  for (const gap of r.gaps) expect(gap).toBeGreaterThanOrEqual(Math.trunc(r.distance * 2) + 1500 - 60);
+  expectGaps(r.gaps, Math.trunc(r.distance * 2) + 1500, 1);
 
   await openBeep();
   await choose(page, '音效', '音效2');
   await choose(page, '頻率最小間隔', '0.5秒');
   r = await beepsNearCamera(60);
   expect(r.assets).toEqual([BEEP_BIG]);
-  const interval = Math.trunc(r.distance * 2) + 500;
-  expect(r.gaps.length).toBeGreaterThanOrEqual(3);
-  for (const gap of r.gaps) {
-    expect(gap).toBeGreaterThanOrEqual(interval - 60);
-    expect(gap).toBeLessThan(interval + 400);
-  }
+  expectGaps(r.gaps, Math.trunc(r.distance * 2) + 500, 3);
 
   // Only when speeding: silent at 45 under a limit of 50, beeping at 70.
   await openBeep();
   await choose(page, '開啟/關閉', '僅在超速時');
-  expect((await beepsNearCamera(45)).assets).toEqual([]);
+  expect((await beepsNearCamera(45, true)).assets).toEqual([]);
   expect((await beepsNearCamera(70)).assets).toEqual([BEEP_BIG]);
 
   await openBeep();
   await choose(page, '開啟/關閉', '關閉');
   await expect(page.getByTestId('beep-sound')).toHaveCount(0);
-  expect((await beepsNearCamera(70)).assets).toEqual([]);
+  expect((await beepsNearCamera(70, true)).assets).toEqual([]);
 });
 
 const hooks = <T>(page: Page, fn: string, ...args: unknown[]) =>
@@ -341,6 +366,7 @@ test('the limits and the speed adjustment change the speed colour, the speeding 
   await expect(speed).toHaveAttribute('data-color', 'ffffee73');
   await hooks(page, 'standStill', 66);
   await expect(speed).toHaveAttribute('data-color', 'ffff5d37');
+  await soundsStarted(page);
   expect((await readLog(page)).played).not.toContain(SPEEDING);
   await leaveDriving(page);
 
@@ -352,6 +378,7 @@ test('the limits and the speed adjustment change the speed colour, the speeding 
   await drive(page);
   await hooks(page, 'loadTrack', 'test_simple_short');
   await hooks(page, 'drive', 3, 38);
+  await soundsStarted(page);
   expect((await readLog(page)).played).not.toContain(SPEEDING);
   // The check runs with each fix that moved the car more than 15 m.
   await hooks(page, 'drive', 3, 60);

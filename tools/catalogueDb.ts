@@ -23,10 +23,22 @@ async function main() {
   const dir = await importArchive(new Uint8Array(readFileSync(archive)));
   try {
     const file = join(dir, 'sc.db');
-    // The browser's pool keeps rollback journals. No VACUUM: it may renumber the rows, and area
-    // queries return rows in the table's own order.
     const db = new Database(file);
+    // The browser's pool keeps rollback journals.
     db.pragma('journal_mode = DELETE');
+    // The app makes its files with 64 KiB pages, since each page read from the browser's pool is a
+    // call on an access handle: with SQLite's 4 KiB pages one read of the whole catalogue costs some
+    // 11,000 of them (tens of seconds on a busy machine). Area queries return rows in the table's
+    // own order, so the rewrite must keep every row id.
+    const rows = () =>
+      JSON.stringify([
+        db.prepare('SELECT rowid, id FROM sc ORDER BY rowid').all(),
+        db.prepare('SELECT rowid, key, id FROM sc_key ORDER BY rowid').all(),
+      ]);
+    const before = rows();
+    db.pragma('page_size = 65536');
+    db.exec('VACUUM');
+    if (rows() !== before) throw new Error('rewriting the file renumbered its rows');
     db.close();
     copyFileSync(file, out);
   } finally {

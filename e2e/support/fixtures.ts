@@ -5,7 +5,8 @@ import { standInFixture, harnessFixture, type StandIn } from './standInFixtures'
 
 type WorkerFixtures = {
   appUrl: string;
-  standIn: StandIn;
+  /** The worker's stand-in; tests reach it as `standIn`. */
+  workerStandIn: StandIn;
   harnessUrl: string;
   /** The imported development catalogue (sc.db), made on first use, once per worker. */
   catalogueDb: () => Promise<Buffer>;
@@ -20,6 +21,8 @@ export interface PageProblems {
 }
 
 type TestFixtures = {
+  /** The worker's stand-in of the servers; the faults a test switches on end with the test. */
+  standIn: StandIn;
   pageProblems: PageProblems;
   /** `test.use({ withCatalogue: true })`: the test's page starts with the catalogue in place. */
   withCatalogue: boolean;
@@ -47,7 +50,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  standIn: [standInFixture, { scope: 'worker' }],
+  workerStandIn: [standInFixture, { scope: 'worker' }],
+  // Any test of any file may come next in the worker: it must find every path answering.
+  standIn: async ({ workerStandIn }, provide) => {
+    await provide(workerStandIn);
+    workerStandIn.clearFaults();
+  },
   harnessUrl: [harnessFixture, { scope: 'worker' }],
   catalogueDb: [catalogueFixture, { scope: 'worker' }],
   withCatalogue: [false, { option: true }],

@@ -52,6 +52,11 @@ export class SoundService {
     }
   }
 
+  /** Settles once every play asked for so far has started (or failed): a first play loads its sound. */
+  whenIdle(): Promise<void> {
+    return this.queue;
+  }
+
   private playAudio(path: string, stream: number): Promise<void> {
     const run = this.queue.then(() => this.playNow(path, stream));
     this.queue = run.catch(() => undefined);

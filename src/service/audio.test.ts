@@ -249,6 +249,24 @@ describe('SoundService', () => {
     expect(t.host.callsTo(VOL).map((c) => c.method)).toEqual(['requestAudioFocus', 'abandonAudioFocus']);
   });
 
+  it('whenIdle settles once every beep asked for has played, the one whose sound still loads included', async () => {
+    const t = withPool();
+    let loaded!: () => void;
+    const slow = new Promise<void>((r) => (loaded = r));
+    const load = Facilities.assets!.load;
+    Facilities.assets = { load: async (path) => (await slow, load(path)) };
+    t.sound.playAlarm(true);
+    t.sound.playAlarm(true);
+    let idle = false;
+    void t.sound.whenIdle().then(() => (idle = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(idle).toBe(false);
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(idle).toBe(true);
+    expect(t.pools[0].played).toEqual([1, 1]);
+  });
+
   it('a failed asset load fails that play only', async () => {
     const t = withPool();
     await expect(t.sound.playAssetPath('sounds/missing.mp3')).rejects.toThrow('no such asset');

@@ -116,6 +116,26 @@ describe('NavigatorUtil', () => {
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
   });
 
+  it('close shuts the caller’s own dialog with its value, even under a later one', async () => {
+    function SelfClosing() {
+      const context = useBuildContext();
+      return (
+        <button type="button" onClick={() => NavigatorUtil.close(context, 'bye')}>
+          close me
+        </button>
+      );
+    }
+    const { navigator, context } = renderPage(<MainPage />);
+    let closed: unknown = 'open';
+    await act(async () => {
+      void NavigatorUtil.showDialog(context, <SelfClosing />).then((v) => (closed = v));
+      void NavigatorUtil.showDialog(context, <span>on top</span>, { barrierDismissible: false });
+    });
+    await act(async () => fireEvent.click(screen.getByText('close me')));
+    expect(closed).toBe('bye');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainPage', 'span']);
+  });
+
   it('pushReplacement puts the page in place of the current one, which closes with no value', async () => {
     const { navigator, context } = renderPage(<MainPage />);
     let first: unknown = 'pending';

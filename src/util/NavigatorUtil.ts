@@ -245,6 +245,14 @@ export class NavigatorUtil {
     return context.navigator.pop(result);
   }
 
+  /**
+   * Closes the caller's own route wherever it stands (a dialog closing itself, even with another
+   * route come over it); a caller outside any route closes the top one.
+   */
+  static close(context: BuildContext, result?: unknown): boolean {
+    return context.route ? context.navigator.removeRoute(context.route, result) : context.navigator.pop(result);
+  }
+
   static canPop(context: BuildContext): boolean {
     return context.navigator.canPop();
   }

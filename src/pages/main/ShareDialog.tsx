@@ -111,10 +111,7 @@ export function ShareDialog({ onShare }: { onShare: () => void }) {
   const sw = ScreenUtil.scaleWidth;
   const sh = ScreenUtil.scaleHeight;
   const landscape = ScreenUtil.orientation === 'landscape';
-  const close = () => {
-    if (context.route) context.navigator.removeRoute(context.route);
-    else NavigatorUtil.pop(context);
-  };
+  const close = () => NavigatorUtil.close(context);
   return (
     <div
       data-testid="share-dialog"

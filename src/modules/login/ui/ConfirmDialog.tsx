@@ -1,20 +1,12 @@
-import { useContext } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
-import {
-  NavigatorContext,
-  NavigatorUtil,
-  RouteContext,
-  useWillPop,
-  type BuildContext,
-} from '../../../util/NavigatorUtil';
+import { NavigatorUtil, useBuildContext, useWillPop, type BuildContext } from '../../../util/NavigatorUtil';
 import { SocialLoginService } from '../service/SocialLoginService';
 import { PhotoImage, PlaceholderPhoto } from './PhotoImage';
 import { LOGIN_ACCENT, cssArgb } from './loginStyle';
 
 /** The notice a signed-in user gets on tapping the header or the photo. */
 export function ConfirmDialog() {
-  const navigator = useContext(NavigatorContext);
-  const route = useContext(RouteContext);
+  const context = useBuildContext();
   useWillPop(() => false);
   const sw = ScreenUtil.scaleWidth;
   const sh = ScreenUtil.scaleHeight;
@@ -48,7 +40,7 @@ export function ConfirmDialog() {
       </div>
       <button
         type="button"
-        onClick={() => navigator && route && navigator.removeRoute(route)}
+        onClick={() => NavigatorUtil.close(context)}
         style={{
           width: 265 * sw,
           maxWidth: '92%',
