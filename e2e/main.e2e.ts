@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { HUB_ABOVE_BOTTOM } from '../src/pages/main/chooserGeometry';
 import { answerHostCalls } from './support/hostAnswers';
+import { useStandInTiles as serveMapTiles } from './support/mapTiles';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/main-shots';
 
@@ -265,7 +266,8 @@ test('the drawer of a signed-out user, and a user who signs in while it is open'
   await expect(drawer.getByTestId('drawer-row-logout')).toBeVisible();
 });
 
-test('the drawer of a signed-in user, its rows, and signing out', async ({ page, appUrl }) => {
+test('the drawer of a signed-in user, its rows, and signing out', async ({ page, appUrl, standIn }) => {
+  await serveMapTiles(page, standIn); // the record page's map
   // the donation page asks its server and the store when it opens
   await page.route('**/user/sponsor/donate/zel**', (r) => r.fulfill({ json: { status: 'OK', items: [] } }));
   await page.route('**/__store/products**', (r) => r.fulfill({ json: [] }));
@@ -303,6 +305,8 @@ test('the drawer of a signed-in user, its rows, and signing out', async ({ page,
     ['about', 'about-page'],
     ['question', 'question-page'],
     ['sponsor', 'sponsor-page'],
+    ['wait-check', 'wait-check-page'],
+    ['record', 'record-page'],
   ]) {
     await drawer.getByTestId(`drawer-row-${row}`).click();
     await expect(page.getByTestId(pageId)).toBeVisible();

@@ -15,9 +15,7 @@ const LANDSCAPE = { width: 640, height: 360 };
 const START_UP = { timeout: 45_000 };
 
 test.use({ withCatalogue: true });
-// Held: after the restart the first database reads of the new page can wait many seconds behind
-// its start-up work, and the clicks on the record rows and the trip map's marker time out. Both
-// flows pass up to those steps; finish them before taking the hold off.
+// Each flow drives the engine, restarts the app and reads the stored rows back: a few minutes under load.
 test.describe.configure({ mode: 'serial' });
 test.describe.configure({ timeout: 360_000 });
 
@@ -76,7 +74,7 @@ const passes = (page: Page) =>
     (window as unknown as { __kzData: { passRecords(): Promise<{ id: string }[]> } }).__kzData.passRecords(),
   );
 
-test.fixme('pass records: newest first, 查看 opens the fix form, 刪除所有紀錄 empties list and map, 紀錄點位 off records nothing', async ({
+test('pass records: newest first, 查看 opens the fix form, 刪除所有紀錄 empties list and map, 紀錄點位 off records nothing', async ({
   page: first,
   appUrl,
   standIn,
@@ -101,6 +99,9 @@ test.fixme('pass records: newest first, 查看 opens the fix form, 刪除所有�
   let markers = page.locator('[data-testid=record-map] [data-marker-id]');
   await expect(markers).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/record-closed.png` });
+  await page.setViewportSize(LANDSCAPE);
+  await page.screenshot({ path: `${SHOTS}/record-closed-landscape.png` });
+  await page.setViewportSize(PORTRAIT);
 
   // closed, the rows do not react; the handle opens the panel
   await rows.first().getByTestId('record-view').click();
@@ -129,10 +130,10 @@ test.fixme('pass records: newest first, 查看 opens the fix form, 刪除所有�
 
   page = await restart(page, standIn);
   await openRemind(page, `${appUrl}${harness}`);
-  const vias = standIn.requests('via-point').length;
+  const vias = standIn.requests('via').length;
   await passFirstEvent(page, 'test_simple_short');
   // the pass was detected and reported, and not recorded
-  await expect.poll(() => standIn.requests('via-point').length).toBeGreaterThan(vias);
+  await expect.poll(() => standIn.requests('via').length).toBeGreaterThan(vias);
   expect(await passes(page)).toHaveLength(2);
 
   page = await restart(page, standIn);
@@ -150,7 +151,7 @@ test.fixme('pass records: newest first, 查看 opens the fix form, 刪除所有�
   await expect(markers).toHaveCount(0);
 });
 
-test.fixme('pending reports: two trips in order; confirm, delete, offline, and the last one closes the trip', async ({
+test('pending reports: two trips in order; confirm, delete, offline, and the last one closes the trip', async ({
   page: first,
   appUrl,
   standIn,
@@ -189,11 +190,9 @@ test.fixme('pending reports: two trips in order; confirm, delete, offline, and t
   await expect(trip).toBeVisible();
   await expect(page.getByTestId('trip-left')).toHaveText('剩餘點位：3');
   const openForm = async () => {
-    const ids = await page
-      .locator('[data-testid=trip-map] [data-marker-id]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-marker-id')!));
-    const own = ids.find((id) => /^\d+$/.test(id))!;
-    await page.locator(`[data-testid=trip-map] [data-marker-id="${own}"]`).click();
+    // the report shown, whose marker carries its row id (drawn once the trip's reload has ended)
+    const shown = await trip.getAttribute('data-report');
+    await page.locator(`[data-testid=trip-map] [data-marker-id="${shown}"]`).click();
     await expect(page.getByTestId('check-report-form')).toBeVisible();
   };
   await expect(page.locator('[data-testid=trip-map] [data-marker-id]').first()).toBeVisible(START_UP);
@@ -209,6 +208,11 @@ test.fixme('pending reports: two trips in order; confirm, delete, offline, and t
   await page.screenshot({ path: `${SHOTS}/trip-form.png` });
   await page.getByRole('button', { name: '確定', exact: true }).click();
   await expect(page.getByTestId('event-add-dialog')).toBeVisible();
+  // the page's text is white by default: the form and the summary must be written dark on their white
+  const lines = page.getByTestId('event-add-line');
+  await expect(lines).toHaveText([/^地址：.+/, '類型：固定式 ', '速限：60 km/h', '資訊：路口 左側']);
+  for (const text of [lines.first(), page.getByTestId('check-report-form')])
+    await expect(text).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
   await page.screenshot({ path: `${SHOTS}/trip-summary.png` });
   await page.getByRole('button', { name: '送出', exact: true }).click();
   await expect(page.getByTestId('toast')).toHaveText('感謝回報');
@@ -245,6 +249,10 @@ test.fixme('pending reports: two trips in order; confirm, delete, offline, and t
   await page.setViewportSize(LANDSCAPE);
   await page.screenshot({ path: `${SHOTS}/wait-check-list-landscape.png` });
   await cards.first().click();
+  await expect(
+    page.locator(`[data-testid=trip-map] [data-marker-id="${await trip.getAttribute('data-report')}"]`),
+  ).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/trip-map-landscape.png` });
   await openForm();
   await page.screenshot({ path: `${SHOTS}/trip-form-landscape.png` });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenUtil } from './ScreenUtilScope';
-import { PanelAnimation, dragPosition, releaseAction } from './panelMotion';
+import { PanelAnimation } from './panelMotion';
+import { usePanelDrag } from './usePanelDrag';
 
 /** Every operation a panel hands to its controller when it starts. */
 export interface PanelOperations {
@@ -15,6 +16,24 @@ export interface PanelOperations {
   isPanelOpen: () => boolean;
   isPanelClosed: () => boolean;
   isPanelShown: () => boolean;
+}
+
+/** A panel's operations on its animated position: flings to open and close; `own` replaces any of them. */
+export function animationOperations(anim: PanelAnimation, own: Partial<PanelOperations> = {}): PanelOperations {
+  return {
+    close: () => anim.fling(-1),
+    open: () => anim.fling(1),
+    hide: () => anim.fling(-1),
+    show: () => undefined,
+    setPanelPosition: (p) => anim.set(p),
+    animatePanelToPosition: (p) => anim.animateTo(p),
+    getPanelPosition: () => anim.value,
+    isPanelAnimating: () => anim.isAnimating,
+    isPanelOpen: () => anim.value === 1,
+    isPanelClosed: () => anim.value === 0,
+    isPanelShown: () => true,
+    ...own,
+  };
 }
 
 /** Opens or closes the panel that attached to it; keeps only those two operations. */
@@ -49,18 +68,6 @@ export interface SlidingPanelProps {
 /** Closed width of the tab, in logical pixels. */
 export const CLOSED_WIDTH = 200;
 
-export type Sample = { y: number; t: number };
-
-/** Finger speed over the last 100 ms of samples, px/s (positive downwards). */
-export function velocityOf(samples: Sample[]): number {
-  const last = samples[samples.length - 1];
-  if (!last) return 0;
-  const recent = samples.filter((s) => last.t - s.t <= 100);
-  const first = recent[0];
-  const dt = last.t - first.t;
-  return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
-}
-
 /**
  * A bottom panel: closed it shows a 200 px tab of its content's top; dragged up on that tab (or opened by
  * its controller) it spans the full width at `maxHeight`. While open an invisible backdrop closes it.
@@ -82,8 +89,6 @@ export function SlidingPanel({
   useEffect(() => {
     callbacks.current = { onPanelSlide, onPanelOpened, onPanelClosed };
   });
-  const sizes = useRef({ minHeight, maxHeight });
-  sizes.current = { minHeight, maxHeight };
   const visibleRef = useRef(true);
 
   useEffect(() => {
@@ -107,46 +112,16 @@ export function SlidingPanel({
       visibleRef.current = v;
       setVisible(v);
     };
-    initialController.current?._addListeners({
-      close: () => anim.fling(-1),
-      open: () => anim.fling(1),
-      hide: () => anim.fling(-1, () => setVisibleFlag(false)),
-      show: () => anim.fling(-1, () => setVisibleFlag(true)),
-      setPanelPosition: (p) => anim.set(p),
-      animatePanelToPosition: (p) => anim.animateTo(p),
-      getPanelPosition: () => anim.value,
-      isPanelAnimating: () => anim.isAnimating,
-      isPanelOpen: () => anim.value === 1,
-      isPanelClosed: () => anim.value === 0,
-      isPanelShown: () => visibleRef.current,
-    });
+    initialController.current?._addListeners(
+      animationOperations(anim, {
+        hide: () => anim.fling(-1, () => setVisibleFlag(false)),
+        show: () => anim.fling(-1, () => setVisibleFlag(true)),
+        isPanelShown: () => visibleRef.current,
+      }),
+    );
   }, [anim]);
 
-  const drag = useRef<{ id: number; lastY: number; samples: Sample[] } | null>(null);
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { id: e.pointerId, lastY: e.clientY, samples: [{ y: e.clientY, t: performance.now() }] };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.lastY;
-    d.lastY = e.clientY;
-    d.samples.push({ y: e.clientY, t: performance.now() });
-    if (d.samples.length > 20) d.samples.shift();
-    const { minHeight: lo, maxHeight: hi } = sizes.current;
-    anim.set(dragPosition(anim.value, dy, lo, hi));
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    const { minHeight: lo, maxHeight: hi } = sizes.current;
-    const action = releaseAction(anim.value, velocityOf(d.samples), lo, hi, anim.isAnimating);
-    if (action.kind === 'fling') anim.fling(action.velocity);
-    else if (action.kind === 'open') anim.fling(1);
-    else if (action.kind === 'close') anim.fling(-1);
-  };
+  const dragHandlers = usePanelDrag(anim, minHeight, maxHeight);
 
   const closed = position === 0;
   return (
@@ -198,10 +173,7 @@ export function SlidingPanel({
           </div>
           <div
             data-testid="panel-drag-strip"
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerEnd}
-            onPointerCancel={onPointerEnd}
+            {...dragHandlers}
             style={{
               position: 'absolute',
               top: 0,

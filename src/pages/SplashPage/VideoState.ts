@@ -6,6 +6,8 @@ export const SPLASH_MS = 2500;
 
 /** The one-time start-up sequence's services, in the order they start. */
 export interface SplashDeps {
+  /** Starts the database engine and opens the app's databases; nothing waits for it. */
+  openDatabases(): Promise<unknown>;
   initializeFirebase(): Promise<unknown>;
   initializeFCM(): Promise<unknown>;
   initSocialLogin(): Promise<unknown>;
@@ -37,6 +39,9 @@ export class VideoState {
   ) {}
 
   async init(): Promise<void> {
+    // The engine starts and the files open beside the splash's fixed waits, not after them; a
+    // failure here is met again, and retried, where a database is first used.
+    void this.optional('databases', () => this.deps.openDatabases());
     // Push messages and sign-in are not needed to drive: a failure there is logged and start-up goes on.
     await this.optional('firebase', () => this.deps.initializeFirebase());
     await this.optional('push messages', () => this.deps.initializeFCM());

@@ -112,6 +112,7 @@ describe('splash', () => {
       return value;
     };
     const deps: SplashDeps = {
+      openDatabases: step('databases'),
       initializeFirebase: step('firebase'),
       initializeFCM: step('fcm'),
       initSocialLogin: step('social'),
@@ -143,7 +144,7 @@ describe('splash', () => {
     const f = await startupFakes({ lt: 'old-token', FIRST_INIT: false });
     const s = splash();
     await s.state.init();
-    expect(s.order).toEqual(['firebase', 'fcm', 'social', 'prefs', 'settings', 'core']);
+    expect(s.order).toEqual(['databases', 'firebase', 'fcm', 'social', 'prefs', 'settings', 'core']);
     expect(f.prefs.getString('lt')).toBe('');
     expect(f.prefs.getString('oat')).toBe('1700000000123');
     expect(s.ui.events).toEqual(['animation true']);
@@ -171,14 +172,22 @@ describe('splash', () => {
     expect(s.ui.events.at(-1)).toBe('loading true');
   });
 
-  it('push, sign-in or Firebase failing is logged and start-up goes on', async () => {
+  it('push, sign-in, Firebase or the databases failing is logged and start-up goes on', async () => {
     await startupFakes({ FIRST_INIT: false });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fail = async () => Promise.reject(new Error('unavailable'));
-    const s = splash({ initializeFirebase: fail, initializeFCM: fail, initSocialLogin: fail });
+    const s = splash({ initializeFirebase: fail, initializeFCM: fail, initSocialLogin: fail, openDatabases: fail });
     await s.state.init();
-    expect(warn).toHaveBeenCalledTimes(3);
+    expect(warn).toHaveBeenCalledTimes(4);
     expect(s.ui.events).toEqual(['animation true']);
+  });
+
+  it('databases still opening never hold the splash back', async () => {
+    await startupFakes({ FIRST_INIT: false });
+    const s = splash({ openDatabases: () => new Promise(() => undefined) });
+    await s.state.init();
+    await vi.advanceTimersByTimeAsync(SPLASH_MS);
+    expect(s.ui.events).toEqual(['animation true', 'animation false', 'loading true']);
   });
 
   it('preferences that fail to load show an error with a retry, never a frozen splash', async () => {

@@ -13,7 +13,9 @@ import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import { TtsService } from '../../service/TtsService';
 import { VolumeService } from '../../service/VolumeService';
 import { AppLifecycle } from '../../util/AppLifecycle';
+import { EventDb } from '../../db/EventDb';
 import { RecordDb } from '../../db/RecordDb';
+import { RoadDb } from '../../db/RoadDb';
 import { RecordReportDb } from '../../db/RecordReportDb';
 import { FCMService } from '../../service/FCMService';
 import type { StartupDeps } from './StartupDeps';
@@ -22,6 +24,13 @@ import type { SplashDeps } from './VideoState';
 /** The start-up sequence over the app's own services. */
 export function createSplashDeps(): SplashDeps {
   return {
+    openDatabases: () =>
+      Promise.all([
+        EventDb.getInstance().database,
+        RecordDb.getInstance().database,
+        RecordReportDb.getInstance().database,
+        RoadDb.getInstance().database,
+      ]),
     initializeFirebase: () => Firebase.initializeApp(),
     initializeFCM: () => FCMService.instance.initializeFCM(),
     initSocialLogin: () => SocialLoginService.instance.init(),

@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import type { EventRecordModel } from '../../model/EventRecordModel';
 import { MapView } from '../../widgets/map/MapView';
+import { useMapState } from '../../widgets/map/useMapState';
 import { MapWidgetState, type PictureMaker } from './MapWidgetState';
 
 export interface MapWidgetProps {
@@ -14,21 +15,8 @@ export interface MapWidgetProps {
 /** The pass-record page's map: one marker per passed event, a red line along each passed zone. */
 export function MapWidget(props: MapWidgetProps) {
   const [state] = useState(() => new MapWidgetState(props.makePicture));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   state.callbacks = { onReady: props.onReady, onRecordTap: props.onRecordTap };
-  const { stateKey } = props;
-  // Set while rendering: the view's creation (a child effect) calls onReady before this component's
-  // own effects run, and the page reaches the state from there.
-  if (stateKey && stateKey.current !== state) stateKey.current = state;
-
-  useEffect(() => {
-    if (stateKey) stateKey.current = state;
-    const off = state.subscribe(redraw);
-    return () => {
-      off();
-      if (stateKey?.current === state) stateKey.current = null;
-    };
-  }, [state, stateKey]);
+  useMapState(state, props.stateKey);
 
   // The map's own layers stack inside this box, under the page's panel and form.
   return (

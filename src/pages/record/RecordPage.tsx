@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { EventDb } from '../../db/EventDb';
 import { RecordDb } from '../../db/RecordDb';
 import { EventSpSettings } from '../../global/EventSpSettings';
@@ -7,8 +7,9 @@ import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { ACCENT, BLACK87 } from '../../widgets/color';
 import { APP_BAR_HEIGHT, CustomAppBar } from '../../widgets/CustomAppBar';
-import { PanelController } from '../../widgets/SlidingPanel';
-import { PanelAnimation, dragPosition, releaseAction } from '../../widgets/panelMotion';
+import { PanelController, animationOperations } from '../../widgets/SlidingPanel';
+import { PanelAnimation } from '../../widgets/panelMotion';
+import { usePanelDrag } from '../../widgets/usePanelDrag';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ToggleSwitchWidget } from '../../widgets/ToggleSwitchWidget';
 import { LimitWidget } from '../remind/widgets/cards';
@@ -180,70 +181,21 @@ function RecordListPanel({
   const [anim] = useState(() => new PanelAnimation());
   const slide = useRef(onSlide);
   slide.current = onSlide;
-  const sizes = useRef({ minHeight, maxHeight });
-  sizes.current = { minHeight, maxHeight };
   useEffect(() => {
     const off = anim.subscribe((p) => slide.current(p));
-    controller._addListeners({
-      close: () => anim.fling(-1),
-      open: () => anim.fling(1),
-      hide: () => anim.fling(-1),
-      show: () => undefined,
-      setPanelPosition: (p) => anim.set(p),
-      animatePanelToPosition: (p) => anim.animateTo(p),
-      getPanelPosition: () => anim.value,
-      isPanelAnimating: () => anim.isAnimating,
-      isPanelOpen: () => anim.value === 1,
-      isPanelClosed: () => anim.value === 0,
-      isPanelShown: () => true,
-    });
+    controller._addListeners(animationOperations(anim));
     return () => {
       off();
       anim.dispose();
     };
   }, [anim, controller]);
 
-  const drag = useRef<{ id: number; lastY: number; moved: boolean; samples: { y: number; t: number }[] } | null>(null);
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = {
-      id: e.pointerId,
-      lastY: e.clientY,
-      moved: false,
-      samples: [{ y: e.clientY, t: performance.now() }],
-    };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.lastY;
-    if (dy === 0) return;
-    d.lastY = e.clientY;
-    d.moved = true;
-    d.samples.push({ y: e.clientY, t: performance.now() });
-    if (d.samples.length > 20) d.samples.shift();
-    anim.set(dragPosition(anim.value, dy, sizes.current.minHeight, sizes.current.maxHeight));
-  };
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.moved) {
-      // a tap: close when open, open when closed, nothing while it moves
-      if (anim.isAnimating) return;
-      if (anim.value === 1) anim.fling(-1);
-      else if (anim.value === 0) anim.fling(1);
-      return;
-    }
-    const last = d.samples[d.samples.length - 1];
-    const recent = d.samples.filter((s) => last.t - s.t <= 100);
-    const dt = last.t - recent[0].t;
-    const velocity = dt > 0 ? ((last.y - recent[0].y) / dt) * 1000 : 0;
-    const action = releaseAction(anim.value, velocity, sizes.current.minHeight, sizes.current.maxHeight, false);
-    if (action.kind === 'fling') anim.fling(action.velocity);
-    else if (action.kind === 'open') anim.fling(1);
-    else if (action.kind === 'close') anim.fling(-1);
-  };
+  // a tap on the handle closes the open panel and opens the closed one, and does nothing while it moves
+  const dragHandlers = usePanelDrag(anim, minHeight, maxHeight, () => {
+    if (anim.isAnimating) return;
+    if (anim.value === 1) anim.fling(-1);
+    else if (anim.value === 0) anim.fling(1);
+  });
 
   const height = minHeight + position * (maxHeight - minHeight);
   return (
@@ -266,10 +218,7 @@ function RecordListPanel({
         data-testid="record-panel-handle"
         role="button"
         aria-label={position > 0.5 ? '收起' : '展開'}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => (drag.current = null)}
+        {...dragHandlers}
         style={{
           height: H(40),
           flex: 'none',

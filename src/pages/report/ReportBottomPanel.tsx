@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
-import { velocityOf, type Sample } from '../../widgets/SlidingPanel';
+import { usePanelDrag } from '../../widgets/usePanelDrag';
 import { ACCENT } from '../../widgets/color';
-import { PanelAnimation, dragPosition, releaseAction } from '../../widgets/panelMotion';
+import { PanelAnimation } from '../../widgets/panelMotion';
 
 export interface ReportBottomPanelProps {
   /** Collapsed and open heights in design units (scaled by the screen height). */
@@ -35,29 +35,7 @@ export function ReportBottomPanel({ minHeight, maxHeight, children, testId }: Re
     };
   }, [anim]);
 
-  const drag = useRef<{ id: number; lastY: number; samples: Sample[] } | null>(null);
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { id: e.pointerId, lastY: e.clientY, samples: [{ y: e.clientY, t: performance.now() }] };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.lastY;
-    d.lastY = e.clientY;
-    d.samples.push({ y: e.clientY, t: performance.now() });
-    if (d.samples.length > 20) d.samples.shift();
-    anim.set(dragPosition(anim.value, dy, lo, hi));
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    const action = releaseAction(anim.value, velocityOf(d.samples), lo, hi, anim.isAnimating);
-    if (action.kind === 'fling') anim.fling(action.velocity);
-    else if (action.kind === 'open') anim.fling(1);
-    else if (action.kind === 'close') anim.fling(-1);
-  };
+  const dragHandlers = usePanelDrag(anim, lo, hi);
 
   const radius = 24 * ScreenUtil.scaleWidth;
   return (
@@ -85,10 +63,7 @@ export function ReportBottomPanel({ minHeight, maxHeight, children, testId }: Re
     >
       <div
         data-testid="report-panel-handle"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        {...dragHandlers}
         style={{
           flex: 'none',
           height: 22,

@@ -1,9 +1,10 @@
-import { useEffect, useReducer, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import type { ItemsBean } from '../../model/EventModel';
 import type { Position } from '../../model/Position';
 import { GPSService } from '../../service/GPSService';
 import type { ClusterDeps } from '../../util/cluser/ClusterHelper';
 import { MapView } from '../../widgets/map/MapView';
+import { useMapState } from '../../widgets/map/useMapState';
 import { ReportMapWidgetState } from './ReportMapWidgetState';
 
 export interface ReportMapWidgetProps {
@@ -23,22 +24,8 @@ export function ReportMapWidget(props: ReportMapWidgetProps) {
   const [state] = useState(
     () => new ReportMapWidgetState(props.positions ?? (() => GPSService.getInstance().positionHistory), props.deps),
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   state.callbacks = props;
-  const { stateKey } = props;
-  // Set while rendering: the map view's creation (a child effect) calls onMapReady before this
-  // component's own effects run, and the page reaches the state from there.
-  if (stateKey && stateKey.current !== state) stateKey.current = state;
-
-  useEffect(() => {
-    if (stateKey) stateKey.current = state;
-    const off = state.subscribe(redraw);
-    return () => {
-      off();
-      state.dispose();
-      if (stateKey?.current === state) stateKey.current = null;
-    };
-  }, [state, stateKey]);
+  useMapState(state, props.stateKey);
 
   return (
     <MapView

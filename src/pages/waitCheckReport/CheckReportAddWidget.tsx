@@ -5,7 +5,7 @@ import type { RecordReportModel } from '../../model/RecordReportModel';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { CheckBoxWidget, type CheckBoxState } from '../../widgets/CheckBoxWidget';
-import { ACCENT } from '../../widgets/color';
+import { ACCENT, BLACK87 } from '../../widgets/color';
 import { Loading } from '../../widgets/Loading';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { Toast } from '../../widgets/Toast';
@@ -137,10 +137,11 @@ export function CheckReportAddWidget({
       <div
         data-testid="check-report-form"
         style={{
+          // at the left: wider screens keep the map's boxes at the top right in sight
           position: 'absolute',
-          left: '50%',
-          transform: 'translateX(-50%)',
+          left: 0,
           bottom: 0,
+          color: BLACK87,
           width: W(360),
           maxWidth: '100%',
           maxHeight: '100%',
@@ -231,6 +232,7 @@ export function EventAddDialog(props: ConfirmEntries) {
     <div
       data-testid="event-add-dialog"
       style={{
+        color: BLACK87,
         width: W(300),
         maxWidth: '100vw',
         maxHeight: W(portrait ? 400 : 200),

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useReducer, useRef, useState, type RefObject } from 'react';
 import { RecordReportDb } from '../../db/RecordReportDb';
 import type { RecordReportModel } from '../../model/RecordReportModel';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
@@ -6,6 +6,7 @@ import { ScreenUtil } from '../../util/ScreenUtil';
 import { ACCENT, BLACK87 } from '../../widgets/color';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { MapView } from '../../widgets/map/MapView';
+import { useMapState } from '../../widgets/map/useMapState';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { PageIcon, type PageIconName } from '../record/icons';
 import { CheckGroupMapWidgetState, type CheckGroupMapDeps } from './CheckGroupMapWidgetState';
@@ -62,6 +63,7 @@ export function WaitCheckReportGroupMapPage({
     <div
       data-testid="trip-page"
       data-pos={trip.pos}
+      data-report={shown?.id ?? ''}
       data-mode={trip.mode}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
@@ -79,7 +81,7 @@ export function WaitCheckReportGroupMapPage({
             position: 'absolute',
             top: W(8) + W(40) + W(8),
             right: W(8),
-            width: W(230),
+            width: W(240),
             boxSizing: 'border-box',
             padding: `${W(6)}px ${W(10)}px`,
             background: BOX_BACKGROUND,
@@ -187,17 +189,8 @@ export function CheckGroupMapWidget({
   onMarkerTap: (report: RecordReportModel) => void;
 }) {
   const [state] = useState(() => new CheckGroupMapWidgetState(first, deps));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   state.onMarkerTap = onMarkerTap;
-  if (stateKey.current !== state) stateKey.current = state;
-  useEffect(() => {
-    stateKey.current = state;
-    const off = state.subscribe(redraw);
-    return () => {
-      off();
-      if (stateKey.current === state) stateKey.current = null;
-    };
-  }, [state, stateKey]);
+  useMapState(state, stateKey);
 
   return (
     <>
@@ -218,7 +211,7 @@ export function CheckGroupMapWidget({
           position: 'absolute',
           top: W(8),
           right: W(8),
-          width: W(230),
+          width: W(240),
           height: W(40),
           boxSizing: 'border-box',
           padding: `0 ${W(6)}px 0 ${W(10)}px`,
@@ -230,7 +223,7 @@ export function CheckGroupMapWidget({
           color: BLACK87,
         }}
       >
-        <span style={{ flex: 1 }}>顯示附近其他已有點位</span>
+        <span style={{ flex: 1, whiteSpace: 'nowrap' }}>顯示附近其他已有點位</span>
         <button
           type="button"
           role="switch"

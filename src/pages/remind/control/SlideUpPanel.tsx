@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { PanelController } from '../../../widgets/SlidingPanel';
+import { animationOperations, type PanelController } from '../../../widgets/SlidingPanel';
 import { PanelAnimation } from '../../../widgets/panelMotion';
 
 /**
@@ -37,19 +37,13 @@ export function SlideUpPanel({
       if (p === 0 && last !== 0) callbacks.current.onClosed();
       last = p;
     });
-    controller._addListeners({
-      open: () => anim.animateTo(1, 250),
-      close: () => anim.animateTo(0, 250),
-      hide: () => anim.animateTo(0, 250),
-      show: () => undefined,
-      setPanelPosition: (p) => anim.set(p),
-      animatePanelToPosition: (p) => anim.animateTo(p),
-      getPanelPosition: () => anim.value,
-      isPanelAnimating: () => anim.isAnimating,
-      isPanelOpen: () => anim.value === 1,
-      isPanelClosed: () => anim.value === 0,
-      isPanelShown: () => true,
-    });
+    controller._addListeners(
+      animationOperations(anim, {
+        open: () => anim.animateTo(1, 250),
+        close: () => anim.animateTo(0, 250),
+        hide: () => anim.animateTo(0, 250),
+      }),
+    );
     return () => {
       off();
       anim.dispose();
