@@ -1,6 +1,7 @@
 // Time from opening the built app to the main page's first frame, minus the start-up's fixed waits, and where the
 // rest goes: the phases of each start (medians), and with --profile the main thread's work per phase.
-// Run after `npm run build`: npx tsx bench/startup.ts [runs] [--profile] [--dist dir --dist dir2 ...]
+// Run after `npm run build`: npx tsx bench/startup.ts [runs] [--profile] [--installed] [--dist dir --dist dir2 ...]
+// (--installed: only the starts with data installed)
 // Several builds (--dist) are started in turn within each round, so their figures share the conditions.
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
@@ -285,7 +286,7 @@ function keyOf(e: TraceEvent): string {
 }
 
 await series('data installed', installed, FIXED_INSTALLED);
-await series('first start with the import', firstStart, FIXED_FIRST);
+if (!process.argv.includes('--installed')) await series('first start with the import', firstStart, FIXED_FIRST);
 if (PROFILE)
   for (const build of builds) {
     console.log(
