@@ -1,6 +1,6 @@
 // Districts of Taiwan with their postal (area) codes and centres; the code goes into event ids.
 import { nearestOf } from '../../src/common/geodesy';
-import { PLACES, ROAD_NAMES } from '../../src/plugin/host/browser/gazetteer';
+import { places, ROAD_NAMES } from '../../src/plugin/host/browser/gazetteer';
 export interface District {
   code: string;
   city: string;
@@ -102,8 +102,8 @@ export const DISTRICTS: District[] = [
  * Every real district with its area code: the postal code, or, where districts share one (新竹市's
  * 300, 嘉義市's 600), its first two digits and a letter in the pickers' order (30A, 30B, 30C).
  */
-export const REAL_DISTRICTS: District[] = PLACES.map((p) => {
-  const sharing = PLACES.filter((q) => q.postal === p.postal);
+export const REAL_DISTRICTS: District[] = places().map((p) => {
+  const sharing = places().filter((q) => q.postal === p.postal);
   const code = sharing.length > 1 ? p.postal.slice(0, 2) + 'ABCDEFGH'[sharing.indexOf(p)] : p.postal;
   return d(code, p.city, p.district, p.lat, p.lng, 1);
 });

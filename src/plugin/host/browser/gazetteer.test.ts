@@ -1,26 +1,26 @@
 import { describe as group, expect, it } from 'vitest';
 import { cityDistrictTable } from '../../../common/cityDistrictTable';
-import { PLACES, describe, locate, nearestPlace } from './gazetteer';
+import { places, describe, locate, nearestPlace } from './gazetteer';
 
 const metres = (a: { latitude: number; longitude: number }, b: { lat: number; lng: number }) =>
   Math.hypot((a.latitude - b.lat) * 111_320, (a.longitude - b.lng) * 111_320 * Math.cos((b.lat * Math.PI) / 180));
 
 const place = (city: string, district: string) =>
-  PLACES.find((p) => p.pickerCity === city && p.pickerDistrict === district)!;
+  places().find((p) => p.pickerCity === city && p.pickerDistrict === district)!;
 
 group('the geocoder stand-in', () => {
   it('has a real centre for every district of the pickers, in their order', () => {
-    expect(PLACES.map((p) => `${p.pickerCity}${p.pickerDistrict}`)).toEqual(
+    expect(places().map((p) => `${p.pickerCity}${p.pickerDistrict}`)).toEqual(
       [...cityDistrictTable].flatMap(([c, ds]) => ds.map((d) => `${c}${d}`)),
     );
     // Centres lie on Taiwan and its islands, and no two districts share one.
-    for (const p of PLACES) {
+    for (const p of places()) {
       expect(p.lat).toBeGreaterThan(21.8);
       expect(p.lat).toBeLessThan(26.4);
       expect(p.lng).toBeGreaterThan(118.1);
       expect(p.lng).toBeLessThan(122.1);
     }
-    expect(new Set(PLACES.map((p) => `${p.lat},${p.lng}`)).size).toBe(368);
+    expect(new Set(places().map((p) => `${p.lat},${p.lng}`)).size).toBe(368);
     // Names the centre list cuts short are whole.
     expect(place('嘉義縣', '阿里山鄉').district).toBe('阿里山鄉');
   });

@@ -31,7 +31,7 @@ interface CentreRow {
 }
 
 function buildPlaces(): Place[] {
-  // Built as the app starts: each row's names are written the pickers' way once, not once per district.
+  // Each row's names are written the pickers' way once, not once per district.
   const rows = (centres as CentreRow[]).map((r) => ({
     ...r,
     pickerCity: normalisePlaceText(r.city),
@@ -59,26 +59,34 @@ function buildPlaces(): Place[] {
   return places;
 }
 
-/** Every district of the address pickers, in their order, with its centre. */
-export const PLACES: readonly Place[] = buildPlaces();
+let built: { places: readonly Place[]; byCity: Map<string, Place[]> } | null = null;
 
-const byCity = new Map<string, Place[]>();
-for (const p of PLACES) {
-  const list = byCity.get(p.pickerCity) ?? [];
-  list.push(p);
-  byCity.set(p.pickerCity, list);
+/** Built on first use rather than as the app starts, which has no use for it yet. */
+function gazetteer(): { places: readonly Place[]; byCity: Map<string, Place[]> } {
+  if (built) return built;
+  const list = buildPlaces();
+  const byCity = new Map<string, Place[]>();
+  for (const p of list) {
+    const inCity = byCity.get(p.pickerCity) ?? [];
+    inCity.push(p);
+    byCity.set(p.pickerCity, inCity);
+  }
+  return (built = { places: list, byCity });
 }
+
+/** Every district of the address pickers, in their order, with its centre. */
+export const places = (): readonly Place[] => gazetteer().places;
 
 /** A city's own point: the district centre nearest the middle of its districts' centres. */
 function cityCentre(city: string): Place {
-  const list = byCity.get(city)!;
+  const list = gazetteer().byCity.get(city)!;
   const lat = list.reduce((s, p) => s + p.lat, 0) / list.length;
   const lng = list.reduce((s, p) => s + p.lng, 0) / list.length;
   return nearestOf(list, { lat, lng });
 }
 
 /** The district whose centre is nearest to the point. */
-export const nearestPlace = (lat: number, lng: number): Place => nearestOf(PLACES, { lat, lng });
+export const nearestPlace = (lat: number, lng: number): Place => nearestOf(places(), { lat, lng });
 
 // A name's own number (FNV-1a), so that a road always lies at the same place.
 function hashOf(text: string): number {
@@ -108,6 +116,7 @@ const ROAD = /^(.+?(?:路|街|大道|道|線)(?:[一二三四五六七八九十]
 export function locate(address: string): { latitude: number; longitude: number }[] {
   let text = normalisePlaceText(address).replace(/\s+/g, '');
   text = text.replace(/^\d{3,6}/, '').replace(/^台灣/, '');
+  const { byCity } = gazetteer();
   const city = [...byCity.keys()].find((c) => text.startsWith(c));
   if (!city) return [];
   let rest = text.slice(city.length);

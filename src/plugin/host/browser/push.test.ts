@@ -61,4 +61,26 @@ describe('browser notifications', () => {
     expect(FakeNotification.all).toEqual([]);
     FakeNotification.permission = 'granted';
   });
+
+  it.each([
+    ['prompt', 1],
+    ['granted', 0],
+    ['denied', 0],
+  ] as const)(
+    'reads an earlier answer (%s) without the synchronous permission call, and asks only when there is none',
+    async (state, asked) => {
+      vi.stubGlobal('Notification', FakeNotification);
+      FakeNotification.requestPermission = async () => {
+        FakeNotification.requested++;
+        return 'granted';
+      };
+      const read = vi.spyOn(FakeNotification, 'permission', 'get');
+      vi.stubGlobal('navigator', { permissions: { query: async () => ({ state }) } });
+      await browserNotifications().initialize(settings, () => {});
+      await vi.waitFor(() => expect(FakeNotification.requested).toBe(asked));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(FakeNotification.requested).toBe(asked);
+      expect(read).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -11,7 +11,7 @@ export function browserNotifications(): LocalNotificationsPlatform {
       onTap = tap;
       const N = api();
       // Not awaited: start-up must not wait for the user's answer to the browser's question.
-      if (N && N.permission === 'default') void Promise.resolve(N.requestPermission()).catch(() => {});
+      if (N) void askUnlessAnswered(N).catch(() => {});
     },
     async show(id, title, body, _details, payload) {
       const N = api();
@@ -26,6 +26,18 @@ export function browserNotifications(): LocalNotificationsPlatform {
       shown.set(id, n);
     },
   };
+}
+
+/**
+ * Asks for permission to notify unless the user has answered before. The state is read through the
+ * asynchronous permissions interface where there is one: `Notification.permission` is a synchronous
+ * call to the browser, which keeps the page waiting for tens of milliseconds while it is busy.
+ */
+async function askUnlessAnswered(N: typeof Notification): Promise<void> {
+  const unanswered = navigator.permissions
+    ? (await navigator.permissions.query({ name: 'notifications' })).state === 'prompt'
+    : N.permission === 'default';
+  if (unanswered) await N.requestPermission();
 }
 
 export interface BrowserPushHook {
