@@ -1,6 +1,7 @@
-// Time from opening the built app to the main page, minus the start-up's fixed waits, and where the
+// Time from opening the built app to the main page's first frame, minus the start-up's fixed waits, and where the
 // rest goes: the phases of each start (medians), and with --profile the main thread's work per phase.
-// Run after `npm run build`: npx tsx bench/startup.ts [runs] [--profile] [--dist dir --dist dir2 ...]
+// Run after `npm run build`: npx tsx bench/startup.ts [runs] [--profile] [--installed] [--dist dir --dist dir2 ...]
+// (--installed: only the starts with data installed)
 // Several builds (--dist) are started in turn within each round, so their figures share the conditions.
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
@@ -88,9 +89,15 @@ async function once(
   await page.goto(url);
   try {
     await page.getByTestId('main-page').waitFor({ timeout: 60_000 });
-    const total = Date.now() - t0;
     await page.waitForFunction(() => 'mainFrame' in (window as unknown as { __kzMarks: Marks }).__kzMarks);
-    const marks = await page.evaluate(() => (window as unknown as { __kzMarks: Marks }).__kzMarks);
+    const { marks, origin } = await page.evaluate(() => ({
+      marks: (window as unknown as { __kzMarks: Marks }).__kzMarks,
+      origin: performance.timeOrigin,
+    }));
+    // The start ends with the main page's first frame, as the page marks it. Timing the wait above
+    // instead would add Playwright's polling (up to 500 ms apart), not the app's time.
+    marks.lead = origin - t0;
+    const total = Math.round(marks.lead + marks.mainFrame);
     if (profile) printProfile(JSON.parse((await browser.stopTracing()).toString()) as Trace);
     return { total, marks };
   } catch (e) {
@@ -129,7 +136,9 @@ async function series(name: string, prefs: Record<string, unknown>, fixed: numbe
       `${label}: median ${median(t)} ms, min ${t[0]} ms, max ${t.at(-1)} ms beyond the fixed ${fixed} ms (${RUNS} runs)`,
     );
     const m = marks[b];
-    const names = [...new Set(m.flatMap((x) => Object.keys(x)))].sort((x, y) => m[0][x] - m[0][y]);
+    const names = [...new Set(m.flatMap((x) => Object.keys(x)))]
+      .filter((n) => n !== 'lead')
+      .sort((x, y) => m[0][x] - m[0][y]);
     let last = 0;
     const row = names.map((n) => {
       const at = median(m.flatMap((x) => (n in x ? [x[n]] : [])));
@@ -137,7 +146,10 @@ async function series(name: string, prefs: Record<string, unknown>, fixed: numbe
       last = at;
       return s;
     });
-    console.log(`  phases, median ms after navigation (+ since the one before): ${row.join(', ')}`);
+    const lead = Math.round(median(m.map((x) => x.lead)));
+    console.log(
+      `  phases, median ms after navigation (+ since the one before; navigation ${lead} ms after the start): ${row.join(', ')}`,
+    );
   }
 }
 
@@ -274,7 +286,7 @@ function keyOf(e: TraceEvent): string {
 }
 
 await series('data installed', installed, FIXED_INSTALLED);
-await series('first start with the import', firstStart, FIXED_FIRST);
+if (!process.argv.includes('--installed')) await series('first start with the import', firstStart, FIXED_FIRST);
 if (PROFILE)
   for (const build of builds) {
     console.log(

@@ -2,6 +2,9 @@
 // the app is idle, so the start and the main page wait only for their own code.
 import { lazyPage } from '../widgets/lazyPage';
 
+// The first-run pages and the main page are preloaded during the splash's wait.
+export const FirstPage = lazyPage(() => import('./FirstPage/FirstPage'), 'FirstPage');
+export const MainPage = lazyPage(() => import('./main/MainPage'), 'MainPage');
 export const KelvoRemindPage = lazyPage(() => import('./remind/KelvoRemindPage'), 'KelvoRemindPage');
 export const SettingPage = lazyPage(() => import('./setting/SettingPage'), 'SettingPage');
 export const RoadConditionPage = lazyPage(() => import('./roadCondition/RoadConditionPage'), 'RoadConditionPage');

@@ -94,3 +94,24 @@ export function preloadWhenIdle(pages: readonly { preload(): Promise<void> }[]):
     if (handle !== undefined) cancel(handle);
   };
 }
+
+const heldPictures = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes pictures ahead of the page that shows them. They are held here, so the
+ * browser keeps them in memory and the page draws them in its first frame.
+ */
+export function preloadPictures(urls: readonly string[]): Promise<void> {
+  return Promise.all(
+    urls.map((url) => {
+      let img = heldPictures.get(url);
+      if (!img) {
+        img = new Image();
+        img.src = url;
+        heldPictures.set(url, img);
+      }
+      // A picture that failed is fetched again by the page that shows it.
+      return img.decode().catch(() => void heldPictures.delete(url));
+    }),
+  ).then(() => undefined);
+}

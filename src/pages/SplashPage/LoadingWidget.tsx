@@ -1,39 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { ChooseDialog, ChooseDialogModel } from '../../widgets/ChooseDialog';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { MainPage } from '../main/MainPage';
+import { MainPage } from '../lazyPages';
 import { LoadingWidgetState, STEP_COUNT, type ChainUi } from './LoadingChain';
-import type { StartupDeps, StartupDialog } from './StartupDeps';
-
-const ACCENT = 0xfffb6f22;
-
-/** Opens a start-up dialog: modal, closed neither by a tap outside nor by the back key. */
-export function startupDialog(context: ReturnType<typeof useBuildContext>, dialog: StartupDialog): void {
-  void NavigatorUtil.showDialog(
-    context,
-    <ChooseDialog
-      text={dialog.text}
-      canBack={false}
-      buttons={dialog.buttons.map(
-        (b) =>
-          new ChooseDialogModel({
-            text: b.text,
-            onTap: b.onTap,
-            dismissOnTap: b.dismissOnTap,
-            textColor: ACCENT,
-            background: 0x00000000,
-            borderColor: ACCENT,
-          }),
-      )}
-    />,
-    { barrierDismissible: false, name: 'ChooseDialog' },
-  );
-}
+import { createStartupDeps } from './startupServices';
+import { startupDialog } from './startupDialog';
 
 /** The check chain at the bottom of the splash: the progress bar and the running check's line. */
-export function LoadingWidget({ deps }: { deps: StartupDeps }) {
+export function LoadingWidget() {
   const context = useBuildContext();
+  const [deps] = useState(createStartupDeps);
   const [step, setStep] = useState(0);
   const [line, setLine] = useState('');
   const started = useRef(false);

@@ -2,10 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ScreenUtil } from '../../util/ScreenUtil';
-import { FirstPage } from '../FirstPage/FirstPage';
-import { LoadingWidget, startupDialog } from './LoadingWidget';
+import { preloadPictures, preloadWhenIdle } from '../../widgets/lazyPage';
+import { MAIN_PAGE_PICTURES } from '../main/mainPictures';
+import { FirstPage, MainPage } from '../lazyPages';
+import { LoadingWidget } from './LoadingWidget';
+import { startupDialog } from './startupDialog';
 import { VideoState, type SplashUi } from './VideoState';
-import { createSplashDeps, createStartupDeps } from './startupServices';
+import { createSplashDeps } from './splashServices';
+
+// The main page's code and pictures (and the first-run pages') are fetched during the splash's own
+// wait, so the start does not wait for them before the splash nor after the chain.
+const mainPagePictures = { preload: () => preloadPictures(MAIN_PAGE_PICTURES) };
 
 /** The splash page: the start-up sequence, the animation, the first-run pages, then the check chain. */
 export function VideoSplashScreen() {
@@ -14,14 +21,16 @@ export function VideoSplashScreen() {
   const context = useBuildContext();
   const [animation, setAnimation] = useState(false);
   const [loading, setLoading] = useState(false);
-  const [deps] = useState(createStartupDeps);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     const ui: SplashUi = {
-      setAnimation,
+      setAnimation: (on) => {
+        setAnimation(on);
+        if (on) preloadWhenIdle([MainPage, mainPagePictures, FirstPage]);
+      },
       setLoading,
       pushFirstPage: () => NavigatorUtil.push(context, <FirstPage />),
       showDialog: (d) => startupDialog(context, d),
@@ -53,7 +62,7 @@ export function VideoSplashScreen() {
           style={{ width: logo, height: logo, objectFit: 'fill' }}
         />
       </div>
-      {loading ? <LoadingWidget deps={deps} /> : null}
+      {loading ? <LoadingWidget /> : null}
     </div>
   );
 }

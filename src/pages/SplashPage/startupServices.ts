@@ -1,49 +1,18 @@
 import { WebService } from '../../api/WebService';
 import { CommonFunction } from '../../common/Common';
-import { Firebase } from '../../firebase/FirebaseCore';
 import { AppConfig } from '../../global/Config';
 import { EventSpSettings } from '../../global/EventSpSettings';
 import { Global } from '../../global/Global';
-import { SocialLoginService } from '../../modules/login/service/SocialLoginService';
 import { Platform } from '../../plugin/channel/Host';
-import { KelvoCorePlugin } from '../../plugin/KelvoCorePlugin';
 import { LocationPlugin } from '../../plugin/LocationPlugin';
 import { MainPlugin } from '../../plugin/MainPlugin';
 import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import { TtsService } from '../../service/TtsService';
 import { VolumeService } from '../../service/VolumeService';
 import { AppLifecycle } from '../../util/AppLifecycle';
-import { EventDb } from '../../db/EventDb';
 import { RecordDb } from '../../db/RecordDb';
-import { RoadDb } from '../../db/RoadDb';
 import { RecordReportDb } from '../../db/RecordReportDb';
-import { FCMService } from '../../service/FCMService';
 import type { StartupDeps } from './StartupDeps';
-import type { SplashDeps } from './VideoState';
-
-/** The start-up sequence over the app's own services. */
-export function createSplashDeps(): SplashDeps {
-  return {
-    openDatabases: () =>
-      Promise.all([
-        EventDb.getInstance().database,
-        RecordDb.getInstance().database,
-        RecordReportDb.getInstance().database,
-        RoadDb.getInstance().database,
-      ]),
-    initializeFirebase: () => Firebase.initializeApp(),
-    initializeFCM: () => FCMService.instance.initializeFCM(),
-    initSocialLogin: () => SocialLoginService.instance.init(),
-    loadPreferences: async () => {
-      const prefs = await SharedPreferences.getInstance();
-      Global.preferences = prefs;
-      return prefs;
-    },
-    initSettings: () => EventSpSettings.getInstance().init(),
-    initCorePlugin: () => KelvoCorePlugin.init(),
-    now: () => Date.now(),
-  };
-}
 
 /** The checks over the app's own services. */
 export function createStartupDeps(): StartupDeps {

@@ -1,0 +1,36 @@
+import { Firebase } from '../../firebase/FirebaseCore';
+import { EventSpSettings } from '../../global/EventSpSettings';
+import { Global } from '../../global/Global';
+import { SocialLoginService } from '../../modules/login/service/SocialLoginService';
+import { KelvoCorePlugin } from '../../plugin/KelvoCorePlugin';
+import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
+import { EventDb } from '../../db/EventDb';
+import { RecordDb } from '../../db/RecordDb';
+import { RoadDb } from '../../db/RoadDb';
+import { RecordReportDb } from '../../db/RecordReportDb';
+import { FCMService } from '../../service/FCMService';
+import type { SplashDeps } from './VideoState';
+
+/** The start-up sequence over the app's own services. */
+export function createSplashDeps(): SplashDeps {
+  return {
+    openDatabases: () =>
+      Promise.all([
+        EventDb.getInstance().database,
+        RecordDb.getInstance().database,
+        RecordReportDb.getInstance().database,
+        RoadDb.getInstance().database,
+      ]),
+    initializeFirebase: () => Firebase.initializeApp(),
+    initializeFCM: () => FCMService.instance.initializeFCM(),
+    initSocialLogin: () => SocialLoginService.instance.init(),
+    loadPreferences: async () => {
+      const prefs = await SharedPreferences.getInstance();
+      Global.preferences = prefs;
+      return prefs;
+    },
+    initSettings: () => EventSpSettings.getInstance().init(),
+    initCorePlugin: () => KelvoCorePlugin.init(),
+    now: () => Date.now(),
+  };
+}
