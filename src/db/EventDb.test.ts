@@ -165,6 +165,21 @@ describe('EventDb', () => {
     expect(await ids()).toEqual(['n1', 'n2']);
   });
 
+  it('writes a group of staged rows as soon as the database is free, without waiting for more entries', async () => {
+    const db = EventDb.getInstance();
+    const staged = async () =>
+      Number((await (await db.database).query<{ n: number }>('SELECT count(*) AS n FROM sc_import'))[0].n);
+    const r = await db.beginReplace();
+    // a few rows wait for more
+    await r.insertEventInfo(entryOf('a', items([{ id: 'a1' }, { id: 'a2' }])));
+    expect(await staged()).toBe(0);
+    // some thousand go at once; the query after them runs once they are written
+    await r.insertEventInfo(entryOf('b', items(Array.from({ length: 2500 }, (_, i) => ({ id: `b${i}` })))));
+    expect(await staged()).toBe(2502);
+    await r.commit();
+    expect(Number((await (await db.database).query<{ n: number }>('SELECT count(*) AS n FROM sc'))[0].n)).toBe(2502);
+  });
+
   it('fails a replacement whose group failed while later entries were read, keeping the current catalogue', async () => {
     const db = EventDb.getInstance();
     await db.insertEventInfo(entryOf('old', items([{ id: 'old' }])));

@@ -34,7 +34,7 @@ const anyOf = (column: string, count: number) =>
 const contains = (v: string) => `%${v}%`;
 
 const CHUNK = 500;
-const GROUP_ROWS = 5000;
+const GROUP_ROWS = 2000;
 
 // Each chunk of 500 rows is one request: one prepared single-row statement run per row, far cheaper
 // to bind than a 500-row statement of 3,000 values.
@@ -257,23 +257,34 @@ export class EventDb {
     await db.exec(`DROP TABLE IF EXISTS ${STAGING}; ${createTable(STAGING)}`);
     const sql = insertSql(STAGING);
     let ended = false;
-    // Entries are staged in groups of some thousand rows, one transaction each: every commit costs
-    // file syncs and rewrites the index pages, so one per entry would dominate the import. A group
-    // is handed to the database without waiting for it, so the next entries are read while the
-    // worker writes it; readers get the current catalogue between groups.
+    // Rows go to the database in groups, one transaction each: a commit per entry would rewrite the
+    // index pages far more often than needed. A group is written as soon as the database is free
+    // and some thousand rows are waiting, and the rows read meanwhile make the next one, so the
+    // database neither waits for a fixed-size group to fill nor for the reading to end. Readers get
+    // the current catalogue between groups.
     let pending: SqlParams[] = [];
-    let writing: Promise<void> = Promise.resolve();
+    let writing: Promise<void> | null = null;
     let failure: { error: unknown } | null = null;
     const flush = () => {
+      if (writing || failure || pending.length < GROUP_ROWS) return;
       const group = pending;
       pending = [];
-      if (!group.length) return;
-      writing = writing
-        .then(() => (failure ? undefined : db.transaction((tx) => tx.executeBatch(sql, group))))
+      writing = db
+        .transaction((tx) => tx.executeBatch(sql, group))
         .then(
-          () => undefined,
-          (error: unknown) => void (failure ??= { error }),
+          () => {
+            writing = null;
+            flush();
+          },
+          (error: unknown) => {
+            failure ??= { error };
+            writing = null;
+          },
         );
+    };
+    /** Resolves when no group is being written; the rows still pending stay. */
+    const settled = async () => {
+      while (writing) await writing;
     };
     const failed = () => {
       if (failure) throw failure.error;
@@ -282,7 +293,7 @@ export class EventDb {
       if (ended) throw new Error('catalogue replacement already ended');
       failed();
       for (const row of rows) pending.push(row);
-      if (pending.length >= GROUP_ROWS) flush();
+      flush();
     };
     return {
       insertEventInfo: async (info) => insertRows(catalogueRows(info)),
@@ -290,7 +301,7 @@ export class EventDb {
       commit: async () => {
         if (ended) throw new Error('catalogue replacement already ended');
         ended = true;
-        await writing;
+        await settled();
         failed();
         await db.transaction(async (tx) => {
           if (pending.length) await tx.executeBatch(sql, pending);
@@ -303,7 +314,7 @@ export class EventDb {
         if (ended) return;
         ended = true;
         pending = [];
-        await writing;
+        await settled();
         await db.exec(`DROP TABLE IF EXISTS ${STAGING}`);
       },
     };

@@ -6,6 +6,8 @@
 import { Uint8ArrayReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
 import { facility } from '../common/facilities';
 import { AppConfig } from '../global/Config';
+import { catalogueRows, type CatalogueRow } from '../db/catalogueRows';
+import { scanCatalogueEntry } from '../db/catalogueScan';
 import { EventDb, type CatalogueReplacement } from '../db/EventDb';
 import { EventInfo } from '../model/EventModel';
 import { Platform } from '../plugin/channel';
@@ -23,11 +25,20 @@ const READ_AHEAD = 3;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Reads one archive entry as an `EventInfo`: UTF-8, JSON, an object, every record readable. */
-export function parseEventEntry(bytes: Uint8Array): EventInfo {
-  const text = utf8.decode(bytes);
+export function parseEventEntry(bytes: Uint8Array | string): EventInfo {
+  const text = typeof bytes === 'string' ? bytes : utf8.decode(bytes);
   const json: unknown = JSON.parse(text);
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('entry is not a JSON object');
   return EventInfo.fromJson(json);
+}
+
+/** One archive entry's catalogue rows and data name, by the quick reader where it takes the entry. */
+export function readEntryRows(bytes: Uint8Array): { dataName: string | null; rows: CatalogueRow[] } {
+  const text = utf8.decode(bytes);
+  const quick = scanCatalogueEntry(text);
+  if (quick) return quick;
+  const info = parseEventEntry(text);
+  return { dataName: info.data_name, rows: catalogueRows(info) };
 }
 
 export class UnZipDataTask {
@@ -79,23 +90,23 @@ export class UnZipDataTask {
       for (let position = 0; position < count; position++) {
         if (skipped(position)) continue;
         readAhead(position);
-        let info: EventInfo;
+        let entry: { dataName: string | null; rows: CatalogueRow[] };
         try {
           const bytes = await reads.get(position)!;
           reads.delete(position);
           readAhead(position + 1);
-          info = parseEventEntry(bytes);
+          entry = readEntryRows(bytes);
         } finally {
           // A write that failed meanwhile is the first error, whatever this entry held.
           await writing;
         }
-        this.onFileProgress(count, position + 1, info.data_name ?? '');
+        this.onFileProgress(count, position + 1, entry.dataName ?? '');
         if (this.cancelled) {
           await replacement.abort();
           return false;
         }
-        events += info.items.length;
-        writing = replacement.insertEventInfo(info);
+        events += entry.rows.length;
+        writing = replacement.insertRows(entry.rows);
         writing.catch(() => undefined);
       }
       await writing;
