@@ -235,6 +235,19 @@ describe('EventDb', () => {
     expect(b.roadType).toBe('[國道]');
   });
 
+  it('hands a cell read ahead to its caller once kept, the same events a search then gets', async () => {
+    const db = EventDb.getInstance();
+    await db.insertEventInfo(entryOf('a', items([{ id: 'a', keys: ['2504_12152'] }])));
+    const read = await new Promise<readonly ItemsBean[]>((resolve) => db.readAhead('2504_12152', [], resolve));
+    expect(read.map((i) => i.id)).toEqual(['a']);
+    expect((await db.queryItemBeanByKeyAndRoadTypes('2504_12152', []))[0]).toBe(read[0]);
+    // a kept cell is not read again
+    let again = false;
+    db.readAhead('2504_12152', [], () => (again = true));
+    await db.queryItemBeanByKeyAndRoadTypes('2504_12152', []);
+    expect(again).toBe(false);
+  });
+
   it('matches whole grid keys only, not a key that merely contains the text', async () => {
     const db = EventDb.getInstance();
     await db.insertEventInfo(

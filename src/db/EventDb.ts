@@ -151,8 +151,11 @@ export class EventDb {
     return [...items];
   }
 
-  /** Reads a cell into memory for a later `queryItemBeanByKeyAndRoadTypes`, without waiting for it. */
-  readAhead(key: string, roadTypes: readonly string[]): void {
+  /**
+   * Reads a cell into memory for a later `queryItemBeanByKeyAndRoadTypes`, without waiting for it;
+   * `read` gets the cell's events once they are kept.
+   */
+  readAhead(key: string, roadTypes: readonly string[], read?: (items: readonly ItemsBean[]) => void): void {
     const id = JSON.stringify([key, ...roadTypes]);
     if (this.cells.has(id)) return;
     const [sql, params] = cellQuery(key, roadTypes);
@@ -165,7 +168,10 @@ export class EventDb {
         const s = stampOf(await stamp);
         const items = this.convertMap2List(await rows);
         this.follow(s);
-        if (this.cellsStamp === s && !this.cells.has(id)) this.keep(id, items);
+        if (this.cellsStamp === s && !this.cells.has(id)) {
+          this.keep(id, items);
+          read?.(items);
+        }
       })
       .catch(() => undefined);
   }

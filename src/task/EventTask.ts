@@ -97,7 +97,8 @@ export class EventTask {
     this.stopReadAhead();
     this.readAheadTimer = setTimeout(() => {
       this.readAheadTimer = null;
-      for (const key of keys) this.eventDb.readAhead(key, tags);
+      // The boxes of a cell's events are worked out here too, so the first search there finds them.
+      for (const key of keys) this.eventDb.readAhead(key, tags, (items) => items.forEach(boxOf));
     }, 0);
   }
 
@@ -189,16 +190,18 @@ function boxOf(item: ItemsBean): Box {
   const warings = behaviourOf(item.type)?.warings?.(item);
   box = null;
   if (warings) {
-    box = { south: Infinity, north: -Infinity, west: Infinity, east: -Infinity };
+    const b = { south: Infinity, north: -Infinity, west: Infinity, east: -Infinity };
+    const add = ({ point }: { point: { lat: number; lng: number } }) => {
+      if (point.lat < b.south) b.south = point.lat;
+      if (point.lat > b.north) b.north = point.lat;
+      if (point.lng < b.west) b.west = point.lng;
+      if (point.lng > b.east) b.east = point.lng;
+    };
     for (const w of warings) {
-      const corners = [...(w?.roads ?? []).flatMap((r) => r.line_rect), ...(w?.throughRect ?? [])];
-      for (const { point } of corners) {
-        box.south = Math.min(box.south, point.lat);
-        box.north = Math.max(box.north, point.lat);
-        box.west = Math.min(box.west, point.lng);
-        box.east = Math.max(box.east, point.lng);
-      }
+      for (const road of w?.roads ?? []) road.line_rect.forEach(add);
+      w?.throughRect.forEach(add);
     }
+    box = b;
   }
   boxes.set(item, box);
   return box;
