@@ -51,8 +51,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   workerStandIn: [standInFixture, { scope: 'worker' }],
-  // Any test of any file may come next in the worker: it must find every path answering.
+  // Any test of any file may come next in the worker: it must find every path answering, and only
+  // its own requests in the log.
   standIn: async ({ workerStandIn }, provide) => {
+    workerStandIn.clearRequests();
     await provide(workerStandIn);
     workerStandIn.clearFaults();
   },
