@@ -257,15 +257,36 @@ function value(field: Field): void {
   if (typeof kind === 'string') leaf(kind);
   else if ('list' in kind) {
     take(OPEN_BRACKET);
-    if (src.charCodeAt(at) === CLOSE_BRACKET) at++;
-    else
-      for (;;) {
-        record(kind.list);
-        const ch = src.charCodeAt(at++);
-        if (ch === CLOSE_BRACKET) break;
-        if (ch !== COMMA) giveUp();
-      }
+    sequence(CLOSE_BRACKET, () => record(kind.list), false);
   } else record(kind);
+}
+
+/**
+ * What follows an opening bracket or brace: elements (members) read by `each`, between commas, up
+ * to `close`; `spaced` lets spaces stand around them.
+ */
+function sequence(close: number, each: () => void, spaced: boolean): void {
+  if (spaced) space();
+  if (src.charCodeAt(at) === close) {
+    at++;
+    return;
+  }
+  for (;;) {
+    if (spaced) space();
+    each();
+    if (spaced) space();
+    const ch = src.charCodeAt(at++);
+    if (ch === close) return;
+    if (ch !== COMMA) giveUp();
+  }
+}
+
+/** A member the reader does not keep. */
+function skipMember(): void {
+  text();
+  space();
+  take(COLON);
+  skip();
 }
 
 /** Any value the reader does not keep, checked as JSON (conservatively: no escapes, numbers as written back). */
@@ -273,29 +294,10 @@ function skip(): void {
   space();
   const ch = src.charCodeAt(at);
   if (ch === OPEN_BRACE || ch === OPEN_BRACKET) {
-    const object = ch === OPEN_BRACE;
-    const close = object ? CLOSE_BRACE : CLOSE_BRACKET;
     at++;
-    space();
-    if (src.charCodeAt(at) === close) {
-      at++;
-      return;
-    }
-    for (;;) {
-      if (object) {
-        space();
-        text();
-        space();
-        take(COLON);
-      }
-      skip();
-      space();
-      const d = src.charCodeAt(at++);
-      if (d === close) return;
-      if (d !== COMMA) giveUp();
-    }
-  }
-  if (ch === QUOTE) text();
+    if (ch === OPEN_BRACE) sequence(CLOSE_BRACE, skipMember, true);
+    else sequence(CLOSE_BRACKET, skip, true);
+  } else if (ch === QUOTE) text();
   else if (!literal('null') && !literal('true') && !literal('false')) number(false);
 }
 
@@ -312,37 +314,22 @@ function optText(): string | null {
 function members(onKey: () => void): void {
   space();
   take(OPEN_BRACE);
-  space();
-  if (src.charCodeAt(at) === CLOSE_BRACE) {
-    at++;
-    return;
-  }
-  for (;;) {
-    space();
-    onKey();
-    space();
-    const ch = src.charCodeAt(at++);
-    if (ch === CLOSE_BRACE) return;
-    if (ch !== COMMA) giveUp();
-  }
+  sequence(CLOSE_BRACE, onKey, true);
 }
 
 /** Reads `"key"` and its colon when the key is next; one key may stand only once. */
 function key(name: string, seen: Set<string>): boolean {
   if (!src.startsWith(name, at)) return false;
-  const after = at + name.length;
-  let k = after;
-  while (
-    src.charCodeAt(k) === 0x20 ||
-    src.charCodeAt(k) === 0x0a ||
-    src.charCodeAt(k) === 0x0d ||
-    src.charCodeAt(k) === 0x09
-  )
-    k++;
-  if (src.charCodeAt(k) !== COLON) return false;
+  const start = at;
+  at += name.length;
+  space();
+  if (src.charCodeAt(at) !== COLON) {
+    at = start;
+    return false;
+  }
   if (seen.has(name)) giveUp();
   seen.add(name);
-  at = k + 1;
+  at++;
   return true;
 }
 
@@ -372,14 +359,7 @@ function item(dataName: string | null): CatalogueRow {
       space();
       const from = at;
       take(OPEN_BRACKET);
-      if (src.charCodeAt(at) === CLOSE_BRACKET) at++;
-      else
-        for (;;) {
-          text();
-          const ch = src.charCodeAt(at++);
-          if (ch === CLOSE_BRACKET) break;
-          if (ch !== COMMA) giveUp();
-        }
+      sequence(CLOSE_BRACKET, text, false);
       keys = src.slice(from, at);
     } else if (recordKey !== null && key(recordKey, seen)) {
       space();
@@ -387,13 +367,9 @@ function item(dataName: string | null): CatalogueRow {
       copied = at;
       record(RECORDS[type!]!);
       data = out + src.slice(copied, at);
-    } else {
-      // Another kind's record or a key the reader ignores; a record key before the type gives up below.
-      text();
-      space();
-      take(COLON);
-      skip();
     }
+    // Another kind's record or a key the reader ignores; a record key before the type gives up below.
+    else skipMember();
   });
   if (keys === null) giveUp();
   if (recordKey !== null && data === null) giveUp();
@@ -404,18 +380,8 @@ function items(dataName: string | null): CatalogueRow[] {
   const rows: CatalogueRow[] = [];
   space();
   take(OPEN_BRACKET);
-  space();
-  if (src.charCodeAt(at) === CLOSE_BRACKET) {
-    at++;
-    return rows;
-  }
-  for (;;) {
-    rows.push(item(dataName));
-    space();
-    const ch = src.charCodeAt(at++);
-    if (ch === CLOSE_BRACKET) return rows;
-    if (ch !== COMMA) giveUp();
-  }
+  sequence(CLOSE_BRACKET, () => rows.push(item(dataName)), true);
+  return rows;
 }
 
 function entry(): { dataName: string | null; rows: CatalogueRow[] } {
@@ -431,12 +397,7 @@ function entry(): { dataName: string | null; rows: CatalogueRow[] } {
     } else if (key('"items"', seen)) {
       read.itemsAt = at;
       read.rows = items(read.dataName);
-    } else {
-      text();
-      space();
-      take(COLON);
-      skip();
-    }
+    } else skipMember();
   });
   space();
   if (at !== src.length || read.rows === null) giveUp();
