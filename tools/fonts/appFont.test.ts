@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BlobWriter, TextReader, ZipWriter } from '@zip.js/zip.js';
 import { collectAppText } from './appText';
-import { subsetWeight, unicodeRange } from './subsetAppFont';
+import { fontFaceCss, subsetWeight, unicodeRange } from './subsetAppFont';
 
 function put(root: string, path: string, data: string | Uint8Array) {
   mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -50,6 +50,15 @@ describe('the app font', () => {
     }
     // a handful of characters costs a few kilobytes, not the package's megabyte
     expect(files.reduce((n, f) => n + f.bytes.length, 0)).toBeLessThan(30_000);
+
+    // The main file's rule comes first and has no range (the page's head stays small); each extra
+    // file's rule names its characters, so the browser takes them from it.
+    const rules = fontFaceCss([...files].reverse(), '/f/').split('\n');
+    expect(rules).toHaveLength(files.length);
+    expect(rules[0]).toContain(`url(/f/${files[0].fileName})`);
+    expect(rules[0]).not.toContain('unicode-range');
+    for (const f of files.slice(1))
+      expect(rules.find((r) => r.includes(f.fileName))).toContain(`unicode-range:${unicodeRange(f.codePoints)}}`);
   });
 
   it.each([

@@ -22,6 +22,8 @@ export interface FontFile {
   bytes: Buffer;
   /** The code points the file holds. */
   codePoints: number[];
+  /** The package's numbered slice it comes from; none for the weight's main file. */
+  slice?: string;
 }
 
 /** The code points a TrueType/OpenType font maps (cmap formats 4 and 12). */
@@ -128,6 +130,7 @@ export async function subsetWeight(chars: Iterable<string>, weight: number): Pro
       weight,
       bytes: extra.woff2,
       codePoints: extra.covered,
+      slice: slice.name,
     });
     missing = missing.filter((c) => !extra.covered.includes(c));
   }
@@ -138,6 +141,7 @@ export async function subsetWeight(chars: Iterable<string>, weight: number): Pro
 export async function subsetAppFont(chars: Set<string>, cacheDir: string): Promise<FontFile[]> {
   const version = (JSON.parse(readFileSync(join(PACKAGE_DIR, 'package.json'), 'utf8')) as { version: string }).version;
   const key = createHash('sha256')
+    .update('v2') // the index's format
     .update(version)
     .update([...chars].sort().join(''))
     .digest('hex')
@@ -155,13 +159,21 @@ export async function subsetAppFont(chars: Set<string>, cacheDir: string): Promi
   return files;
 }
 
-/** The @font-face rules for the files, served from `base` (font-display block: no fallback flash). */
+/**
+ * The @font-face rules for the files, served from `base` (font-display block: no fallback flash).
+ * A weight's main file has no unicode-range: its rule comes first, so the browser tries the extra
+ * files for their characters, the main file for the rest, and for a character the main file lacks
+ * goes on to the next family, as with a range. Its range would be most of the page's head.
+ */
 export function fontFaceCss(files: FontFile[], base: string): string {
-  return files
+  const ordered = [...files].sort(
+    (a, b) => a.weight - b.weight || Number(a.slice !== undefined) - Number(b.slice !== undefined),
+  );
+  return ordered
     .map(
       (f) =>
         `@font-face{font-family:'${FONT_FAMILY}';font-style:normal;font-weight:${f.weight};font-display:block;` +
-        `src:url(${base}${f.fileName}) format('woff2');unicode-range:${unicodeRange(f.codePoints)}}`,
+        `src:url(${base}${f.fileName}) format('woff2')${f.slice === undefined ? '' : `;unicode-range:${unicodeRange(f.codePoints)}`}}`,
     )
     .join('\n');
 }

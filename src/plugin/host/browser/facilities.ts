@@ -4,10 +4,19 @@ import { SoundPools } from '../../../service/SoundPool';
 import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 import { APP_FONT_STACK } from '../../../styles/appFont';
 import { browserShareSheet, sharedTexts } from './shareSheet';
-import { describe, locate } from './gazetteer';
+
+// The district table is fetched beside the start rather than inside the entry script; a failed fetch
+// is tried again at the next use.
+let gazetteerModule: Promise<typeof import('./gazetteer')> | null = null;
+const gazetteer = () =>
+  (gazetteerModule ??= import('./gazetteer').catch((e: unknown) => {
+    gazetteerModule = null;
+    throw e;
+  }));
 
 /** Web implementations of the platform facilities. */
 export function installBrowserFacilities(): void {
+  void gazetteer().catch(() => undefined);
   SoundPools.factory = webAudioSoundPoolFactory();
   Facilities.connectivity = {
     async check(): Promise<ConnectivityKind> {
@@ -40,10 +49,10 @@ export function installBrowserFacilities(): void {
   };
   Facilities.geocoder = {
     async placemarkFromCoordinates(lat, lng) {
-      return [describe(lat, lng)];
+      return [(await gazetteer()).describe(lat, lng)];
     },
     async locationFromAddress(address) {
-      return locate(address);
+      return (await gazetteer()).locate(address);
     },
   };
   Facilities.assets = {
@@ -67,9 +76,10 @@ export function installBrowserFacilities(): void {
       return model || null;
     },
   };
-  const measure = document.createElement('canvas').getContext('2d')!;
+  let measureContext: CanvasRenderingContext2D | null = null;
   Facilities.pictures = {
     measureText(text, size, weight) {
+      const measure = (measureContext ??= document.createElement('canvas').getContext('2d')!);
       measure.font = `${weight} ${size}px ${APP_FONT_STACK}`;
       const m = measure.measureText(text);
       return { width: m.width, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent || size * 1.2 };
