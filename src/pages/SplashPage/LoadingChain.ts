@@ -35,6 +35,7 @@ const CHECKS: ((deps: StartupDeps, ui: CheckUi, done: () => void) => Check)[] = 
 export class LoadingWidgetState {
   step = 0;
   current: Check | null = null;
+  private cleanUp: Promise<unknown> | null = null;
 
   constructor(
     private readonly deps: StartupDeps,
@@ -50,6 +51,9 @@ export class LoadingWidgetState {
   check(): void {
     const step = this.step;
     this.ui.setStep(step);
+    // The last check only waits and sets the volume, and never holds the chain: the clean-up runs
+    // beside its wait rather than after it.
+    if (step === STEP_COUNT) this.cleanUp ??= this.deleteOldRecords();
     const check = CHECKS[step - 1](this.deps, this.ui, () => {
       if (step < STEP_COUNT) {
         this.step = step + 1;
@@ -73,13 +77,24 @@ export class LoadingWidgetState {
   }
 
   async executeFinish(version: string | null): Promise<void> {
+    const failure = await (this.cleanUp ??= this.deleteOldRecords());
     try {
-      await this.deps.deletePendingReportsOlderThan(TEN_DAYS_MS);
-      await this.deps.deletePassRecordsOlderThan(TWO_DAYS_MS);
+      if (failure !== null) throw failure;
       if (version !== null) void this.deps.prefs().setString('APP_LAST_VERSION', version);
     } catch (e) {
       console.warn('start-up clean-up failed:', e instanceof Error ? e.message : e);
     }
     this.ui.openMainPage();
+  }
+
+  /** Old pending reports, then old pass records; settles with the failure, or null. */
+  private deleteOldRecords(): Promise<unknown> {
+    return (async () => {
+      await this.deps.deletePendingReportsOlderThan(TEN_DAYS_MS);
+      await this.deps.deletePassRecordsOlderThan(TWO_DAYS_MS);
+    })().then(
+      () => null,
+      (e: unknown) => e ?? new Error('clean-up failed'),
+    );
   }
 }

@@ -46,9 +46,10 @@ describe('check chain', () => {
       'initTts',
       'createUnZipDataTask',
       'createUnZipFreewayTask',
-      'setVolume',
+      // the clean-up runs beside the volume step's wait
       'deletePendingReportsOlderThan',
       'deletePassRecordsOlderThan',
+      'setVolume',
     ]);
     expect(f.ui.steps).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(f.deps.deletePendingReportsOlderThan).toHaveBeenCalledWith(864_000_000);
@@ -72,6 +73,17 @@ describe('check chain', () => {
     expect(f.deps.registerAccount).not.toHaveBeenCalled();
     expect(f.deps.createUnZipDataTask).not.toHaveBeenCalled();
     expect(f.deps.createUnZipFreewayTask).not.toHaveBeenCalled();
+  });
+
+  it('the clean-up runs beside the last step: slow deletes do not hold the main page back', async () => {
+    const f = await startupFakes({ aa: 'A', DATA_VERSION: '1.3.6', DATA_ROAD_VERSION: '6', FIRST_INIT: false });
+    const slow = () => new Promise<void>((resolve) => setTimeout(resolve, 90));
+    vi.mocked(f.deps.deletePendingReportsOlderThan).mockImplementation(slow);
+    vi.mocked(f.deps.deletePassRecordsOlderThan).mockImplementation(slow);
+    void new LoadingWidgetState(f.deps, f.ui).init();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(f.ui.mainPageOpened).toBe(1);
+    expect(f.prefs.getString('APP_LAST_VERSION')).toBe('3.2.0');
   });
 
   it.each([
