@@ -3,6 +3,8 @@
 // Imports and floors alternate, each --runs times (5), and the medians are compared.
 //   npx tsx bench/eventImport.ts                 Node, the development archive (generated when absent)
 //   npx tsx bench/eventImport.ts --size 100000   Node, a generated catalogue of that size
+//   npx tsx bench/eventImport.ts --same-thread   Node, better-sqlite3 on the caller's thread (by default it
+//                                                runs on the SQLite thread, for the import and the floor alike)
 //   npx tsx bench/eventImport.ts --browser       Chromium (build first), the development archive, in a
 //                                                profile on disk as a user's browser or web view has it
 //   npx tsx bench/eventImport.ts --browser --incognito   the same in an off-the-record context, whose
@@ -22,6 +24,7 @@ const value = (name: string) => (args.includes(`--${name}`) ? args[args.indexOf(
 const password = buildEnv().archivePassword;
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
 const runs = Number(value('runs') ?? 5);
+const sameThread = flag('same-thread');
 const median = <T extends { ms: number }>(xs: T[]): T => [...xs].sort((a, b) => a.ms - b.ms)[Math.floor(xs.length / 2)];
 const list = (xs: { ms: number }[]) => xs.map((x) => x.ms.toFixed(0)).join(' ');
 
@@ -31,12 +34,19 @@ async function child(mode: 'import' | 'floor', archive: string): Promise<Result>
   const { Facilities } = await import('../src/common/facilities');
   const { SqlDatabase, chunkedInserts } = await import('../src/db/sql/SqlDatabase');
   const { nodeDriver } = await import('../src/db/sql/nodeDriver');
+  const { SqlThread, threadDriver } = await import('../src/db/sql/threadDriver');
   const { installFakeHost } = await import('../src/testing/fakeHost');
   const { UnZipDataTask, parseEventEntry } = await import('../src/task/UnZipDataTask');
   const { EventDb } = await import('../src/db/EventDb');
   const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } = await import('@zip.js/zip.js');
   const dir = mkdtempSync(join(tmpdir(), 'kz-bench-'));
-  SqlDatabase.setDriver(nodeDriver(dir));
+  if (sameThread) SqlDatabase.setDriver(nodeDriver(dir));
+  else {
+    // The thread is up before the clock starts, as the app's database worker is by its first import.
+    const thread = new SqlThread();
+    await (await threadDriver(undefined, thread)('warm-up.db')).close();
+    SqlDatabase.setDriver(threadDriver(dir, thread));
+  }
   installFakeHost({ platform: 'ios' });
   const bytes = new Uint8Array(readFileSync(archive));
   let rows: (string | null)[][] = [];
@@ -93,7 +103,14 @@ async function archivePath(): Promise<string> {
 function runChild(mode: string, archive: string): Result {
   const out = execFileSync(
     process.execPath,
-    [...process.execArgv, fileURLToPath(import.meta.url), '--child', mode, archive],
+    [
+      ...process.execArgv,
+      fileURLToPath(import.meta.url),
+      ...(sameThread ? ['--same-thread'] : []),
+      '--child',
+      mode,
+      archive,
+    ],
     {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -185,7 +202,7 @@ async function main() {
   const imp = median(imports);
   const floor = median(floors);
   console.log(
-    `Node ${process.version}, better-sqlite3, files on disk, ${imp.rows} rows (${mb(readFileSync(archive).length)} MB archive), median of ${runs}`,
+    `Node ${process.version}, better-sqlite3 ${sameThread ? "on the caller's thread" : 'on the SQLite thread'}, files on disk, ${imp.rows} rows (${mb(readFileSync(archive).length)} MB archive), median of ${runs}`,
   );
   console.log(
     `  import  ${imp.ms.toFixed(0)} ms (${list(imports)}), peak RSS ${imp.peakRssMB} MB (${imp.baseRssMB} MB before)`,

@@ -1,13 +1,14 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { chunkedInserts, DatabaseClosedError, SqlDatabase } from './SqlDatabase';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chunkedInserts, DatabaseClosedError, SqlDatabase, type SqlDriver, type SqlValue } from './SqlDatabase';
 import { nodeDriver } from './nodeDriver';
+import { SqlThread, threadDriver } from './threadDriver';
 
 const dir = mkdtempSync(join(tmpdir(), 'kz-sql-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-SqlDatabase.setDriver(nodeDriver(dir));
 
 const schema = {
   version: 1,
@@ -15,7 +16,13 @@ const schema = {
     db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)'),
 };
 
-describe('SqlDatabase', () => {
+// Both Node drivers keep the one contract: better-sqlite3 on the caller's thread, or on its own.
+describe.each<[string, (dir: string) => SqlDriver]>([
+  ['on the same thread', (d) => nodeDriver(d)],
+  ['on the SQLite thread', (d) => threadDriver(d)],
+])('SqlDatabase %s', (name, driver) => {
+  beforeAll(() => SqlDatabase.setDriver(driver(join(dir, name.replaceAll(' ', '-')))));
+
   it('creates the schema once and upgrades by user_version', async () => {
     const log: string[] = [];
     const a = await SqlDatabase.open('up.db', schema);
@@ -104,6 +111,115 @@ describe('SqlDatabase', () => {
     expect(await before).toEqual([{ one: 1 }]);
     await closing;
     await expect(db.query('SELECT 1')).rejects.toBeInstanceOf(DatabaseClosedError);
+  });
+
+  const bytes = new Uint8Array([0, 1, 2, 255, 3]);
+  it.each<[string, SqlValue, unknown, string]>([
+    ['null', null, null, 'null'],
+    ['an integer', -42, -42, 'integer'],
+    ['a real', 0.1, 0.1, 'real'],
+    ['a bigint', 7n, 7, 'integer'],
+    ['an empty text', '', '', 'text'],
+    ['a text beyond ASCII', '北部 ✓ 🚗', '北部 ✓ 🚗', 'text'],
+    ['bytes', bytes, [0, 1, 2, 255, 3], 'blob'],
+    ['bytes seen through a view of a larger buffer', bytes.subarray(1, 4), [1, 2, 255], 'blob'],
+  ])('binds %s and reads it back as it was', async (_, value, back, type) => {
+    const db = await SqlDatabase.open('values.db', schema);
+    // Whole numbers are stored as integers however the engine binds a number.
+    await db.execute('CREATE TABLE IF NOT EXISTS v (x NUMERIC)');
+    await db.execute('DELETE FROM v');
+    await db.execute('INSERT INTO v (x) VALUES (?)', [value]);
+    const [row] = await db.query('SELECT x, typeof(x) AS t FROM v');
+    expect(row.t).toBe(type);
+    expect(row.x instanceof Uint8Array ? [...row.x] : row.x).toEqual(back);
+    await db.close();
+  });
+
+  it.each<[string, (db: SqlDatabase) => Promise<unknown>, RegExp]>([
+    ['bad SQL', (db) => db.execute('INSRT INTO t (v) VALUES (?)', ['x']), /syntax error/],
+    ['an unknown table', (db) => db.query('SELECT * FROM nowhere'), /no such table: nowhere/],
+    ['too few values', (db) => db.execute('INSERT INTO t (id, v) VALUES (?, ?)', [1]), /parameter/],
+    ['a broken constraint', (db) => db.execute('INSERT INTO t (id, v) VALUES (1, ?), (1, ?)', ['a', 'b']), /UNIQUE/],
+    ['a script that fails midway', (db) => db.exec('DELETE FROM t; DROP TABLE nowhere'), /no such table: nowhere/],
+    [
+      'a failing row of a batch',
+      (db) => db.executeBatch('INSERT INTO t (id) VALUES (?)', [[5], ['x', 'y']]),
+      /parameter/,
+    ],
+  ])('fails %s with SQLite’s message and goes on serving', async (_, bad, message) => {
+    const db = await SqlDatabase.open('errors.db', schema);
+    await expect(bad(db)).rejects.toThrow(message);
+    expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    await db.close();
+  });
+
+  it('rolls back when the transaction’s own code throws, and gives its error', async () => {
+    const db = await SqlDatabase.open('throws.db', schema);
+    const mine = new Error('changed my mind');
+    await expect(
+      db.transaction(async (t) => {
+        await t.execute('INSERT INTO t (id, v) VALUES (1, ?)', ['gone']);
+        expect(await t.query('SELECT v FROM t')).toEqual([{ v: 'gone' }]);
+        throw mine;
+      }),
+    ).rejects.toBe(mine);
+    expect(await db.query('SELECT v FROM t')).toEqual([]);
+    await db.close();
+  });
+
+  it('keeps two open databases apart', async () => {
+    const [a, b] = await Promise.all([SqlDatabase.open('a.db', schema), SqlDatabase.open('b.db', schema)]);
+    await Promise.all([
+      a.execute('INSERT INTO t (v) VALUES (?)', ['a']),
+      b.execute('INSERT INTO t (v) VALUES (?)', ['b']),
+    ]);
+    expect([await a.query('SELECT v FROM t'), await b.query('SELECT v FROM t')]).toEqual([[{ v: 'a' }], [{ v: 'b' }]]);
+    await Promise.all([a.close(), b.close()]);
+  });
+});
+
+describe('the SQLite thread', () => {
+  it('fails what waits on a thread that dies, keeps its connections lost, and opens anew on a fresh thread', async () => {
+    const thread = new SqlThread();
+    const open = threadDriver(undefined, thread);
+    const conn = await open('a.db');
+    await conn.exec('CREATE TABLE t (v)');
+    const first = thread.current();
+    void first.terminate();
+    const waiting = conn.all('SELECT 1', []);
+    await expect(waiting).rejects.toThrow(/SQLite thread failed: it exited/);
+    await expect(conn.all('SELECT 1', [])).rejects.toThrow(/connection was lost/);
+    const fresh = await open('a.db');
+    expect(thread.current()).not.toBe(first);
+    // In memory, so the fresh thread's database is a new one.
+    await expect(fresh.all('SELECT * FROM t', [])).rejects.toThrow(/no such table/);
+    await thread.end();
+  });
+
+  it('fails what waits when it is ended', async () => {
+    const thread = new SqlThread();
+    const conn = await threadDriver(undefined, thread)('a.db');
+    const waiting = expect(conn.all('SELECT 1', [])).rejects.toThrow(/SQLite thread failed: it was ended/);
+    await thread.end();
+    await waiting;
+  });
+
+  it('keeps the process alive while a call waits, and not once nothing waits, open or not', () => {
+    const url = (f: string) => JSON.stringify(new URL(f, import.meta.url).href);
+    // No await at the top: only the thread can keep this process alive until the answer comes.
+    const script = `
+      import { SqlDatabase } from ${url('./SqlDatabase.ts')};
+      import { threadDriver } from ${url('./threadDriver.ts')};
+      SqlDatabase.setDriver(threadDriver());
+      SqlDatabase.open('a.db', { version: 1 })
+        .then((db) => db.query("SELECT 'answered' AS v"))
+        .then(([row]) => console.log(row.v));`;
+    const out = execFileSync(
+      process.execPath,
+      ['--import', import.meta.resolve('tsx'), '--input-type=module', '--eval', script],
+      { encoding: 'utf8', timeout: 20_000 },
+    );
+    expect(out.trim()).toBe('answered');
   });
 });
 

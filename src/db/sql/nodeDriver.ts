@@ -38,8 +38,14 @@ export function nodeConnection(path: string): SqlConnection {
   };
 }
 
-/** Files under `dir`; with no directory every database lives in memory (one per open). */
-export function nodeDriver(dir?: string): SqlDriver {
+/**
+ * Files under `dir`; with no directory every database lives in memory (one per open). `connect`
+ * opens a path (`threadDriver` opens it on the SQLite thread).
+ */
+export function nodeDriver(
+  dir?: string,
+  connect: (path: string) => Promise<SqlConnection> = async (path) => nodeConnection(path),
+): SqlDriver {
   if (dir) mkdirSync(dir, { recursive: true });
-  return async (fileName) => nodeConnection(dir ? join(dir, fileName) : ':memory:');
+  return (fileName) => connect(dir ? join(dir, fileName) : ':memory:');
 }

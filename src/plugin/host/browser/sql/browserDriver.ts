@@ -1,18 +1,9 @@
 // The browser's SQL driver: every connection talks to one SQLite worker that keeps the database
 // files in the origin-private file system.
-import {
-  SqlDatabase,
-  type RunResult,
-  type SqlConnection,
-  type SqlDriver,
-  type SqlParams,
-  type SqlRow,
-} from '../../../../db/sql/SqlDatabase';
+import { SqlDatabase, type SqlDriver } from '../../../../db/sql/SqlDatabase';
+import { WorkerCalls, workerConnection, type WorkerCall } from '../../../../db/sql/workerCalls';
 import { showDatabaseBusy } from './busyNotice';
-import type { WorkerReply, WorkerRequest, WorkerStart, WorkerStats } from '../../../../db/sql/workerProtocol';
-
-type Pending = { resolve(v: unknown): void; reject(e: Error): void };
-type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+import type { WorkerReply, WorkerStart, WorkerStats } from '../../../../db/sql/workerProtocol';
 
 /** Longer than the worker may wait for files held elsewhere; only a worker that hangs gets here. */
 const START_TIMEOUT_MS = 60_000;
@@ -32,9 +23,7 @@ const spawnSqlWorker = () => new Worker(new URL('./sqlWorker.ts', import.meta.ur
  * or dies later is dropped: what waits on it is rejected, and the next call starts a fresh one.
  */
 export class SqlWorkerClient {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly calls = new WorkerCalls<Worker>(() => this.start(), 'SQLite worker');
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly spawn: () => Worker;
   private readonly startTimeoutMs: number;
@@ -62,11 +51,7 @@ export class SqlWorkerClient {
         this.drop(w, m.error);
         return;
       }
-      const p = this.pending.get(m.id);
-      if (!p) return;
-      this.pending.delete(m.id);
-      if (m.error !== undefined) p.reject(new Error(m.error));
-      else p.resolve(m.result);
+      this.calls.answer(w, m);
     };
     // A script that fails to load gives a bare event; an uncaught error in the worker, its message.
     w.onerror = (e) => this.drop(w, e.message || 'its script could not be loaded');
@@ -74,35 +59,24 @@ export class SqlWorkerClient {
   }
 
   private drop(w: Worker, why: string): void {
-    if (this.worker !== w) return;
+    if (!this.calls.drop(w, why)) return;
     clearTimeout(this.startTimer);
     w.terminate();
-    this.worker = null;
-    const err = new Error(`SQLite worker failed: ${why}`);
-    for (const p of this.pending.values()) p.reject(err);
-    this.pending.clear();
   }
 
   /** The worker now serving calls (started if there is none): connections belong to one. */
   current(): Worker {
-    return (this.worker ??= this.start());
+    return this.calls.current();
   }
 
   /** Sends one request; with `to`, only if that worker still serves (a handle means nothing to another). */
-  call<T>(req: Request, to?: Worker): Promise<T> {
-    if (to && to !== this.worker)
-      return Promise.reject(new Error('SQLite worker failed earlier: the database connection was lost'));
-    const w = this.current();
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      w.postMessage({ ...req, id });
-    });
+  call<T>(req: WorkerCall, to?: Worker): Promise<T> {
+    return this.calls.call<T>(req, to);
   }
 
   /** The page is going away: the worker closes its databases so the next page can have the files. */
   release(): void {
-    this.worker?.postMessage({ op: 'release', id: this.nextId++ });
+    this.calls.tell({ op: 'release' });
   }
 
   stats(): Promise<WorkerStats> {
@@ -116,19 +90,7 @@ export class SqlWorkerClient {
 }
 
 export function browserDriver(client = new SqlWorkerClient()): SqlDriver {
-  return async (fileName) => {
-    const w = client.current();
-    const db = await client.call<number>({ op: 'open', fileName }, w);
-    const conn: SqlConnection = {
-      exec: async (sql) => void (await client.call({ op: 'exec', db, sql }, w)),
-      run: (sql: string, params: SqlParams) => client.call<RunResult>({ op: 'run', db, sql, params: [...params] }, w),
-      runBatch: (sql: string, rows: readonly SqlParams[]) =>
-        client.call<RunResult>({ op: 'runBatch', db, sql, rows }, w),
-      all: (sql: string, params: SqlParams) => client.call<SqlRow[]>({ op: 'all', db, sql, params: [...params] }, w),
-      close: async () => void (await client.call({ op: 'close', db }, w)),
-    };
-    return conn;
-  };
+  return (fileName) => workerConnection(client, fileName);
 }
 
 export const sqlWorker = new SqlWorkerClient({ onBusy: showDatabaseBusy });

@@ -1,0 +1,59 @@
+// Node's SQL driver with the databases on a thread of their own: better-sqlite3 is synchronous, so
+// on the caller's thread every statement stops everything else (an import's reading, say) until
+// it is done. The thread speaks the browser's SQLite worker's requests, so both drivers keep one
+// contract.
+import { Worker } from 'node:worker_threads';
+import type { SqlDriver } from './SqlDatabase';
+import { nodeDriver } from './nodeDriver';
+import { WorkerCalls, workerConnection, type WorkerCall } from './workerCalls';
+import type { WorkerReply } from './workerProtocol';
+
+// The thread's code is TypeScript, and a thread gets no loader from its process (tsx's does not
+// reach a thread's first module on Node 20, vitest's none): it registers tsx's itself.
+const boot = `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))};
+register();
+await import(${JSON.stringify(new URL('./sqlThread.ts', import.meta.url).href)});`;
+const threadUrl = new URL(`data:text/javascript,${encodeURIComponent(boot)}`);
+
+/**
+ * One SQLite thread, started on the first open. It keeps the process alive only while a call
+ * waits on it; one that dies (or ends) rejects what waits, and the next open starts a fresh one.
+ */
+export class SqlThread {
+  private readonly calls = new WorkerCalls<Worker>(() => this.start(), 'SQLite thread');
+
+  private start(): Worker {
+    const w = new Worker(threadUrl, { name: 'sqlite' });
+    w.unref();
+    w.on('message', (m: WorkerReply) => {
+      this.calls.answer(w, m);
+      if (!this.calls.waiting) w.unref();
+    });
+    w.on('error', (e) => this.calls.drop(w, e.message));
+    w.on('exit', (code) => this.calls.drop(w, `it exited with code ${code}`));
+    return w;
+  }
+
+  current(): Worker {
+    return this.calls.current();
+  }
+
+  call<T>(req: WorkerCall, to?: Worker): Promise<T> {
+    const result = this.calls.call<T>(req, to);
+    if (this.calls.waiting) this.calls.running?.ref();
+    return result;
+  }
+
+  /** Ends the thread now; what waits on it is rejected. */
+  async end(): Promise<void> {
+    const w = this.calls.running;
+    if (!w) return;
+    this.calls.drop(w, 'it was ended');
+    await w.terminate();
+  }
+}
+
+/** Files under `dir` (in memory without one, as `nodeDriver`), opened on `thread`. */
+export function threadDriver(dir?: string, thread = new SqlThread()): SqlDriver {
+  return nodeDriver(dir, (path) => workerConnection(thread, path));
+}
