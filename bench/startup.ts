@@ -60,7 +60,12 @@ const MARKS_SCRIPT = `
     if (step && step !== '0') mark('step' + step);
     if (document.querySelector('[data-testid="main-page"]') && !('main' in marks)) {
       mark('main');
-      requestAnimationFrame(() => setTimeout(() => mark('mainFrame'), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          mark('mainFrame');
+          console.debug('kz:mainFrame');
+        }, 0),
+      );
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
@@ -85,11 +90,14 @@ async function once(
   );
   await page.addInitScript(MARKS_SCRIPT);
   if (profile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  // The end is told by a console line: a locator or waitForFunction would put Playwright's injected
+  // script (about 17 ms of the page's main thread) into the start it measures.
+  const done = page.waitForEvent('console', { predicate: (m) => m.text() === 'kz:mainFrame', timeout: 60_000 });
+  done.catch(() => undefined);
   const t0 = Date.now();
   await page.goto(url);
   try {
-    await page.getByTestId('main-page').waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => 'mainFrame' in (window as unknown as { __kzMarks: Marks }).__kzMarks);
+    await done;
     const { marks, origin } = await page.evaluate(() => ({
       marks: (window as unknown as { __kzMarks: Marks }).__kzMarks,
       origin: performance.timeOrigin,

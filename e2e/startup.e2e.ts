@@ -107,7 +107,10 @@ test('offline first start: the registration error names the network; retry succe
   pageProblems.allow(/\(net::ERR_INTERNET_DISCONNECTED\)$/);
   const { aa: _a, ...prefs } = INSTALLED;
   await prepareApp(page, { servers: localStandIn.servers, prefs, script: { pm: ALL_CLEAR } });
+  // The network goes once the app's code has loaded, its database engine (fetched by its worker) too.
+  const engine = page.waitForResponse((r) => /\/assets\/sqlite3-[\w-]+\.wasm$/.test(r.url()));
   await page.goto(appUrl);
+  await engine;
   await context.setOffline(true);
   await expect(dialog(page)).toContainText('出現錯誤', { timeout: 10_000 });
   await expect(dialog(page)).toContainText('第一次開啟需要經過網路');

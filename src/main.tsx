@@ -10,6 +10,9 @@ import { VideoSplashScreen } from './pages/SplashPage/VideoSplashScreen';
 import './styles/base.css';
 import { APP_FONT_STACK, appFontReady } from './styles/appFont';
 
+// The font's files are asked for at once: the page's load event waits for them, and they never
+// compete with the entry script (no preload links in the page).
+const fontReady = appFontReady();
 setupBrowserPlatform();
 // Leaflet is fetched with the first map, not before the main page.
 installMapEngineLoader(() =>
@@ -40,25 +43,32 @@ function KelvoZelApp() {
 }
 
 const query = new URLSearchParams(location.search);
+type Mount = () => Promise<void>;
 // Test entry points exist only in the test build (vite.config.ts): `?kit` shows the UI kit's gallery,
 // `?fixes` the bare settings and location view.
-function mount(): void {
-  if (!__KZ_TEST_BUILD__) root.render(<KelvoZelApp />);
-  else if (query.has('kit'))
-    void import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
-  else if (query.has('remind') && query.has('kzTestHooks'))
-    void import('./pages/remind/testing/remindHarness').then((m) => m.mountRemindHarness(root));
-  else if (query.has('mapHarness') && query.has('report') && query.has('kzTestHooks'))
-    void import('./pages/report/testing/ReportMapHarness').then((m) => m.mountReportMapHarness(root));
-  else if (query.has('freewayPages') && query.has('kzTestHooks'))
-    void import('./pages/remind/freeway/testing/FreewayPagesHarness').then((m) => m.mountFreewayPagesHarness(root));
-  else if (query.has('mapHarness') && query.has('kzTestHooks'))
-    void import('./widgets/map/testing/MapHarness').then((m) => m.mountMapHarness(root));
-  else if (query.has('fixes')) void import('./App').then(({ App }) => root.render(<App />));
+function testEntry(): Mount | null {
+  if (!__KZ_TEST_BUILD__) return null;
+  if (query.has('kit'))
+    return () => import('./widgets/kit/KitGallery').then(({ KitGallery }) => root.render(<KitGallery />));
+  if (query.has('remind') && query.has('kzTestHooks'))
+    return () => import('./pages/remind/testing/remindHarness').then((m) => m.mountRemindHarness(root));
+  if (query.has('mapHarness') && query.has('report') && query.has('kzTestHooks'))
+    return () => import('./pages/report/testing/ReportMapHarness').then((m) => m.mountReportMapHarness(root));
+  if (query.has('freewayPages') && query.has('kzTestHooks'))
+    return () =>
+      import('./pages/remind/freeway/testing/FreewayPagesHarness').then((m) => m.mountFreewayPagesHarness(root));
+  if (query.has('mapHarness') && query.has('kzTestHooks'))
+    return () => import('./widgets/map/testing/MapHarness').then((m) => m.mountMapHarness(root));
+  if (query.has('fixes')) return () => import('./App').then(({ App }) => root.render(<App />));
   // `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
-  else if (query.has('mainPage'))
-    void import('./pages/main/testing/MainPageHarness').then(({ MainPageHarness }) => root.render(<MainPageHarness />));
-  else root.render(<KelvoZelApp />);
+  if (query.has('mainPage'))
+    return () =>
+      import('./pages/main/testing/MainPageHarness').then(({ MainPageHarness }) => root.render(<MainPageHarness />));
+  return null;
 }
-// The first paint waits for the app's font: no page is ever drawn in a fallback font.
-void appFontReady().then(mount);
+// No page is ever drawn in a fallback font. The splash draws no text, so it shows at once and its
+// texts wait for the font (VideoSplashScreen); a test entry draws text in its first frame and waits
+// for the font before it.
+const entry = testEntry();
+if (entry) void fontReady.then(entry);
+else root.render(<KelvoZelApp />);

@@ -1,6 +1,7 @@
 // Ships the app's own Chinese font: at build (and dev-server) start the font is cut to the
 // characters of the app's texts and data, the files are emitted under assets/fonts/, and the page's
-// head gets their @font-face rules and preload links.
+// head gets their @font-face rules. No preload links: the files are fetched when the app asks for
+// them (appFontReady), so they do not compete with the entry script.
 import { join } from 'node:path';
 import type { Plugin, HtmlTagDescriptor } from 'vite';
 import { buildEnv } from '../../config/buildEnv.ts';
@@ -47,15 +48,9 @@ export function appFontPlugin(): Plugin {
         res.end(f.bytes);
       });
     },
-    async transformIndexHtml() {
-      const list = await files();
-      const tags: HtmlTagDescriptor[] = list.map((f) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: dir() + f.fileName, crossorigin: '' },
-        injectTo: 'head',
-      }));
-      tags.push({ tag: 'style', attrs: { id: 'kz-app-font' }, children: fontFaceCss(list, dir()), injectTo: 'head' });
-      return tags;
+    async transformIndexHtml(): Promise<HtmlTagDescriptor[]> {
+      const css = fontFaceCss(await files(), dir());
+      return [{ tag: 'style', attrs: { id: 'kz-app-font' }, children: css, injectTo: 'head' }];
     },
   };
 }

@@ -9,6 +9,7 @@ import { LoadingWidget } from './LoadingWidget';
 import { startupDialog } from './startupDialog';
 import { VideoState, type SplashUi } from './VideoState';
 import { createSplashDeps } from './splashServices';
+import { appFontReady } from '../../styles/appFont';
 
 // The main page's code and pictures (and the first-run pages') are fetched during the splash's own
 // wait, so the start does not wait for them before the splash nor after the chain.
@@ -31,9 +32,10 @@ export function VideoSplashScreen() {
         setAnimation(on);
         if (on) preloadWhenIdle([MainPage, mainPagePictures, FirstPage]);
       },
-      setLoading,
-      pushFirstPage: () => NavigatorUtil.push(context, <FirstPage />),
-      showDialog: (d) => startupDialog(context, d),
+      // The splash itself draws no text; what it shows next does, in the app's font only.
+      setLoading: (on) => void appFontReady().then(() => setLoading(on)),
+      pushFirstPage: () => appFontReady().then(() => NavigatorUtil.push(context, <FirstPage />)),
+      showDialog: (d) => void appFontReady().then(() => startupDialog(context, d)),
     };
     void new VideoState(createSplashDeps(), ui).init();
   }, [context]);

@@ -14,6 +14,7 @@ import { registerPositionEvents } from './positionEventsHost';
 import { registerTts } from './ttsHost';
 import { registerVolume } from './volumeHost';
 import { WebAudioEvents, WebAudioLevels } from './webAudioSoundPool';
+import { appFontReady } from '../../../styles/appFont';
 
 /** Location, overlay, speech, volume and device channels of the browser host, and its panel. */
 export function registerDeviceHosts(host: ChannelHost, settings: BrowserHostSettings): BrowserHostState {
@@ -47,8 +48,12 @@ export function registerDeviceHosts(host: ChannelHost, settings: BrowserHostSett
       mount();
       mountDevicePanel(state);
     };
-    if (document.body) mountAll();
-    else addEventListener('DOMContentLoaded', mountAll, { once: true });
+    // Its texts are laid out once the app's font is there: before it, the first Chinese text on the
+    // screen costs a system font lookup (10-15 ms) in the layout before the splash.
+    void appFontReady().then(() => {
+      if (document.body) mountAll();
+      else addEventListener('DOMContentLoaded', mountAll, { once: true });
+    });
   }
   return state;
 }
