@@ -65,8 +65,12 @@ export class UnZipDataTask {
     try {
       const light = await this.isLightBuild();
       const password = await this.getPwd();
-      replacement = await EventDb.getInstance().beginReplace();
-      reader = new ZipReader(new Uint8ArrayReader(await this.loadAsset()), { password, checkSignature: true });
+      // The staging table is made while the archive loads.
+      const begun = EventDb.getInstance().beginReplace();
+      const asset = this.loadAsset();
+      asset.catch(() => undefined);
+      replacement = await begun;
+      reader = new ZipReader(new Uint8ArrayReader(await asset), { password, checkSignature: true });
       const entries: Entry[] = await reader.getEntries();
       const count = entries.length;
       this.onFileCount(count);
