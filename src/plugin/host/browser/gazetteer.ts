@@ -62,7 +62,7 @@ function buildPlaces(): Place[] {
 let built: { places: readonly Place[]; byCity: Map<string, Place[]> } | null = null;
 
 /** Built on first use rather than as the app starts, which has no use for it yet. */
-function gazetteer(): { places: readonly Place[]; byCity: Map<string, Place[]> } {
+function gazetteer(): NonNullable<typeof built> {
   if (built) return built;
   const list = buildPlaces();
   const byCity = new Map<string, Place[]>();
