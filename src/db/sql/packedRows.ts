@@ -50,16 +50,27 @@ export class PackedRowsBuilder {
 
   /** Appends `src[from, to)` to the cell being written. */
   copy(src: Uint8Array, from: number, to: number): void {
-    this.reserve(to - from);
-    this.bytes.set(src.subarray(from, to), this.size);
-    this.size += to - from;
+    const n = to - from;
+    this.reserve(n);
+    const b = this.bytes;
+    // A short piece by hand: a view per piece would cost more than its bytes.
+    if (n <= 32) {
+      let size = this.size;
+      for (let i = from; i < to; i++) b[size++] = src[i];
+      this.size = size;
+    } else {
+      b.set(src.subarray(from, to), this.size);
+      this.size += n;
+    }
   }
 
   /** Appends a text of ASCII characters only (keys and literals) to the cell being written. */
   ascii(text: string): void {
     this.reserve(text.length);
     const b = this.bytes;
-    for (let i = 0; i < text.length; i++) b[this.size++] = text.charCodeAt(i);
+    let size = this.size;
+    for (let i = 0; i < text.length; i++) b[size++] = text.charCodeAt(i);
+    this.size = size;
   }
 
   /** Appends any text, as UTF-8, to the cell being written. */
@@ -143,10 +154,7 @@ export function packRows(rows: readonly (readonly (string | null)[])[], columns:
  * Calls `each` with every row's cells as byte offsets into `rows.bytes`: `starts[i]` and
  * `lengths[i]` (-1 for null) for column i. The arrays are reused from row to row.
  */
-export function forEachPackedRow(
-  rows: PackedRows,
-  each: (starts: Int32Array, lengths: Int32Array) => void,
-): void {
+export function forEachPackedRow(rows: PackedRows, each: (starts: Int32Array, lengths: Int32Array) => void): void {
   const { columns, lengths } = rows;
   // Checked before any row is given: a worker binds these offsets straight into the engine's memory.
   let total = 0;
@@ -170,7 +178,8 @@ export function forEachPackedRow(
   }
 }
 
-const utf8 = new TextDecoder();
+// A text may begin with U+FEFF: it is a character of the text, not a mark to drop.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** The rows as strings and nulls again. */
 export function unpackRows(rows: PackedRows): (string | null)[][] {
