@@ -9,6 +9,7 @@ import { AppConfig } from '../global/Config';
 import { catalogueRows, type CatalogueRow } from '../db/catalogueRows';
 import { scanCatalogueEntry } from '../db/catalogueScan';
 import { EventDb, type CatalogueReplacement } from '../db/EventDb';
+import { unpackRows } from '../db/sql/packedRows';
 import { EventInfo } from '../model/EventModel';
 import { Platform } from '../plugin/channel';
 import { MainPlugin } from '../plugin/MainPlugin';
@@ -34,10 +35,9 @@ export function parseEventEntry(bytes: Uint8Array | string): EventInfo {
 
 /** One archive entry's catalogue rows and data name, by the quick reader where it takes the entry. */
 export function readEntryRows(bytes: Uint8Array): { dataName: string | null; rows: CatalogueRow[] } {
-  const text = utf8.decode(bytes);
-  const quick = scanCatalogueEntry(text);
-  if (quick) return quick;
-  const info = parseEventEntry(text);
+  const quick = scanCatalogueEntry(bytes);
+  if (quick) return { dataName: quick.dataName, rows: unpackRows(quick.rows) };
+  const info = parseEventEntry(bytes);
   return { dataName: info.data_name, rows: catalogueRows(info) };
 }
 
