@@ -2,7 +2,8 @@
 // writes a whole new catalogue into a staging table and swaps it in at the end, so a failed or
 // cancelled import leaves the previous catalogue as it was.
 import { catalogueKind, EventInfo, ItemsBean } from '../model/EventModel';
-import { CATALOGUE_COLUMNS as COLUMNS, catalogueRows, type CatalogueRow } from './catalogueRows';
+import { CATALOGUE_COLUMNS as COLUMNS, catalogueRows } from './catalogueRows';
+import { packRows, packedRowCount, type PackedRows } from './sql/packedRows';
 import { DatabaseHandle } from './sql/DatabaseHandle';
 import { SqlDatabase, type SqlExecutor, type SqlParams, type SqlRow } from './sql/SqlDatabase';
 
@@ -59,8 +60,8 @@ async function insertInto(
 /** A new catalogue being written beside the current one; `commit` swaps it in whole. */
 export interface CatalogueReplacement {
   insertEventInfo(info: EventInfo): Promise<void>;
-  /** The rows of one entry, as `catalogueRows` builds them. */
-  insertRows(rows: readonly CatalogueRow[]): Promise<void>;
+  /** The rows of one entry, as `catalogueRows` builds them, packed; handed over (unusable after). */
+  insertRows(rows: PackedRows): Promise<void>;
   commit(): Promise<void>;
   abort(): Promise<void>;
 }
@@ -268,15 +269,17 @@ export class EventDb {
     // and some thousand rows are waiting, and the rows read meanwhile make the next one, so the
     // database neither waits for a fixed-size group to fill nor for the reading to end. Readers get
     // the current catalogue between groups.
-    let pending: SqlParams[] = [];
+    let pending: PackedRows[] = [];
+    let pendingRows = 0;
     let writing: Promise<void> | null = null;
     let failure: { error: unknown } | null = null;
     const flush = () => {
-      if (writing || failure || pending.length < GROUP_ROWS) return;
+      if (writing || failure || pendingRows < GROUP_ROWS) return;
       const group = pending;
       pending = [];
+      pendingRows = 0;
       writing = db
-        .transaction((tx) => tx.executeBatch(sql, group))
+        .transaction((tx) => tx.executePacked(sql, group))
         .then(
           () => {
             writing = null;
@@ -295,14 +298,15 @@ export class EventDb {
     const failed = () => {
       if (failure) throw failure.error;
     };
-    const insertRows = async (rows: readonly CatalogueRow[]) => {
+    const insertRows = async (rows: PackedRows) => {
       if (ended) throw new Error('catalogue replacement already ended');
       failed();
-      for (const row of rows) pending.push(row);
+      pending.push(rows);
+      pendingRows += packedRowCount(rows);
       flush();
     };
     return {
-      insertEventInfo: async (info) => insertRows(catalogueRows(info)),
+      insertEventInfo: async (info) => insertRows(packRows(catalogueRows(info), COLUMNS.length)),
       insertRows,
       commit: async () => {
         if (ended) throw new Error('catalogue replacement already ended');
@@ -310,7 +314,7 @@ export class EventDb {
         await settled();
         failed();
         await db.transaction(async (tx) => {
-          if (pending.length) await tx.executeBatch(sql, pending);
+          if (pending.length) await tx.executePacked(sql, pending);
           pending = [];
           await tx.exec(`DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc; ${REBUILD_KEY_INDEX}`);
         });
