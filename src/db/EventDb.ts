@@ -10,6 +10,7 @@ import { SqlDatabase, type SqlExecutor, type SqlParams, type SqlRow } from './sq
 const FILE = 'sc.db';
 const VERSION = 2;
 const STAGING = 'sc_import';
+const KEY_STAGING = 'sc_key_import';
 
 // Every grid key of every row, so an area query reads the rows of one cell through an index
 // instead of scanning the catalogue's keys texts.
@@ -18,6 +19,12 @@ const CREATE_KEY_INDEX =
   'CREATE INDEX IF NOT EXISTS sc_key_by_key ON sc_key (key)';
 const REBUILD_KEY_INDEX =
   'DELETE FROM sc_key; INSERT INTO sc_key (key, id) SELECT j.value, sc.id FROM sc, json_each(sc.keys) AS j';
+/** Keys the rows of `table` after a rowid into `keyTable`. */
+const fillKeys = (table: string, keyTable: string) =>
+  `INSERT INTO ${keyTable} (key, id) SELECT j.value, s.id FROM ${table} AS s, json_each(s.keys) AS j WHERE s.rowid > ?`;
+// A staged key table is indexed while it fills, and its index keeps its name when the table is
+// swapped in; while the live one still has the other name, the two take turns.
+const KEY_INDEX_NAMES = ['sc_key_by_key', 'sc_key_by_key_b'];
 
 /** Rows of `sc` that list any of the given grid keys, in the table's own order. */
 const byKeys = (count: number, columns = 'sc.*') =>
@@ -242,10 +249,7 @@ export class EventDb {
       db.transaction(async (tx) => {
         const [{ last }] = await tx.query<{ last: number | null }>('SELECT max(rowid) AS last FROM sc');
         await write(tx);
-        await tx.execute(
-          'INSERT INTO sc_key (key, id) SELECT j.value, sc.id FROM sc, json_each(sc.keys) AS j WHERE sc.rowid > ?',
-          [last ?? 0],
-        );
+        await tx.execute(fillKeys('sc', 'sc_key'), [last ?? 0]);
       }),
     );
   }
@@ -261,8 +265,25 @@ export class EventDb {
   /** Starts writing a whole new catalogue; readers keep seeing the current one until `commit`. */
   async beginReplace(): Promise<CatalogueReplacement> {
     const db = await this.database;
-    await db.exec(`DROP TABLE IF EXISTS ${STAGING}; ${createTable(STAGING)}`);
+    await db.exec(`DROP TABLE IF EXISTS ${STAGING}; DROP TABLE IF EXISTS ${KEY_STAGING}; ${createTable(STAGING)}`);
+    const live = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'sc_key'",
+    );
+    const keyIndex = KEY_INDEX_NAMES.find((n) => !live.some((i) => i.name === n))!;
+    await db.exec(
+      `CREATE TABLE ${KEY_STAGING} (key TEXT NOT NULL, id TEXT NOT NULL); CREATE INDEX ${keyIndex} ON ${KEY_STAGING} (key)`,
+    );
     const sql = insertSql(STAGING);
+    const keySql = fillKeys(STAGING, KEY_STAGING);
+    /** The last staged row whose keys are staged too. */
+    let keyed = 0;
+    // Each group keys its own rows, so the swap has no index to build.
+    const write = async (tx: SqlExecutor, group: PackedRows[]) => {
+      const { changes, lastInsertRowid } = await tx.executePacked(sql, group);
+      if (!changes) return;
+      await tx.execute(keySql, [keyed]);
+      keyed = lastInsertRowid;
+    };
     let ended = false;
     // Rows go to the database in groups, one transaction each: a commit per entry would rewrite the
     // index pages far more often than needed. A group is written as soon as the database is free
@@ -279,7 +300,7 @@ export class EventDb {
       pending = [];
       pendingRows = 0;
       writing = db
-        .transaction((tx) => tx.executePacked(sql, group))
+        .transaction((tx) => write(tx, group))
         .then(
           () => {
             writing = null;
@@ -314,9 +335,12 @@ export class EventDb {
         await settled();
         failed();
         await db.transaction(async (tx) => {
-          if (pending.length) await tx.executePacked(sql, pending);
+          if (pending.length) await write(tx, pending);
           pending = [];
-          await tx.exec(`DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc; ${REBUILD_KEY_INDEX}`);
+          await tx.exec(
+            `DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc; ` +
+              `DROP TABLE sc_key; ALTER TABLE ${KEY_STAGING} RENAME TO sc_key`,
+          );
         });
         this.cells.clear();
       },
@@ -325,7 +349,7 @@ export class EventDb {
         ended = true;
         pending = [];
         await settled();
-        await db.exec(`DROP TABLE IF EXISTS ${STAGING}`);
+        await db.exec(`DROP TABLE IF EXISTS ${STAGING}; DROP TABLE IF EXISTS ${KEY_STAGING}`);
       },
     };
   }
