@@ -145,10 +145,7 @@ export function packRows(rows: readonly (readonly (string | null)[])[], columns:
  * Calls `each` with every row's cells as byte offsets into `rows.bytes`: `starts[i]` and
  * `lengths[i]` (-1 for null) for column i. The arrays are reused from row to row.
  */
-export function forEachPackedRow(
-  rows: PackedRows,
-  each: (starts: Int32Array, lengths: Int32Array) => void,
-): void {
+export function forEachPackedRow(rows: PackedRows, each: (starts: Int32Array, lengths: Int32Array) => void): void {
   const { columns, lengths } = rows;
   // Checked before any row is given: a worker binds these offsets straight into the engine's memory.
   let total = 0;
