@@ -1,27 +1,35 @@
 // The import's quick reader of an archive entry. Parsing each entry into objects, checking them and
 // writing every record back out as text cost the import most of its time, nearly all of it spent
-// turning number texts into numbers and back. Entries as the archive tool writes them already hold
-// each record in its written form, short only of the keys it lacks, so this reader walks the text
-// once, checks each record against the tables of the strict reader, and takes the record's own
-// text with the lacking keys put in as null.
+// turning number texts into numbers and back; decoding the entry and handing the rows over as
+// strings cost most of the rest. Entries as the archive tool writes them already hold each record in
+// its written form, short only of the keys it lacks, so this reader walks the entry's UTF-8 once,
+// checks each record against the tables of the strict reader, and packs the record's own bytes with
+// the lacking keys put in as null. No row costs a string: ids, keys, names and records are byte
+// ranges of the entry, and the type is matched by its bytes.
 //
 // It gives the rows only when they are exactly what the strict reader and writer would give: at
 // anything it does not take as is (spaces or escapes inside a record, keys out of the written order,
-// repeated or unknown keys, a number not in its shortest form, a value the strict reader refuses)
-// it gives up and the entry goes through the strict reader, which also words every refusal.
+// repeated or unknown keys, a number not in its shortest form, a value the strict reader refuses,
+// bytes a strict UTF-8 decoder refuses, a byte-order mark) it gives up and the entry goes through the
+// strict reader, which also words every refusal.
 import { EventKind, kindOfType } from '../model/EventModel';
-import type { CatalogueRow } from './catalogueRows';
+import { CATALOGUE_COLUMNS } from './catalogueRows';
+import { PackedRowsBuilder, type PackedMark, type PackedRows } from './sql/packedRows';
 
 type Leaf = 'int' | 'number' | 'text' | 'bool';
 
+/** The bytes of an ASCII text. */
+const bytesOf = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
 interface Field {
-  /** `"key":`, as it stands in the text. */
-  readonly head: string;
+  /** `"key":`, as it stands in the entry. */
+  readonly head: Uint8Array;
   readonly value: Leaf | Shape | { list: Shape };
   readonly required: boolean;
-  /** The key written as null before the next key, and after the one before. */
-  readonly nullBefore: string;
-  readonly nullAfter: string;
+  /** The key written as null: before the next key, after the one before, alone. */
+  readonly nullBefore: Uint8Array;
+  readonly nullAfter: Uint8Array;
+  readonly nullAlone: Uint8Array;
 }
 
 type Shape = readonly Field[];
@@ -30,11 +38,12 @@ const REQUIRED = true;
 
 function shape(...fields: [key: string, value: Field['value'], required?: boolean][]): Shape {
   return fields.map(([key, value, required = false]) => ({
-    head: `${JSON.stringify(key)}:`,
+    head: bytesOf(`${JSON.stringify(key)}:`),
     value,
     required,
-    nullBefore: `${JSON.stringify(key)}:null,`,
-    nullAfter: `,${JSON.stringify(key)}:null`,
+    nullBefore: bytesOf(`${JSON.stringify(key)}:null,`),
+    nullAfter: bytesOf(`,${JSON.stringify(key)}:null`),
+    nullAlone: bytesOf(`${JSON.stringify(key)}:null`),
   }));
 }
 
@@ -107,6 +116,19 @@ const RECORDS: Partial<Record<string, Shape>> = {
   [EventKind.often]: shape(['limit', 'int'], ['address', 'text'], ['desc', 'text'], ...POINT_GEOMETRY),
 };
 
+interface Kind {
+  /** The type's text, as it stands between the quotes. */
+  readonly type: Uint8Array;
+  /** `"key"` of its record; null where the kind has a reader of its own (a custom camera). */
+  readonly recordKey: Uint8Array | null;
+  readonly record: Shape | undefined;
+}
+
+const KINDS: readonly Kind[] = Object.values(EventKind).map((type) => {
+  const record = RECORDS[type];
+  return { type: bytesOf(type), recordKey: record ? bytesOf(JSON.stringify(kindOfType(type)!.key)) : null, record };
+});
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
@@ -120,47 +142,92 @@ const DOT = 0x2e;
 const ZERO = 0x30;
 const NINE = 0x39;
 
+const NULL = bytesOf('null');
+const TRUE = bytesOf('true');
+const FALSE = bytesOf('false');
+
 /** Thrown where the quick reader gives the entry up. */
 const GIVE_UP = Symbol('give up');
 function giveUp(): never {
   throw GIVE_UP;
 }
 
-// One entry is read at a time, synchronously: the reader's place in it lives here.
-let src = '';
+// One entry is read at a time, synchronously: the reader's place in it lives here. Past the end
+// `src[k]` is undefined, which every comparison below takes as a byte that does not fit.
+let src: Uint8Array = new Uint8Array(0);
+let end = 0;
 let at = 0;
-/** The record being read, as far as `copied`: its text with the lacking keys put in. */
-let out = '';
-let copied = 0;
+const EMPTY = new PackedRowsBuilder(CATALOGUE_COLUMNS.length, 0);
+let out = EMPTY;
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+// The record being read: where the lacking keys go in (ascending) and what goes in there.
+const insertAt: number[] = [];
+const inserts: Uint8Array[] = [];
+let insertCount = 0;
 
 function take(ch: number): void {
-  if (src.charCodeAt(at) !== ch) giveUp();
+  if (src[at] !== ch) giveUp();
   at++;
 }
 
 function space(): void {
-  let ch = src.charCodeAt(at);
-  while (ch === 0x20 || ch === 0x0a || ch === 0x0d || ch === 0x09) ch = src.charCodeAt(++at);
+  let ch = src[at];
+  while (ch === 0x20 || ch === 0x0a || ch === 0x0d || ch === 0x09) ch = src[++at];
 }
 
-function literal(word: string): boolean {
-  if (!src.startsWith(word, at)) return false;
+/** Whether `word` stands at `k`. */
+function startsWith(word: Uint8Array, k: number): boolean {
+  // past the end src[k + i] is undefined
+  for (let i = 0; i < word.length; i++) if (src[k + i] !== word[i]) return false;
+  return true;
+}
+
+function literal(word: Uint8Array): boolean {
+  if (!startsWith(word, at)) return false;
   at += word.length;
   return true;
 }
 
-/** A text without escapes (its value is the text between the quotes). */
+/**
+ * Where the character whose first byte `lead` stands at `k` ends, when it is well-formed UTF-8 (the
+ * shortest form of a scalar value: no surrogate, nothing above U+10FFFF, not cut short).
+ */
+function utf8End(k: number, lead: number): number {
+  let more: number;
+  let low = 0x80;
+  let high = 0xbf;
+  if (lead >= 0xc2 && lead <= 0xdf) more = 1;
+  else if (lead >= 0xe0 && lead <= 0xef) {
+    more = 2;
+    if (lead === 0xe0) low = 0xa0;
+    else if (lead === 0xed) high = 0x9f;
+  } else if (lead >= 0xf0 && lead <= 0xf4) {
+    more = 3;
+    if (lead === 0xf0) low = 0x90;
+    else if (lead === 0xf4) high = 0x8f;
+  } else giveUp();
+  const second = src[k + 1];
+  if (!(second >= low && second <= high)) giveUp();
+  for (let i = 2; i <= more; i++) if ((src[k + i] & 0xc0) !== 0x80) giveUp();
+  return k + more + 1;
+}
+
+/** A text without escapes (its value is the bytes between the quotes). */
 function text(): void {
-  if (src.charCodeAt(at) !== QUOTE) giveUp();
-  for (let k = at + 1; ; k++) {
-    const ch = src.charCodeAt(k);
+  if (src[at] !== QUOTE) giveUp();
+  let k = at + 1;
+  while (k < end) {
+    const ch = src[k];
     if (ch === QUOTE) {
       at = k + 1;
       return;
     }
-    // NaN past the end
-    if (ch === BACKSLASH || ch < 0x20 || ch !== ch) giveUp();
+    if (ch >= 0x80) k = utf8End(k, ch);
+    else if (ch === BACKSLASH || ch < 0x20) giveUp();
+    else k++;
   }
+  giveUp();
 }
 
 const isDigit = (ch: number) => ch >= ZERO && ch <= NINE;
@@ -172,29 +239,29 @@ const isDigit = (ch: number) => ch >= ZERO && ch <= NINE;
  */
 function number(integer: boolean): void {
   let k = at;
-  let ch = src.charCodeAt(k);
+  let ch = src[k];
   const negative = ch === MINUS;
-  if (negative) ch = src.charCodeAt(++k);
+  if (negative) ch = src[++k];
   let digits = 0;
-  if (ch === ZERO) ch = src.charCodeAt(++k);
+  if (ch === ZERO) ch = src[++k];
   else if (isDigit(ch)) {
     do {
       digits++;
-      ch = src.charCodeAt(++k);
+      ch = src[++k];
     } while (isDigit(ch));
   } else giveUp();
   if (ch === DOT) {
     if (integer) giveUp();
     const from = ++k;
-    while (isDigit(src.charCodeAt(k))) k++;
-    if (k === from || src.charCodeAt(k - 1) === ZERO) giveUp();
+    while (isDigit(src[k])) k++;
+    if (k === from || src[k - 1] === ZERO) giveUp();
     let lead = from;
     if (digits === 0) {
-      while (src.charCodeAt(lead) === ZERO) lead++;
+      while (src[lead] === ZERO) lead++;
       if (lead - from > 5) giveUp();
     }
     digits += k - lead;
-    ch = src.charCodeAt(k);
+    ch = src[k];
   } else if (negative && digits === 0) giveUp();
   if (ch === 0x65 || ch === 0x45 || digits > 15) giveUp();
   at = k;
@@ -203,53 +270,45 @@ function number(integer: boolean): void {
 function leaf(kind: Leaf): void {
   if (kind === 'text') text();
   else if (kind === 'bool') {
-    if (!literal('true') && !literal('false')) giveUp();
+    if (!literal(TRUE) && !literal(FALSE)) giveUp();
   } else number(kind === 'int');
 }
 
-/** Puts `insert` into the record's text before `to`. */
-function put(to: number, insert: string): void {
-  out += src.slice(copied, to) + insert;
-  copied = to;
+/** Puts `insert` into the record before the byte at `to`. */
+function put(to: number, insert: Uint8Array): void {
+  insertAt[insertCount] = to;
+  inserts[insertCount++] = insert;
 }
 
 /** A record of `fields`, keys in their written order; the lacking optional keys go in as null. */
 function record(fields: Shape): void {
   take(OPEN_BRACE);
   let next = 0;
-  if (src.charCodeAt(at) === CLOSE_BRACE) at++;
+  if (src[at] === CLOSE_BRACE) at++;
   else
     for (;;) {
       let f = next;
-      while (f < fields.length && !src.startsWith(fields[f].head, at)) f++;
+      while (f < fields.length && !startsWith(fields[f].head, at)) f++;
       if (f === fields.length) giveUp();
-      if (f > next) {
-        let nulls = '';
-        for (let g = next; g < f; g++) {
-          if (fields[g].required) giveUp();
-          nulls += fields[g].nullBefore;
-        }
-        put(at, nulls);
+      for (let g = next; g < f; g++) {
+        if (fields[g].required) giveUp();
+        put(at, fields[g].nullBefore);
       }
       at += fields[f].head.length;
       value(fields[f]);
       next = f + 1;
-      const ch = src.charCodeAt(at++);
+      const ch = src[at++];
       if (ch === CLOSE_BRACE) break;
       if (ch !== COMMA) giveUp();
     }
-  if (next < fields.length) {
-    let nulls = '';
-    for (let g = next; g < fields.length; g++) {
-      if (fields[g].required) giveUp();
-      nulls += g === 0 ? fields[g].nullBefore.slice(0, -1) : fields[g].nullAfter;
-    }
-    put(at - 1, nulls);
+  for (let g = next; g < fields.length; g++) {
+    if (fields[g].required) giveUp();
+    put(at - 1, g === 0 ? fields[g].nullAlone : fields[g].nullAfter);
   }
 }
 
 function value(field: Field): void {
-  if (literal('null')) {
+  if (literal(NULL)) {
     if (field.required) giveUp();
     return;
   }
@@ -257,25 +316,32 @@ function value(field: Field): void {
   if (typeof kind === 'string') leaf(kind);
   else if ('list' in kind) {
     take(OPEN_BRACKET);
-    sequence(CLOSE_BRACKET, () => record(kind.list), false);
+    if (src[at] === CLOSE_BRACKET) at++;
+    else
+      for (;;) {
+        record(kind.list);
+        const ch = src[at++];
+        if (ch === CLOSE_BRACKET) break;
+        if (ch !== COMMA) giveUp();
+      }
   } else record(kind);
 }
 
 /**
- * What follows an opening bracket or brace: elements (members) read by `each`, between commas, up
- * to `close`; `spaced` lets spaces stand around them.
+ * What follows an opening bracket or brace: elements (members) read by `each`, between commas and
+ * spaces, up to `close`.
  */
-function sequence(close: number, each: () => void, spaced: boolean): void {
-  if (spaced) space();
-  if (src.charCodeAt(at) === close) {
+function sequence(close: number, each: () => void): void {
+  space();
+  if (src[at] === close) {
     at++;
     return;
   }
   for (;;) {
-    if (spaced) space();
+    space();
     each();
-    if (spaced) space();
-    const ch = src.charCodeAt(at++);
+    space();
+    const ch = src[at++];
     if (ch === close) return;
     if (ch !== COMMA) giveUp();
   }
@@ -292,137 +358,241 @@ function skipMember(): void {
 /** Any value the reader does not keep, checked as JSON (conservatively: no escapes, numbers as written back). */
 function skip(): void {
   space();
-  const ch = src.charCodeAt(at);
+  const ch = src[at];
   if (ch === OPEN_BRACE || ch === OPEN_BRACKET) {
     at++;
-    if (ch === OPEN_BRACE) sequence(CLOSE_BRACE, skipMember, true);
-    else sequence(CLOSE_BRACKET, skip, true);
+    if (ch === OPEN_BRACE) sequence(CLOSE_BRACE, skipMember);
+    else sequence(CLOSE_BRACKET, skip);
   } else if (ch === QUOTE) text();
-  else if (!literal('null') && !literal('true') && !literal('false')) number(false);
+  else if (!literal(NULL) && !literal(TRUE) && !literal(FALSE)) number(false);
 }
+
+// Where the last `optText` found its text, between the quotes; -1 for null.
+let textFrom = -1;
+let textTo = -1;
 
 /** A text or null value, where spaces may stand around it. */
-function optText(): string | null {
+function optText(): void {
   space();
-  if (literal('null')) return null;
+  if (literal(NULL)) {
+    textFrom = textTo = -1;
+    return;
+  }
   const from = at;
   text();
-  return src.slice(from + 1, at - 1);
+  textFrom = from + 1;
+  textTo = at - 1;
 }
 
-/** The keys of an object where they may come in any order and with spaces; `onKey` reads each value. */
-function members(onKey: () => void): void {
-  space();
-  take(OPEN_BRACE);
-  sequence(CLOSE_BRACE, onKey, true);
-}
-
-/** Reads `"key"` and its colon when the key is next; one key may stand only once. */
-function key(name: string, seen: Set<string>): boolean {
-  if (!src.startsWith(name, at)) return false;
+/** Reads `"key"` and its colon when the key is next; one key (a bit of `seen`) may stand only once. */
+function key(name: Uint8Array, bit: number, seen: number): boolean {
+  if (!startsWith(name, at)) return false;
   const start = at;
   at += name.length;
   space();
-  if (src.charCodeAt(at) !== COLON) {
+  if (src[at] !== COLON) {
     at = start;
     return false;
   }
-  if (seen.has(name)) giveUp();
-  seen.add(name);
+  if (seen & bit) giveUp();
   at++;
   return true;
 }
 
-const K_ID = '"id"';
-const K_KEYS = '"keys"';
-const K_TYPE = '"type"';
-const K_ROAD = '"roadType"';
-
-function item(dataName: string | null): CatalogueRow {
-  let id: string | null = null;
-  let type: string | null = null;
-  let roadType: string | null = null;
-  let keys: string | null = null;
-  let data: string | null = null;
-  let recordKey: string | null = null;
-  const seen = new Set<string>();
-  members(() => {
-    if (key(K_ID, seen)) id = optText();
-    else if (key(K_TYPE, seen)) {
-      type = optText();
-      const kind = kindOfType(type);
-      // a custom camera's record is checked by a reader of its own
-      if (kind && !RECORDS[type!]) giveUp();
-      recordKey = kind ? JSON.stringify(kind.key) : null;
-    } else if (key(K_ROAD, seen)) roadType = optText();
-    else if (key(K_KEYS, seen)) {
-      space();
-      const from = at;
-      take(OPEN_BRACKET);
-      sequence(CLOSE_BRACKET, text, false);
-      keys = src.slice(from, at);
-    } else if (recordKey !== null && key(recordKey, seen)) {
-      space();
-      out = '';
-      copied = at;
-      record(RECORDS[type!]!);
-      data = out + src.slice(copied, at);
-    }
-    // Another kind's record or a key the reader ignores; a record key before the type gives up below.
-    else skipMember();
-  });
-  if (keys === null) giveUp();
-  if (recordKey !== null && data === null) giveUp();
-  return [id, keys, type, dataName, roadType ?? '', data ?? ''];
+/** A cell of `src[from, to)`, or null where `from` is -1. */
+function cell(from: number, to: number): void {
+  if (from < 0) out.nullCell();
+  else {
+    out.copy(src, from, to);
+    out.endCell();
+  }
 }
 
-function items(dataName: string | null): CatalogueRow[] {
-  const rows: CatalogueRow[] = [];
+/** The kind whose type stands at `src[from, to)`; undefined for a type of no kind. */
+function kindAt(from: number, to: number): Kind | undefined {
+  if (from < 0) return undefined;
+  for (const kind of KINDS) if (kind.type.length === to - from && startsWith(kind.type, from)) return kind;
+  return undefined;
+}
+
+const K_ID = bytesOf('"id"');
+const K_KEYS = bytesOf('"keys"');
+const K_TYPE = bytesOf('"type"');
+const K_ROAD = bytesOf('"roadType"');
+const ID = 1;
+const KEYS = 2;
+const TYPE = 4;
+const ROAD_TYPE = 8;
+const RECORD = 16;
+
+// The entry's data name, between its quotes; -1 for none.
+let nameFrom = -1;
+let nameTo = -1;
+
+/** One event, packed as a row. */
+function item(): void {
+  let idFrom = -1;
+  let idTo = -1;
+  let typeFrom = -1;
+  let typeTo = -1;
+  let roadFrom = -1;
+  let roadTo = -1;
+  let keysFrom = -1;
+  let keysTo = -1;
+  let dataFrom = -1;
+  let dataTo = -1;
+  let kind: Kind | undefined;
+  let seen = 0;
+  insertCount = 0;
+  space();
+  take(OPEN_BRACE);
+  space();
+  if (src[at] === CLOSE_BRACE) at++;
+  else
+    for (;;) {
+      space();
+      if (key(K_ID, ID, seen)) {
+        seen |= ID;
+        optText();
+        idFrom = textFrom;
+        idTo = textTo;
+      } else if (key(K_TYPE, TYPE, seen)) {
+        seen |= TYPE;
+        optText();
+        typeFrom = textFrom;
+        typeTo = textTo;
+        kind = kindAt(typeFrom, typeTo);
+        if (kind && !kind.record) giveUp();
+      } else if (key(K_ROAD, ROAD_TYPE, seen)) {
+        seen |= ROAD_TYPE;
+        optText();
+        roadFrom = textFrom;
+        roadTo = textTo;
+      } else if (key(K_KEYS, KEYS, seen)) {
+        seen |= KEYS;
+        space();
+        keysFrom = at;
+        take(OPEN_BRACKET);
+        if (src[at] === CLOSE_BRACKET) at++;
+        else
+          for (;;) {
+            text();
+            const ch = src[at++];
+            if (ch === CLOSE_BRACKET) break;
+            if (ch !== COMMA) giveUp();
+          }
+        keysTo = at;
+      } else if (kind && key(kind.recordKey!, RECORD, seen)) {
+        seen |= RECORD;
+        space();
+        dataFrom = at;
+        record(kind.record!);
+        dataTo = at;
+      }
+      // Another kind's record or a key the reader ignores; a record key before the type gives up below.
+      else skipMember();
+      space();
+      const ch = src[at++];
+      if (ch === CLOSE_BRACE) break;
+      if (ch !== COMMA) giveUp();
+    }
+  if (keysFrom < 0) giveUp();
+  if (kind && dataFrom < 0) giveUp();
+  cell(idFrom, idTo);
+  cell(keysFrom, keysTo);
+  cell(typeFrom, typeTo);
+  cell(nameFrom, nameTo);
+  // no road type and no record are empty texts
+  if (roadFrom >= 0) out.copy(src, roadFrom, roadTo);
+  out.endCell();
+  if (dataFrom >= 0) {
+    let copied = dataFrom;
+    for (let i = 0; i < insertCount; i++) {
+      out.copy(src, copied, insertAt[i]);
+      out.copy(inserts[i], 0, inserts[i].length);
+      copied = insertAt[i];
+    }
+    out.copy(src, copied, dataTo);
+  }
+  out.endCell();
+}
+
+function items(): void {
   space();
   take(OPEN_BRACKET);
-  sequence(CLOSE_BRACKET, () => rows.push(item(dataName)), true);
-  return rows;
+  sequence(CLOSE_BRACKET, item);
 }
 
-function entry(): { dataName: string | null; rows: CatalogueRow[] } {
-  const read = { dataName: null as string | null, rows: null as CatalogueRow[] | null, itemsAt: -1, nameAfter: false };
-  const seen = new Set<string>();
-  members(() => {
-    if (key('"data_name"', seen)) {
-      read.dataName = optText();
-      read.nameAfter = read.itemsAt >= 0;
-    } else if (key('"version"', seen)) {
-      space();
-      if (!literal('null')) number(true);
-    } else if (key('"items"', seen)) {
-      read.itemsAt = at;
-      read.rows = items(read.dataName);
-    } else skipMember();
-  });
+const K_NAME = bytesOf('"data_name"');
+const K_VERSION = bytesOf('"version"');
+const K_ITEMS = bytesOf('"items"');
+const NAME = 1;
+const VERSION = 2;
+const ITEMS = 4;
+
+function readEntry(): void {
+  let seen = 0;
+  let itemsAt = -1;
+  let nameAfter = false;
+  let start: PackedMark | null = null;
   space();
-  if (at !== src.length || read.rows === null) giveUp();
+  take(OPEN_BRACE);
+  space();
+  if (src[at] === CLOSE_BRACE) at++;
+  else
+    for (;;) {
+      space();
+      if (key(K_NAME, NAME, seen)) {
+        seen |= NAME;
+        optText();
+        nameFrom = textFrom;
+        nameTo = textTo;
+        nameAfter = itemsAt >= 0;
+      } else if (key(K_VERSION, VERSION, seen)) {
+        seen |= VERSION;
+        space();
+        if (!literal(NULL)) number(true);
+      } else if (key(K_ITEMS, ITEMS, seen)) {
+        seen |= ITEMS;
+        itemsAt = at;
+        start = out.mark();
+        items();
+      } else skipMember();
+      space();
+      const ch = src[at++];
+      if (ch === CLOSE_BRACE) break;
+      if (ch !== COMMA) giveUp();
+    }
+  space();
+  if (at !== end || itemsAt < 0) giveUp();
   // A data name after the list: the list again, with it.
-  if (read.nameAfter) {
-    at = read.itemsAt;
-    read.rows = items(read.dataName);
+  if (nameAfter) {
+    out.rollback(start!);
+    at = itemsAt;
+    items();
   }
-  return { dataName: read.dataName, rows: read.rows };
 }
 
 /**
- * The catalogue rows of one entry's text, exactly as the strict reader and `catalogueRows` give
- * them; null where this reader gives up and the strict reader must read the entry.
+ * The catalogue rows of one entry's UTF-8, packed, exactly as the strict reader and `catalogueRows`
+ * give them; null where this reader gives up and the strict reader must read the entry.
  */
-export function scanCatalogueEntry(entryText: string): { dataName: string | null; rows: CatalogueRow[] } | null {
-  src = entryText;
+export function scanCatalogueEntry(entry: Uint8Array): { dataName: string | null; rows: PackedRows } | null {
+  src = entry;
+  end = entry.length;
   at = 0;
+  nameFrom = nameTo = -1;
+  // Room for the records' bytes and their lacking keys, grown where that is short.
+  out = new PackedRowsBuilder(CATALOGUE_COLUMNS.length, entry.length + (entry.length >> 1) + 1024);
   try {
-    return entry();
+    readEntry();
+    const dataName = nameFrom < 0 ? null : utf8.decode(src.subarray(nameFrom, nameTo));
+    return { dataName, rows: out.finish() };
   } catch {
     // GIVE_UP, or a nesting too deep for the stack: the strict reader decides
     return null;
   } finally {
-    src = '';
-    out = '';
+    src = new Uint8Array(0);
+    out = EMPTY;
   }
 }

@@ -35,10 +35,9 @@ export function parseEventEntry(bytes: Uint8Array | string): EventInfo {
 
 /** One archive entry's catalogue rows and data name, by the quick reader where it takes the entry. */
 export function readEntryRows(bytes: Uint8Array): { dataName: string | null; rows: PackedRows } {
-  const text = utf8.decode(bytes);
-  const quick = scanCatalogueEntry(text);
-  if (quick) return { dataName: quick.dataName, rows: packRows(quick.rows, CATALOGUE_COLUMNS.length) };
-  const info = parseEventEntry(text);
+  const quick = scanCatalogueEntry(bytes);
+  if (quick) return quick;
+  const info = parseEventEntry(bytes);
   return { dataName: info.data_name, rows: packRows(catalogueRows(info), CATALOGUE_COLUMNS.length) };
 }
 

@@ -52,16 +52,27 @@ export class PackedRowsBuilder {
 
   /** Appends `src[from, to)` to the cell being written. */
   copy(src: Uint8Array, from: number, to: number): void {
-    this.reserve(to - from);
-    this.bytes.set(src.subarray(from, to), this.size);
-    this.size += to - from;
+    const n = to - from;
+    this.reserve(n);
+    const b = this.bytes;
+    // A short piece by hand: a view per piece would cost more than its bytes.
+    if (n <= 32) {
+      let size = this.size;
+      for (let i = from; i < to; i++) b[size++] = src[i];
+      this.size = size;
+    } else {
+      b.set(src.subarray(from, to), this.size);
+      this.size += n;
+    }
   }
 
   /** Appends a text of ASCII characters only (keys and literals) to the cell being written. */
   ascii(text: string): void {
     this.reserve(text.length);
     const b = this.bytes;
-    for (let i = 0; i < text.length; i++) b[this.size++] = text.charCodeAt(i);
+    let size = this.size;
+    for (let i = 0; i < text.length; i++) b[size++] = text.charCodeAt(i);
+    this.size = size;
   }
 
   /** Appends any text, as UTF-8, to the cell being written. */
@@ -169,7 +180,8 @@ export function forEachPackedRow(rows: PackedRows, each: (starts: Int32Array, le
   }
 }
 
-const utf8 = new TextDecoder();
+// A text may begin with U+FEFF: it is a character of the text, not a mark to drop.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** The rows as strings and nulls again. */
 export function unpackRows(rows: PackedRows): (string | null)[][] {
