@@ -220,6 +220,27 @@ describe('EventDb', () => {
     expect(await ids('2504_12152')).toEqual([]);
   });
 
+  it('swaps in an indexed key table that keys every group of a replacement, import after import', async () => {
+    const db = EventDb.getInstance();
+    const sql = await db.database;
+    const ids = async (key: string) => (await db.queryItemBeanByKeyAndRoadTypes(key, [])).map((i) => i.id);
+    for (const round of ['a', 'b', 'c']) {
+      const r = await db.beginReplace();
+      // some thousand rows make a group of their own; the last few go in with the swap
+      await r.insertEventInfo(
+        entryOf('many', items(Array.from({ length: 2100 }, (_, i) => ({ id: `${round}${i}`, keys: [`1_${i % 7}`] })))),
+      );
+      await r.insertEventInfo(entryOf('few', items([{ id: `${round}-last`, keys: ['2_2'] }])));
+      await r.commit();
+      expect((await ids('1_3')).length).toBe(300);
+      expect(await ids('2_2')).toEqual([`${round}-last`]);
+      const indexes = await sql.query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'sc_key'");
+      expect(indexes).toHaveLength(1);
+      const plan = await sql.query("EXPLAIN QUERY PLAN SELECT id FROM sc_key WHERE key = '1_3'");
+      expect(plan.map((p) => p.detail).join()).toContain(`USING INDEX ${indexes[0].name as string}`);
+    }
+  });
+
   it('reads a kept cell anew when its rows or their data changed behind this connection', async () => {
     const db = EventDb.getInstance();
     const ids = async () => (await db.queryItemBeanByKeyAndRoadTypes('2504_12152', [])).map((i) => i.id);

@@ -2,13 +2,15 @@
 // writes a whole new catalogue into a staging table and swaps it in at the end, so a failed or
 // cancelled import leaves the previous catalogue as it was.
 import { catalogueKind, EventInfo, ItemsBean } from '../model/EventModel';
-import { CATALOGUE_COLUMNS as COLUMNS, catalogueRows, type CatalogueRow } from './catalogueRows';
+import { CATALOGUE_COLUMNS as COLUMNS, catalogueRows } from './catalogueRows';
+import { packRows, packedRowCount, type PackedRows } from './sql/packedRows';
 import { DatabaseHandle } from './sql/DatabaseHandle';
 import { SqlDatabase, type SqlExecutor, type SqlParams, type SqlRow } from './sql/SqlDatabase';
 
 const FILE = 'sc.db';
 const VERSION = 2;
 const STAGING = 'sc_import';
+const KEY_STAGING = 'sc_key_import';
 
 // Every grid key of every row, so an area query reads the rows of one cell through an index
 // instead of scanning the catalogue's keys texts.
@@ -17,6 +19,12 @@ const CREATE_KEY_INDEX =
   'CREATE INDEX IF NOT EXISTS sc_key_by_key ON sc_key (key)';
 const REBUILD_KEY_INDEX =
   'DELETE FROM sc_key; INSERT INTO sc_key (key, id) SELECT j.value, sc.id FROM sc, json_each(sc.keys) AS j';
+/** Keys the rows of `table` after a rowid into `keyTable`. */
+const fillKeys = (table: string, keyTable: string) =>
+  `INSERT INTO ${keyTable} (key, id) SELECT j.value, s.id FROM ${table} AS s, json_each(s.keys) AS j WHERE s.rowid > ?`;
+// A staged key table is indexed while it fills, and its index keeps its name when the table is
+// swapped in; while the live one still has the other name, the two take turns.
+const KEY_INDEX_NAMES = ['sc_key_by_key', 'sc_key_by_key_b'];
 
 /** Rows of `sc` that list any of the given grid keys, in the table's own order. */
 const byKeys = (count: number, columns = 'sc.*') =>
@@ -59,8 +67,8 @@ async function insertInto(
 /** A new catalogue being written beside the current one; `commit` swaps it in whole. */
 export interface CatalogueReplacement {
   insertEventInfo(info: EventInfo): Promise<void>;
-  /** The rows of one entry, as `catalogueRows` builds them. */
-  insertRows(rows: readonly CatalogueRow[]): Promise<void>;
+  /** The rows of one entry, as `catalogueRows` builds them, packed; handed over (unusable after). */
+  insertRows(rows: PackedRows): Promise<void>;
   commit(): Promise<void>;
   abort(): Promise<void>;
 }
@@ -241,10 +249,7 @@ export class EventDb {
       db.transaction(async (tx) => {
         const [{ last }] = await tx.query<{ last: number | null }>('SELECT max(rowid) AS last FROM sc');
         await write(tx);
-        await tx.execute(
-          'INSERT INTO sc_key (key, id) SELECT j.value, sc.id FROM sc, json_each(sc.keys) AS j WHERE sc.rowid > ?',
-          [last ?? 0],
-        );
+        await tx.execute(fillKeys('sc', 'sc_key'), [last ?? 0]);
       }),
     );
   }
@@ -260,23 +265,42 @@ export class EventDb {
   /** Starts writing a whole new catalogue; readers keep seeing the current one until `commit`. */
   async beginReplace(): Promise<CatalogueReplacement> {
     const db = await this.database;
-    await db.exec(`DROP TABLE IF EXISTS ${STAGING}; ${createTable(STAGING)}`);
+    await db.exec(`DROP TABLE IF EXISTS ${STAGING}; DROP TABLE IF EXISTS ${KEY_STAGING}; ${createTable(STAGING)}`);
+    const live = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'sc_key'",
+    );
+    const keyIndex = KEY_INDEX_NAMES.find((n) => !live.some((i) => i.name === n))!;
+    await db.exec(
+      `CREATE TABLE ${KEY_STAGING} (key TEXT NOT NULL, id TEXT NOT NULL); CREATE INDEX ${keyIndex} ON ${KEY_STAGING} (key)`,
+    );
     const sql = insertSql(STAGING);
+    const keySql = fillKeys(STAGING, KEY_STAGING);
+    /** The last staged row whose keys are staged too. */
+    let keyed = 0;
+    // Each group keys its own rows, so the swap has no index to build.
+    const write = async (tx: SqlExecutor, group: PackedRows[]) => {
+      const { changes, lastInsertRowid } = await tx.executePacked(sql, group);
+      if (!changes) return;
+      await tx.execute(keySql, [keyed]);
+      keyed = lastInsertRowid;
+    };
     let ended = false;
     // Rows go to the database in groups, one transaction each: a commit per entry would rewrite the
     // index pages far more often than needed. A group is written as soon as the database is free
     // and some thousand rows are waiting, and the rows read meanwhile make the next one, so the
     // database neither waits for a fixed-size group to fill nor for the reading to end. Readers get
     // the current catalogue between groups.
-    let pending: SqlParams[] = [];
+    let pending: PackedRows[] = [];
+    let pendingRows = 0;
     let writing: Promise<void> | null = null;
     let failure: { error: unknown } | null = null;
     const flush = () => {
-      if (writing || failure || pending.length < GROUP_ROWS) return;
+      if (writing || failure || pendingRows < GROUP_ROWS) return;
       const group = pending;
       pending = [];
+      pendingRows = 0;
       writing = db
-        .transaction((tx) => tx.executeBatch(sql, group))
+        .transaction((tx) => write(tx, group))
         .then(
           () => {
             writing = null;
@@ -295,14 +319,15 @@ export class EventDb {
     const failed = () => {
       if (failure) throw failure.error;
     };
-    const insertRows = async (rows: readonly CatalogueRow[]) => {
+    const insertRows = async (rows: PackedRows) => {
       if (ended) throw new Error('catalogue replacement already ended');
       failed();
-      for (const row of rows) pending.push(row);
+      pending.push(rows);
+      pendingRows += packedRowCount(rows);
       flush();
     };
     return {
-      insertEventInfo: async (info) => insertRows(catalogueRows(info)),
+      insertEventInfo: async (info) => insertRows(packRows(catalogueRows(info), COLUMNS.length)),
       insertRows,
       commit: async () => {
         if (ended) throw new Error('catalogue replacement already ended');
@@ -310,9 +335,12 @@ export class EventDb {
         await settled();
         failed();
         await db.transaction(async (tx) => {
-          if (pending.length) await tx.executeBatch(sql, pending);
+          if (pending.length) await write(tx, pending);
           pending = [];
-          await tx.exec(`DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc; ${REBUILD_KEY_INDEX}`);
+          await tx.exec(
+            `DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc; ` +
+              `DROP TABLE sc_key; ALTER TABLE ${KEY_STAGING} RENAME TO sc_key`,
+          );
         });
         this.cells.clear();
       },
@@ -321,7 +349,7 @@ export class EventDb {
         ended = true;
         pending = [];
         await settled();
-        await db.exec(`DROP TABLE IF EXISTS ${STAGING}`);
+        await db.exec(`DROP TABLE IF EXISTS ${STAGING}; DROP TABLE IF EXISTS ${KEY_STAGING}`);
       },
     };
   }

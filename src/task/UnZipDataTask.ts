@@ -6,10 +6,10 @@
 import { Uint8ArrayReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
 import { facility } from '../common/facilities';
 import { AppConfig } from '../global/Config';
-import { catalogueRows, type CatalogueRow } from '../db/catalogueRows';
+import { CATALOGUE_COLUMNS, catalogueRows } from '../db/catalogueRows';
 import { scanCatalogueEntry } from '../db/catalogueScan';
 import { EventDb, type CatalogueReplacement } from '../db/EventDb';
-import { unpackRows } from '../db/sql/packedRows';
+import { packRows, packedRowCount, type PackedRows } from '../db/sql/packedRows';
 import { EventInfo } from '../model/EventModel';
 import { Platform } from '../plugin/channel';
 import { MainPlugin } from '../plugin/MainPlugin';
@@ -34,11 +34,11 @@ export function parseEventEntry(bytes: Uint8Array | string): EventInfo {
 }
 
 /** One archive entry's catalogue rows and data name, by the quick reader where it takes the entry. */
-export function readEntryRows(bytes: Uint8Array): { dataName: string | null; rows: CatalogueRow[] } {
+export function readEntryRows(bytes: Uint8Array): { dataName: string | null; rows: PackedRows } {
   const quick = scanCatalogueEntry(bytes);
-  if (quick) return { dataName: quick.dataName, rows: unpackRows(quick.rows) };
+  if (quick) return quick;
   const info = parseEventEntry(bytes);
-  return { dataName: info.data_name, rows: catalogueRows(info) };
+  return { dataName: info.data_name, rows: packRows(catalogueRows(info), CATALOGUE_COLUMNS.length) };
 }
 
 export class UnZipDataTask {
@@ -94,7 +94,7 @@ export class UnZipDataTask {
       for (let position = 0; position < count; position++) {
         if (skipped(position)) continue;
         readAhead(position);
-        let entry: { dataName: string | null; rows: CatalogueRow[] };
+        let entry: ReturnType<typeof readEntryRows>;
         try {
           const bytes = await reads.get(position)!;
           reads.delete(position);
@@ -109,7 +109,7 @@ export class UnZipDataTask {
           await replacement.abort();
           return false;
         }
-        events += entry.rows.length;
+        events += packedRowCount(entry.rows);
         writing = replacement.insertRows(entry.rows);
         writing.catch(() => undefined);
       }

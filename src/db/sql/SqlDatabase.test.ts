@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chunkedInserts, DatabaseClosedError, SqlDatabase, type SqlDriver, type SqlValue } from './SqlDatabase';
 import { nodeDriver } from './nodeDriver';
+import { packRows } from './packedRows';
 import { SqlThread, threadDriver } from './threadDriver';
 
 const dir = mkdtempSync(join(tmpdir(), 'kz-sql-'));
@@ -70,6 +71,32 @@ describe.each<[string, (dir: string) => SqlDriver]>([
       ),
     ).rejects.toThrow(/UNIQUE/);
     expect(await db.query('SELECT id, v FROM t ORDER BY id')).toEqual(rows.map(([id, v]) => ({ id, v })));
+    await db.close();
+  });
+
+  it('runs packed rows in order, texts as TEXT and nulls as NULL, and rolls them back whole inside a failed transaction', async () => {
+    const db = await SqlDatabase.open('packed.db', {
+      version: 1,
+      onCreate: (d) => d.exec('CREATE TABLE p (k TEXT PRIMARY KEY, v)'),
+    });
+    const first = [
+      ['a', '北部固定測速照相'],
+      ['b', null],
+    ];
+    const second = [['c', '']];
+    const sql = 'INSERT INTO p (k, v) VALUES (?, ?)';
+    expect(await db.executePacked(sql, [packRows(first, 2), packRows(second, 2)])).toEqual({
+      changes: 3,
+      lastInsertRowid: 3,
+    });
+    await expect(
+      db.transaction((t) => t.executePacked(sql, [packRows([['d', 'x']], 2), packRows([['a', 'dup']], 2)])),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('SELECT k, v, typeof(v) AS t FROM p ORDER BY rowid')).toEqual([
+      { k: 'a', v: '北部固定測速照相', t: 'text' },
+      { k: 'b', v: null, t: 'null' },
+      { k: 'c', v: '', t: 'text' },
+    ]);
     await db.close();
   });
 
@@ -146,6 +173,11 @@ describe.each<[string, (dir: string) => SqlDriver]>([
       (db) => db.executeBatch('INSERT INTO t (id) VALUES (?)', [[5], ['x', 'y']]),
       /parameter/,
     ],
+    [
+      'packed rows of too few values',
+      (db) => db.executePacked('INSERT INTO t (id, v) VALUES (?, ?)', [packRows([['x']], 1)]),
+      /parameter/,
+    ],
   ])('fails %s with SQLite’s message and goes on serving', async (_, bad, message) => {
     const db = await SqlDatabase.open('errors.db', schema);
     await expect(bad(db)).rejects.toThrow(message);
@@ -194,6 +226,15 @@ describe('the SQLite thread', () => {
     // In memory, so the fresh thread's database is a new one.
     await expect(fresh.all('SELECT * FROM t', [])).rejects.toThrow(/no such table/);
     await thread.end();
+  });
+
+  it('is handed packed rows’ buffers rather than a copy of them', async () => {
+    const conn = await threadDriver()('a.db');
+    await conn.exec('CREATE TABLE t (v)');
+    const packed = packRows([['x'], ['y']], 1);
+    expect(await conn.runPacked('INSERT INTO t (v) VALUES (?)', [packed])).toMatchObject({ changes: 2 });
+    expect([packed.bytes.byteLength, packed.lengths.byteLength]).toEqual([0, 0]);
+    await conn.close();
   });
 
   it('fails what waits when it is ended', async () => {

@@ -1,6 +1,8 @@
 // One small SQL layer over real SQLite. Statements take their values as bound parameters only and
 // run one at a time in the order they were issued; a transaction holds the connection until it ends.
 
+import type { PackedRows } from './packedRows';
+
 export type SqlValue = null | number | bigint | string | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 export type SqlParams = readonly SqlValue[];
@@ -16,6 +18,8 @@ export interface SqlConnection {
   run(sql: string, params: SqlParams): Promise<RunResult>;
   /** Runs one statement once per parameter row, prepared once; `lastInsertRowid` is the last row's. */
   runBatch(sql: string, rows: readonly SqlParams[]): Promise<RunResult>;
+  /** As `runBatch`, for rows of texts packed as UTF-8; their buffers may be handed over (unusable after). */
+  runPacked(sql: string, rows: readonly PackedRows[]): Promise<RunResult>;
   all(sql: string, params: SqlParams): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
@@ -28,6 +32,8 @@ export interface SqlExecutor {
   execute(sql: string, params?: SqlParams): Promise<RunResult>;
   /** One statement run once for each parameter row, as one request (bulk inserts). */
   executeBatch(sql: string, rows: readonly SqlParams[]): Promise<RunResult>;
+  /** As `executeBatch`, for packed rows of texts (bulk inserts); the rows are unusable after. */
+  executePacked(sql: string, rows: readonly PackedRows[]): Promise<RunResult>;
   query<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
   /** Runs SQL text that has no parameters (schema scripts). */
   exec(sql: string): Promise<void>;
@@ -98,6 +104,10 @@ export class SqlDatabase implements SqlExecutor {
     return this.enqueue(() => this.conn.runBatch(sql, rows));
   }
 
+  executePacked(sql: string, rows: readonly PackedRows[]): Promise<RunResult> {
+    return this.enqueue(() => this.conn.runPacked(sql, rows));
+  }
+
   query<T extends SqlRow = SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
     return this.enqueue(() => this.conn.all(sql, params) as Promise<T[]>);
   }
@@ -120,6 +130,7 @@ export class SqlDatabase implements SqlExecutor {
       const tx: SqlExecutor = {
         execute: async (sql, params = []) => (guard(), conn.run(sql, params)),
         executeBatch: async (sql, rows) => (guard(), conn.runBatch(sql, rows)),
+        executePacked: async (sql, rows) => (guard(), conn.runPacked(sql, rows)),
         query: async <R extends SqlRow = SqlRow>(sql: string, params: SqlParams = []) => (
           guard(),
           conn.all(sql, params) as Promise<R[]>

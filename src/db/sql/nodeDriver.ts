@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { forEachPackedRow } from './packedRows';
 import type { SqlConnection, SqlDriver, SqlParams, SqlRow } from './SqlDatabase';
 
 const bind = (params: SqlParams) => params.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
@@ -25,6 +26,23 @@ export function nodeConnection(path: string): SqlConnection {
         const r = stmt.run(...bind(params));
         changes += r.changes;
         lastInsertRowid = Number(r.lastInsertRowid);
+      }
+      return { changes, lastInsertRowid };
+    },
+    async runPacked(sql, rows) {
+      const stmt = db.prepare(sql);
+      let changes = 0;
+      let lastInsertRowid = 0;
+      for (const packed of rows) {
+        const bytes = Buffer.from(packed.bytes.buffer, packed.bytes.byteOffset, packed.bytes.byteLength);
+        const values: (string | null)[] = new Array<string | null>(packed.columns);
+        forEachPackedRow(packed, (starts, lengths) => {
+          for (let c = 0; c < values.length; c++)
+            values[c] = lengths[c] < 0 ? null : bytes.toString('utf8', starts[c], starts[c] + lengths[c]);
+          const r = stmt.run(values);
+          changes += r.changes;
+          lastInsertRowid = Number(r.lastInsertRowid);
+        });
       }
       return { changes, lastInsertRowid };
     },

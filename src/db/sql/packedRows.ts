@@ -14,8 +14,10 @@ export interface PackedRows {
 export const packedRowCount = (p: PackedRows): number => p.lengths.length / p.columns;
 
 /** The buffers to hand over with the rows; the rows are unusable here afterwards. */
-export const packedBuffers = (rows: readonly PackedRows[]): ArrayBuffer[] =>
-  rows.flatMap((p) => [p.bytes.buffer as ArrayBuffer, p.lengths.buffer as ArrayBuffer]);
+export const packedBuffers = (rows: readonly PackedRows[]): ArrayBuffer[] => [
+  // a buffer named twice cannot be handed over
+  ...new Set(rows.flatMap((p) => [p.bytes.buffer as ArrayBuffer, p.lengths.buffer as ArrayBuffer])),
+];
 
 /** Where a builder stands, to go back to. */
 export interface PackedMark {

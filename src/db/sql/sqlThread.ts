@@ -31,6 +31,8 @@ async function serve(req: WorkerRequest): Promise<unknown> {
       return connection(req.db).run(req.sql, req.params);
     case 'runBatch':
       return connection(req.db).runBatch(req.sql, req.rows);
+    case 'runPacked':
+      return connection(req.db).runPacked(req.sql, req.rows);
     case 'all':
       return connection(req.db).all(req.sql, req.params);
     case 'close': {

@@ -38,8 +38,8 @@ export class SqlThread {
     return this.calls.current();
   }
 
-  call<T>(req: WorkerCall, to?: Worker): Promise<T> {
-    const result = this.calls.call<T>(req, to);
+  call<T>(req: WorkerCall, to?: Worker, transfer?: ArrayBuffer[]): Promise<T> {
+    const result = this.calls.call<T>(req, to, transfer);
     if (this.calls.waiting) this.calls.running?.ref();
     return result;
   }

@@ -1,5 +1,6 @@
 // The caller's side of a database worker (the browser's worker or Node's thread): requests sent
 // with an id, answers matched to them, and what happens to both when the worker goes away.
+import { packedBuffers } from './packedRows';
 import type { RunResult, SqlConnection, SqlParams, SqlRow } from './SqlDatabase';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
@@ -13,7 +14,10 @@ type Pending = { resolve(v: unknown): void; reject(e: Error): void };
  * waits on it and the next call starts a fresh one; a connection of the dropped worker is refused
  * rather than sent to the next, where its handle would name another file.
  */
-export class WorkerCalls<W extends { postMessage(m: WorkerRequest): void }> {
+/** What a worker is to its caller: something requests are posted to, buffers handed over with them. */
+export type RequestPort = { postMessage(m: WorkerRequest, transfer: ArrayBuffer[]): void };
+
+export class WorkerCalls<W extends RequestPort> {
   private worker: W | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -39,21 +43,21 @@ export class WorkerCalls<W extends { postMessage(m: WorkerRequest): void }> {
     return this.pending.size;
   }
 
-  /** Sends one request; with `to`, only if that worker still serves. */
-  call<T>(req: WorkerCall, to?: W): Promise<T> {
+  /** Sends one request; with `to`, only if that worker still serves. `transfer` is handed over. */
+  call<T>(req: WorkerCall, to?: W, transfer: ArrayBuffer[] = []): Promise<T> {
     if (to && to !== this.worker)
       return Promise.reject(new Error(`${this.what} failed earlier: the database connection was lost`));
     const w = this.current();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      w.postMessage({ ...req, id } as WorkerRequest);
+      w.postMessage({ ...req, id } as WorkerRequest, transfer);
     });
   }
 
   /** Sends a request whose answer nobody waits for, to a running worker only. */
   tell(req: WorkerCall): void {
-    this.worker?.postMessage({ ...req, id: this.nextId++ } as WorkerRequest);
+    this.worker?.postMessage({ ...req, id: this.nextId++ } as WorkerRequest, []);
   }
 
   /** Settles the call an answer of `w` is for. */
@@ -78,8 +82,8 @@ export class WorkerCalls<W extends { postMessage(m: WorkerRequest): void }> {
 }
 
 /** Opens `fileName` in the worker now serving and gives its connection. */
-export async function workerConnection<W extends { postMessage(m: WorkerRequest): void }>(
-  calls: { current(): W; call<T>(req: WorkerCall, to?: W): Promise<T> },
+export async function workerConnection<W extends RequestPort>(
+  calls: { current(): W; call<T>(req: WorkerCall, to?: W, transfer?: ArrayBuffer[]): Promise<T> },
   fileName: string,
 ): Promise<SqlConnection> {
   const w = calls.current();
@@ -88,6 +92,7 @@ export async function workerConnection<W extends { postMessage(m: WorkerRequest)
     exec: async (sql) => void (await calls.call({ op: 'exec', db, sql }, w)),
     run: (sql: string, params: SqlParams) => calls.call<RunResult>({ op: 'run', db, sql, params: [...params] }, w),
     runBatch: (sql: string, rows: readonly SqlParams[]) => calls.call<RunResult>({ op: 'runBatch', db, sql, rows }, w),
+    runPacked: (sql, rows) => calls.call<RunResult>({ op: 'runPacked', db, sql, rows }, w, packedBuffers(rows)),
     all: (sql: string, params: SqlParams) => calls.call<SqlRow[]>({ op: 'all', db, sql, params: [...params] }, w),
     close: async () => void (await calls.call({ op: 'close', db }, w)),
   };

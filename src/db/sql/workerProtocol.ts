@@ -1,4 +1,5 @@
 // Messages between the app and its SQLite worker.
+import type { PackedRows } from './packedRows';
 import type { SqlParams } from './SqlDatabase';
 
 export type WorkerRequest = { id: number } & (
@@ -6,6 +7,8 @@ export type WorkerRequest = { id: number } & (
   | { op: 'exec'; db: number; sql: string }
   | { op: 'run' | 'all'; db: number; sql: string; params: SqlParams }
   | { op: 'runBatch'; db: number; sql: string; rows: readonly SqlParams[] }
+  /** The rows' buffers are handed over with the request. */
+  | { op: 'runPacked'; db: number; sql: string; rows: readonly PackedRows[] }
   | { op: 'close'; db: number }
   | { op: 'stats' }
   | { op: 'importFile'; fileName: string; bytes: Uint8Array }

@@ -70,8 +70,8 @@ export class SqlWorkerClient {
   }
 
   /** Sends one request; with `to`, only if that worker still serves (a handle means nothing to another). */
-  call<T>(req: WorkerCall, to?: Worker): Promise<T> {
-    return this.calls.call<T>(req, to);
+  call<T>(req: WorkerCall, to?: Worker, transfer?: ArrayBuffer[]): Promise<T> {
+    return this.calls.call<T>(req, to, transfer);
   }
 
   /** The page is going away: the worker closes its databases so the next page can have the files. */

@@ -8,6 +8,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { TEST_BUILD } from '../../../../global/BuildFlags';
+import { forEachPackedRow, type PackedRows } from '../../../../db/sql/packedRows';
 import type { SqlParams } from '../../../../db/sql/SqlDatabase';
 import type { WorkerReply, WorkerRequest, WorkerStart } from '../../../../db/sql/workerProtocol';
 import { acquireWithRetry, isHeldElsewhere, PoolBusyError } from './poolRetry';
@@ -133,6 +134,13 @@ class Binder {
     }
   }
 
+  /** Puts packed texts' bytes in the scratch, whole, and gives where they start. */
+  load(stmt: PreparedStatement, bytes: Uint8Array): number {
+    if (bytes.length > this.cap || !this.ptr) this.grow(stmt, bytes.length);
+    this.sqlite3.wasm.heap8u().set(bytes, this.ptr);
+    return this.ptr;
+  }
+
   private grow(stmt: PreparedStatement, need: number): void {
     const { wasm } = this.sqlite3;
     stmt.clearBindings();
@@ -162,6 +170,40 @@ function runRows(sqlite3: Sqlite3Static, db: Database, sql: string, rows: readon
     stmt.finalize();
   }
   return { changes, lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+}
+
+/** Runs one prepared statement per packed row, each text bound where it lies in the scratch. */
+function runPacked(sqlite3: Sqlite3Static, db: Database, sql: string, rows: readonly PackedRows[]) {
+  const { capi } = sqlite3;
+  binder ??= new Binder(sqlite3);
+  const stmt = db.prepare(sql);
+  let changes = 0;
+  try {
+    for (const packed of rows) {
+      if (packed.columns !== stmt.parameterCount)
+        throw new Error(`expected ${stmt.parameterCount} values, got ${packed.columns}`);
+      const base = binder.load(stmt, packed.bytes);
+      const p = stmt.pointer!;
+      forEachPackedRow(packed, (starts, lengths) => {
+        for (let c = 0; c < packed.columns; c++) {
+          const n = lengths[c];
+          const rc =
+            n < 0
+              ? capi.sqlite3_bind_null(p, c + 1)
+              : capi.sqlite3_bind_text(p, c + 1, base + starts[c], n, capi.SQLITE_STATIC);
+          if (rc !== 0) throw new Error(`bind failed: ${capi.sqlite3_errstr(rc)}`);
+        }
+        while (stmt.step()) {
+          // rows it yields are unused, as in runRows
+        }
+        changes += db.changes();
+        stmt.reset(true);
+      });
+    }
+  } finally {
+    stmt.finalize();
+  }
+  return { changes, lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)) };
 }
 
 function handle(db: number): Database {
@@ -195,6 +237,8 @@ async function serve(req: WorkerRequest): Promise<unknown> {
     }
     case 'runBatch':
       return runRows(sqlite3, handle(req.db), req.sql, req.rows);
+    case 'runPacked':
+      return runPacked(sqlite3, handle(req.db), req.sql, req.rows);
     case 'all':
       return handle(req.db).exec({
         sql: req.sql,
