@@ -373,25 +373,36 @@ function skip(): void {
   else if (!literal(NULL) && !literal(TRUE) && !literal(FALSE)) number(false);
 }
 
-// Where the last `optText` found its text, between the quotes; -1 for null.
-let textFrom = -1;
-let textTo = -1;
+// The row being read: where each cell's text stands in the entry (a text's between its quotes); -1
+// for none. The data name stands for the whole entry.
+const ID = 0;
+const KEYS = 1;
+const TYPE = 2;
+const LOCATION = 3;
+const ROAD_TYPE = 4;
+const DATA = 5;
+const EVENT_CELLS = [ID, KEYS, TYPE, ROAD_TYPE, DATA];
+const cellFrom = new Int32Array(CATALOGUE_COLUMNS.length);
+const cellTo = new Int32Array(CATALOGUE_COLUMNS.length);
 
-/** A text or null value, where spaces may stand around it. */
-function optText(): void {
+/** A text or null value, where spaces may stand around it, as the cell `column`. */
+function optText(column: number): void {
   space();
   if (literal(NULL)) {
-    textFrom = textTo = -1;
+    cellFrom[column] = cellTo[column] = -1;
     return;
   }
   const from = at;
   text();
-  textFrom = from + 1;
-  textTo = at - 1;
+  cellFrom[column] = from + 1;
+  cellTo[column] = at - 1;
 }
 
-/** Reads `"key"` and its colon when the key is next; one key (a bit of `seen`) may stand only once. */
-function key(name: Uint8Array, bit: number, seen: number): boolean {
+// The keys of the object being read, a bit each.
+let seen = 0;
+
+/** Reads `"key"` and its colon when the key is next; one key (`bit`) may stand only once in an object. */
+function key(name: Uint8Array, bit: number): boolean {
   if (!startsWith(name, at)) return false;
   const start = at;
   at += name.length;
@@ -401,17 +412,17 @@ function key(name: Uint8Array, bit: number, seen: number): boolean {
     return false;
   }
   if (seen & bit) giveUp();
+  seen |= bit;
   at++;
   return true;
 }
 
-/** A cell of `src[from, to)`, or null where `from` is -1. */
-function cell(from: number, to: number): void {
-  if (from < 0) out.nullCell();
-  else {
-    out.copy(src, from, to);
-    out.endCell();
-  }
+/** An object whose keys may come in any order and with spaces; `member` reads each key and its value. */
+function members(member: () => void): void {
+  seen = 0;
+  space();
+  take(OPEN_BRACE);
+  sequence(CLOSE_BRACE, member);
 }
 
 /** The kind whose type stands at `src[from, to)`; undefined for a type of no kind. */
@@ -421,59 +432,24 @@ function kindAt(from: number, to: number): Kind | undefined {
   return undefined;
 }
 
-/** An object whose keys may come in any order and with spaces; `member` reads each key and its value. */
-function members(member: () => void): void {
-  space();
-  take(OPEN_BRACE);
-  sequence(CLOSE_BRACE, member);
-}
-
 const K_ID = bytesOf('"id"');
 const K_KEYS = bytesOf('"keys"');
 const K_TYPE = bytesOf('"type"');
 const K_ROAD = bytesOf('"roadType"');
-const ID = 1;
-const KEYS = 2;
-const TYPE = 4;
-const ROAD_TYPE = 8;
-const RECORD = 16;
 
-// The event being read: its keys so far (bits), its kind, and where its values stand (-1 for none).
-let itemSeen = 0;
+/** The kind of the event being read. */
 let itemKind: Kind | undefined;
-let idFrom = -1;
-let idTo = -1;
-let typeFrom = -1;
-let typeTo = -1;
-let roadFrom = -1;
-let roadTo = -1;
-let keysFrom = -1;
-let keysTo = -1;
-let dataFrom = -1;
-let dataTo = -1;
 
 function itemMember(): void {
-  if (key(K_ID, ID, itemSeen)) {
-    itemSeen |= ID;
-    optText();
-    idFrom = textFrom;
-    idTo = textTo;
-  } else if (key(K_TYPE, TYPE, itemSeen)) {
-    itemSeen |= TYPE;
-    optText();
-    typeFrom = textFrom;
-    typeTo = textTo;
-    itemKind = kindAt(typeFrom, typeTo);
+  if (key(K_ID, 1 << ID)) optText(ID);
+  else if (key(K_TYPE, 1 << TYPE)) {
+    optText(TYPE);
+    itemKind = kindAt(cellFrom[TYPE], cellTo[TYPE]);
     if (itemKind && !itemKind.record) giveUp();
-  } else if (key(K_ROAD, ROAD_TYPE, itemSeen)) {
-    itemSeen |= ROAD_TYPE;
-    optText();
-    roadFrom = textFrom;
-    roadTo = textTo;
-  } else if (key(K_KEYS, KEYS, itemSeen)) {
-    itemSeen |= KEYS;
+  } else if (key(K_ROAD, 1 << ROAD_TYPE)) optText(ROAD_TYPE);
+  else if (key(K_KEYS, 1 << KEYS)) {
     space();
-    keysFrom = at;
+    cellFrom[KEYS] = at;
     take(OPEN_BRACKET);
     if (src[at] === CLOSE_BRACKET) at++;
     else
@@ -483,46 +459,43 @@ function itemMember(): void {
         if (ch === CLOSE_BRACKET) break;
         if (ch !== COMMA) giveUp();
       }
-    keysTo = at;
-  } else if (itemKind && key(itemKind.recordKey!, RECORD, itemSeen)) {
-    itemSeen |= RECORD;
+    cellTo[KEYS] = at;
+  } else if (itemKind && key(itemKind.recordKey!, 1 << DATA)) {
     space();
-    dataFrom = at;
+    cellFrom[DATA] = at;
     record(itemKind.record!);
-    dataTo = at;
+    cellTo[DATA] = at;
   }
   // Another kind's record or a key the reader ignores; a record key before the type gives up below.
   else skipMember();
 }
 
-// The entry's data name, between its quotes; -1 for none.
-let nameFrom = -1;
-let nameTo = -1;
-
 /** One event, packed as a row. */
 function item(): void {
-  itemSeen = 0;
   itemKind = undefined;
-  idFrom = idTo = typeFrom = typeTo = roadFrom = roadTo = keysFrom = keysTo = dataFrom = dataTo = -1;
+  for (const c of EVENT_CELLS) cellFrom[c] = cellTo[c] = -1;
   insertCount = 0;
   members(itemMember);
-  if (keysFrom < 0) giveUp();
-  if (itemKind && dataFrom < 0) giveUp();
-  cell(idFrom, idTo);
-  cell(keysFrom, keysTo);
-  cell(typeFrom, typeTo);
-  cell(nameFrom, nameTo);
+  if (cellFrom[KEYS] < 0) giveUp();
+  if (itemKind && cellFrom[DATA] < 0) giveUp();
+  for (let c = ID; c <= LOCATION; c++) {
+    if (cellFrom[c] < 0) out.nullCell();
+    else {
+      out.copy(src, cellFrom[c], cellTo[c]);
+      out.endCell();
+    }
+  }
   // no road type and no record are empty texts
-  if (roadFrom >= 0) out.copy(src, roadFrom, roadTo);
+  if (cellFrom[ROAD_TYPE] >= 0) out.copy(src, cellFrom[ROAD_TYPE], cellTo[ROAD_TYPE]);
   out.endCell();
-  if (dataFrom >= 0) {
-    let copied = dataFrom;
+  if (cellFrom[DATA] >= 0) {
+    let copied = cellFrom[DATA];
     for (let i = 0; i < insertCount; i++) {
       out.copy(src, copied, insertAt[i]);
       out.copy(inserts[i], 0, inserts[i].length);
       copied = insertAt[i];
     }
-    out.copy(src, copied, dataTo);
+    out.copy(src, copied, cellTo[DATA]);
   }
   out.endCell();
 }
@@ -540,36 +513,31 @@ const NAME = 1;
 const VERSION = 2;
 const ITEMS = 4;
 
-// The entry being read: its keys so far (bits), where its list starts, whether the data name came after it.
-let entrySeen = 0;
+// Where the entry's list starts, and whether the data name came after it.
 let itemsAt = -1;
 let nameAfter = false;
 let listStart: PackedMark | null = null;
 
 function entryMember(): void {
-  if (key(K_NAME, NAME, entrySeen)) {
-    entrySeen |= NAME;
-    optText();
-    nameFrom = textFrom;
-    nameTo = textTo;
+  if (key(K_NAME, NAME)) {
+    optText(LOCATION);
     nameAfter = itemsAt >= 0;
-  } else if (key(K_VERSION, VERSION, entrySeen)) {
-    entrySeen |= VERSION;
+  } else if (key(K_VERSION, VERSION)) {
     space();
     if (!literal(NULL)) number(true);
-  } else if (key(K_ITEMS, ITEMS, entrySeen)) {
-    entrySeen |= ITEMS;
+  } else if (key(K_ITEMS, ITEMS)) {
     itemsAt = at;
     listStart = out.mark();
+    const entrySeen = seen;
     items();
+    seen = entrySeen;
   } else skipMember();
 }
 
 function readEntry(): void {
-  entrySeen = 0;
   itemsAt = -1;
   nameAfter = false;
-  nameFrom = nameTo = -1;
+  cellFrom[LOCATION] = cellTo[LOCATION] = -1;
   members(entryMember);
   space();
   if (at !== end || itemsAt < 0) giveUp();
@@ -593,7 +561,7 @@ export function scanCatalogueEntry(entry: Uint8Array): { dataName: string | null
   out = new PackedRowsBuilder(CATALOGUE_COLUMNS.length, entry.length + (entry.length >> 1) + 1024);
   try {
     readEntry();
-    const dataName = nameFrom < 0 ? null : utf8.decode(src.subarray(nameFrom, nameTo));
+    const dataName = cellFrom[LOCATION] < 0 ? null : utf8.decode(src.subarray(cellFrom[LOCATION], cellTo[LOCATION]));
     return { dataName, rows: out.finish() };
   } catch {
     // GIVE_UP, or a nesting too deep for the stack: the strict reader decides
