@@ -24,7 +24,10 @@ const bytesOf = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.cha
 interface Field {
   /** `"key":`, as it stands in the entry. */
   readonly head: Uint8Array;
-  readonly value: Leaf | Shape | { list: Shape };
+  /** A value of one leaf kind, or a record of `record`'s fields, or (`list`) a list of them. */
+  readonly leaf: Leaf | null;
+  readonly record: Shape | null;
+  readonly list: boolean;
   readonly required: boolean;
   /** The key written as null: before the next key, after the one before, alone. */
   readonly nullBefore: Uint8Array;
@@ -36,10 +39,14 @@ type Shape = readonly Field[];
 
 const REQUIRED = true;
 
-function shape(...fields: [key: string, value: Field['value'], required?: boolean][]): Shape {
+type Value = Leaf | Shape | { list: Shape };
+
+function shape(...fields: [key: string, value: Value, required?: boolean][]): Shape {
   return fields.map(([key, value, required = false]) => ({
     head: bytesOf(`${JSON.stringify(key)}:`),
-    value,
+    leaf: typeof value === 'string' ? value : null,
+    record: typeof value === 'string' ? null : 'list' in value ? value.list : value,
+    list: typeof value === 'object' && 'list' in value,
     required,
     nullBefore: bytesOf(`${JSON.stringify(key)}:null,`),
     nullAfter: bytesOf(`,${JSON.stringify(key)}:null`),
@@ -68,7 +75,7 @@ const START_END = shape(['position', POSITION, REQUIRED], ['warings', WARING, RE
 const POINT_GEOMETRY = [
   ['position', POSITION, REQUIRED],
   ['warings', WARING, REQUIRED],
-] as const satisfies [string, Field['value'], boolean][];
+] as const satisfies [string, Value, boolean][];
 const ENFORCEMENT_POINT = shape(['address', 'text'], ['desc', 'text'], ...POINT_GEOMETRY);
 
 const RECORDS: Partial<Record<string, Shape>> = {
@@ -312,19 +319,18 @@ function value(field: Field): void {
     if (field.required) giveUp();
     return;
   }
-  const kind = field.value;
-  if (typeof kind === 'string') leaf(kind);
-  else if ('list' in kind) {
+  if (field.leaf !== null) leaf(field.leaf);
+  else if (field.list) {
     take(OPEN_BRACKET);
     if (src[at] === CLOSE_BRACKET) at++;
     else
       for (;;) {
-        record(kind.list);
+        record(field.record!);
         const ch = src[at++];
         if (ch === CLOSE_BRACKET) break;
         if (ch !== COMMA) giveUp();
       }
-  } else record(kind);
+  } else record(field.record!);
 }
 
 /**
@@ -415,6 +421,13 @@ function kindAt(from: number, to: number): Kind | undefined {
   return undefined;
 }
 
+/** An object whose keys may come in any order and with spaces; `member` reads each key and its value. */
+function members(member: () => void): void {
+  space();
+  take(OPEN_BRACE);
+  sequence(CLOSE_BRACE, member);
+}
+
 const K_ID = bytesOf('"id"');
 const K_KEYS = bytesOf('"keys"');
 const K_TYPE = bytesOf('"type"');
@@ -425,79 +438,76 @@ const TYPE = 4;
 const ROAD_TYPE = 8;
 const RECORD = 16;
 
+// The event being read: its keys so far (bits), its kind, and where its values stand (-1 for none).
+let itemSeen = 0;
+let itemKind: Kind | undefined;
+let idFrom = -1;
+let idTo = -1;
+let typeFrom = -1;
+let typeTo = -1;
+let roadFrom = -1;
+let roadTo = -1;
+let keysFrom = -1;
+let keysTo = -1;
+let dataFrom = -1;
+let dataTo = -1;
+
+function itemMember(): void {
+  if (key(K_ID, ID, itemSeen)) {
+    itemSeen |= ID;
+    optText();
+    idFrom = textFrom;
+    idTo = textTo;
+  } else if (key(K_TYPE, TYPE, itemSeen)) {
+    itemSeen |= TYPE;
+    optText();
+    typeFrom = textFrom;
+    typeTo = textTo;
+    itemKind = kindAt(typeFrom, typeTo);
+    if (itemKind && !itemKind.record) giveUp();
+  } else if (key(K_ROAD, ROAD_TYPE, itemSeen)) {
+    itemSeen |= ROAD_TYPE;
+    optText();
+    roadFrom = textFrom;
+    roadTo = textTo;
+  } else if (key(K_KEYS, KEYS, itemSeen)) {
+    itemSeen |= KEYS;
+    space();
+    keysFrom = at;
+    take(OPEN_BRACKET);
+    if (src[at] === CLOSE_BRACKET) at++;
+    else
+      for (;;) {
+        text();
+        const ch = src[at++];
+        if (ch === CLOSE_BRACKET) break;
+        if (ch !== COMMA) giveUp();
+      }
+    keysTo = at;
+  } else if (itemKind && key(itemKind.recordKey!, RECORD, itemSeen)) {
+    itemSeen |= RECORD;
+    space();
+    dataFrom = at;
+    record(itemKind.record!);
+    dataTo = at;
+  }
+  // Another kind's record or a key the reader ignores; a record key before the type gives up below.
+  else skipMember();
+}
+
 // The entry's data name, between its quotes; -1 for none.
 let nameFrom = -1;
 let nameTo = -1;
 
 /** One event, packed as a row. */
 function item(): void {
-  let idFrom = -1;
-  let idTo = -1;
-  let typeFrom = -1;
-  let typeTo = -1;
-  let roadFrom = -1;
-  let roadTo = -1;
-  let keysFrom = -1;
-  let keysTo = -1;
-  let dataFrom = -1;
-  let dataTo = -1;
-  let kind: Kind | undefined;
-  let seen = 0;
+  itemSeen = 0;
+  itemKind = undefined;
+  idFrom = idTo = typeFrom = typeTo = roadFrom = roadTo = keysFrom = keysTo = dataFrom = dataTo = -1;
   insertCount = 0;
-  space();
-  take(OPEN_BRACE);
-  space();
-  if (src[at] === CLOSE_BRACE) at++;
-  else
-    for (;;) {
-      space();
-      if (key(K_ID, ID, seen)) {
-        seen |= ID;
-        optText();
-        idFrom = textFrom;
-        idTo = textTo;
-      } else if (key(K_TYPE, TYPE, seen)) {
-        seen |= TYPE;
-        optText();
-        typeFrom = textFrom;
-        typeTo = textTo;
-        kind = kindAt(typeFrom, typeTo);
-        if (kind && !kind.record) giveUp();
-      } else if (key(K_ROAD, ROAD_TYPE, seen)) {
-        seen |= ROAD_TYPE;
-        optText();
-        roadFrom = textFrom;
-        roadTo = textTo;
-      } else if (key(K_KEYS, KEYS, seen)) {
-        seen |= KEYS;
-        space();
-        keysFrom = at;
-        take(OPEN_BRACKET);
-        if (src[at] === CLOSE_BRACKET) at++;
-        else
-          for (;;) {
-            text();
-            const ch = src[at++];
-            if (ch === CLOSE_BRACKET) break;
-            if (ch !== COMMA) giveUp();
-          }
-        keysTo = at;
-      } else if (kind && key(kind.recordKey!, RECORD, seen)) {
-        seen |= RECORD;
-        space();
-        dataFrom = at;
-        record(kind.record!);
-        dataTo = at;
-      }
-      // Another kind's record or a key the reader ignores; a record key before the type gives up below.
-      else skipMember();
-      space();
-      const ch = src[at++];
-      if (ch === CLOSE_BRACE) break;
-      if (ch !== COMMA) giveUp();
-    }
+  members(itemMember);
   if (keysFrom < 0) giveUp();
-  if (kind && dataFrom < 0) giveUp();
+  if (itemKind && dataFrom < 0) giveUp();
   cell(idFrom, idTo);
   cell(keysFrom, keysTo);
   cell(typeFrom, typeTo);
@@ -530,44 +540,42 @@ const NAME = 1;
 const VERSION = 2;
 const ITEMS = 4;
 
+// The entry being read: its keys so far (bits), where its list starts, whether the data name came after it.
+let entrySeen = 0;
+let itemsAt = -1;
+let nameAfter = false;
+let listStart: PackedMark | null = null;
+
+function entryMember(): void {
+  if (key(K_NAME, NAME, entrySeen)) {
+    entrySeen |= NAME;
+    optText();
+    nameFrom = textFrom;
+    nameTo = textTo;
+    nameAfter = itemsAt >= 0;
+  } else if (key(K_VERSION, VERSION, entrySeen)) {
+    entrySeen |= VERSION;
+    space();
+    if (!literal(NULL)) number(true);
+  } else if (key(K_ITEMS, ITEMS, entrySeen)) {
+    entrySeen |= ITEMS;
+    itemsAt = at;
+    listStart = out.mark();
+    items();
+  } else skipMember();
+}
+
 function readEntry(): void {
-  let seen = 0;
-  let itemsAt = -1;
-  let nameAfter = false;
-  let start: PackedMark | null = null;
-  space();
-  take(OPEN_BRACE);
-  space();
-  if (src[at] === CLOSE_BRACE) at++;
-  else
-    for (;;) {
-      space();
-      if (key(K_NAME, NAME, seen)) {
-        seen |= NAME;
-        optText();
-        nameFrom = textFrom;
-        nameTo = textTo;
-        nameAfter = itemsAt >= 0;
-      } else if (key(K_VERSION, VERSION, seen)) {
-        seen |= VERSION;
-        space();
-        if (!literal(NULL)) number(true);
-      } else if (key(K_ITEMS, ITEMS, seen)) {
-        seen |= ITEMS;
-        itemsAt = at;
-        start = out.mark();
-        items();
-      } else skipMember();
-      space();
-      const ch = src[at++];
-      if (ch === CLOSE_BRACE) break;
-      if (ch !== COMMA) giveUp();
-    }
+  entrySeen = 0;
+  itemsAt = -1;
+  nameAfter = false;
+  nameFrom = nameTo = -1;
+  members(entryMember);
   space();
   if (at !== end || itemsAt < 0) giveUp();
   // A data name after the list: the list again, with it.
   if (nameAfter) {
-    out.rollback(start!);
+    out.rollback(listStart!);
     at = itemsAt;
     items();
   }
@@ -581,7 +589,6 @@ export function scanCatalogueEntry(entry: Uint8Array): { dataName: string | null
   src = entry;
   end = entry.length;
   at = 0;
-  nameFrom = nameTo = -1;
   // Room for the records' bytes and their lacking keys, grown where that is short.
   out = new PackedRowsBuilder(CATALOGUE_COLUMNS.length, entry.length + (entry.length >> 1) + 1024);
   try {
