@@ -26,6 +26,24 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   expect([fields.highway, fields.direct]).toEqual(['000010', 'S']);
   await page.screenshot({ path: shot('detail-portrait.png') });
 
+  // A row whose start has cameras opens its item page on the cameras. Every row is listed here: which
+  // ones the speed filter below keeps changes with the stand-in's speeds, every five minutes.
+  const withCamera = page.locator('[data-testid=road-detail-row]:has([data-testid=more-icon-cctv])').first();
+  await withCamera.click();
+  await expect(page.getByTestId('freeway-more-page')).toHaveAttribute('data-mode', '1');
+  await expect(page.locator('[data-testid=mjpeg][data-state=frame]').first()).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: shot('more-portrait.png') });
+  for (const mode of ['2', '3']) {
+    const button = page.getByTestId(`mode-${mode}`);
+    if (await button.count()) {
+      await button.click();
+      await expect(page.getByTestId('freeway-more-page')).toHaveAttribute('data-mode', mode);
+      await page.screenshot({ path: shot(`more-mode${mode}.png`) });
+    }
+  }
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(rows.first()).toBeVisible();
+
   // Swipe the band to its second page: rows over 80 km/h go.
   const band = page.getByTestId('destination-band');
   const box = (await band.boundingBox())!;
@@ -60,23 +78,8 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   await page.setViewportSize({ width: 360, height: 640 });
   await page.getByRole('button', { name: '返回' }).click();
 
-  // A row whose start has cameras opens its item page on the cameras.
-  const withCamera = page.locator('[data-testid=road-detail-row]:has([data-testid=more-icon-cctv])').first();
-  await withCamera.click();
-  await expect(page.getByTestId('freeway-more-page')).toHaveAttribute('data-mode', '1');
-  await expect(page.locator('[data-testid=mjpeg][data-state=frame]').first()).toBeVisible({ timeout: 20_000 });
-  await page.screenshot({ path: shot('more-portrait.png') });
-  for (const mode of ['2', '3']) {
-    const button = page.getByTestId(`mode-${mode}`);
-    if (await button.count()) {
-      await button.click();
-      await expect(page.getByTestId('freeway-more-page')).toHaveAttribute('data-mode', mode);
-      await page.screenshot({ path: shot(`more-mode${mode}.png`) });
-    }
-  }
   await page.setViewportSize({ width: 640, height: 360 });
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(rows.first()).toBeVisible();
+  await expect(page.getByTestId('destination-name')).toBeVisible();
   await page.screenshot({ path: shot('detail-landscape.png') });
 });
 
