@@ -119,7 +119,8 @@ export class PackedRowsBuilder {
       bytes: this.bytes.subarray(0, this.size),
       lengths: this.lengths.slice(0, this.cells),
     };
-    this.bytes = new Uint8Array(this.capacity);
+    // the next rows get their buffer when they have a byte (one builder often finishes once)
+    this.bytes = new Uint8Array(0);
     this.size = this.cellStart = this.cells = 0;
     return rows;
   }
@@ -136,7 +137,7 @@ export class PackedRowsBuilder {
 
   private reserve(more: number): void {
     if (this.size + more <= this.bytes.length) return;
-    const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.size + more));
+    const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.size + more, this.capacity));
     grown.set(this.bytes.subarray(0, this.size));
     this.bytes = grown;
   }
