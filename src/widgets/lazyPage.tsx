@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { loadOnce } from '../common/loadOnce';
 import { ApiErrorWidget } from './ApiErrorWidget';
 import { LoadingCover } from './OnScreen';
 
@@ -25,17 +26,7 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends string & k
   name: K,
 ): LazyPage<PropsOf<M[K]>> {
   let page: M[K] | null = null;
-  let loading: Promise<M[K]> | null = null;
-  const fetchPage = (): Promise<M[K]> => {
-    loading ??= load().then(
-      (m) => (page = m[name]),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const fetchPage = loadOnce(() => load().then((m) => (page = m[name])));
 
   const Page = ((props: PropsOf<M[K]>) => {
     const [shown, setShown] = useState<M[K] | null>(() => page);

@@ -17,6 +17,8 @@
 // Marker pictures are PNG bytes drawn for a screen of density 3: a 150-pixel picture shows 50 CSS
 // pixels wide. A marker without a picture is the default pin.
 
+import { loadOnce } from '../../common/loadOnce';
+
 export interface LatLng {
   latitude: number;
   longitude: number;
@@ -138,36 +140,29 @@ export interface MapEngine {
 export const MapEngines: { current: MapEngine | null } = { current: null };
 
 let loader: (() => Promise<MapEngine>) | null = null;
-let loading: Promise<MapEngine> | null = null;
 
 export function installMapEngine(engine: MapEngine | null): void {
   MapEngines.current = engine;
   loader = null;
-  loading = null;
 }
 
 /** Installs an engine whose code is fetched when the first map is built, not at start-up. */
 export function installMapEngineLoader(load: () => Promise<MapEngine>): void {
   MapEngines.current = null;
-  loader = load;
-  loading = null;
+  const once = loadOnce(() =>
+    load().then((engine) => {
+      // an engine installed meanwhile stays
+      if (loader === once) MapEngines.current = engine;
+      return engine;
+    }),
+  );
+  loader = once;
 }
 
 /** The engine, once there; a failed fetch (offline) is tried again by the next map. */
 export function mapEngine(): MapEngine | Promise<MapEngine> | null {
   if (MapEngines.current || !loader) return MapEngines.current;
-  const load = loader;
-  loading ??= load().then(
-    (engine) => {
-      if (loader === load) MapEngines.current = engine;
-      return engine;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return loader();
 }
 
 /** Tile addresses with {z}, {x} and {y}. */

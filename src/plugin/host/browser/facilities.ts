@@ -4,15 +4,11 @@ import { SoundPools } from '../../../service/SoundPool';
 import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 import { APP_FONT_STACK } from '../../../styles/appFont';
 import { browserShareSheet, sharedTexts } from './shareSheet';
+import { loadOnce } from '../../../common/loadOnce';
 
 // The district table is fetched beside the start rather than inside the entry script; a failed fetch
 // is tried again at the next use.
-let gazetteerModule: Promise<typeof import('./gazetteer')> | null = null;
-const gazetteer = () =>
-  (gazetteerModule ??= import('./gazetteer').catch((e: unknown) => {
-    gazetteerModule = null;
-    throw e;
-  }));
+const gazetteer = loadOnce(() => import('./gazetteer'));
 
 /** Web implementations of the platform facilities. */
 export function installBrowserFacilities(): void {
