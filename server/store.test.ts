@@ -8,7 +8,7 @@ import { donationReport, StoreLedger } from './store';
 
 let standIn: StandIn;
 beforeAll(async () => {
-  standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, dbFile: ':memory:' });
+  standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, streamPort: 0, dbFile: ':memory:' });
 });
 afterAll(() => standIn.close());
 
