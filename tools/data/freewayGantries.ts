@@ -3,6 +3,8 @@
 // posts; the interchanges and service areas of the waypoint courses are placed where they project
 // onto it, and waypoints beyond the first or last gantry extend it.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { CommonFunction } from '../../src/common/Common';
 import type { LatLng } from '../../src/common/geodesy';
 
@@ -18,7 +20,8 @@ export interface Gantry {
 }
 
 export const GANTRIES: readonly Gantry[] = JSON.parse(
-  readFileSync(new URL('./tw-freeway-gantries.json', import.meta.url), 'utf8'),
+  // A path, not a URL: under a DOM test environment the global URL is the DOM's.
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'tw-freeway-gantries.json'), 'utf8'),
 ) as Gantry[];
 
 /** Freeway ids of the data and the gantry list's road codes. */
