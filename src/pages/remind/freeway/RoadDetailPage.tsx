@@ -17,6 +17,7 @@ import { CCTVPage, FreewayMorePage } from './FreewayMorePage';
 import {
   DETAIL_SCALE,
   bandKmText,
+  destinationKmText,
   filteredOut,
   moreIcons,
   rowItems,
@@ -380,7 +381,9 @@ export function RoadDetailPage() {
                   <span data-testid="destination-name" style={{ ...bandText, fontWeight: 600 }}>
                     {destination.showName ?? ''}
                   </span>
-                  <span style={{ ...bandText, fontWeight: 700 }}>{`${destination.km}K`}</span>
+                  <span data-testid="destination-km" style={{ ...bandText, fontWeight: 700 }}>
+                    {destinationKmText(destination)}
+                  </span>
                 </div>
                 <div style={{ width: 40 }} />
               </div>

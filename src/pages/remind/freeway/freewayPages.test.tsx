@@ -13,6 +13,7 @@ import {
   availableModes,
   bandKmText,
   cctvRows,
+  destinationKmText,
   cutKmText,
   filteredOut,
   fullName,
@@ -105,6 +106,10 @@ describe('filters and texts', () => {
   it('band km, picker lines, cut kms and full names', () => {
     expect(bandKmText(consumer(A, []))).toBe('87K');
     expect(bandKmText(null)).toBe('--');
+    const unknown = consumer(A, []);
+    unknown.km = -1;
+    expect(bandKmText(unknown)).toBe('');
+    expect([destinationKmText(item({ km: 81 })), destinationKmText(item({ km: -1 }))]).toEqual(['81K', '']);
     expect(pickerText(item({ showName: 'A', type: '服務區', km: 81 }))).toBe('A服務區81K');
     expect(pickerText(item({ showName: 'B', type: '系統交流道', km: 5 }))).toBe('B系統交流道5K');
     expect(pickerText(item({ km: 7 }))).toBe('7K');
@@ -220,6 +225,16 @@ describe('pages', () => {
     fireEvent.click(screen.getByTestId('destination-clear'));
     expect(screen.getByText('長按選擇目的地出口')).toBeTruthy();
     expect(FreewaySelection.selectedDestination).toBeNull();
+  });
+
+  it('an unknown km (-1) of the car or of the destination shows nothing in the band', () => {
+    const c = consumer(A, [C, D]);
+    c.km = -1;
+    road().currentConsumer = c;
+    FreewaySelection.selectedDestination = item({ showName: 'Z', km: -1 });
+    renderPage(<RoadDetailPage />);
+    expect(screen.getByTestId('band-km').textContent).toBe('');
+    expect(screen.getByTestId('destination-km').textContent).toBe('');
   });
 
   it('the picker returns the first item untouched, nothing when closed, nothing for an empty list', async () => {
