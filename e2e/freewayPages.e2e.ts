@@ -1,6 +1,37 @@
+import type { APIRequestContext } from '@playwright/test';
+import { routesOf } from '../server/freewayStations';
 import { routeCameraStreams } from './support/cameraStreams';
 import { expect, test, useStandIn } from './support/fixtures';
 import { driveOntoFreeway } from './support/freewayDrive';
+
+const FREEWAY_PATH = '/zel/info/highway/all/AA';
+/** The item the detail harness puts the car at (`&at=`), and the row of the one slow section. */
+const AT = 20;
+const SLOW_ROW = 9;
+
+/**
+ * The stand-in's answer for 國一 southbound with every station at 100 km/h but those of the section
+ * of the slow row (its start item's), at 30: the rows as the detail page builds them, one per section
+ * id from the car's item on.
+ */
+async function oneSlowSection(request: APIRequestContext, appUrl: string): Promise<string> {
+  const list = (await (await request.get(`${appUrl}/assets/freeway/re_000010S.txt`)).json()) as {
+    ids: string[];
+    data: Record<string, { sectionId?: string; sectionIds?: string }>;
+  };
+  const seen = new Set<string>();
+  const rows = list.ids
+    .slice(AT)
+    .map((id) => list.data[id])
+    .filter((item) => item.sectionId != null && !seen.has(item.sectionId) && seen.add(item.sectionId));
+  const slow = new Set(rows[SLOW_ROW].sectionIds!.split('_'));
+  const routes = routesOf('000010', 'S').map((r) => ({
+    ...r,
+    speed_value: slow.has(r.station_id) ? '30' : '100',
+    events: [],
+  }));
+  return JSON.stringify({ status: 'OK', routes });
+}
 
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-pages'}/${name}`;
 
@@ -17,8 +48,9 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   test.setTimeout(120_000);
   await useStandIn(page, standIn);
   await routeCameraStreams(page, standIn);
+  standIn.setFault(FREEWAY_PATH, { body: await oneSlowSection(page.request, appUrl) });
   const before = standIn.requests('freeway').length;
-  await page.goto(`${appUrl}/?freewayPages&kzTestHooks=1&at=20`);
+  await page.goto(`${appUrl}/?freewayPages&kzTestHooks=1&at=${AT}`);
   const rows = page.getByTestId('road-detail-row');
   await expect(rows.first()).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('row-speed').first()).toBeVisible();
@@ -26,8 +58,7 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   expect([fields.highway, fields.direct]).toEqual(['000010', 'S']);
   await page.screenshot({ path: shot('detail-portrait.png') });
 
-  // A row whose start has cameras opens its item page on the cameras. Every row is listed here: which
-  // ones the speed filter below keeps changes with the stand-in's speeds, every five minutes.
+  // A row whose start has cameras opens its item page on the cameras (every row is listed here).
   const withCamera = page.locator('[data-testid=road-detail-row]:has([data-testid=more-icon-cctv])').first();
   await withCamera.click();
   await expect(page.getByTestId('freeway-more-page')).toHaveAttribute('data-mode', '1');
@@ -44,7 +75,7 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(rows.first()).toBeVisible();
 
-  // Swipe the band to its second page: rows over 80 km/h go.
+  // Swipe the band to its second page: rows over 80 km/h go, and the slow row, far up the list, shows.
   const band = page.getByTestId('destination-band');
   const box = (await band.boundingBox())!;
   await page.mouse.move(box.x + box.width - 20, box.y + 40);
@@ -55,6 +86,9 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   await expect
     .poll(async () => (await page.getByTestId('row-speed').allTextContents()).every((s) => Number(s) <= 80))
     .toBe(true);
+  await expect(page.locator('[data-testid=road-detail-row][data-speed="30"]')).toBeVisible();
+  await expect(page.getByTestId('row-speed')).toHaveText(['30']);
+  await page.screenshot({ path: shot('detail-filter-80.png') });
 
   // A long press chooses the destination.
   await page.mouse.move(box.x + box.width / 2, box.y + 30);

@@ -30,7 +30,10 @@ import {
 import { SelectExitOrRestPage } from './SelectExitOrRestPage';
 
 const BAND_COLOURS = [0xff4caf50, 0xffe8ef39, 0xfff44336];
-/** Rows built at first and added each time the list is scrolled near its far end. */
+/**
+ * Shown rows built at first and added each time the list is scrolled near its far end. Six rows
+ * are taller than any screen, so the list can scroll while more remain.
+ */
 const ROWS_PER_STEP = 6;
 
 const W = (v: number) => ScreenUtil.calWidth(v);
@@ -251,9 +254,15 @@ export function RoadDetailPage() {
     );
   };
 
-  const shown = Math.min(rowCount, built);
+  // A filtered row takes no room, so rows are built until `built` of them show (or none is left):
+  // with most rows filtered out, the list would otherwise stay too short to scroll to the rest.
   const rows: ReactNode[] = [];
-  for (let i = 0; i < shown; i++) rows.push(buildSimpleDetail(i));
+  let shownRows = 0;
+  for (let i = 0; i < rowCount && shownRows < built; i++) {
+    rows.push(buildSimpleDetail(i));
+    if (!filteredOut(speedFilter, sectionInfo(items[i], speedMap))) shownRows++;
+  }
+  const allBuilt = rows.length === rowCount;
 
   const bandText = { color: '#fff', fontSize: SP(24) };
   return (
@@ -300,7 +309,7 @@ export function RoadDetailPage() {
           data-rows={rowCount}
           onScroll={(e) => {
             const el = e.currentTarget;
-            if (Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 200 && built < rowCount)
+            if (Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 200 && !allBuilt)
               setBuilt((b) => b + ROWS_PER_STEP);
           }}
           style={{

@@ -166,6 +166,7 @@ describe('pages', () => {
 
   const road = () => RoadService.getInstance();
   const rows = () => screen.queryAllByTestId('road-detail-row');
+  const pager = () => screen.getByTestId('speed-filter');
 
   it('shows a row per section, bottom row first, and ignores unchanged events', async () => {
     road().currentConsumer = consumer(A, [C, D], { s1: 85, s2: null });
@@ -181,6 +182,31 @@ describe('pages', () => {
     expect(rows()).toHaveLength(2);
     await act(async () => road().dataSink.add(new RoadData(consumer(A, []), true, null)));
     expect(rows()).toHaveLength(0);
+  });
+
+  it('a filter page that hides most rows still shows every row that passes, however far down', async () => {
+    // Eleven sections at 100 km/h but the tenth, at 30: page 1 (80 km/h or slower) shows that one.
+    const list = Array.from({ length: 12 }, (_, i) => item({ showName: `I${i}`, sectionId: `s${i}`, km: i * 5 }));
+    const speeds = Object.fromEntries(list.map((it, i) => [it.sectionId!, i === 9 ? 30 : 100]));
+    road().currentConsumer = consumer(list[0], list.slice(1), speeds);
+    // jsdom measures nothing: give the pager its width before it lays out.
+    const measured = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    try {
+      renderPage(<RoadDetailPage />);
+      expect(rows()).toHaveLength(6);
+      for (const [type, x] of [
+        ['pointerDown', 250],
+        ['pointerMove', 200],
+        ['pointerMove', 100],
+        ['pointerUp', 100],
+      ])
+        fireEvent[type as 'pointerDown'](pager(), { pointerId: 1, clientX: x, clientY: 10 });
+      await act(async () => vi.advanceTimersByTime(400));
+    } finally {
+      measured.mockRestore();
+    }
+    expect(pager().dataset.page).toBe('1');
+    expect(rows().map((r) => r.dataset.speed)).toEqual(['30']);
   });
 
   it('shows the speeds, event lines and the icons of what the item page offers', () => {
