@@ -49,6 +49,24 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   await useStandIn(page, standIn);
   await routeCameraStreams(page, standIn);
   standIn.setFault(FREEWAY_PATH, { body: await oneSlowSection(page.request, appUrl) });
+  // What each view transition animates once it is ready, or that the browser skipped it.
+  await page.addInitScript(() => {
+    const start = document.startViewTransition?.bind(document);
+    const seen: string[][] = [];
+    (window as unknown as { kzViewTransitions: string[][] }).kzViewTransitions = seen;
+    if (!start) return;
+    document.startViewTransition = (update?: ViewTransitionUpdateCallback | StartViewTransitionOptions) => {
+      const t = start(update);
+      t.ready.then(
+        () => seen.push(document.getAnimations().map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement ?? '')),
+        () => seen.push(['skipped']),
+      );
+      return t;
+    };
+  });
+  const transitions = () =>
+    page.evaluate(() => (window as unknown as { kzViewTransitions: string[][] }).kzViewTransitions);
+  const TAGGED = '::view-transition-group(long_press_select_destination)';
   const before = standIn.requests('freeway').length;
   await page.goto(`${appUrl}/?freewayPages&kzTestHooks=1&at=${AT}`);
   const rows = page.getByTestId('road-detail-row');
@@ -95,10 +113,13 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   await page.mouse.down();
   await expect(page.getByTestId('select-exit-page')).toBeVisible();
   await page.mouse.up();
+  // The band's box grows into the picker's: one transition with the shared tag, not skipped.
+  await expect.poll(transitions).toEqual([expect.arrayContaining([TAGGED])]);
   const first = (await page.getByTestId('select-exit-item').first().textContent()) ?? '';
   await page.screenshot({ path: shot('picker-portrait.png') });
   await page.getByTestId('select-exit-confirm').click();
   await expect(page.getByTestId('destination-name')).toHaveText(first.replace(/(系統交流道|服務區|交流道)?\d+K$/, ''));
+  await expect.poll(transitions).toEqual([expect.arrayContaining([TAGGED]), expect.arrayContaining([TAGGED])]);
   await page.screenshot({ path: shot('detail-destination.png') });
 
   // The camera page over every listed item, with live frames.

@@ -27,7 +27,7 @@ import {
   typeIconPath,
   type SpeedMap,
 } from './freewayPageLogic';
-import { SelectExitOrRestPage } from './SelectExitOrRestPage';
+import { pushSelectExitOrRestPage, useDestinationTag } from './SelectExitOrRestPage';
 
 const BAND_COLOURS = [0xff4caf50, 0xffe8ef39, 0xfff44336];
 /**
@@ -206,6 +206,7 @@ export function RoadDetailPage() {
   const [speedFilter, setSpeedFilter] = useState(0);
   const [destination, setDestination] = useState<ExitOrRestItem | null>(() => FreewaySelection.selectedDestination);
   const [built, setBuilt] = useState(ROWS_PER_STEP);
+  const destinationTag = useDestinationTag();
 
   const first = useRef(true);
   if (first.current) {
@@ -231,7 +232,7 @@ export function RoadDetailPage() {
     void NavigatorUtil.push(context, <FreewayMorePage startItem={start} endItem={end} speedMap={speedMap} />);
   const openCctv = () => void NavigatorUtil.push(context, <CCTVPage items={items} speedMap={speedMap} title="CCTV" />);
   const choose = async () => {
-    const result = await NavigatorUtil.push<ExitOrRestItem>(context, <SelectExitOrRestPage items={items} />);
+    const result = await pushSelectExitOrRestPage(context, items);
     if (result) {
       FreewaySelection.selectedDestination = result;
       setDestination(result);
@@ -335,7 +336,7 @@ export function RoadDetailPage() {
             top: 0,
             height: H(100),
             userSelect: 'none',
-            viewTransitionName: 'long_press_select_destination',
+            viewTransitionName: destinationTag,
           }}
         >
           <PageView

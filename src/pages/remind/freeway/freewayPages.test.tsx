@@ -5,7 +5,7 @@ import { FreewaySelection } from '../../../global/FreewaySelection';
 import { ExitOrRestItem } from '../../../model/FreewayModel';
 import { FreewayInfoEventModel, FreewayInfoModel } from '../../../model/FreewayInfoModel';
 import { FreeWayCheckConsumer, FreeWayConsumer, RoadData, RoadService } from '../../../service/RoadService';
-import { renderPage } from '../../../testing/kit';
+import { pressBack, renderPage } from '../../../testing/kit';
 import { NavigatorUtil } from '../../../util/NavigatorUtil';
 import {
   CCTV_LIST_SCALE,
@@ -25,7 +25,7 @@ import {
 } from './freewayPageLogic';
 import { FreewayMorePage, CCTVPage } from './FreewayMorePage';
 import { RoadDetailPage } from './RoadDetailPage';
-import { SelectExitOrRestPage } from './SelectExitOrRestPage';
+import { DESTINATION_TAG, SelectExitOrRestPage } from './SelectExitOrRestPage';
 
 function item(json: Record<string, unknown>): ExitOrRestItem {
   return ExitOrRestItem.fromJson({ freewayid: '000010', directionid: 'S', km: 0, ...json });
@@ -261,6 +261,54 @@ describe('pages', () => {
     renderPage(<RoadDetailPage />);
     expect(screen.getByTestId('band-km').textContent).toBe('');
     expect(screen.getByTestId('destination-km').textContent).toBe('');
+  });
+
+  it('the band and the picker box play a shared-element transition each way, one tagged box at a time', async () => {
+    const tagged = () =>
+      [...document.querySelectorAll<HTMLElement>('*')]
+        .filter((e) => e.style.viewTransitionName === DESTINATION_TAG)
+        .map((e) => e.dataset.testid ?? e.parentElement?.dataset.testid);
+    const seen: string[] = [];
+    // The browser captures the tagged boxes, makes the change a frame later and captures them again.
+    const startViewTransition = vi.fn((change: () => void) => {
+      const before = tagged();
+      const done = new Promise<void>((resolve) => setTimeout(resolve, 16)).then(() => {
+        change();
+        seen.push(`${before.join()} -> ${tagged().join()}`);
+      });
+      return { ready: done, finished: done, updateCallbackDone: done, skipTransition: () => {} };
+    });
+    Object.defineProperty(document, 'startViewTransition', { value: startViewTransition, configurable: true });
+    try {
+      road().currentConsumer = consumer(A, [C, D]);
+      renderPage(<RoadDetailPage />);
+      const open = async () => {
+        fireEvent.pointerDown(screen.getByTestId('destination-band'), { clientX: 100, clientY: 50 });
+        await act(async () => vi.advanceTimersByTime(500));
+        fireEvent.pointerUp(screen.getByTestId('destination-band'), { clientX: 100, clientY: 50 });
+        await act(async () => vi.advanceTimersByTime(400));
+      };
+      await open();
+      // A second tap while the transition starts closes nothing more.
+      const confirm = screen.getByTestId('select-exit-confirm');
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+      await act(async () => vi.advanceTimersByTime(400));
+      expect(screen.getByTestId('destination-name').textContent).toBe('A');
+      await open();
+      await pressBack();
+      await act(async () => vi.advanceTimersByTime(400));
+      expect(screen.getByTestId('road-detail-page')).toBeTruthy();
+      expect(screen.queryByTestId('select-exit-page')).toBeNull();
+      expect(seen).toEqual([
+        'destination-band -> select-exit-page',
+        'select-exit-page -> destination-band',
+        'destination-band -> select-exit-page',
+        'select-exit-page -> destination-band',
+      ]);
+    } finally {
+      delete (document as { startViewTransition?: unknown }).startViewTransition;
+    }
   });
 
   it('the picker returns the first item untouched, nothing when closed, nothing for an empty list', async () => {
