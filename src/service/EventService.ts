@@ -29,7 +29,7 @@ export const engineClock = {
   now: (): number => performance.now(),
 };
 
-/** What the engine works with; the app passes its services, a test may pass its own. */
+/** What the engine works with; `getInstance` passes the app's services. */
 export interface EventServiceDeps {
   voice: Pick<VoiceService, 'isTtsIdle' | 'playVoiceModel' | 'stop'>;
   sound: Pick<SoundService, 'playAlarm' | 'playYisell' | 'playAssetPath'>;
@@ -61,8 +61,8 @@ const appDeps: EventServiceDeps = {
 };
 
 /**
- * The alert engine: takes every fix, searches and tracks the events ahead, and tells the driver
- * about the nearest one by speech, beeps and the overlay.
+ * The alert engine: takes every fix, searches and tracks the events ahead, hands the nearest one
+ * to its announcer, keeps the overlay's speed title and beeps near a camera.
  */
 export class EventService {
   private static instance: EventService | null = null;
