@@ -354,13 +354,13 @@ const STYLE: Record<RoadClass, { from: number; width: (z: number) => number; fil
     casing: '#cfc8bb',
   },
   rural: {
-    from: 9,
+    from: 11,
     width: (z) => (z >= 16 ? 10 : z >= 15 ? 7 : z >= 14 ? 5 : z >= 13 ? 4 : z >= 12 ? 3 : z >= 11 ? 2 : 1.2),
     fill: '#fcd68a',
     casing: '#c99a3c',
   },
   expressway: {
-    from: 7,
+    from: 8,
     width: (z) => (z >= 15 ? 10 : z >= 12 ? 6 : z >= 9 ? 3 : 1.5),
     fill: '#f8c27a',
     casing: '#c27c32',
