@@ -97,6 +97,16 @@ export const dataHooks = {
     return { ok, entries, progress, ms: performance.now() - t0, stats: await sqlWorker.stats() };
   },
 
+  /** The catalogue file's size in bytes (its pages) and how many of its pages are free. */
+  async catalogueFile() {
+    const db = await EventDb.getInstance().database;
+    const [{ page_count: pages }] = await db.query('PRAGMA page_count');
+    const [{ page_size: size }] = await db.query('PRAGMA page_size');
+    const [{ freelist_count: free }] = await db.query('PRAGMA freelist_count');
+    const [{ auto_vacuum: mode }] = await db.query('PRAGMA auto_vacuum');
+    return { bytes: Number(pages) * Number(size), freePages: Number(free), autoVacuum: Number(mode) };
+  },
+
   /** One row in each of the other databases; freeway.db only gets a header mark, leaving its schema alone. */
   async writeSamples() {
     await RecordDb.getInstance().insertRecord(new EventRecordModel('001100000001', Date.now(), 88));

@@ -224,6 +224,15 @@ function runPacked(sqlite3: Sqlite3Static, db: Database, sql: string, rows: read
   return { changes, lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)) };
 }
 
+/**
+ * Runs every statement of a script to its end, as SQLite's own exec does (and Node's driver): the
+ * wrapper's exec steps a statement that gives no columns once, and some of them (the incremental
+ * vacuum frees one page per step) work step by step.
+ */
+function runScript(sqlite3: Sqlite3Static, db: Database, sql: string): void {
+  db.checkRc(sqlite3.capi.sqlite3_exec(db.pointer!, sql, 0, 0, 0));
+}
+
 function handle(db: number): Database {
   const d = open.get(db)?.db;
   if (!d) throw new Error('database is not open');
@@ -245,12 +254,12 @@ async function serve(req: WorkerRequest): Promise<unknown> {
       return h;
     }
     case 'exec':
-      handle(req.db).exec(req.sql);
+      runScript(sqlite3, handle(req.db), req.sql);
       return null;
     case 'run': {
       const db = handle(req.db);
       if (req.params.length) return runRows(sqlite3, db, req.sql, [req.params]);
-      db.exec(req.sql);
+      runScript(sqlite3, db, req.sql);
       return { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
     }
     case 'runBatch':
