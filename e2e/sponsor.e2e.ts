@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { openMainOverStandIn, shootBothWays } from './support/mainPage';
 import type { StandIn } from './support/standInFixtures';
+import { expectAppFont } from './support/appFont';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/sponsor-shots';
 const PAID = '//user/sponsor/paid/zel/v2';
@@ -57,6 +58,7 @@ test('a donation bought in the store sheet is reported with its receipt and coun
   await page.getByTestId('sponsor-buy').click();
   const sheet = page.getByTestId('host-store-sheet');
   await expect(sheet).toContainText('NT$75');
+  await expectAppFont(sheet);
   await expect(page.getByTestId('loading')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/store-sheet-portrait.png`, animations: 'disabled' });
   await sheet.getByTestId('host-store-buy').click();
