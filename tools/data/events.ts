@@ -16,6 +16,7 @@ import {
   StartEndBean,
   passRecordCode,
 } from '../../src/model/EventModel';
+import { assertNever } from '../../src/common/assertNever';
 import { offset, type LatLng } from './geo';
 import { DISTRICTS, RURAL_ROADS, STREETS, nearestDistrict, nearestTown } from './places';
 import { Random } from './random';
@@ -353,6 +354,8 @@ class Builder {
         item.protect_animal_data = b;
         break;
       }
+      default:
+        return assertNever(kind);
     }
     return item;
   }
