@@ -78,12 +78,18 @@ test('every Traditional Chinese character is readable: what the page draws beyon
   });
   await page.goto(`${appUrl}/?mainPage&platform=android&user=none`);
   await expect(page.getByTestId('main-page')).toBeVisible();
-  // the sheet of the other slices is in, none of its slices is fetched for the app's own texts
-  await expect.poll(() => fonts.some((f) => /^noto-sans-tc-all-.*\.css$/.test(f))).toBe(true);
+  // the list of the other slices is in, none of its slices is fetched for the app's own texts
+  await expect.poll(() => fonts.some((f) => /^noto-sans-tc-all-.*\.json$/.test(f))).toBe(true);
   await expect
     .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.display === 'swap').length))
     .toBeGreaterThan(400);
   expect(fonts.filter((f) => f.includes('-all-') && f.endsWith('.woff2'))).toEqual([]);
+  // adding them left the app's own faces loaded (canvas text draws with them at once)
+  const own = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.display === 'block' && f.family.includes('Noto')).map((f) => f.status),
+  );
+  expect(own.length).toBeGreaterThanOrEqual(4);
+  expect(own.filter((s) => s !== 'loaded')).toEqual([]);
   // the app's own 爲 (the first-run page's text), which the Traditional Chinese files lack
   expect(await loadedFaceFor(page, '爲', 400)).toBe(true);
   expect(await ink(page, '爲')).toBeGreaterThan(40);

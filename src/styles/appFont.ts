@@ -20,15 +20,43 @@ export async function loadAppFont(fonts: FontFaceSet | undefined, limitMs = 4000
   clearTimeout(timer);
 }
 
-/** The link of the style sheet that describes the font's other slices (written by the build). */
-export const COVERAGE_LINK_ID = 'kz-font-coverage';
+/** The meta tag that names the list of the font's other slices (written by the build). */
+export const COVERAGE_META = 'kz-font-coverage';
+
+interface CoverageFace {
+  url: string;
+  weight: number;
+  unicodeRange: string;
+}
+
+const isFace = (f: unknown): f is CoverageFace =>
+  typeof f === 'object' &&
+  f !== null &&
+  typeof (f as CoverageFace).url === 'string' &&
+  (f as CoverageFace).url.startsWith('/') &&
+  typeof (f as CoverageFace).weight === 'number' &&
+  typeof (f as CoverageFace).unicodeRange === 'string';
 
 /**
- * Turns on the sheet of the font's other slices. It comes disabled, so that it neither delays the
- * app's own files nor adds its faces to the ones `loadAppFont` waits for.
+ * Adds the font's other slices to the page's fonts, each loaded only when a page draws one of its
+ * characters (swap: a character just typed shows at once in a fallback rather than not at all).
+ * They come after the app's own files, which they would only delay, and by script: a style sheet
+ * arriving now would make the browser build the page's faces anew, unloaded.
  */
-export function enableFontCoverage(doc: Document): void {
-  doc.getElementById(COVERAGE_LINK_ID)?.removeAttribute('disabled');
+export async function addFontCoverage(doc: Document, load: (url: string) => Promise<unknown>): Promise<number> {
+  const url = doc.querySelector<HTMLMetaElement>(`meta[name="${COVERAGE_META}"]`)?.content;
+  if (!url) return 0;
+  const list = await load(url);
+  const faces = Array.isArray(list) ? list.filter(isFace) : [];
+  for (const f of faces)
+    doc.fonts.add(
+      new FontFace(APP_FONT, `url(${f.url}) format('woff2')`, {
+        weight: String(f.weight),
+        unicodeRange: f.unicodeRange,
+        display: 'swap',
+      }),
+    );
+  return faces.length;
 }
 
 let ready: Promise<void> | undefined;
@@ -36,5 +64,10 @@ let ready: Promise<void> | undefined;
 /** The app's font, loaded once: the first call starts the files' fetch, every call waits for it. */
 export function appFontReady(): Promise<void> {
   if (typeof document === 'undefined') return (ready ??= loadAppFont(undefined));
-  return (ready ??= loadAppFont(document.fonts).then(() => enableFontCoverage(document)));
+  return (ready ??= loadAppFont(document.fonts).then(() => {
+    // the rest of the font is for later: the app does not wait for it
+    addFontCoverage(document, (url) => fetch(url).then((r) => r.json())).catch((e: unknown) =>
+      console.warn('font coverage not added:', e instanceof Error ? e.message : e),
+    );
+  }));
 }

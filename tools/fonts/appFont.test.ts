@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BlobWriter, TextReader, ZipWriter } from '@zip.js/zip.js';
 import { collectAppText } from './appText';
-import { coverageCss, coverageWeight, fontFaceCss, subsetWeight, unicodeRange } from './subsetAppFont';
+import { coverageFaces, coverageWeight, fontFaceCss, subsetWeight, unicodeRange } from './subsetAppFont';
 
 function put(root: string, path: string, data: string | Uint8Array) {
   mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -84,15 +84,15 @@ describe('the app font', () => {
     // what users type: an address, a camera note, names (敦 was a blank before)
     for (const ch of '敦化南路鏡頭朝北鑫淼éЖ') expect(seen.has(ch.codePointAt(0)!), ch).toBe(true);
     // the app's characters stay in the app's files: drawing them fetches no slice
-    const css = coverageCss(rest, '/f/');
-    expect(css).not.toMatch(/U\+6b61[,;}-]/); // 歡
-    expect(css.split('\n')).toHaveLength(rest.length);
-    expect(css.split('\n').every((r) => r.includes('unicode-range:') && r.includes('font-display:swap'))).toBe(true);
+    const faces = coverageFaces(rest, '/f/');
+    expect(faces).toHaveLength(rest.length);
+    expect(faces.some((f) => /U\+6b61(,|-|$)/.test(f.unicodeRange))).toBe(false); // 歡
+    expect(faces.every((f) => f.url.startsWith('/f/noto-sans-tc-400-all-') && f.weight === 400)).toBe(true);
     // the app's rules leave the slices out
     expect(fontFaceCss([...app, ...rest], '/f/').split('\n')).toHaveLength(app.length);
   });
 
-  it('writes the rules of one slice for every weight together', () => {
+  it('lists the faces of one slice for every weight together', () => {
     const f = (slice: string, weight: number) => ({
       fileName: `${slice}-${weight}.woff2`,
       weight,
@@ -101,13 +101,9 @@ describe('the app font', () => {
       slice,
       coverage: true,
     });
-    const rules = coverageCss([f('9', 400), f('8', 400), f('9', 700), f('8', 700)], '/f/').split('\n');
-    expect(rules.map((r) => /url\(\/f\/([^)]*)\)/.exec(r)?.[1])).toEqual([
-      '9-400.woff2',
-      '9-700.woff2',
-      '8-400.woff2',
-      '8-700.woff2',
-    ]);
+    const faces = coverageFaces([f('9', 400), f('8', 400), f('9', 700), f('8', 700)], '/f/');
+    expect(faces.map((x) => x.url)).toEqual(['/f/9-400.woff2', '/f/9-700.woff2', '/f/8-400.woff2', '/f/8-700.woff2']);
+    expect(faces[0]).toEqual({ url: '/f/9-400.woff2', weight: 400, unicodeRange: 'U+4e00' });
   });
 
   it.each([

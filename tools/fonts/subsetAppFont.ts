@@ -264,16 +264,24 @@ export function fontFaceCss(files: FontFile[], base: string): string {
   return ordered.map((f) => faceRule(f, base, 'block', f.slice !== undefined)).join('\n');
 }
 
+/** One slice of the coverage, as the app adds it to the page's fonts (src/styles/appFont.ts). */
+export interface CoverageFace {
+  url: string;
+  weight: number;
+  unicodeRange: string;
+}
+
 /**
- * The rules of the coverage slices. A slice's rules for every weight stand together: their ranges
- * are the same text, which compression then sends once. Swap: a character the user just typed shows
- * at once in a fallback rather than not at all while its slice arrives.
+ * The coverage slices as faces the app adds by script. A slice's faces for every weight stand
+ * together: their ranges are the same text, which compression then sends once. (Not as @font-face
+ * rules: a style sheet that arrives after the app's font has loaded makes the browser build every
+ * face of the page anew, unloaded.)
  */
-export function coverageCss(files: FontFile[], base: string): string {
+export function coverageFaces(files: FontFile[], base: string): CoverageFace[] {
   const order = new Map<string, number>();
-  const ordered = files
+  return files
     .filter((f) => f.coverage)
     .map((f) => ({ f, at: order.get(f.slice!) ?? order.set(f.slice!, order.size).get(f.slice!)! }))
-    .sort((a, b) => a.at - b.at || a.f.weight - b.f.weight);
-  return ordered.map(({ f }) => faceRule(f, base, 'swap', true)).join('\n');
+    .sort((a, b) => a.at - b.at || a.f.weight - b.f.weight)
+    .map(({ f }) => ({ url: `${base}${f.fileName}`, weight: f.weight, unicodeRange: unicodeRange(f.codePoints) }));
 }

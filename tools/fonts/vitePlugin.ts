@@ -2,15 +2,15 @@
 // characters of the app's texts and data, the files are emitted under assets/fonts/, and the page's
 // head gets their @font-face rules. No preload links: the files are fetched when the app asks for
 // them (appFontReady), so they do not compete with the entry script. The rest of the font's slices
-// are described by a style sheet of their own, linked disabled: the app enables it once its own
-// files are in (the sheet is large, and is not needed for the first page).
+// are listed in a file of their own, named by a meta tag: the app adds them once its own files are
+// in (the list is large, and is not needed for the first page).
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { Plugin, HtmlTagDescriptor } from 'vite';
 import { buildEnv } from '../../config/buildEnv.ts';
 import { collectAppText } from './appText.ts';
-import { coverageCss, fontFaceCss, subsetAppFont, type FontFile } from './subsetAppFont.ts';
-import { COVERAGE_LINK_ID } from '../../src/styles/appFont.ts';
+import { coverageFaces, fontFaceCss, subsetAppFont, type FontFile } from './subsetAppFont.ts';
+import { COVERAGE_META } from '../../src/styles/appFont.ts';
 
 export function appFontPlugin(): Plugin {
   let root = process.cwd();
@@ -31,11 +31,12 @@ export function appFontPlugin(): Plugin {
       return out;
     })());
   const dir = () => `${base}assets/fonts/`;
-  let sheet: Promise<{ fileName: string; css: string }> | undefined;
+  let list: Promise<{ fileName: string; json: string }> | undefined;
   const coverage = () =>
-    (sheet ??= files().then((all) => {
-      const css = coverageCss(all, dir());
-      return { fileName: `noto-sans-tc-all-${createHash('sha256').update(css).digest('hex').slice(0, 10)}.css`, css };
+    (list ??= files().then((all) => {
+      const json = JSON.stringify(coverageFaces(all, dir()));
+      const hash = createHash('sha256').update(json).digest('hex').slice(0, 10);
+      return { fileName: `noto-sans-tc-all-${hash}.json`, json };
     }));
 
   return {
@@ -51,18 +52,18 @@ export function appFontPlugin(): Plugin {
       if (!building) return;
       for (const f of await files())
         this.emitFile({ type: 'asset', fileName: `assets/fonts/${f.fileName}`, source: f.bytes });
-      const { fileName, css } = await coverage();
-      this.emitFile({ type: 'asset', fileName: `assets/fonts/${fileName}`, source: css });
+      const { fileName, json } = await coverage();
+      this.emitFile({ type: 'asset', fileName: `assets/fonts/${fileName}`, source: json });
     },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
         const prefix = dir();
         if (!req.url?.startsWith(prefix)) return next();
         const name = req.url.slice(prefix.length);
-        const sheetNow = await coverage();
-        if (name === sheetNow.fileName) {
-          res.setHeader('Content-Type', 'text/css');
-          return res.end(sheetNow.css);
+        const listNow = await coverage();
+        if (name === listNow.fileName) {
+          res.setHeader('Content-Type', 'application/json');
+          return res.end(listNow.json);
         }
         const f = (await files()).find((x) => x.fileName === name);
         if (!f) return next();
@@ -75,11 +76,7 @@ export function appFontPlugin(): Plugin {
       const { fileName } = await coverage();
       return [
         { tag: 'style', attrs: { id: 'kz-app-font' }, children: css, injectTo: 'head' },
-        {
-          tag: 'link',
-          attrs: { id: COVERAGE_LINK_ID, rel: 'stylesheet', href: `${dir()}${fileName}`, disabled: true },
-          injectTo: 'head',
-        },
+        { tag: 'meta', attrs: { name: COVERAGE_META, content: `${dir()}${fileName}` }, injectTo: 'head' },
       ];
     },
   };
