@@ -58,7 +58,7 @@ const BROWSER_SIDE = [
   'src/widgets/mjpeg/browserStream.ts',
   // Pictures fetched and decoded ahead of the page that shows them.
   'src/widgets/lazyPage.tsx',
-  // Waits for the document's font faces before any text is drawn.
+  // The document's font faces: waited for before any text is drawn, the font's other slices added after.
   'src/styles/appFont.ts',
   // Tests and their rigs drive the document of their environment, as a user or a host would.
   '**/*.test.{ts,tsx}',
