@@ -4,12 +4,14 @@
 // "\tjavascript:…", "\0//other.host/"): the decision is taken on the parsed address, and text a
 // parser would have to repair is refused outright.
 
-/** Controls (C0, DEL, C1) and the spaces a parser would strip or skip. */
-const UNCLEAN = /[\u0000-\u001f\u007f-\u009f]/;
+/** Controls: C0, DEL and C1. */
+const isControl = (code: number): boolean => code <= 0x1f || (code >= 0x7f && code <= 0x9f);
 
 /** Whether the text is one a parser takes as it is: no control characters, no surrounding spaces. */
 export function isCleanAddressText(text: string): boolean {
-  return text === text.trim() && !UNCLEAN.test(text);
+  if (text !== text.trim()) return false;
+  for (let i = 0; i < text.length; i++) if (isControl(text.charCodeAt(i))) return false;
+  return true;
 }
 
 /** Two stand-ins for the app's own address: a path of the app's own resolves onto either. */
