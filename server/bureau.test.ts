@@ -45,3 +45,25 @@ describe("stand-in's bureau pages", () => {
     expect(foreign.status).toBe(403);
   });
 });
+
+describe('cross-site requests (the sandboxed web view is one: its origin is opaque)', () => {
+  const ours = () => `${s.reportUrl}/bureau/`;
+  it.each([
+    ['a picture for a page of ours', 200, () => ({ 'Sec-Fetch-Dest': 'image', Referer: ours() })],
+    ['a picture for a foreign page', 403, () => ({ 'Sec-Fetch-Dest': 'image', Referer: 'http://evil.example/' })],
+    ['a picture without a Referer', 403, () => ({ 'Sec-Fetch-Dest': 'image' })],
+    ['a script for a page of ours', 403, () => ({ 'Sec-Fetch-Dest': 'script', Referer: ours() })],
+  ])('the tile server answers %s with %i', async (_what, status, headers) => {
+    const r = await fetch(`${s.tileUrl}/tiles/7/106/54.png`, {
+      headers: { 'Sec-Fetch-Site': 'cross-site', ...headers() },
+    });
+    expect(r.status).toBe(status);
+  });
+
+  it('the other servers refuse a cross-site picture even for a page of ours', async () => {
+    const r = await fetch(`${s.reportUrl}/bureau/marker.png`, {
+      headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'image', Referer: ours() },
+    });
+    expect(r.status).toBe(403);
+  });
+});

@@ -143,7 +143,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
   let tiles: Awaited<ReturnType<typeof startTileServer>>;
   try {
-    tiles = await startTileServer({ host, port: options.tilePort ?? portOf(defaults.map.tiles) });
+    tiles = await startTileServer({
+      host,
+      port: options.tilePort ?? portOf(defaults.map.tiles),
+      ownPages: () => ctx.urls,
+    });
   } catch (e) {
     await Promise.all([accountApp.close(), reportApp.close(), streamApp.close()]);
     db.close();
