@@ -67,7 +67,7 @@ test('a full storage on a first start: told so, nothing registered at any start,
   const { aa: _a, ...prefs } = INSTALLED;
   await prepareApp(page, { servers: standIn.servers, prefs, script: { pm: ALL_CLEAR } });
   await fillStorage(page);
-  const full = /^手機儲存空間已滿，無法保存帳號\s*請清出空間後再試點我重試$/;
+  const full = /^手機儲存空間已滿\s*無法保存帳號\s*請清出空間後再試點我重試$/;
   await page.goto(appUrl);
   await expect(dialog(page)).toHaveText(full, { timeout: 15_000 });
   await page.getByRole('button', { name: '點我重試' }).click();

@@ -47,22 +47,21 @@ describe("stand-in's bureau pages", () => {
 });
 
 describe('cross-site requests (the sandboxed web view is one: its origin is opaque)', () => {
-  const ours = () => `${s.reportUrl}/bureau/`;
   it.each([
-    ['a picture for a page of ours', 200, () => ({ 'Sec-Fetch-Dest': 'image', Referer: ours() })],
-    ['a picture for a foreign page', 403, () => ({ 'Sec-Fetch-Dest': 'image', Referer: 'http://evil.example/' })],
-    ['a picture without a Referer', 403, () => ({ 'Sec-Fetch-Dest': 'image' })],
-    ['a script for a page of ours', 403, () => ({ 'Sec-Fetch-Dest': 'script', Referer: ours() })],
+    ['a picture for the sandboxed web view', 200, { 'Sec-Fetch-Dest': 'image', Origin: 'null' }],
+    ["a foreign page's picture (no Origin)", 403, { 'Sec-Fetch-Dest': 'image' }],
+    ['a script for the sandboxed web view', 403, { 'Sec-Fetch-Dest': 'script', Origin: 'null' }],
+    ['a picture for a foreign origin', 403, { 'Sec-Fetch-Dest': 'image', Origin: 'http://evil.example' }],
   ])('the tile server answers %s with %i', async (_what, status, headers) => {
     const r = await fetch(`${s.tileUrl}/tiles/7/106/54.png`, {
-      headers: { 'Sec-Fetch-Site': 'cross-site', ...headers() },
+      headers: { 'Sec-Fetch-Site': 'cross-site', ...headers },
     });
     expect(r.status).toBe(status);
   });
 
-  it('the other servers refuse a cross-site picture even for a page of ours', async () => {
+  it('the other servers refuse a cross-site picture even for the sandboxed web view', async () => {
     const r = await fetch(`${s.reportUrl}/bureau/marker.png`, {
-      headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'image', Referer: ours() },
+      headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'image', Origin: 'null' },
     });
     expect(r.status).toBe(403);
   });

@@ -30,17 +30,6 @@ export interface GuardOptions {
   allowCrossSite?: (request: FastifyRequest) => boolean;
 }
 
-/** The origin a Referer names, or null. */
-export function refererOrigin(referer: string | undefined): string | null {
-  if (!referer) return null;
-  try {
-    const { origin } = new URL(referer);
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
 export function installGuard(app: FastifyInstance, { host, allowOrigin, allowCrossSite }: GuardOptions): void {
   app.addHook('onRequest', async (request, reply) => {
     // Set on the raw response so hijacked replies (camera streams) carry them too.

@@ -143,11 +143,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
   let tiles: Awaited<ReturnType<typeof startTileServer>>;
   try {
-    tiles = await startTileServer({
-      host,
-      port: options.tilePort ?? portOf(defaults.map.tiles),
-      ownPages: () => ctx.urls,
-    });
+    tiles = await startTileServer({ host, port: options.tilePort ?? portOf(defaults.map.tiles) });
   } catch (e) {
     await Promise.all([accountApp.close(), reportApp.close(), streamApp.close()]);
     db.close();

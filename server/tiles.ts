@@ -13,7 +13,7 @@ import { FREEWAY_IDS, freewaySections } from '../tools/data/freewayStations';
 import { DISTRICTS } from '../tools/data/places';
 import { bureauMarkerPng } from './bureau';
 import { routesOf } from './freewayStations';
-import { installGuard, isLoopbackOrigin, refererOrigin } from './guard';
+import { installGuard, isLoopbackOrigin } from './guard';
 
 /** A line or ring in world units at zoom 0 (0..256), with its bounding box. */
 interface Shape {
@@ -323,24 +323,17 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
 
 /** The tile server on its own port (no camera streams share it: the browser's six connections a port stay free). */
 export async function startTileServer(
-  options: {
-    host?: string;
-    port?: number;
-    /** Bases of the stand-ins whose pages may draw tiles from the app's sandboxed web view. */
-    ownPages?: () => readonly string[];
-  } = {},
+  options: { host?: string; port?: number } = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   const host = options.host ?? '127.0.0.1';
   const app = Fastify({ logger: false });
   // Pictures only, nothing changes: the stand-in's bureau pages in the app's sandboxed web view
-  // (origin "null", so their requests are cross-site) may draw them too, as pictures, when the
-  // Referer says the page is one of ours.
-  const own = () => (options.ownPages?.() ?? []).map((u) => new URL(u).origin);
+  // (origin "null", so all they ask for is cross-site) may draw them too, as pictures. A foreign
+  // page's <img> sends no Origin and stays refused.
   installGuard(app, {
     host,
     allowOrigin: (origin) => origin === 'null' || isLoopbackOrigin(origin),
-    allowCrossSite: (request) =>
-      request.headers['sec-fetch-dest'] === 'image' && own().includes(refererOrigin(request.headers.referer) ?? ''),
+    allowCrossSite: (request) => request.headers['sec-fetch-dest'] === 'image' && request.headers.origin === 'null',
   });
   await app.register(tileRoutes);
   const address = await app.listen({ host, port: options.port ?? 0 });

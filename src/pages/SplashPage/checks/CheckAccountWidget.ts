@@ -4,7 +4,7 @@ import { SAFETY_NET_LINE } from './lines';
 import { StartupCheck } from './StartupCheck';
 
 /** Said when the preferences refuse a write for want of room: nothing is registered meanwhile. */
-export const STORAGE_FULL_TEXT = '手機儲存空間已滿，無法保存帳號\n請清出空間後再試';
+export const STORAGE_FULL_TEXT = '手機儲存空間已滿\n無法保存帳號\n請清出空間後再試';
 
 /** A throw-away entry larger than the account and area will take, written before registering. */
 const PROBE_KEY = 'ACCOUNT_STORAGE_PROBE';
