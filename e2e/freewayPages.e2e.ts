@@ -1,6 +1,37 @@
+import type { APIRequestContext } from '@playwright/test';
+import { routesOf } from '../server/freewayStations';
 import { routeCameraStreams } from './support/cameraStreams';
 import { expect, test, useStandIn } from './support/fixtures';
 import { driveOntoFreeway } from './support/freewayDrive';
+
+const FREEWAY_PATH = '/zel/info/highway/all/AA';
+/** The item the detail harness puts the car at (`&at=`), and the row of the one slow section. */
+const AT = 20;
+const SLOW_ROW = 9;
+
+/**
+ * The stand-in's answer for 國一 southbound with every station at 100 km/h but those of the section
+ * of the slow row (its start item's), at 30: the rows as the detail page builds them, one per section
+ * id from the car's item on.
+ */
+async function oneSlowSection(request: APIRequestContext, appUrl: string): Promise<string> {
+  const list = (await (await request.get(`${appUrl}/assets/freeway/re_000010S.txt`)).json()) as {
+    ids: string[];
+    data: Record<string, { sectionId?: string; sectionIds?: string }>;
+  };
+  const seen = new Set<string>();
+  const rows = list.ids
+    .slice(AT)
+    .map((id) => list.data[id])
+    .filter((item) => item.sectionId != null && !seen.has(item.sectionId) && seen.add(item.sectionId));
+  const slow = new Set(rows[SLOW_ROW].sectionIds!.split('_'));
+  const routes = routesOf('000010', 'S').map((r) => ({
+    ...r,
+    speed_value: slow.has(r.station_id) ? '30' : '100',
+    events: [],
+  }));
+  return JSON.stringify({ status: 'OK', routes });
+}
 
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-pages'}/${name}`;
 
@@ -17,8 +48,27 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   test.setTimeout(120_000);
   await useStandIn(page, standIn);
   await routeCameraStreams(page, standIn);
+  standIn.setFault(FREEWAY_PATH, { body: await oneSlowSection(page.request, appUrl) });
+  // What each view transition animates once it is ready, or that the browser skipped it.
+  await page.addInitScript(() => {
+    const start = document.startViewTransition?.bind(document);
+    const seen: string[][] = [];
+    (window as unknown as { kzViewTransitions: string[][] }).kzViewTransitions = seen;
+    if (!start) return;
+    document.startViewTransition = (update?: ViewTransitionUpdateCallback | StartViewTransitionOptions) => {
+      const t = start(update);
+      t.ready.then(
+        () => seen.push(document.getAnimations().map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement ?? '')),
+        () => seen.push(['skipped']),
+      );
+      return t;
+    };
+  });
+  const transitions = () =>
+    page.evaluate(() => (window as unknown as { kzViewTransitions: string[][] }).kzViewTransitions);
+  const TAGGED = '::view-transition-group(long_press_select_destination)';
   const before = standIn.requests('freeway').length;
-  await page.goto(`${appUrl}/?freewayPages&kzTestHooks=1&at=20`);
+  await page.goto(`${appUrl}/?freewayPages&kzTestHooks=1&at=${AT}`);
   const rows = page.getByTestId('road-detail-row');
   await expect(rows.first()).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('row-speed').first()).toBeVisible();
@@ -26,8 +76,7 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   expect([fields.highway, fields.direct]).toEqual(['000010', 'S']);
   await page.screenshot({ path: shot('detail-portrait.png') });
 
-  // A row whose start has cameras opens its item page on the cameras. Every row is listed here: which
-  // ones the speed filter below keeps changes with the stand-in's speeds, every five minutes.
+  // A row whose start has cameras opens its item page on the cameras (every row is listed here).
   const withCamera = page.locator('[data-testid=road-detail-row]:has([data-testid=more-icon-cctv])').first();
   await withCamera.click();
   await expect(page.getByTestId('freeway-more-page')).toHaveAttribute('data-mode', '1');
@@ -44,7 +93,7 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(rows.first()).toBeVisible();
 
-  // Swipe the band to its second page: rows over 80 km/h go.
+  // Swipe the band to its second page: rows over 80 km/h go, and the slow row, far up the list, shows.
   const band = page.getByTestId('destination-band');
   const box = (await band.boundingBox())!;
   await page.mouse.move(box.x + box.width - 20, box.y + 40);
@@ -55,16 +104,22 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   await expect
     .poll(async () => (await page.getByTestId('row-speed').allTextContents()).every((s) => Number(s) <= 80))
     .toBe(true);
+  await expect(page.locator('[data-testid=road-detail-row][data-speed="30"]')).toBeVisible();
+  await expect(page.getByTestId('row-speed')).toHaveText(['30']);
+  await page.screenshot({ path: shot('detail-filter-80.png') });
 
   // A long press chooses the destination.
   await page.mouse.move(box.x + box.width / 2, box.y + 30);
   await page.mouse.down();
   await expect(page.getByTestId('select-exit-page')).toBeVisible();
   await page.mouse.up();
+  // The band's box grows into the picker's: one transition with the shared tag, not skipped.
+  await expect.poll(transitions).toEqual([expect.arrayContaining([TAGGED])]);
   const first = (await page.getByTestId('select-exit-item').first().textContent()) ?? '';
   await page.screenshot({ path: shot('picker-portrait.png') });
   await page.getByTestId('select-exit-confirm').click();
   await expect(page.getByTestId('destination-name')).toHaveText(first.replace(/(系統交流道|服務區|交流道)?\d+K$/, ''));
+  await expect.poll(transitions).toEqual([expect.arrayContaining([TAGGED]), expect.arrayContaining([TAGGED])]);
   await page.screenshot({ path: shot('detail-destination.png') });
 
   // The camera page over every listed item, with live frames.

@@ -42,6 +42,12 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('radio-dialog')).toBeVisible();
       await shot('alert-through-dialog');
       await page.getByRole('radio', { name: '語音' }).click();
+      // Keys on the chosen option do what a tap on it does: nothing, and the dialog stays.
+      await page.getByRole('radio', { name: '語音' }).focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Space');
+      await expect(page.getByTestId('radio-dialog')).toBeVisible();
+      await expect(page.getByRole('radio', { name: '語音' })).toBeFocused();
       await page.getByTestId('radio-option').first().click();
       await page.locator('[data-testid=distance-row][data-title=漸進音]').click();
       await expect(page.getByTestId('beep-page')).toBeVisible();

@@ -197,7 +197,7 @@ describe('the trip page and its form', () => {
     expect(JSON.parse(stored.report_info)).toMatchObject({ limit: null, address: null, isFixed: true, isMove: true });
   });
 
-  it('one send at a time, and a new form each time edit mode is entered', async () => {
+  it('one send at a time; a marker tap while editing keeps the entries, a new entry gives a new form', async () => {
     let release!: (ok: boolean) => void;
     const sends: string[] = [];
     const { rows, map } = await openTrip(
@@ -218,6 +218,11 @@ describe('the trip page and its form', () => {
     expect(screen.getByTestId('loading')).toBeTruthy();
     await act(async () => release(false));
     await vi.waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+
+    // A second tap on the marker while the form is open keeps what was typed.
+    await act(async () => map.tapMarker(String(rows[0].id)));
+    expect((screen.getByLabelText('速限') as HTMLInputElement).value).toBe('50');
+    expect((screen.getByLabelText('額外說明') as HTMLInputElement).value).toBe('a');
 
     await tap(screen.getByTestId('check-report-close'));
     expect(page().dataset.mode).toBe('browse');

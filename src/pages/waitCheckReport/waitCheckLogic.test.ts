@@ -172,6 +172,16 @@ describe('TripState', () => {
     expect(store.rows.find((r) => r.id === 3)?.status ?? 'deleted').not.toBe(0);
   });
 
+  it('entering edit mode while editing changes nothing; after closing, the next entry is a fresh form', () => {
+    const { state, events } = trip(five());
+    state.enterEdit();
+    state.enterEdit();
+    expect([state.mode, state.edits, events]).toEqual(['edit', 1, ['draw']]);
+    state.closeEdit();
+    state.enterEdit();
+    expect([state.mode, state.edits]).toEqual(['edit', 2]);
+  });
+
   it('handling the only report left closes the page', async () => {
     const { state, events } = trip([row(1, 't', 1)]);
     await state.checkPos(0, state.datas[0]);

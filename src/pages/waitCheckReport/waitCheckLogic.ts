@@ -174,8 +174,9 @@ export class TripState {
     return true;
   }
 
+  /** A tap on the marker while the form is open changes nothing: the typed entries stay. */
   enterEdit(): void {
-    if (this.busy) return;
+    if (this.busy || this.mode === 'edit') return;
     this.mode = 'edit';
     this.edits++;
     this.onChange(false);

@@ -18,7 +18,7 @@ import {
   type DestinationInput,
 } from './panelLogic';
 import { RoadDetailPage } from './RoadDetailPage';
-import { SelectExitOrRestPage } from './SelectExitOrRestPage';
+import { pushSelectExitOrRestPage, useDestinationTag } from './SelectExitOrRestPage';
 
 /** Where the arrival time reads the time from; tests set it. */
 export const destinationClock = { now: (): number => Date.now() };
@@ -119,10 +119,11 @@ export function RoadDestinationTimeWidget() {
   };
   const choose = async () => {
     const items = current.current.upcomingItems ?? [];
-    const result = await NavigatorUtil.push<ExitOrRestItem>(context, <SelectExitOrRestPage items={items} />);
+    const result = await pushSelectExitOrRestPage(context, items);
     if (result) setDestination(result);
   };
   const longPress = useLongPress(() => void choose());
+  const destinationTag = useDestinationTag();
 
   const W = ScreenUtil.scaleWidth;
   const H = ScreenUtil.scaleHeight;
@@ -217,7 +218,7 @@ export function RoadDestinationTimeWidget() {
           justifyContent: 'center',
           userSelect: 'none',
           WebkitUserSelect: 'none',
-          viewTransitionName: 'long_press_select_destination',
+          viewTransitionName: destinationTag,
         }}
       >
         {bar}

@@ -17,6 +17,7 @@ import { CCTVPage, FreewayMorePage } from './FreewayMorePage';
 import {
   DETAIL_SCALE,
   bandKmText,
+  destinationKmText,
   filteredOut,
   moreIcons,
   rowItems,
@@ -26,10 +27,13 @@ import {
   typeIconPath,
   type SpeedMap,
 } from './freewayPageLogic';
-import { SelectExitOrRestPage } from './SelectExitOrRestPage';
+import { pushSelectExitOrRestPage, useDestinationTag } from './SelectExitOrRestPage';
 
 const BAND_COLOURS = [0xff4caf50, 0xffe8ef39, 0xfff44336];
-/** Rows built at first and added each time the list is scrolled near its far end. */
+/**
+ * Shown rows built at first and added each time the list is scrolled near its far end. Six rows
+ * are taller than any screen, so the list can scroll while more remain.
+ */
 const ROWS_PER_STEP = 6;
 
 const W = (v: number) => ScreenUtil.calWidth(v);
@@ -202,6 +206,7 @@ export function RoadDetailPage() {
   const [speedFilter, setSpeedFilter] = useState(0);
   const [destination, setDestination] = useState<ExitOrRestItem | null>(() => FreewaySelection.selectedDestination);
   const [built, setBuilt] = useState(ROWS_PER_STEP);
+  const destinationTag = useDestinationTag();
 
   const first = useRef(true);
   if (first.current) {
@@ -227,7 +232,7 @@ export function RoadDetailPage() {
     void NavigatorUtil.push(context, <FreewayMorePage startItem={start} endItem={end} speedMap={speedMap} />);
   const openCctv = () => void NavigatorUtil.push(context, <CCTVPage items={items} speedMap={speedMap} title="CCTV" />);
   const choose = async () => {
-    const result = await NavigatorUtil.push<ExitOrRestItem>(context, <SelectExitOrRestPage items={items} />);
+    const result = await pushSelectExitOrRestPage(context, items);
     if (result) {
       FreewaySelection.selectedDestination = result;
       setDestination(result);
@@ -250,9 +255,15 @@ export function RoadDetailPage() {
     );
   };
 
-  const shown = Math.min(rowCount, built);
+  // A filtered row takes no room, so rows are built until `built` of them show (or none is left):
+  // with most rows filtered out, the list would otherwise stay too short to scroll to the rest.
   const rows: ReactNode[] = [];
-  for (let i = 0; i < shown; i++) rows.push(buildSimpleDetail(i));
+  let shownRows = 0;
+  for (let i = 0; i < rowCount && shownRows < built; i++) {
+    rows.push(buildSimpleDetail(i));
+    if (!filteredOut(speedFilter, sectionInfo(items[i], speedMap))) shownRows++;
+  }
+  const allBuilt = rows.length === rowCount;
 
   const bandText = { color: '#fff', fontSize: SP(24) };
   return (
@@ -299,7 +310,7 @@ export function RoadDetailPage() {
           data-rows={rowCount}
           onScroll={(e) => {
             const el = e.currentTarget;
-            if (Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 200 && built < rowCount)
+            if (Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 200 && !allBuilt)
               setBuilt((b) => b + ROWS_PER_STEP);
           }}
           style={{
@@ -325,7 +336,7 @@ export function RoadDetailPage() {
             top: 0,
             height: H(100),
             userSelect: 'none',
-            viewTransitionName: 'long_press_select_destination',
+            viewTransitionName: destinationTag,
           }}
         >
           <PageView
@@ -380,7 +391,9 @@ export function RoadDetailPage() {
                   <span data-testid="destination-name" style={{ ...bandText, fontWeight: 600 }}>
                     {destination.showName ?? ''}
                   </span>
-                  <span style={{ ...bandText, fontWeight: 700 }}>{`${destination.km}K`}</span>
+                  <span data-testid="destination-km" style={{ ...bandText, fontWeight: 700 }}>
+                    {destinationKmText(destination)}
+                  </span>
                 </div>
                 <div style={{ width: 40 }} />
               </div>

@@ -1,12 +1,59 @@
 import { useRef } from 'react';
+import { flushSync } from 'react-dom';
 import type { ExitOrRestItem } from '../../../model/FreewayModel';
-import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
+import {
+  NavigatorUtil,
+  useBuildContext,
+  useIsCurrentRoute,
+  useWillPop,
+  type BuildContext,
+} from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { ACCENT } from '../../../widgets/color';
 import { CustomCupertinoPicker, FixedExtentScrollController } from '../../../widgets/CustomCupertinoPicker';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { pickerText } from './freewayPageLogic';
 import { RoundedClose } from './panelCells';
+
+/** The shared-element tag of the picker's box and of the band or bar that opens it. */
+export const DESTINATION_TAG = 'long_press_select_destination';
+
+/**
+ * Runs a change of the page stack as a view transition, so the tagged box grows out of its opener
+ * and shrinks back into it; without view transitions (or with reduced motion) the change is plain.
+ */
+function withDestinationTransition(change: () => void): void {
+  const doc = typeof document === 'undefined' ? null : document;
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (!doc || typeof doc.startViewTransition !== 'function' || reduced) {
+    change();
+    return;
+  }
+  // The new page must be in the document when the callback returns, for the browser to capture it.
+  const transition = doc.startViewTransition(() => flushSync(change));
+  // A transition the browser skips still makes the change; there is nothing to report.
+  for (const p of [transition.ready, transition.finished, transition.updateCallbackDone]) p.catch(() => {});
+}
+
+/** Opens the picker from an opener carrying the tag; settles with the chosen item, or nothing. */
+export function pushSelectExitOrRestPage(
+  context: BuildContext,
+  items: readonly ExitOrRestItem[],
+): Promise<ExitOrRestItem | undefined> {
+  return new Promise((resolve) =>
+    withDestinationTransition(
+      () => void NavigatorUtil.push<ExitOrRestItem>(context, <SelectExitOrRestPage items={items} />).then(resolve),
+    ),
+  );
+}
+
+/**
+ * The tag for an opener's box: only while its page is on top, since a tag may stand on one box of
+ * the document at a time and the picker's box takes it while open.
+ */
+export function useDestinationTag(): string | undefined {
+  return useIsCurrentRoute() ? DESTINATION_TAG : undefined;
+}
 
 /** The driver picks the exit, interchange or service area where the trip ends; pops it, or nothing. */
 export function SelectExitOrRestPage({ items }: { items: readonly ExitOrRestItem[] }) {
@@ -19,11 +66,23 @@ export function SelectExitOrRestPage({ items }: { items: readonly ExitOrRestItem
   const W = ScreenUtil.calWidth;
   const H = ScreenUtil.calHeight;
 
-  const confirm = () => {
-    // Nothing offered, nothing to return: the page closes as the close button does.
-    const item = items[selectedIndex.current];
-    NavigatorUtil.pop(context, item);
-  };
+  // The page closes once: a second tap while the transition starts does nothing.
+  const closing = useRef(false);
+  const close = (item?: ExitOrRestItem) =>
+    new Promise<void>((resolve) => {
+      if (closing.current) return resolve();
+      closing.current = true;
+      withDestinationTransition(() => {
+        NavigatorUtil.close(context, item);
+        resolve();
+      });
+    });
+  // The back key closes the page with no result, as the close button does, box and all; while the
+  // page is already closing it has nothing left to do.
+  useWillPop(() => (closing.current ? false : close().then(() => true)));
+
+  // Nothing offered, nothing to return: the page closes as the close button does.
+  const confirm = () => void close(items[selectedIndex.current]);
 
   return (
     <div data-testid="select-exit-page" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.6)' }}>
@@ -39,7 +98,7 @@ export function SelectExitOrRestPage({ items }: { items: readonly ExitOrRestItem
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
-          viewTransitionName: 'long_press_select_destination',
+          viewTransitionName: DESTINATION_TAG,
         }}
       >
         <div
@@ -57,7 +116,7 @@ export function SelectExitOrRestPage({ items }: { items: readonly ExitOrRestItem
             type="button"
             aria-label="關閉"
             data-testid="select-exit-close"
-            onClick={() => NavigatorUtil.pop(context)}
+            onClick={() => void close()}
             style={{
               position: 'absolute',
               right: W(30),

@@ -104,11 +104,15 @@ export function typeIconPath(type: string | null | undefined): string | null {
   return null;
 }
 
-/** The band's km column: the whole km and "K", or "--" without a km. */
+/** The band's km column: the whole km and "K", "--" without a km, nothing for an unknown one (-1). */
 export function bandKmText(consumer: FreeWayCheckConsumer | null | undefined): string {
   const km = consumer?.km;
-  return km == null ? '--' : `${Math.trunc(km)}K`;
+  if (km == null) return '--';
+  return km === -1 ? '' : `${Math.trunc(km)}K`;
 }
+
+/** The band's destination km and "K"; an item without a km (-1) shows nothing. */
+export const destinationKmText = (item: ExitOrRestItem): string => (item.km === -1 ? '' : `${item.km}K`);
 
 /** A picker line: name, type and km with no separator ("A服務區81K"); a missing part reads "". */
 export function pickerText(item: ExitOrRestItem): string {

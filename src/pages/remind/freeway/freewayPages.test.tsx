@@ -5,7 +5,7 @@ import { FreewaySelection } from '../../../global/FreewaySelection';
 import { ExitOrRestItem } from '../../../model/FreewayModel';
 import { FreewayInfoEventModel, FreewayInfoModel } from '../../../model/FreewayInfoModel';
 import { FreeWayCheckConsumer, FreeWayConsumer, RoadData, RoadService } from '../../../service/RoadService';
-import { renderPage } from '../../../testing/kit';
+import { pressBack, renderPage } from '../../../testing/kit';
 import { NavigatorUtil } from '../../../util/NavigatorUtil';
 import {
   CCTV_LIST_SCALE,
@@ -13,6 +13,7 @@ import {
   availableModes,
   bandKmText,
   cctvRows,
+  destinationKmText,
   cutKmText,
   filteredOut,
   fullName,
@@ -24,7 +25,7 @@ import {
 } from './freewayPageLogic';
 import { FreewayMorePage, CCTVPage } from './FreewayMorePage';
 import { RoadDetailPage } from './RoadDetailPage';
-import { SelectExitOrRestPage } from './SelectExitOrRestPage';
+import { DESTINATION_TAG, SelectExitOrRestPage } from './SelectExitOrRestPage';
 
 function item(json: Record<string, unknown>): ExitOrRestItem {
   return ExitOrRestItem.fromJson({ freewayid: '000010', directionid: 'S', km: 0, ...json });
@@ -105,6 +106,10 @@ describe('filters and texts', () => {
   it('band km, picker lines, cut kms and full names', () => {
     expect(bandKmText(consumer(A, []))).toBe('87K');
     expect(bandKmText(null)).toBe('--');
+    const unknown = consumer(A, []);
+    unknown.km = -1;
+    expect(bandKmText(unknown)).toBe('');
+    expect([destinationKmText(item({ km: 81 })), destinationKmText(item({ km: -1 }))]).toEqual(['81K', '']);
     expect(pickerText(item({ showName: 'A', type: '服務區', km: 81 }))).toBe('A服務區81K');
     expect(pickerText(item({ showName: 'B', type: '系統交流道', km: 5 }))).toBe('B系統交流道5K');
     expect(pickerText(item({ km: 7 }))).toBe('7K');
@@ -169,6 +174,7 @@ describe('pages', () => {
 
   const road = () => RoadService.getInstance();
   const rows = () => screen.queryAllByTestId('road-detail-row');
+  const pager = () => screen.getByTestId('speed-filter');
 
   it('shows a row per section, bottom row first, and ignores unchanged events', async () => {
     road().currentConsumer = consumer(A, [C, D], { s1: 85, s2: null });
@@ -184,6 +190,31 @@ describe('pages', () => {
     expect(rows()).toHaveLength(2);
     await act(async () => road().dataSink.add(new RoadData(consumer(A, []), true, null)));
     expect(rows()).toHaveLength(0);
+  });
+
+  it('a filter page that hides most rows still shows every row that passes, however far down', async () => {
+    // Eleven sections at 100 km/h but the tenth, at 30: page 1 (80 km/h or slower) shows that one.
+    const list = Array.from({ length: 12 }, (_, i) => item({ showName: `I${i}`, sectionId: `s${i}`, km: i * 5 }));
+    const speeds = Object.fromEntries(list.map((it, i) => [it.sectionId!, i === 9 ? 30 : 100]));
+    road().currentConsumer = consumer(list[0], list.slice(1), speeds);
+    // jsdom measures nothing: give the pager its width before it lays out.
+    const measured = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    try {
+      renderPage(<RoadDetailPage />);
+      expect(rows()).toHaveLength(6);
+      for (const [type, x] of [
+        ['pointerDown', 250],
+        ['pointerMove', 200],
+        ['pointerMove', 100],
+        ['pointerUp', 100],
+      ])
+        fireEvent[type as 'pointerDown'](pager(), { pointerId: 1, clientX: x, clientY: 10 });
+      await act(async () => vi.advanceTimersByTime(400));
+    } finally {
+      measured.mockRestore();
+    }
+    expect(pager().dataset.page).toBe('1');
+    expect(rows().map((r) => r.dataset.speed)).toEqual(['30']);
   });
 
   it('shows the speeds, event lines and the icons of what the item page offers', () => {
@@ -228,6 +259,64 @@ describe('pages', () => {
     fireEvent.click(screen.getByTestId('destination-clear'));
     expect(screen.getByText('長按選擇目的地出口')).toBeTruthy();
     expect(FreewaySelection.selectedDestination).toBeNull();
+  });
+
+  it('an unknown km (-1) of the car or of the destination shows nothing in the band', () => {
+    const c = consumer(A, [C, D]);
+    c.km = -1;
+    road().currentConsumer = c;
+    FreewaySelection.selectedDestination = item({ showName: 'Z', km: -1 });
+    renderPage(<RoadDetailPage />);
+    expect(screen.getByTestId('band-km').textContent).toBe('');
+    expect(screen.getByTestId('destination-km').textContent).toBe('');
+  });
+
+  it('the band and the picker box play a shared-element transition each way, one tagged box at a time', async () => {
+    const tagged = () =>
+      [...document.querySelectorAll<HTMLElement>('*')]
+        .filter((e) => e.style.viewTransitionName === DESTINATION_TAG)
+        .map((e) => e.dataset.testid ?? e.parentElement?.dataset.testid);
+    const seen: string[] = [];
+    // The browser captures the tagged boxes, makes the change a frame later and captures them again.
+    const startViewTransition = vi.fn((change: () => void) => {
+      const before = tagged();
+      const done = new Promise<void>((resolve) => setTimeout(resolve, 16)).then(() => {
+        change();
+        seen.push(`${before.join()} -> ${tagged().join()}`);
+      });
+      return { ready: done, finished: done, updateCallbackDone: done, skipTransition: () => {} };
+    });
+    Object.defineProperty(document, 'startViewTransition', { value: startViewTransition, configurable: true });
+    try {
+      road().currentConsumer = consumer(A, [C, D]);
+      renderPage(<RoadDetailPage />);
+      const open = async () => {
+        fireEvent.pointerDown(screen.getByTestId('destination-band'), { clientX: 100, clientY: 50 });
+        await act(async () => vi.advanceTimersByTime(500));
+        fireEvent.pointerUp(screen.getByTestId('destination-band'), { clientX: 100, clientY: 50 });
+        await act(async () => vi.advanceTimersByTime(400));
+      };
+      await open();
+      // A second tap while the transition starts closes nothing more.
+      const confirm = screen.getByTestId('select-exit-confirm');
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+      await act(async () => vi.advanceTimersByTime(400));
+      expect(screen.getByTestId('destination-name').textContent).toBe('A');
+      await open();
+      await pressBack();
+      await act(async () => vi.advanceTimersByTime(400));
+      expect(screen.getByTestId('road-detail-page')).toBeTruthy();
+      expect(screen.queryByTestId('select-exit-page')).toBeNull();
+      expect(seen).toEqual([
+        'destination-band -> select-exit-page',
+        'select-exit-page -> destination-band',
+        'destination-band -> select-exit-page',
+        'select-exit-page -> destination-band',
+      ]);
+    } finally {
+      delete (document as { startViewTransition?: unknown }).startViewTransition;
+    }
   });
 
   it('the picker returns the first item untouched, nothing when closed, nothing for an empty list', async () => {

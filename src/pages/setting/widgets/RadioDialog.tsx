@@ -71,7 +71,10 @@ export function RadioDialog({ title, content, options, selectedIndex, onSelected
               data-selected={selected || undefined}
               onClick={() => pick(i)}
               onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') pick(i);
+                // Keys on the mark are the mark's own: its click does what a tap on it does.
+                if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+                e.preventDefault();
+                pick(i);
               }}
               style={{ display: 'flex', alignItems: 'center', minHeight: 48 * sw, cursor: 'pointer' }}
             >

@@ -54,6 +54,19 @@ describe('RadioDialog', () => {
     expect(navigator.routes).toHaveLength(2);
   });
 
+  it.each(['Enter', ' '])(
+    'the key %j on the selected mark changes nothing; on a row it picks as a tap does',
+    async (key) => {
+      const { onSelected, rows, marks, navigator } = await openRadio(1);
+      await act(async () => fireEvent.keyDown(marks[1], { key }));
+      expect(onSelected).not.toHaveBeenCalled();
+      expect(navigator.routes).toHaveLength(2);
+      await act(async () => fireEvent.keyDown(rows[0], { key }));
+      expect(onSelected).toHaveBeenCalledExactlyOnceWith(0, OPTIONS[0]);
+      expect(navigator.routes).toHaveLength(1);
+    },
+  );
+
   it('stays open on a barrier tap and closes on the back key without a pick', async () => {
     const { onSelected, navigator } = await openRadio(0);
     await act(async () => fireEvent.click(screen.getByTestId('dialog-barrier')));
