@@ -24,7 +24,7 @@ import { StreamControllerUtil } from '../util/StreamControllerUtil';
 import { FreeWayCheckConsumer, FreeWayConsumer, FreeWayState } from './FreeWayState';
 import { VoiceService } from './VoiceService';
 
-export { FreeWayCheckConsumer, FreeWayConsumer, FreeWayState } from './FreeWayState';
+export { FreeWayCheckConsumer, FreeWayConsumer } from './FreeWayState';
 
 export const REMIND_EXIT_LIST_KEY = 'PRE_SELECT_FREEWAY_EXIT_REMIND_LIST';
 export const REMIND_SERVICE_KEY = 'PRE_SELECT_FREEWAY_SERVICE_REMIND';

@@ -11,7 +11,7 @@ import { scanCatalogueEntry } from '../db/catalogueScan';
 import { EventDb, type CatalogueReplacement } from '../db/EventDb';
 import { packRows, packedRowCount, type PackedRows } from '../db/sql/packedRows';
 import { EventInfo } from '../model/EventModel';
-import { Platform } from '../plugin/channel';
+import { Platform } from '../plugin/channel/Host';
 import { MainPlugin } from '../plugin/MainPlugin';
 import { InflateBudget } from './archiveLimits';
 
