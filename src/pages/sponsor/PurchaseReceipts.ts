@@ -1,3 +1,4 @@
+import { parseJson } from '../../model/json';
 import { WebService } from '../../api/WebService';
 import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import type { InAppPurchasePlugin } from '../../plugin/IAPPlugin';
@@ -43,7 +44,7 @@ export class PurchaseReceipts {
     const raw = (await SharedPreferences.getInstance()).get(UNREPORTED_KEY);
     if (typeof raw !== 'string') return [];
     try {
-      const list: unknown = JSON.parse(raw);
+      const list = parseJson(raw, UNREPORTED_KEY);
       return Array.isArray(list) ? list.filter(isPurchase) : [];
     } catch {
       return [];
