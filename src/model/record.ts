@@ -10,7 +10,13 @@ export interface Field<T> {
   initial(): T;
   /** The key it is written under, where that is not the one it is read from. */
   writtenAs?: string;
+  /** What the JSON holds for it, for readers that check bytes against the table (the catalogue scan). */
+  form?: FieldForm;
 }
+
+export type FieldForm =
+  | { leaf: 'int' | 'number' | 'text' | 'bool'; required: boolean }
+  | { record: RecordType<Written>; list: boolean; required: boolean };
 
 type Reader<T> = (o: JsonObject, key: string, path: string) => T;
 
@@ -18,9 +24,20 @@ const asIs = <T>(v: T): unknown => v;
 const none = () => null;
 const noList = <T>(): T[] => [];
 
-const leaf = <T>(read: Reader<T | null>): Field<T | null> => ({ read, write: asIs, initial: none });
+type Leaf = 'int' | 'number' | 'text' | 'bool';
+const leaf = <T>(read: Reader<T | null>, kind: Leaf): Field<T | null> => ({
+  read,
+  write: asIs,
+  initial: none,
+  form: { leaf: kind, required: false },
+});
 /** A required leaf is null only until its constructor or reader sets it. */
-const reqLeaf = <T>(read: Reader<T>): Field<T> => ({ read, write: asIs, initial: none as () => T });
+const reqLeaf = <T>(read: Reader<T>, kind: Leaf): Field<T> => ({
+  read,
+  write: asIs,
+  initial: none as () => T,
+  form: { leaf: kind, required: true },
+});
 
 /** What every record has: its writing. */
 export interface Written {
@@ -44,13 +61,13 @@ const nested = <R extends Written>(type: RecordType<R>) => {
 export const readRecord = <R extends Written>(type: RecordType<R>, json: unknown, path: string): R =>
   (type as unknown as Readable<R>).fromJson(json, path);
 
-export const text = leaf(json.optString);
-export const reqText = reqLeaf(json.reqString);
+export const text = leaf(json.optString, 'text');
+export const reqText = reqLeaf(json.reqString, 'text');
 /** A whole JSON number. */
-export const int = leaf(json.optInt);
-export const number = leaf(json.optNumber);
-export const reqNumber = reqLeaf(json.reqNumber);
-export const bool = leaf(json.optBool);
+export const int = leaf(json.optInt, 'int');
+export const number = leaf(json.optNumber, 'number');
+export const reqNumber = reqLeaf(json.reqNumber, 'number');
+export const bool = leaf(json.optBool, 'bool');
 
 /** A required list of texts; written as a copy. */
 export const texts: Field<string[]> = {
@@ -71,6 +88,7 @@ export const record = <R extends Written>(type: RecordType<R>): Field<R | null> 
     read: (o, key, path) => json.optObject(o, key, from, path),
     write: (v) => v?.toJson() ?? null,
     initial: none,
+    form: { record: type, list: false, required: false },
   };
 };
 
@@ -80,6 +98,7 @@ export const reqRecord = <R extends Written>(type: RecordType<R>): Field<R> => {
     read: (o, key, path) => json.reqObject(o, key, from, path),
     write: (v) => v.toJson(),
     initial: none as unknown as () => R,
+    form: { record: type, list: false, required: true },
   };
 };
 
@@ -89,6 +108,7 @@ export const records = <R extends Written>(type: RecordType<R>): Field<R[]> => {
     read: (o, key, path) => json.reqList(o, key, each, path),
     write: (v) => v.map((r) => r.toJson()),
     initial: noList,
+    form: { record: type, list: true, required: true },
   };
 };
 
@@ -98,6 +118,7 @@ export const optRecords = <R extends Written>(type: RecordType<R>): Field<R[] | 
     read: (o, key, path) => json.optList(o, key, each, path),
     write: (v) => v?.map((r) => r.toJson()) ?? null,
     initial: none,
+    form: { record: type, list: true, required: false },
   };
 };
 
