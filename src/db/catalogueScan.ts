@@ -4,8 +4,8 @@
 // strings cost most of the rest. Entries as the archive tool writes them already hold each record in
 // its written form, short only of the keys it lacks, so this reader walks the entry's UTF-8 once,
 // checks each record against the tables of the strict reader (the records' own declarations), and
-// packs the record's own bytes with the lacking keys put in as null. No row costs a string: ids, keys, names and records are byte
-// ranges of the entry, and the type is matched by its bytes.
+// packs the record's own bytes with the lacking keys put in as null. No row costs a string: ids,
+// keys, names and records are byte ranges of the entry, and the type is matched by its bytes.
 //
 // It gives the rows only when they are exactly what the strict reader and writer would give: at
 // anything it does not take as is (spaces or escapes inside a record, keys out of the written order,

@@ -59,7 +59,10 @@ export class FreewayRoadsBean extends declareRecord(
   ['point1', 'point2', 'bearing', 'dis2source', 'dis', 'km', 'line_rect'],
 ) {}
 
-/** Where an item lies on its block; `index` is its segment in `roads` (the matcher needs it), `indexDis` the metres from that segment's point1. */
+/**
+ * Where an item lies on its block: `index` is its segment in `roads` (the matcher needs it),
+ * `indexDis` the metres from that segment's point1.
+ */
 export class MinPointBean extends declareRecord(
   'minPoint',
   { lat: reqNumber, lng: reqNumber, index: int, dis: truncated, indexDis: truncated },
@@ -88,7 +91,10 @@ export class FreewayRoadData extends declareRecord(
   ['roads', 'items', 'nextItems', 'preItem', 'totalDis'],
 ) {}
 
-/** One road block: a stretch of one freeway in one direction; one row of table `road`. `keys` are the grid keys of every 0.01-degree cell it touches. */
+/**
+ * One road block: a stretch of one freeway in one direction; one row of table `road`. `keys` are
+ * the grid keys of every 0.01-degree cell it touches.
+ */
 export class FreewayDataItemBean extends declareRecord(
   'block',
   { id: reqText, keys: texts, freewayid: text, directionid: text, roadData: reqRecord(FreewayRoadData) },

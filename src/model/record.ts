@@ -122,13 +122,6 @@ export const optRecords = <R extends Written>(type: RecordType<R>): Field<R[] | 
   };
 };
 
-/** A field never read from JSON (it reads as null), only written: what a reader of its own sets. */
-export const written = <R extends Written>(_type: RecordType<R>): Field<R | null> => ({
-  read: none,
-  write: (v) => v?.toJson() ?? null,
-  initial: none,
-});
-
 /** The field written under another key than the one it is read from. */
 export const writtenAs = <T>(field: Field<T>, key: string): Field<T> => ({ ...field, writtenAs: key });
 
