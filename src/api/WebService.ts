@@ -7,7 +7,7 @@ import { BoardModel } from '../model/BoardModel';
 import { ShareModel } from '../model/ShareModel';
 import { SponDonateModel } from '../model/SponDonateModel';
 import { FreewayInfoModel } from '../model/FreewayInfoModel';
-import { isJsonObject, type JsonObject } from '../model/json';
+import { asObject, isJsonObject, parseJson, type JsonObject } from '../model/json';
 import { HttpClient, HttpStatusError, encodeFields, fetchTransport, type Fields, type HttpTransport } from './http';
 import { serverOverrides } from './serverOverrides';
 
@@ -145,9 +145,7 @@ export class WebService {
   }
 
   private static decodeObject(body: string): JsonObject {
-    const v: unknown = JSON.parse(body);
-    if (!isJsonObject(v)) throw new TypeError('reply is not a JSON object');
-    return v;
+    return asObject(parseJson(body, 'reply'), 'reply');
   }
 
   /** Starts a report whose reply is not read; resolves once its request has been started. */

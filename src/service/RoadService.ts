@@ -17,7 +17,7 @@ import {
   type NextItemBean,
 } from '../model/FreewayModel';
 import { FreewayInfoModel, type FreewayInfoEventModel } from '../model/FreewayInfoModel';
-import { isJsonObject } from '../model/json';
+import { asList, isJsonObject, objects, parseJson } from '../model/json';
 import type { Position } from '../model/Position';
 import { VoiceModel } from '../model/VoiceModel';
 import { StreamControllerUtil } from '../util/StreamControllerUtil';
@@ -188,9 +188,9 @@ export class RoadService {
     const text = readPreference(() => prefs?.getString(REMIND_EXIT_LIST_KEY));
     if (text != null) {
       try {
-        const list = JSON.parse(text) as unknown;
-        if (!Array.isArray(list) || !list.every(isJsonObject)) throw new TypeError('not a list of objects');
-        this.remindExitList = list.map((o) => ({ freewayid: o.freewayid, name: o.name, km: o.km }));
+        const entry = (o: JsonObject): RemindExit => ({ freewayid: o.freewayid, name: o.name, km: o.km });
+        const key = REMIND_EXIT_LIST_KEY;
+        this.remindExitList = asList(parseJson(text, key), key, objects(entry));
       } catch {
         this.remindExitList = [];
       }

@@ -7,11 +7,11 @@ import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
 import { EventDb } from '../db/EventDb';
 import { RecordDb } from '../db/RecordDb';
 import { EventRecordModel } from '../model/EventRecordModel';
-import { ItemsBean, passRecordCode, UserPassBean, type JsonObject } from '../model/EventModel';
+import { ItemsBean, passRecordCode, UserPassBean } from '../model/EventModel';
 import { GPSService } from '../service/GPSService';
 import { WebService } from '../api/WebService';
 import { behaviourOf, type Fix } from './eventKinds';
-import { isJsonObject, parseJson } from '../model/json';
+import { isJsonObject, parseJson, pathOf } from '../model/json';
 
 /** Stores a passed event as a pass record and reports it to the report server. */
 export class RecordUtils {
@@ -74,7 +74,7 @@ export class EventTask {
       if (!isJsonObject(json)) return;
       for (const [id, value] of Object.entries(json)) {
         if (!isJsonObject(value)) return;
-        map.set(id, UserPassBean.fromJson(value as JsonObject));
+        map.set(id, UserPassBean.fromObject(value, pathOf('PASS_BEAN_MAP', id)));
       }
     } catch {
       return;

@@ -1,3 +1,4 @@
+import { parseJson } from '../../model/json';
 import { WebService } from '../../api/WebService';
 import { CommonFunction } from '../../common/Common';
 import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
@@ -77,7 +78,7 @@ export class PurchaseReceipts {
     const raw = (await SharedPreferences.getInstance()).get(UNREPORTED_KEY);
     if (typeof raw !== 'string') return [];
     try {
-      const list: unknown = JSON.parse(raw);
+      const list = parseJson(raw, UNREPORTED_KEY);
       return Array.isArray(list) ? list.filter(isPurchase) : [];
     } catch {
       return [];
