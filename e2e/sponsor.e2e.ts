@@ -145,7 +145,8 @@ test('a report lost on the way keeps its receipt; the next visit sends it and th
   await expect(page.getByTestId('main-page')).toBeVisible();
   await openAgain(page, 'home');
   await expect(cards(page)).toHaveCount(3);
-  expect(await states(page)).toEqual(['plain', 'bought', 'plain']);
+  // sent beside the offer request: the card turns grey once the server has counted it
+  await expect.poll(() => states(page)).toEqual(['plain', 'bought', 'plain']);
   expect(await serverBought(standIn, 'DONOR-LOST')).toEqual(['0', '1', '0']);
   const sent = lostReports();
   expect(sent.length).toBe(sentBefore + 1);
@@ -156,6 +157,49 @@ test('a report lost on the way keeps its receipt; the next visit sends it and th
   await openAgain(page, 'home');
   await expect(cards(page)).toHaveCount(3);
   expect(lostReports()).toHaveLength(sent.length);
+});
+
+test('a receipt counted before its answer was lost is sent again under the account that bought it, once', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await openSponsor(page, appUrl, standIn, 'DONOR-BEFORE', 'drawer');
+  standIn.setFault(PAID, { status: 502 }); // counted, but the answer is an error
+  try {
+    await page.getByTestId('sponsor-buy').click();
+    await page.getByTestId('host-store-buy').click();
+    await expect(page.getByText('贊助紀錄尚未送達，下次開啟本頁時會再傳送')).toBeVisible();
+    await page.mouse.click(10, 10);
+  } finally {
+    standIn.setFault(PAID, null);
+  }
+  expect(await serverBought(standIn, 'DONOR-BEFORE')).toEqual(['0', '1', '0']);
+  await closeSponsor(page);
+
+  // the installation's account changes (as a renewal changes it)
+  await page.evaluate(() => {
+    const prefs = JSON.parse(localStorage.getItem('kz.prefs') ?? '[]') as [string, unknown][];
+    const others = prefs.filter(([k]) => k !== 'aa');
+    localStorage.setItem('kz.prefs', JSON.stringify([...others, ['aa', { type: 'String', value: 'DONOR-AFTER' }]]));
+  });
+  await page.reload();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  const reportsOf = (account: string) =>
+    standIn.requests('donation-report').filter((r) => JSON.parse(r.body!).account === account).length;
+  const before = reportsOf('DONOR-BEFORE');
+  await openAgain(page, 'home');
+  await expect(cards(page)).toHaveCount(3);
+  await expect.poll(() => reportsOf('DONOR-BEFORE')).toBe(before + 1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kz.prefs'))).not.toContain('SPONSOR_UNREPORTED');
+  expect(reportsOf('DONOR-AFTER')).toBe(0);
+  expect(await states(page)).toEqual(['plain', 'selected', 'plain']);
+
+  // nothing is left to send on the next visit
+  await closeSponsor(page);
+  await openAgain(page, 'home');
+  await expect(cards(page)).toHaveCount(3);
+  expect(reportsOf('DONOR-BEFORE') + reportsOf('DONOR-AFTER')).toBe(before + 1);
 });
 
 test('a purchase that waits for approval is reported when the store completes it', async ({
