@@ -83,7 +83,7 @@ export function MJPEGWidget({ url, width, height }: MJPEGWidgetProps) {
       s.deactivate();
       s.dispose();
     };
-  }, [url]);
+  }, [url, changes.emit]);
 
   const frame = stream?.frame ?? null;
   const errorText = stream ? stream.errorText : LOADING;

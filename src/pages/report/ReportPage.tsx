@@ -64,7 +64,7 @@ export function ReportPage({ deps, stateKey }: ReportPageProps) {
       off();
       state.dispose();
     };
-  }, [state]);
+  }, [state, changes.emit]);
 
   const mapState = () => mapKey.current;
   // The page's state reaches the map through the map's own key.

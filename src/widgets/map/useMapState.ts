@@ -28,5 +28,5 @@ export function useMapState<S extends ViewState>(state: S, stateKey: RefObject<S
       state.dispose?.();
       if (stateKey?.current === state) stateKey.current = null;
     };
-  }, [state, stateKey]);
+  }, [state, stateKey, changes.emit]);
 }
