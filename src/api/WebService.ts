@@ -10,6 +10,7 @@ import { FreewayInfoModel } from '../model/FreewayInfoModel';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { HttpClient, HttpStatusError, encodeFields, fetchTransport, type Fields, type HttpTransport } from './http';
 import { serverOverrides } from './serverOverrides';
+import { Key } from '../global/settingsSchema';
 
 export type ServerName = 'account' | 'board' | 'report' | 'virtualReport' | 'freewayInfo';
 export type ServerBases = Record<ServerName, string>;
@@ -162,7 +163,7 @@ export class WebService {
 
   private static async token(): Promise<string> {
     try {
-      return (await SharedPreferences.getInstance()).getString('lt') ?? '';
+      return (await SharedPreferences.getInstance()).getString(Key.lt) ?? '';
     } catch {
       return '';
     }

@@ -2,6 +2,7 @@ import { orElse, wait } from '../StartupDeps';
 import { readString } from '../prefsRead';
 import { SAFETY_NET_LINE } from './lines';
 import { StartupCheck } from './StartupCheck';
+import { Key } from '../../../global/settingsSchema';
 
 /** Step 1: a device account is registered with the account server when none is stored. */
 export class CheckAccountWidget extends StartupCheck {
@@ -24,7 +25,7 @@ export class CheckAccountWidget extends StartupCheck {
 
   /** An empty text is no account: it cannot name the device to the servers. */
   hasAccount(): boolean {
-    return !!readString(this.deps.prefs(), 'aa');
+    return !!readString(this.deps.prefs(), Key.aa);
   }
 
   showRequestAccount(): void {
@@ -37,14 +38,14 @@ export class CheckAccountWidget extends StartupCheck {
   /** Stores the account, awaited: a start that could not keep it must not register again unseen. */
   async storeAccount(account: string, area: unknown): Promise<void> {
     const prefs = this.deps.prefs();
-    const stored = await prefs.setString('aa', account).catch(() => false);
+    const stored = await prefs.setString(Key.aa, account).catch(() => false);
     if (!stored) {
       this.unstored = { account, area };
       await this.showError();
       return;
     }
     this.unstored = null;
-    if (typeof area === 'string') void prefs.setString('area', area);
+    if (typeof area === 'string') void prefs.setString(Key.area, area);
     this.done();
   }
 
