@@ -86,9 +86,10 @@ export class RoadDb {
     });
   }
 
-  /** Deletes every row; with `tx` inside that transaction. */
+  /** Deletes every row; with `tx` inside that transaction. A table that went missing is made again, empty. */
   async deleteAll(tx?: SqlExecutor): Promise<void> {
     const db = tx ?? (await this.database);
+    await db.execute(CREATE_ROAD.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
     await db.execute('DELETE FROM road');
   }
 
@@ -97,9 +98,23 @@ export class RoadDb {
     return (await this.database).transaction(fn);
   }
 
-  /** Number of rows; for checks after an installation. */
-  async count(): Promise<number> {
-    const [row] = await (await this.database).query<{ n: number }>('SELECT COUNT(*) AS n FROM road');
+  /** Number of rows; for checks after an installation. With `tx` inside that transaction. */
+  async count(tx?: SqlExecutor): Promise<number> {
+    const db = tx ?? (await this.database);
+    const [row] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM road');
     return Number(row.n);
+  }
+
+  /** Whether the table is there and holds blocks; a database that cannot be read has none. */
+  async hasRoads(): Promise<boolean> {
+    try {
+      const db = await this.database;
+      const [row] = await db.query<{ n: number }>(
+        "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'road'",
+      );
+      return Number(row.n) === 1 && (await db.query('SELECT 1 FROM road LIMIT 1')).length === 1;
+    } catch {
+      return false;
+    }
   }
 }
