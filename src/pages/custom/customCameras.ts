@@ -4,8 +4,9 @@
 // stored, so that opening and saving the list never destroys what it could not understand.
 import { CommonFunction } from '../../common/Common';
 import { CustomScBean, EventKind, ItemsBean, PositionBean, type Json, type JsonObject } from '../../model/EventModel';
+import { Key } from '../../global/settingsSchema';
 
-export const CUSTOM_SC_DATA = 'CUSTOM_SC_DATA';
+export const CUSTOM_SC_DATA = Key.CUSTOM_SC_DATA;
 export const MAX_CUSTOM_CAMERAS = 20;
 export const LIMIT_REACHED = '自訂數量已達上限';
 
