@@ -5,6 +5,7 @@ import { facility, type DrawOp } from './facilities';
 import { cityDistrictTable } from './cityDistrictTable';
 import { distanceAndBearing, type LatLng } from './geodesy';
 import { Key } from '../global/settingsSchema';
+import { isWebAddress } from './webAddress';
 
 export type LatLngMap = LatLng;
 /** Anything with the logical size of a screen. */
@@ -119,12 +120,7 @@ export class CommonFunction {
   }
 
   static isWebUrl(url: string): boolean {
-    try {
-      const { protocol } = new URL(url);
-      return protocol === 'http:' || protocol === 'https:';
-    } catch {
-      return false;
-    }
+    return isWebAddress(url);
   }
 
   static async tranLatLng2Address(latitude: number, longitude: number): Promise<string> {

@@ -68,6 +68,8 @@ export const SETTINGS = {
   area: { type: 'string', default: null },
   lt: { type: 'string', default: null },
   oat: { type: 'string', default: null },
+  /** Written and removed before registering, to learn whether the storage has room. */
+  ACCOUNT_STORAGE_PROBE: { type: 'string', default: null },
 
   // ---- pages ----
   LAST_SELECT_MAIN_MODE: { type: 'int', default: 0 },

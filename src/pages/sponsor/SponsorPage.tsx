@@ -174,6 +174,8 @@ export function buildTopWidget(state: SponsorPageState) {
               fontSize: ScreenUtil.calSp(14),
               whiteSpace: 'pre-line',
               lineHeight: 1.4,
+              // two lines at most; the limit is on the text alone, the padding comes on top of it
+              boxSizing: 'content-box',
               maxHeight: '2.8em',
               overflow: 'hidden',
             }}
