@@ -58,7 +58,7 @@ export const SPEED_ALARM_KEYS = [
   'EVENT_REMIND_SPEED_ALARM_1000',
   'EVENT_REMIND_SPEED_ALARM_500',
   'EVENT_REMIND_SPEED_ALARM_250',
-] as const;
+] as const satisfies readonly SettingKey[];
 export type SpeedAlarmKey = (typeof SPEED_ALARM_KEYS)[number];
 
 /** 0 always, 1 only when over the limit, 2 never. */

@@ -48,14 +48,14 @@ describe('useSetting', () => {
     expect(shown()).toBe('2027');
   });
 
-  it('stops listening when the view goes', async () => {
+  it('tells a subscriber after the field is written, and no more once it stops', async () => {
     installFakeHost();
     await EventSpSettings.getInstance().init();
-    let calls = 0;
-    const off = EventSpSettings.subscribe(() => calls++);
+    const seen: number[] = [];
+    const off = EventSpSettings.subscribe(() => seen.push(EventSpSettings.BEEP_BASE));
     EventSpSettings.getInstance().setBeepBase(300);
     off();
     EventSpSettings.getInstance().setBeepBase(400);
-    expect(calls).toBe(1);
+    expect(seen).toEqual([300]);
   });
 });
