@@ -20,6 +20,7 @@ import { ReportMode, ReportPageState, type ReportPageDeps } from './ReportPageSt
 import { ReportSearchAddressWidget } from './ReportSearchAddressWidget';
 import { ChangeSignal } from '../../common/ChangeSignal';
 import { useChanges } from '../../widgets/useViewState';
+import { exposeTestHook, testHooksAsked } from '../../testing/testHooks';
 import './report.css';
 
 /** The page's collaborators in the app. */
@@ -54,11 +55,11 @@ export function ReportPage({ deps, stateKey }: ReportPageProps) {
   useImperativeHandle(stateKey, () => state, [state]);
   useEffect(() => {
     // The end-to-end tests reach the page's state and the engine's mute map.
-    if (__KZ_TEST_BUILD__ && location.search.includes('kzTestHooks'))
-      (window as Window & { __kzReportPage?: unknown }).__kzReportPage = {
+    if (__KZ_TEST_BUILD__ && testHooksAsked())
+      exposeTestHook('__kzReportPage', {
         state,
         engineMutes: (id: string) => EventService.getInstance().eventTask.passMap.has(id),
-      };
+      });
     const off = state.subscribe(changes.emit);
     return () => {
       off();
