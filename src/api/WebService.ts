@@ -10,6 +10,7 @@ import { FreewayInfoModel } from '../model/FreewayInfoModel';
 import { asObject, isJsonObject, parseJson, type JsonObject } from '../model/json';
 import { HttpClient, HttpStatusError, encodeFields, fetchTransport, type Fields, type HttpTransport } from './http';
 import { serverOverrides } from './serverOverrides';
+import { Key } from '../global/settingsSchema';
 
 export type ServerName = 'account' | 'board' | 'report' | 'virtualReport' | 'freewayInfo';
 export type ServerBases = Record<ServerName, string>;
@@ -160,7 +161,7 @@ export class WebService {
 
   private static async token(): Promise<string> {
     try {
-      return (await SharedPreferences.getInstance()).getString('lt') ?? '';
+      return (await SharedPreferences.getInstance()).getString(Key.lt) ?? '';
     } catch {
       return '';
     }

@@ -23,11 +23,12 @@ import { VoiceModel } from '../model/VoiceModel';
 import { StreamControllerUtil } from '../util/StreamControllerUtil';
 import { FreeWayCheckConsumer, FreeWayConsumer, FreeWayState } from './FreeWayState';
 import { VoiceService } from './VoiceService';
+import { Key } from '../global/settingsSchema';
 
 export { FreeWayCheckConsumer, FreeWayConsumer, FreeWayState } from './FreeWayState';
 
-export const REMIND_EXIT_LIST_KEY = 'PRE_SELECT_FREEWAY_EXIT_REMIND_LIST';
-export const REMIND_SERVICE_KEY = 'PRE_SELECT_FREEWAY_SERVICE_REMIND';
+export const REMIND_EXIT_LIST_KEY = Key.PRE_SELECT_FREEWAY_EXIT_REMIND_LIST;
+export const REMIND_SERVICE_KEY = Key.PRE_SELECT_FREEWAY_SERVICE_REMIND;
 /** Speeds are asked again on the first check more than this long after the last request. */
 export const SPEED_REFRESH_MS = 60_000;
 /** Never asked for speeds: the freeway-info server has no stations of it. */

@@ -5,8 +5,9 @@
 import { CommonFunction } from '../../common/Common';
 import { parseJson } from '../../model/json';
 import { CustomScBean, EventKind, ItemsBean, PositionBean, type Json, type JsonObject } from '../../model/EventModel';
+import { Key } from '../../global/settingsSchema';
 
-export const CUSTOM_SC_DATA = 'CUSTOM_SC_DATA';
+export const CUSTOM_SC_DATA = Key.CUSTOM_SC_DATA;
 export const MAX_CUSTOM_CAMERAS = 20;
 export const LIMIT_REACHED = '自訂數量已達上限';
 

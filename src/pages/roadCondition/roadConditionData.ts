@@ -8,9 +8,10 @@ import * as json from '../../model/json';
 import type { JsonObject } from '../../model/json';
 import type { WebService } from '../../api/WebService';
 import { StreamControllerUtil } from '../../util/StreamControllerUtil';
+import { Key } from '../../global/settingsSchema';
 
 export const GOV_SECTION_ASSET = 'assets/freeway/gov_section.json';
-export const LAST_ROAD_CONDITION_SELECT_DATA = 'LAST_ROAD_CONDITION_SELECT_DATA';
+export const LAST_ROAD_CONDITION_SELECT_DATA = Key.LAST_ROAD_CONDITION_SELECT_DATA;
 
 /** The one road offered as "E"/"W" that the data and the server call "S"/"N". */
 const TURNED_ROAD = '000031';

@@ -4,6 +4,7 @@ import { CommonFunction } from '../../common/Common';
 import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import type { InAppPurchasePlugin } from '../../plugin/IAPPlugin';
 import { Toast } from '../../widgets/Toast';
+import { Key } from '../../global/settingsSchema';
 
 /** Tells that the report of a paid donation is still to reach the server. */
 export const REPORT_PENDING_TEXT = '贊助紀錄尚未送達，下次開啟本頁時會再傳送';
@@ -27,7 +28,7 @@ export interface Purchase {
 export type ReportResult = 'reported' | 'refused' | 'kept';
 
 /** Purchases whose report has not had its "OK" yet. */
-export const UNREPORTED_KEY = 'SPONSOR_UNREPORTED';
+export const UNREPORTED_KEY = Key.SPONSOR_UNREPORTED;
 
 const keyOf = (p: Purchase) => `${p.id}\n${p.data ?? ''}`;
 
