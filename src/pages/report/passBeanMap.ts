@@ -1,10 +1,11 @@
 // The stored mute map (`PASS_BEAN_MAP`): a JSON object from event id to {"pass", "reason"}, whose
 // entries keep the order in which cameras were muted.
 import { UserPassBean } from '../../model/EventModel';
+import { Key } from '../../global/settingsSchema';
 import { isJsonObject, parseJson, pathOf, texts } from '../../model/json';
 
 /** The stored key, as the path its read names. */
-const KEY = 'PASS_BEAN_MAP';
+const KEY = Key.PASS_BEAN_MAP;
 
 /** The keys of a JSON object text's top level, in the order they are written. */
 function topLevelKeys(text: string): string[] {
