@@ -1,5 +1,5 @@
 // The freeway database `freeway.db`: one table of road blocks, read by grid cell.
-import { SqlDatabase, chunkedInserts, type SqlExecutor, type SqlRow } from './sql/SqlDatabase';
+import { SqlDatabase, chunkedInserts, type SqlExecutor, type SqlParams, type SqlRow } from './sql/SqlDatabase';
 import { FreewayDataItemBean, FreewayRoadData, type FreewayModel } from '../model/FreewayModel';
 
 export const ROAD_DB_FILE = 'freeway.db';
@@ -7,6 +7,17 @@ const ROAD_DB_VERSION = 1;
 const CREATE_ROAD =
   "CREATE TABLE 'road'('id' TEXT NOT NULL, 'keys' TEXT, 'freewayid' TEXT, 'directionid' TEXT, 'roadData' TEXT, PRIMARY KEY ('id'))";
 const COLUMNS = ['id', 'keys', 'freewayid', 'directionid', 'roadData'] as const;
+// Every grid key of every block, written with the blocks, so a fix reads the blocks of its cell
+// through an index instead of scanning every row's keys text.
+const CREATE_KEY_INDEX =
+  'CREATE TABLE IF NOT EXISTS road_key (key TEXT NOT NULL, id TEXT NOT NULL); ' +
+  'CREATE INDEX IF NOT EXISTS road_key_by_key ON road_key (key)';
+const REBUILD_KEY_INDEX =
+  'DELETE FROM road_key; INSERT INTO road_key (key, id) SELECT j.value, road.id FROM road, json_each(road.keys) AS j';
+const INSERT_KEY = 'INSERT INTO road_key (key, id) VALUES (?, ?)';
+const BY_KEY =
+  'SELECT road.* FROM road JOIN (SELECT DISTINCT id FROM road_key WHERE key = ?) AS hit ON hit.id = road.id ' +
+  'ORDER BY road.rowid';
 // 500 rows bind 2,500 values: within SQLite's default limit of 32,766.
 const BATCH_ROWS = 500;
 
@@ -35,18 +46,31 @@ export class RoadDb {
     return this.opening;
   }
 
-  initDB(): Promise<SqlDatabase> {
-    return SqlDatabase.open(ROAD_DB_FILE, {
+  async initDB(): Promise<SqlDatabase> {
+    const db = await SqlDatabase.open(ROAD_DB_FILE, {
       version: ROAD_DB_VERSION,
       onCreate: async (db) => {
         await db.execute(CREATE_ROAD);
       },
     });
+    try {
+      // A file written before the key index gets it built once, from its rows.
+      await db.transaction(async (tx) => {
+        const [{ n }] = await tx.query<{ n: number }>(
+          "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'road_key'",
+        );
+        if (n === 0) await tx.exec(`${CREATE_KEY_INDEX}; ${REBUILD_KEY_INDEX}`);
+      });
+    } catch (err) {
+      await db.close().catch(() => undefined); // the next use opens it anew
+      throw err;
+    }
+    return db;
   }
 
   /**
-   * Writes every block of the model, in multi-row statements of up to 500 rows. With `tx` the
-   * statements run inside that transaction.
+   * Writes every block of the model, in multi-row statements of up to 500 rows, and its grid keys.
+   * With `tx` the statements run inside that transaction.
    */
   async insertFreewayModel(model: FreewayModel, tx?: SqlExecutor): Promise<void> {
     const db = tx ?? (await this.database);
@@ -60,36 +84,49 @@ export class RoadDb {
     for (const { sql, params } of chunkedInserts('road', COLUMNS, rows, BATCH_ROWS)) {
       await db.execute(sql, params);
     }
+    const keys: SqlParams[] = model.datas.flatMap((d) => d.keys.map((key) => [key, d.id]));
+    if (keys.length) await db.executeBatch(INSERT_KEY, keys);
   }
 
-  /** The blocks whose keys hold the grid key, in table order. */
+  /** The blocks that list the grid key, in table order. */
   async queryItemBeanByKey(key: string): Promise<FreewayDataItemBean[]> {
     const db = await this.database;
-    // "_" in the key is LIKE's one-character wildcard, which also matches the underscore itself.
-    const rows = await db.query('SELECT * FROM road WHERE keys LIKE ?', ['%' + key + '%']);
-    return this.convertMap2List(rows);
+    return this.convertMap2List(await db.query(BY_KEY, [key]));
   }
 
+  /**
+   * The rows as blocks. A block's road data is decoded when it is first read: a check reads the road
+   * data of the blocks it tests, not of every block of the cell.
+   */
   async convertMap2List(rows: readonly SqlRow[]): Promise<FreewayDataItemBean[]> {
     return rows.map((row) => {
       const keys = JSON.parse(String(row.keys)) as unknown;
       if (!Array.isArray(keys) || keys.some((k) => typeof k !== 'string')) {
         throw new TypeError(`road ${String(row.id)}: keys are not a list of texts`);
       }
-      return new FreewayDataItemBean(
+      const text = String(row.roadData);
+      let roadData: FreewayRoadData | null = null;
+      const block = new FreewayDataItemBean(
         String(row.id),
         keys as string[],
         row.freewayid == null ? null : String(row.freewayid),
         row.directionid == null ? null : String(row.directionid),
-        FreewayRoadData.fromJson(JSON.parse(String(row.roadData))),
+        null as unknown as FreewayRoadData, // replaced by the decoding property below
       );
+      return Object.defineProperty(block, 'roadData', {
+        enumerable: true,
+        configurable: true,
+        get: () => (roadData ??= FreewayRoadData.fromJson(JSON.parse(text))),
+        set: (value: FreewayRoadData) => (roadData = value),
+      });
     });
   }
 
-  /** Deletes every row; with `tx` inside that transaction. */
+  /** Deletes every row and its keys; with `tx` inside that transaction. */
   async deleteAll(tx?: SqlExecutor): Promise<void> {
     const db = tx ?? (await this.database);
     await db.execute('DELETE FROM road');
+    await db.execute('DELETE FROM road_key');
   }
 
   /** Runs fn in one transaction of the database: all of it is kept, or none. */
