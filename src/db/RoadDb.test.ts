@@ -117,6 +117,54 @@ describe('RoadDb', () => {
   });
 });
 
+describe('RoadDb cell reads along a road', () => {
+  /** Blocks a (cells 1 and 2), b (cells 2 and 3), c (cell 3), each with its km post. */
+  function road(km: number) {
+    const json = freewayJson('國一', []);
+    json.datas = [
+      blockJson('a', { keys: ['2410_12065', '2411_12065'] }),
+      blockJson('b', { keys: ['2411_12065', '2412_12065'] }),
+      blockJson('c', { keys: ['2412_12065'] }),
+    ];
+    for (const d of json.datas as { roadData: { roads: { km: number }[] } }[]) d.roadData.roads[0].km = km;
+    return FreewayModel.fromJson(json);
+  }
+  const kmOf = (blocks: FreewayDataItemBean[]) => blocks.map((b) => `${b.id} ${b.roadData.roads[0].km}`);
+
+  it('gives the next cell the blocks it shares with the last one as they were read', async () => {
+    const db = RoadDb.getInstance();
+    await db.insertFreewayModel(road(1));
+    const [, b] = await db.queryItemBeanByKey('2411_12065');
+    const next = await db.queryItemBeanByKey('2412_12065');
+    expect(next[0]).toBe(b);
+    expect(next).toEqual(road(1).datas.slice(1));
+  });
+
+  it('reads every block anew once the table has changed, on this connection or on another', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'roaddb-'));
+    SqlDatabase.setDriver(nodeDriver(dir));
+    try {
+      const db = RoadDb.getInstance();
+      const other = new RoadDb();
+      await db.insertFreewayModel(road(1));
+      expect(kmOf(await db.queryItemBeanByKey('2411_12065'))).toEqual(['a 1', 'b 1']);
+      await db.transaction(async (tx) => {
+        await db.deleteAll(tx);
+        await db.insertFreewayModel(road(2), tx);
+      });
+      expect(kmOf(await db.queryItemBeanByKey('2412_12065'))).toEqual(['b 2', 'c 2']);
+      await other.transaction(async (tx) => {
+        await other.deleteAll(tx);
+        await other.insertFreewayModel(road(3), tx);
+      });
+      expect(kmOf(await db.queryItemBeanByKey('2411_12065'))).toEqual(['a 3', 'b 3']);
+      await Promise.all([db, other].map(async (r) => (await r.database).close()));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('RoadDb on a database file', () => {
   let dir: string;
   beforeEach(() => {

@@ -15,9 +15,17 @@ const CREATE_KEY_INDEX =
 const REBUILD_KEY_INDEX =
   'DELETE FROM road_key; INSERT INTO road_key (key, id) SELECT j.value, road.id FROM road, json_each(road.keys) AS j';
 const INSERT_KEY = 'INSERT INTO road_key (key, id) VALUES (?, ?)';
+/**
+ * The blocks of a cell in table order; those in the given list of ids (JSON) come back marked kept,
+ * without their keys and road data. With the table's stamp: the rows this connection has changed,
+ * and the commits of other connections.
+ */
 const BY_KEY =
-  'SELECT road.* FROM road JOIN (SELECT DISTINCT id FROM road_key WHERE key = ?) AS hit ON hit.id = road.id ' +
-  'ORDER BY road.rowid';
+  'SELECT road.id, hit.kept, CASE WHEN hit.kept THEN NULL ELSE road.keys END AS keys, road.freewayid, ' +
+  'road.directionid, CASE WHEN hit.kept THEN NULL ELSE road.roadData END AS roadData, ' +
+  'total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS other ' +
+  'FROM road JOIN (SELECT DISTINCT id, id IN (SELECT value FROM json_each(?)) AS kept ' +
+  'FROM road_key WHERE key = ?) AS hit ON hit.id = road.id ORDER BY road.rowid';
 // 500 rows bind 2,500 values: within SQLite's default limit of 32,766.
 const BATCH_ROWS = 500;
 
@@ -34,6 +42,12 @@ export class RoadDb {
   }
 
   private opening: Promise<SqlDatabase> | null = null;
+  /**
+   * The blocks of the last cell read, as they were decoded: the next cell along a road holds about
+   * half of them again. They hold while the table's stamp stays.
+   */
+  private lastCell = new Map<string, FreewayDataItemBean>();
+  private lastCellStamp: string | null = null;
 
   /** The open database, opened on first use and kept open for the life of the app. */
   get database(): Promise<SqlDatabase> {
@@ -91,7 +105,22 @@ export class RoadDb {
   /** The blocks that list the grid key, in table order. */
   async queryItemBeanByKey(key: string): Promise<FreewayDataItemBean[]> {
     const db = await this.database;
-    return this.convertMap2List(await db.query(BY_KEY, [key]));
+    const held = this.lastCell;
+    const heldStamp = this.lastCellStamp;
+    const stampOf = (rows: SqlRow[]) => (rows.length ? `${rows[0].own}/${rows[0].other}` : null);
+    let rows = await db.query(BY_KEY, [JSON.stringify([...held.keys()]), key]);
+    let stamp = stampOf(rows);
+    // The table changed since: every block is read anew.
+    if (stamp !== heldStamp && rows.some((r) => r.kept)) {
+      rows = await db.query(BY_KEY, ['[]', key]);
+      stamp = stampOf(rows);
+    }
+    const read = await this.convertMap2List(rows.filter((r) => !r.kept));
+    let n = 0;
+    const blocks = rows.map((r) => (r.kept ? held.get(String(r.id))! : read[n++]));
+    this.lastCell = new Map(blocks.map((b) => [b.id, b]));
+    this.lastCellStamp = stamp;
+    return blocks;
   }
 
   /**
