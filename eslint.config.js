@@ -49,6 +49,12 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits loses its failure and its order; `void` marks the ones meant to run on.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'tools/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.json', tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: LOGIC,
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {

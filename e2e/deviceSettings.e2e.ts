@@ -187,6 +187,21 @@ test.describe('the data page', () => {
   });
 });
 
+test('1.3.6 over an empty catalogue is not called up to date: 點我更新 imports it', async ({ page, appUrl }) => {
+  test.setTimeout(180_000);
+  // the stored version says installed, but this origin's catalogue was never written
+  await openSettings(page, appUrl, 'android', { DATA_VERSION: { type: 'String', value: '1.3.6' } });
+  await row(page, '資料更新').click();
+  const version = page.getByTestId('data-version-row');
+  await expect(version.getByTestId('data-update-button')).toBeVisible();
+  await expect(version).toHaveAttribute('data-version', '');
+  await expect(version).not.toContainText('已是最新版本');
+  await page.getByTestId('data-update-button').click();
+  await expect(page.getByTestId('update-data-dialog')).toHaveCount(0, { timeout: 120_000 });
+  await expect(version).toHaveAttribute('data-version', '1.3.6');
+  await expect(version).toContainText('已是最新版本');
+});
+
 test('a fixed start-up volume is applied at the next start, over the older switch off', async ({
   page,
   appUrl,

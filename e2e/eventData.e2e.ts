@@ -4,6 +4,7 @@ import { expect, test } from './support/fixtures';
 type Hooks = {
   importEvents(): Promise<{ ok: boolean; entries: number; progress: [number, number, string][] }>;
   writeSamples(): Promise<void>;
+  catalogueFile(): Promise<{ bytes: number; freePages: number }>;
   summary(): Promise<{
     sc: number;
     keys: number;
@@ -49,4 +50,19 @@ test('imports the development archive and keeps the four databases across a relo
   expect(after).toEqual(before);
   expect(after).toMatchObject({ record: 1, recordReport: 1, freewayMarked: true });
   for (const f of ['/sc.db', '/freeway.db', '/record.db', '/record_report.db']) expect(after.files).toContain(f);
+});
+
+test('updates in a row keep the catalogue file at the size of one catalogue', async ({ page, appUrl }) => {
+  test.setTimeout(120_000);
+  await page.goto(`${appUrl}/?kit&kzTestHooks=1`);
+  await page.waitForFunction(() => '__kzData' in window);
+  const sizes: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    expect((await call(page, 'importEvents')).ok).toBe(true);
+    const file = await call(page, 'catalogueFile');
+    expect(file.freePages).toBe(0);
+    sizes.push(file.bytes);
+  }
+  // the swapped-out catalogue's pages are given back, not kept beside the new one
+  expect(Math.max(...sizes)).toBeLessThan(sizes[0] * 1.05);
 });

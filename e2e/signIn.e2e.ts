@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, useStandIn as pointAtStandIn } from './support/fixtures';
 import type { StandIn } from './support/standInFixtures';
+import { expectAppFont } from './support/appFont';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/sign-in-shots';
 const TOAST = '不好意思，請先以其他方式登入';
@@ -13,8 +14,25 @@ interface Install {
   at?: { latitude: number; longitude: number };
 }
 
-/** One installation: its own browser context, device account `aa`, the stand-in, a paused clock. */
+/** The device accounts the stand-in registered, by the name a test gives its installation. */
+const deviceAccounts = new Map<string, string>();
+const accountOf = (name: string) => deviceAccounts.get(name);
+
+/** Registers a device account as an app's first start does: member requests link only such accounts. */
+async function registerDevice(standIn: StandIn, name: string): Promise<string> {
+  const res = await fetch(`${standIn.accountUrl}/user/api/new/tarsenzel`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ jsonp: JSON.stringify({ device: name }) }),
+  });
+  const { account } = (await res.json()) as { account: string };
+  deviceAccounts.set(name, account);
+  return account;
+}
+
+/** One installation: its own browser context, a device account `aa` the stand-in registered, a paused clock. */
 async function install(browser: Browser, appUrl: string, standIn: StandIn, o: Install): Promise<Page> {
+  const account = await registerDevice(standIn, o.account);
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     ...(o.at ? { permissions: ['geolocation'], geolocation: { ...o.at, accuracy: 8 } } : {}),
@@ -33,7 +51,7 @@ async function install(browser: Browser, appUrl: string, standIn: StandIn, o: In
           ['ANDROID_MAIN_MODE_AUTO_ENABLE', { type: 'Bool', value: false }],
         ]),
       );
-  }, o.account);
+  }, account);
   await page.goto(
     `${appUrl}/?mainPage&platform=${o.platform ?? 'android'}&user=none&location=geolocation${o.query ?? ''}`,
   );
@@ -91,6 +109,7 @@ test('Google sign-in from the drawer registers the verified user with the device
   await page.getByTestId('sign-in-google').click();
   await expect(page.getByTestId('host-google-chooser')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/google-chooser-360x640.png`, animations: 'disabled' });
+  await expectAppFont(page.getByTestId('host-google-chooser'));
   await page.getByTestId('host-account-g-chen').click();
   await afterProvider(page);
   await expect(page.getByTestId('sign-in-page')).toHaveCount(0);
@@ -100,7 +119,7 @@ test('Google sign-in from the drawer registers the verified user with the device
   await page.screenshot({ path: `${SHOTS}/drawer-signed-in-360x640.png`, animations: 'disabled' });
 
   const [sent] = fieldsOf(standIn, 'member');
-  expect(sent.account).toBe('DEV-A1');
+  expect(sent.account).toBe(accountOf('DEV-A1'));
   expect(JSON.parse(sent.jsonp)).toEqual({
     store: 'google',
     source: 'gmail',
@@ -112,7 +131,7 @@ test('Google sign-in from the drawer registers the verified user with the device
   });
   // the ID token went in the header only: nothing in the address looks like a JWT
   expect(JSON.stringify(standIn.requests('member'))).not.toMatch(/eyJ[A-Za-z0-9_-]+\./);
-  expect(await storedPref(page, 'aa')).toBe('DEV-A1');
+  expect(await storedPref(page, 'aa')).toBe(accountOf('DEV-A1'));
   // the profile outlives the run; the ID token is kept in memory only
   expect(await page.evaluate(() => localStorage.getItem('kz.auth.user'))).toContain('kz-u-g-chen');
   expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toMatch(/eyJ[A-Za-z0-9_-]+\./);
@@ -137,11 +156,11 @@ test('the same Google account on a second install is renewed to the linked accou
   await openSignIn(second);
   await signInWithGoogle(second, 'g-lin');
   await expect(second.getByTestId('login-show')).toHaveText('林美玲');
-  expect(await storedPref(second, 'aa')).toBe('DEV-FIRST');
+  expect(await storedPref(second, 'aa')).toBe(accountOf('DEV-FIRST'));
   expect(await storedPref(second, 'area')).toBe('TW');
   const renewal = fieldsOf(standIn, 'member-renew');
   expect(renewal).toHaveLength(1);
-  expect(renewal[0].account).toBe('DEV-SECOND');
+  expect(renewal[0].account).toBe(accountOf('DEV-SECOND'));
   expect(Object.keys(JSON.parse(renewal[0].jsonp))[0]).toBe('token');
 
   // the next run of the second install speaks as the linked account
@@ -150,7 +169,7 @@ test('the same Google account on a second install is renewed to the linked accou
   await expect(second.getByTestId('main-page')).toBeVisible();
   await expect.poll(() => second.getByTestId('host-fixes-sent').textContent()).not.toBe('0');
   await second.clock.runFor(300);
-  await expect.poll(() => fieldsOf(standIn, 'board').map((f) => f.account)).toEqual(['DEV-FIRST']);
+  await expect.poll(() => fieldsOf(standIn, 'board').map((f) => f.account)).toEqual([accountOf('DEV-FIRST')]);
   await second.context().close();
 });
 
@@ -256,9 +275,10 @@ test('member requests straight to the stand-in without a valid token are refused
     providerId: 'google.com',
     idToken: (await post('/__auth/provider', { provider: 'google', key: 'g-lin' })).idToken,
   });
+  const account = await registerDevice(standIn, 'DEV-X');
   const ask = async (uuid: string, authorization?: string) => {
     const q = new URLSearchParams({
-      account: 'DEV-X',
+      account,
       jsonp: JSON.stringify({ store: 'google', source: 'gmail', uuid }),
     });
     const res = await fetch(`${standIn.accountUrl}/user/member/new/tarsenzel?${q}`, {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { openMainOverStandIn, shootBothWays } from './support/mainPage';
 import type { StandIn } from './support/standInFixtures';
+import { expectAppFont } from './support/appFont';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/sponsor-shots';
 const PAID = '//user/sponsor/paid/zel/v2';
@@ -37,6 +38,29 @@ async function serverBought(standIn: StandIn, account: string): Promise<string[]
 
 const shoot = (page: Page, name: string) => shootBothWays(page, SHOTS, name);
 
+test('the speech bubble holds its two lines whole at every phone size', async ({ page, appUrl, standIn }) => {
+  await openSponsor(page, appUrl, standIn, 'DONOR-BUBBLE', 'home');
+  const bubble = page.getByTestId('sponsor-bubble');
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 640, height: 360 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect(bubble).toHaveText('在我們的努力下\n你知道省下多少罰單嗎？');
+    const fit = await bubble.evaluate((el) => {
+      const text = document.createRange();
+      text.selectNodeContents(el);
+      const lines = new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size;
+      const box = el.getBoundingClientRect();
+      const ink = text.getBoundingClientRect();
+      return { lines, hidden: el.scrollHeight - el.clientHeight, inside: ink.bottom <= box.bottom + 0.5 };
+    });
+    await page.screenshot({ path: `${SHOTS}/bubble-${size.width}x${size.height}.png`, animations: 'disabled' });
+    expect(fit, `${size.width}x${size.height}`).toEqual({ lines: 2, hidden: 0, inside: true });
+  }
+});
+
 test.use({ viewport: { width: 360, height: 640 } });
 
 test('a donation bought in the store sheet is reported with its receipt and counted by the server', async ({
@@ -57,6 +81,7 @@ test('a donation bought in the store sheet is reported with its receipt and coun
   await page.getByTestId('sponsor-buy').click();
   const sheet = page.getByTestId('host-store-sheet');
   await expect(sheet).toContainText('NT$75');
+  await expectAppFont(sheet);
   await expect(page.getByTestId('loading')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/store-sheet-portrait.png`, animations: 'disabled' });
   await sheet.getByTestId('host-store-buy').click();
@@ -145,7 +170,8 @@ test('a report lost on the way keeps its receipt; the next visit sends it and th
   await expect(page.getByTestId('main-page')).toBeVisible();
   await openAgain(page, 'home');
   await expect(cards(page)).toHaveCount(3);
-  expect(await states(page)).toEqual(['plain', 'bought', 'plain']);
+  // sent beside the offer request: the card turns grey once the server has counted it
+  await expect.poll(() => states(page)).toEqual(['plain', 'bought', 'plain']);
   expect(await serverBought(standIn, 'DONOR-LOST')).toEqual(['0', '1', '0']);
   const sent = lostReports();
   expect(sent.length).toBe(sentBefore + 1);
@@ -156,6 +182,49 @@ test('a report lost on the way keeps its receipt; the next visit sends it and th
   await openAgain(page, 'home');
   await expect(cards(page)).toHaveCount(3);
   expect(lostReports()).toHaveLength(sent.length);
+});
+
+test('a receipt counted before its answer was lost is sent again under the account that bought it, once', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await openSponsor(page, appUrl, standIn, 'DONOR-BEFORE', 'drawer');
+  standIn.setFault(PAID, { status: 502 }); // counted, but the answer is an error
+  try {
+    await page.getByTestId('sponsor-buy').click();
+    await page.getByTestId('host-store-buy').click();
+    await expect(page.getByText('贊助紀錄尚未送達，下次開啟本頁時會再傳送')).toBeVisible();
+    await page.mouse.click(10, 10);
+  } finally {
+    standIn.setFault(PAID, null);
+  }
+  expect(await serverBought(standIn, 'DONOR-BEFORE')).toEqual(['0', '1', '0']);
+  await closeSponsor(page);
+
+  // the installation's account changes (as a renewal changes it)
+  await page.evaluate(() => {
+    const prefs = JSON.parse(localStorage.getItem('kz.prefs') ?? '[]') as [string, unknown][];
+    const others = prefs.filter(([k]) => k !== 'aa');
+    localStorage.setItem('kz.prefs', JSON.stringify([...others, ['aa', { type: 'String', value: 'DONOR-AFTER' }]]));
+  });
+  await page.reload();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  const reportsOf = (account: string) =>
+    standIn.requests('donation-report').filter((r) => JSON.parse(r.body!).account === account).length;
+  const before = reportsOf('DONOR-BEFORE');
+  await openAgain(page, 'home');
+  await expect(cards(page)).toHaveCount(3);
+  await expect.poll(() => reportsOf('DONOR-BEFORE')).toBe(before + 1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kz.prefs'))).not.toContain('SPONSOR_UNREPORTED');
+  expect(reportsOf('DONOR-AFTER')).toBe(0);
+  expect(await states(page)).toEqual(['plain', 'selected', 'plain']);
+
+  // nothing is left to send on the next visit
+  await closeSponsor(page);
+  await openAgain(page, 'home');
+  await expect(cards(page)).toHaveCount(3);
+  expect(reportsOf('DONOR-BEFORE') + reportsOf('DONOR-AFTER')).toBe(before + 1);
 });
 
 test('a purchase that waits for approval is reported when the store completes it', async ({

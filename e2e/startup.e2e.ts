@@ -189,7 +189,7 @@ test('version answer not OK: "出現錯誤，請稍後再試" and a retry', asyn
   await prepareApp(page, { servers: localStandIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   await expect(dialog(page)).toContainText('出現錯誤，請稍後再試', { timeout: 10_000 });
-  localStandIn.clearFaults();
+  await localStandIn.clearFaults();
   await page.getByRole('button', { name: '點我重試' }).click();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
 });

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { nearestPlace } from '../src/plugin/host/browser/gazetteer';
 import { endpoint, json, type Received, type Reply, type StandInContext, type StandInModule } from './context';
+import { boardStats, daysOfUse, newFlags, type AccountActivity, type BoardStats } from './board';
 import { routesOf } from './freewayStations';
 import { ledgerOf, STORE_PRODUCTS } from './store';
 
@@ -34,6 +35,24 @@ const field = (r: Received, name: string) => {
   const f = r.fields.find(([k]) => k === name);
   return f ? f[1] : null;
 };
+
+/** What the stand-in has heard from an account: when it was made and the reports it sent. */
+function activityOf(ctx: StandInContext, account: string, now: number): AccountActivity {
+  if (!account) return { days: 0, alerts: 0, cameraReports: 0, shares: 0, seed: 0 };
+  const row = ctx.db.prepare('SELECT created FROM accounts WHERE account = ?').get(account) as
+    { created: string | null } | undefined;
+  const count = (kind: string) => ctx.log.count(kind, account);
+  return {
+    days: daysOfUse(row?.created ?? null, now),
+    alerts: count('via'),
+    cameraReports: count('new-camera') + count('fix-camera') + count('fact'),
+    shares: count('share-report'),
+    seed: [...account].reduce((a, c) => (a * 31 + c.charCodeAt(0)) % 997, 7),
+  };
+}
+
+// The board each account was last given, for its "new" dots.
+const lastBoardsOf = new WeakMap<StandInContext, Map<string, BoardStats>>();
 
 const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> => ({
   registration(r) {
@@ -138,33 +157,21 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
     const located = Number.isFinite(x) && Number.isFinite(y) && (x !== 0 || y !== 0);
     const place = located ? nearestPlace(y, x) : null;
     const account = field(r, 'account') ?? '';
-    const seed = [...account].reduce((a, c) => (a * 31 + c.charCodeAt(0)) % 997, 7);
+    const stats = boardStats(activityOf(ctx, account, Date.now()));
+    let lastBoards = lastBoardsOf.get(ctx);
+    if (!lastBoards) lastBoardsOf.set(ctx, (lastBoards = new Map()));
+    const flags = newFlags(stats, lastBoards.get(account));
+    if (account) lastBoards.set(account, stats);
     const donated = paidThisMonth(ctx, account).length > 0;
     return json({
       status: 'OK',
       board: {
         city: place ? place.city : null,
         town: place ? place.district : null,
-        rich: 1200 + seed,
-        pr: 50 + (seed % 50),
-        level: 1 + (seed % 20),
-        max: 100,
-        score: seed % 100,
-        percentage: seed % 101,
-        award: seed % 12,
-        winwin: 60 + (seed % 41),
-        mission: seed % 7,
-        alert: ctx.log.count('via', account),
-        use: seed % 5,
-        live: 1 + (seed % 300),
+        ...stats,
         donate: donated ? '1' : '0',
         subscribe: '0',
-        newAward: seed % 2 ? '1' : '0',
-        newWinwin: '0',
-        newMission: seed % 3 ? '0' : '1',
-        newAlert: '0',
-        newUse: '0',
-        newLive: '1',
+        ...flags,
         needSponsor: '0',
         needShare: '0',
       },

@@ -6,7 +6,7 @@ import { startStandIn, type StandIn } from './standin';
 
 let standIn: StandIn;
 beforeAll(async () => {
-  standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, dbFile: ':memory:' });
+  standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, streamPort: 0, dbFile: ':memory:' });
 });
 afterAll(() => standIn.close());
 

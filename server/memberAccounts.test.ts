@@ -8,7 +8,11 @@ let members: MemberAccounts;
 
 beforeEach(() => {
   now = Date.parse('2026-03-02T08:00:00Z');
-  members = new MemberAccounts(new Database(':memory:'), () => now);
+  const db = new Database(':memory:');
+  // The device accounts this stand-in registered, as its registration endpoint keeps them.
+  db.exec('CREATE TABLE accounts (account TEXT PRIMARY KEY, area TEXT, payload TEXT, created TEXT)');
+  for (const account of ['ACC-1', 'ACC-2']) db.prepare("INSERT INTO accounts VALUES (?, 'TW', '{}', '')").run(account);
+  members = new MemberAccounts(db, () => now);
 });
 
 /** Signs in a test account the way the app does: provider dialog, then the credential sign-in. */
@@ -70,6 +74,23 @@ describe('member requests are judged by the verified token subject', () => {
     expect(members.renew(request(idToken, 'ACC-2', record(user.uid, { token: renew })))).toMatchObject({
       status: 'REJECT',
       reason: '410',
+    });
+  });
+
+  it.each([
+    ['an account it never registered', 'ACC-FORGED'],
+    ['no account', ''],
+  ])('links no subject to %s, so no renewal can hand that text out', (_, account) => {
+    const { idToken, user } = signIn();
+    const refused = members.register(request(idToken, account, record(user.uid)));
+    expect(refused).toMatchObject({ status: 'REJECT', reason: '400' });
+    expect(refused).not.toHaveProperty('renew');
+    // the subject is still free: a registered account links it, and another install is offered that one
+    expect(members.register(request(idToken, 'ACC-1', record(user.uid)))).toEqual({ status: 'OK' });
+    const renew = members.register(request(idToken, 'ACC-2', record(user.uid))).renew as string;
+    expect(members.renew(request(idToken, 'ACC-2', record(user.uid, { token: renew })))).toMatchObject({
+      status: 'OK',
+      account: 'ACC-1',
     });
   });
 

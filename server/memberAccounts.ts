@@ -257,6 +257,15 @@ export class MemberAccounts {
     return row ? row.account : null;
   }
 
+  /** Whether this stand-in registered the device account (a renewal may hand it to another install). */
+  private registered(account: string): boolean {
+    try {
+      return this.db.prepare('SELECT 1 FROM accounts WHERE account = ?').get(account) !== undefined;
+    } catch {
+      return false; // no device-account table beside this one: it registered none
+    }
+  }
+
   private areaOf(account: string): string {
     try {
       const row = this.db.prepare('SELECT area FROM accounts WHERE account = ?').get(account) as
@@ -274,6 +283,7 @@ export class MemberAccounts {
     if (!c.account) return { status: 'REJECT', reason: '400', desc: 'no device account' };
     const linked = this.linkOf(c.subject);
     if (linked === null) {
+      if (!this.registered(c.account)) return { status: 'REJECT', reason: '400', desc: 'unknown device account' };
       this.db
         .prepare('INSERT INTO member_links (subject, account, source, linked) VALUES (?, ?, ?, ?)')
         .run(c.subject, c.account, String(c.record.source ?? ''), new Date(this.now()).toISOString());

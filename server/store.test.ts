@@ -1,14 +1,17 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { installFakeHost } from '../src/testing/fakeHost';
 import { WebService } from '../src/api/WebService';
 import type { Received } from './context';
 import { startStandIn, type StandIn } from './standin';
-import { donationReport, StoreLedger } from './store';
+import { donationReport, StoreLedger, type ClaimAnswer } from './store';
 
 let standIn: StandIn;
 beforeAll(async () => {
-  standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, dbFile: ':memory:' });
+  standIn = await startStandIn({ accountPort: 0, reportPort: 0, tilePort: 0, streamPort: 0, dbFile: ':memory:' });
 });
 afterAll(() => standIn.close());
 
@@ -105,5 +108,68 @@ describe('the ledger', () => {
   ])('refuses a report with %s', (_, body) => {
     const ledger = new StoreLedger(new Database(':memory:'));
     expect(donationReport(ledger, received(body)).status).toBe('FAIL');
+  });
+});
+
+/** A connection whose first UPDATE lets `meanwhile` run before it: what another process does between a read and a write. */
+function interleaved(db: Database.Database, meanwhile: () => void): Database.Database {
+  let pending: (() => void) | null = meanwhile;
+  const bound = <T extends object>(target: T, key: string | symbol) => {
+    const v: unknown = Reflect.get(target, key);
+    return typeof v === 'function' ? v.bind(target) : v;
+  };
+  return new Proxy(db, {
+    get(target, key) {
+      if (key !== 'prepare') return bound(target, key);
+      return (sql: string) => {
+        const statement = target.prepare(sql);
+        if (!/^\s*UPDATE/i.test(sql)) return statement;
+        return new Proxy(statement, {
+          get(s, k) {
+            if (k !== 'run') return bound(s, k);
+            return (...args: unknown[]) => {
+              const run = pending;
+              pending = null;
+              run?.();
+              return s.run(...args);
+            };
+          },
+        });
+      };
+    },
+  });
+}
+
+describe('two stand-ins on one database file', () => {
+  it('answer "OK" only to the account the ledger gives the receipt to', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'kz-store-')), 'standin.db');
+    const open = () => {
+      const db = new Database(file, { timeout: 0 });
+      db.pragma('journal_mode = WAL');
+      return db;
+    };
+    const second = new StoreLedger(open());
+    const { receipt } = second.purchase('zel_donate_30')!;
+    const answers: Record<string, ClaimAnswer | 'no answer'> = {};
+    const first = new StoreLedger(
+      interleaved(open(), () => {
+        try {
+          answers.B = second.claim('B', 'zel_donate_30', receipt);
+        } catch {
+          answers.B = 'no answer'; // the database was busy: the stand-in answers with an error
+        }
+      }),
+    );
+    answers.A = first.claim('A', 'zel_donate_30', receipt);
+    const owner = (
+      open().prepare('SELECT account FROM store_purchases WHERE receipt = ?').get(receipt) as {
+        account: string;
+      }
+    ).account;
+    const toldOk = Object.entries(answers)
+      .filter(([, a]) => a !== 'no answer' && a.status === 'OK')
+      .map(([account]) => account);
+    expect(toldOk).toEqual([owner]);
+    expect(second.verifiedThisMonth(owner === 'A' ? 'B' : 'A')).toEqual([]);
   });
 });

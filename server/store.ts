@@ -51,20 +51,25 @@ export class StoreLedger {
 
   /**
    * An account's claim of a receipt for a product. The same account claiming again (its first
-   * answer was lost) is answered as before and counts once.
+   * answer was lost) is answered as before and counts once. The read and the write are one write
+   * transaction: another stand-in on the same file waits for it instead of reading a row this one is
+   * taking, and a claim that changed no row is not answered "OK".
    */
   claim(account: string, productId: string, receipt: string): ClaimAnswer {
-    const row = this.db
-      .prepare('SELECT receipt, product, price, account FROM store_purchases WHERE receipt = ?')
-      .get(receipt) as LedgerRow | undefined;
-    if (!row) return { status: 'FAIL', desc: 'unknown receipt' };
-    if (row.product !== productId) return { status: 'FAIL', desc: 'receipt is for another product' };
-    if (row.account !== null && row.account !== account) return { status: 'FAIL', desc: 'receipt already claimed' };
-    if (row.account === null)
-      this.db
+    const claim = this.db.transaction((): ClaimAnswer => {
+      const row = this.db
+        .prepare('SELECT receipt, product, price, account FROM store_purchases WHERE receipt = ?')
+        .get(receipt) as LedgerRow | undefined;
+      if (!row) return { status: 'FAIL', desc: 'unknown receipt' };
+      if (row.product !== productId) return { status: 'FAIL', desc: 'receipt is for another product' };
+      if (row.account === account) return { status: 'OK', price: row.price };
+      if (row.account !== null) return { status: 'FAIL', desc: 'receipt already claimed' };
+      const { changes } = this.db
         .prepare('UPDATE store_purchases SET account = ?, claimed = ? WHERE receipt = ? AND account IS NULL')
         .run(account, new Date().toISOString(), receipt);
-    return { status: 'OK', price: row.price };
+      return changes === 1 ? { status: 'OK', price: row.price } : { status: 'FAIL', desc: 'receipt already claimed' };
+    });
+    return claim.immediate();
   }
 
   /** Product ids of the account's verified purchases claimed in this calendar month (UTC). */

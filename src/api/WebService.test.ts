@@ -257,6 +257,31 @@ describe('requests, field by field', () => {
     ]);
   });
 
+  it.each<[string, string, ScriptedReply]>([
+    ['"OK"', 'accepted', { status: 200, body: '{"status":"OK"}' }],
+    [
+      'a refusal with its reason',
+      'refused',
+      { status: 400, body: '{"status":"FAIL","desc":"receipt already claimed"}' },
+    ],
+    ['a refusal in a 200 answer', 'refused', { status: 200, body: '{"status":"FAIL"}' }],
+    ['a server error', 'unanswered', { status: 503, body: '{"status":"FAIL"}' }],
+    ['a rate limit', 'unanswered', { status: 429, body: '{"status":"FAIL"}' }],
+    ['a 404 page that is no answer of the server', 'unanswered', { status: 404, body: '<html>Not Found</html>' }],
+    ['an answer without a status', 'unanswered', { status: 200, body: '{}' }],
+    ['no connection', 'unanswered', 'offline'],
+  ])('judges a purchase report answered with %s as %s, sent under the given account', async (_, outcome, reply) => {
+    transport.reply(reply);
+    expect(await WebService.getInstance().sendSponReport('R', 'zel_donate_30', '30', 'ACC-BUYER')).toBe(outcome);
+    expect(JSON.parse(transport.last().body!)).toEqual({
+      account: 'ACC-BUYER',
+      id: 'zel_donate_30',
+      price: '30',
+      page: 'sponsor.page',
+      data: 'R',
+    });
+  });
+
   it('uses form encoding in posts and percent-encoding in queries', async () => {
     const ws = WebService.getInstance();
     await ws.reportVerifyOld('id 1', "a b+c&d=e!'()~*");

@@ -8,11 +8,20 @@ import { ShareModel } from '../model/ShareModel';
 import { SponDonateModel } from '../model/SponDonateModel';
 import { FreewayInfoModel } from '../model/FreewayInfoModel';
 import { isJsonObject, type JsonObject } from '../model/json';
-import { HttpClient, encodeFields, fetchTransport, type Fields, type HttpTransport } from './http';
+import { HttpClient, HttpStatusError, encodeFields, fetchTransport, type Fields, type HttpTransport } from './http';
 import { serverOverrides } from './serverOverrides';
 
 export type ServerName = 'account' | 'board' | 'report' | 'virtualReport' | 'freewayInfo';
 export type ServerBases = Record<ServerName, string>;
+
+/**
+ * How a purchase report ended: counted ("OK"), refused for good (the server answered another
+ * status: an unknown receipt, one already claimed, another product), or unanswered (no answer in
+ * time, a server error or an answer that cannot be read), which a later try may pass.
+ */
+export type SponReportOutcome = 'accepted' | 'refused' | 'unanswered';
+
+const SPON_PATH = '//user/sponsor/paid/zel/v2';
 
 /** Coordinates go with exactly nine decimals. */
 const coord = (v: number) => v.toFixed(9);
@@ -290,19 +299,50 @@ export class WebService {
   /** Reports a purchase and waits for the reply; gives its "status", null on any failure. */
   async reportSpon(data: unknown, id: string, price: string): Promise<string | null> {
     try {
-      const account = await WebService.account();
-      const body = await this.postJson('board', '//user/sponsor/paid/zel/v2', {
-        account,
-        id,
-        price,
-        page: 'sponsor.page',
-        data: data ?? null,
-      });
+      const body = await this.postJson(
+        'board',
+        SPON_PATH,
+        WebService.sponBody(await WebService.account(), data, id, price),
+      );
       const status = WebService.decodeObject(body).status;
       return typeof status === 'string' ? status : null;
     } catch {
       return null;
     }
+  }
+
+  /** The purchase report under the account that bought it, judged so its receipt is kept or dropped. */
+  async sendSponReport(data: unknown, id: string, price: string, account: string): Promise<SponReportOutcome> {
+    let answer: { status: number; body: string };
+    try {
+      answer = await this.client.request({
+        method: 'POST',
+        url: this.url('board', SPON_PATH),
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(WebService.sponBody(account, data, id, price)),
+      });
+    } catch (e) {
+      if (!(e instanceof HttpStatusError) || e.body === undefined) return 'unanswered';
+      answer = { status: e.status, body: e.body };
+    }
+    const { status, body } = answer;
+    // Only the server's own answer refuses: not a server error, a time-out or a rate limit.
+    const judged =
+      (status >= 200 && status < 300) || (status >= 400 && status < 500 && status !== 408 && status !== 429);
+    if (!judged) return 'unanswered';
+    let said: unknown;
+    try {
+      said = WebService.decodeObject(body).status;
+    } catch {
+      return 'unanswered';
+    }
+    if (typeof said !== 'string') return 'unanswered';
+    if (said !== 'OK') return 'refused';
+    return status < 300 ? 'accepted' : 'unanswered';
+  }
+
+  private static sponBody(account: string, data: unknown, id: string, price: string) {
+    return { account, id, price, page: 'sponsor.page', data: data ?? null };
   }
 
   // ---- report server ----

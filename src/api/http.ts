@@ -38,7 +38,11 @@ export class HttpTimeoutError extends Error {
 }
 
 export class HttpStatusError extends Error {
-  constructor(readonly status: number) {
+  /** The answer's body, for the callers that read a refusal's reason. */
+  constructor(
+    readonly status: number,
+    readonly body?: string,
+  ) {
     super(`HTTP status ${status}`);
     this.name = 'HttpStatusError';
   }
@@ -95,7 +99,7 @@ export class HttpClient {
       const reading = head.text();
       reading.catch(noop);
       const body = await Promise.race([reading, timedOut]);
-      if (head.status < 200 || head.status > 299) throw new HttpStatusError(head.status);
+      if (head.status < 200 || head.status > 299) throw new HttpStatusError(head.status, body);
       return { status: head.status, body };
     } finally {
       clearTimeout(headTimer);

@@ -2,6 +2,7 @@ import { Platform } from '../plugin/channel/Host';
 import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
 import type { Position } from '../model/Position';
 import { facility, type DrawOp } from './facilities';
+import { cityDistrictTable } from './cityDistrictTable';
 import { distanceAndBearing, type LatLng } from './geodesy';
 
 export type LatLngMap = LatLng;
@@ -181,17 +182,59 @@ export class CommonFunction {
     return `${d.getMonth() + 1}/${d.getDate()}`;
   }
 
+  /**
+   * The address past its city and district. A "市" or "區" ends a place only where the text up to it
+   * ends with a city or district of the district table, so other text ("區間測速") stays whole.
+   */
   static address2sAddress(address: string): string {
-    let rest = address;
-    const city = rest.indexOf('市');
-    if (city >= 0) rest = rest.slice(city + 1);
-    const district = rest.indexOf('區');
-    if (district >= 0) rest = rest.slice(district + 1);
-    return rest;
+    const { cities, countyTowns, districts } = placeNames();
+    // Everyday text writes 台 for 臺; one character for one, so positions hold in both.
+    const text = address.replace(/臺/g, '台');
+    let start = 0;
+    let following: readonly string[] = districts;
+    for (let i = text.indexOf('市'); i >= 0; i = text.indexOf('市', i + 1)) {
+      const upTo = text.slice(0, i + 1);
+      const city = [...cities.keys()].find((c) => upTo.endsWith(c));
+      if (city || countyTowns.some((t) => upTo.endsWith(t))) {
+        start = i + 1;
+        following = city ? cities.get(city)! : [];
+        break;
+      }
+    }
+    const lead = /^\s*/.exec(text.slice(start))![0].length;
+    const district = following.find((d) => text.startsWith(d, start + lead));
+    if (district) start += lead + district.length;
+    return address.slice(start);
   }
 
   static getEventTypeImagePath(type: string): string[] {
     const path = EVENT_TYPE_IMAGES.get(type);
     return path ? [path] : [];
   }
+}
+
+interface PlaceNames {
+  /** Each city ending in "市" with its districts ending in "區". */
+  cities: Map<string, string[]>;
+  /** Towns of a county that end in "市" (竹北市). */
+  countyTowns: string[];
+  /** Every district ending in "區". */
+  districts: string[];
+}
+
+let names: PlaceNames | null = null;
+
+function placeNames(): PlaceNames {
+  if (names) return names;
+  const cities = new Map<string, string[]>();
+  const countyTowns: string[] = [];
+  for (const [city, list] of cityDistrictTable) {
+    if (city.endsWith('市'))
+      cities.set(
+        city,
+        list.filter((d) => d.endsWith('區')),
+      );
+    else countyTowns.push(...list.filter((d) => d.endsWith('市')));
+  }
+  return (names = { cities, countyTowns, districts: [...cities.values()].flat() });
 }

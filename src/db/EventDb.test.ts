@@ -283,3 +283,83 @@ describe('EventDb', () => {
     expect((await db.queryItemBeanByKeys(['2504_12151'])).map((i) => i.id)).toEqual(['exact']);
   });
 });
+
+describe('EventDb, the file around the catalogue', () => {
+  const counts = () => EventDb.getInstance().catalogueCounts();
+
+  it.each([
+    ['a staged row', 'sc_import', 'DELETE FROM sc_import WHERE id = NEW.id', /holds 1 of 2 rows/],
+    ['a staged key', 'sc_key_import', 'DELETE FROM sc_key_import WHERE rowid = NEW.rowid', /of 3 grid keys/],
+  ])('refuses a swap that lost %s, keeping the current catalogue', async (_, table, action, error) => {
+    const db = EventDb.getInstance();
+    await db.insertEventInfo(entryOf('old', items([{ id: 'old', keys: ['1_1'] }])));
+    const r = await db.beginReplace();
+    // a write that does not reach the table
+    await (
+      await db.database
+    ).exec(
+      `CREATE TEMP TRIGGER lose AFTER INSERT ON main.${table} WHEN (SELECT count(*) FROM main.${table}) = 2 BEGIN ${action}; END`,
+    );
+    await r.insertEventInfo(
+      entryOf(
+        'new',
+        items([
+          { id: 'n1', keys: ['1_1', '1_2'] },
+          { id: 'n2', keys: ['1_3'] },
+        ]),
+      ),
+    );
+    await expect(r.commit()).rejects.toThrow(error);
+    await r.abort();
+    expect(await counts()).toEqual({ rows: 1, keys: 1 });
+  });
+
+  it('drops the staging tables an import closed midway left, when the file opens again', async () => {
+    const db = EventDb.getInstance();
+    await db.insertEventInfo(entryOf('old', items([{ id: 'old' }])));
+    const r = await db.beginReplace();
+    await r.insertEventInfo(entryOf('new', items(Array.from({ length: 2500 }, (_, i) => ({ id: `n${i}` })))));
+    await (await db.database).query('SELECT 1'); // after the group's write
+    expect((await (await db.database).query('SELECT count(*) AS n FROM sc_import'))[0].n).toBe(2500);
+    // the app ends here: a new process opens the file
+    await db.close();
+    EventDb.resetForTest();
+    const tables = async () =>
+      (
+        await (
+          await EventDb.getInstance().database
+        ).query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      ).map((t) => t.name);
+    expect(await tables()).toEqual(['sc', 'sc_key']);
+    expect((await counts())!.rows).toBe(1);
+  });
+
+  it.each([
+    ['made by this version', false],
+    ['made before incremental vacuum, holding a catalogue', true],
+  ])('a file %s gives a swapped-out catalogue back, update after update', async (_, old) => {
+    if (old) {
+      // the catalogue is written before this version ever opened the file
+      const file = new Database(join(dir, 'sc.db'));
+      file.exec(
+        'CREATE TABLE sc (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, data_road_type TEXT, data TEXT); PRAGMA user_version = 2',
+      );
+      file.close();
+      await EventDb.getInstance().insertEventInfo(entryOf('old', items([{ id: 'old' }])));
+    }
+    const db = EventDb.getInstance();
+    const sql = await db.database;
+    const pages = async () => Number((await sql.query('PRAGMA page_count'))[0].page_count);
+    const sizes: number[] = [];
+    for (const round of ['a', 'b', 'c']) {
+      const r = await db.beginReplace();
+      await r.insertEventInfo(entryOf('many', items(Array.from({ length: 3000 }, (_, i) => ({ id: `${round}${i}` })))));
+      await r.commit();
+      sizes.push(await pages());
+    }
+    expect(Number((await sql.query('PRAGMA auto_vacuum'))[0].auto_vacuum)).toBe(2);
+    expect(Number((await sql.query('PRAGMA freelist_count'))[0].freelist_count)).toBe(0);
+    expect(Math.max(...sizes) - Math.min(...sizes)).toBeLessThanOrEqual(2);
+    expect((await counts())!.rows).toBe(3000);
+  });
+});

@@ -11,6 +11,7 @@ const FILE = 'sc.db';
 const VERSION = 2;
 const STAGING = 'sc_import';
 const KEY_STAGING = 'sc_key_import';
+const DROP_STAGING = `DROP TABLE IF EXISTS ${STAGING}; DROP TABLE IF EXISTS ${KEY_STAGING}`;
 
 // Every grid key of every row, so an area query reads the rows of one cell through an index
 // instead of scanning the catalogue's keys texts.
@@ -26,14 +27,22 @@ const fillKeys = (table: string, keyTable: string) =>
 // swapped in; while the live one still has the other name, the two take turns.
 const KEY_INDEX_NAMES = ['sc_key_by_key', 'sc_key_by_key_b'];
 
+/** How many of the catalogue's two tables the file has. */
+async function tablesOf(db: SqlDatabase): Promise<number> {
+  const [{ n }] = await db.query<{ n: number }>(
+    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('sc', 'sc_key')",
+  );
+  return Number(n);
+}
+
 /** Rows of `sc` that list any of the given grid keys, in the table's own order. */
 const byKeys = (count: number, columns = 'sc.*') =>
   `SELECT ${columns} FROM sc JOIN (SELECT DISTINCT id FROM sc_key WHERE key IN (` +
   Array.from({ length: count }, () => '?').join(', ') +
   ')) AS hit ON hit.id = sc.id';
 
-const createTable = (name: string) =>
-  `CREATE TABLE ${name} (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, ` +
+const createTable = (name: string, ifNotExists = '') =>
+  `CREATE TABLE ${ifNotExists} ${name} (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, ` +
   `data_road_type TEXT, data TEXT)`;
 
 const anyOf = (column: string, count: number) =>
@@ -73,6 +82,30 @@ export interface CatalogueReplacement {
   abort(): Promise<void>;
 }
 
+/** `PRAGMA auto_vacuum` of a file that gives freed pages back on `PRAGMA incremental_vacuum`. */
+const INCREMENTAL = 2;
+// The mode can change only by rebuilding the file (a whole VACUUM).
+const TO_INCREMENTAL = `PRAGMA auto_vacuum = ${INCREMENTAL}; VACUUM`;
+
+async function vacuumsIncrementally(db: SqlDatabase): Promise<boolean> {
+  const [row] = await db.query<{ auto_vacuum: number }>('PRAGMA auto_vacuum');
+  return Number(row.auto_vacuum) === INCREMENTAL;
+}
+
+/**
+ * Gives the pages of a swapped-out catalogue back: without it the file keeps both catalogues'
+ * size. A file made before incremental vacuum is rebuilt once, which converts it.
+ */
+async function giveBackSpace(db: SqlDatabase): Promise<void> {
+  await db.exec((await vacuumsIncrementally(db)) ? 'PRAGMA incremental_vacuum' : TO_INCREMENTAL);
+}
+
+/** How many rows the catalogue holds and how many grid keys its key table lists. */
+export interface CatalogueCounts {
+  rows: number;
+  keys: number;
+}
+
 let instance: EventDb | null = null;
 const handle = new DatabaseHandle(async () => {
   const db = await SqlDatabase.open(FILE, {
@@ -84,19 +117,41 @@ const handle = new DatabaseHandle(async () => {
     },
   });
   try {
-    // The key index sits beside the catalogue; a file that has none yet gets it built once.
+    // The key index sits beside the catalogue; a file that has none yet gets it built once. A file
+    // whose catalogue table went missing gets an empty one, so an import can fill it again. The
+    // staging tables of an import that was closed midway are left over: nothing will swap them in.
     await db.transaction(async (tx) => {
       const [{ n }] = await tx.query<{ n: number }>(
         "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'sc_key'",
       );
+      await tx.exec(createTable('sc', 'IF NOT EXISTS'));
       if (n === 0) await tx.exec(`${CREATE_KEY_INDEX}; ${REBUILD_KEY_INDEX}`);
+      await tx.exec(DROP_STAGING);
     });
+    // An empty file takes incremental vacuum at once, while converting it costs nothing.
+    if (!(await vacuumsIncrementally(db)) && !(await db.query('SELECT 1 FROM sc LIMIT 1')).length)
+      await db.exec(TO_INCREMENTAL);
   } catch (err) {
     await db.close().catch(() => undefined); // the next use opens it anew
     throw err;
   }
   return db;
 });
+
+/**
+ * The staged catalogue holds every row handed over and its key table every key those rows list:
+ * a swap never takes a catalogue that lost writes on the way.
+ */
+async function verifyStaged(tx: SqlExecutor, handed: number): Promise<void> {
+  const [c] = await tx.query<{ rows: number; keys: number; listed: number }>(
+    `SELECT (SELECT count(*) FROM ${STAGING}) AS rows, (SELECT count(*) FROM ${KEY_STAGING}) AS keys, ` +
+      `(SELECT coalesce(sum(json_array_length(keys)), 0) FROM ${STAGING}) AS listed`,
+  );
+  const [rows, keys, listed] = [Number(c.rows), Number(c.keys), Number(c.listed)];
+  if (rows !== handed) throw new Error(`the new catalogue holds ${rows} of ${handed} rows`);
+  if (keys !== listed || (rows > 0 && keys === 0))
+    throw new Error(`the new key table holds ${keys} of ${listed} grid keys`);
+}
 
 /** The query of one cell's rows with any of the tags, and its values. */
 function cellQuery(key: string, roadTypes: readonly string[]): [string, SqlParams] {
@@ -241,6 +296,33 @@ export class EventDb {
     return out;
   }
 
+  /** The catalogue's rows and keys, counted; null when its tables are missing. */
+  async catalogueCounts(): Promise<CatalogueCounts | null> {
+    const db = await this.database;
+    if ((await tablesOf(db)) < 2) return null;
+    const [c] = await db.query<{ rows: number; keys: number }>(
+      'SELECT (SELECT count(*) FROM sc) AS rows, (SELECT count(*) FROM sc_key) AS keys',
+    );
+    return { rows: Number(c.rows), keys: Number(c.keys) };
+  }
+
+  /**
+   * Whether a catalogue is there to search: both tables present and holding rows. Cheap enough for
+   * every start; a database that cannot be read has none.
+   */
+  async hasCatalogue(): Promise<boolean> {
+    try {
+      const db = await this.database;
+      if ((await tablesOf(db)) < 2) return false;
+      const [c] = await db.query<{ rows: number; keys: number }>(
+        'SELECT EXISTS (SELECT 1 FROM sc) AS rows, EXISTS (SELECT 1 FROM sc_key) AS keys',
+      );
+      return Number(c.rows) === 1 && Number(c.keys) === 1;
+    } catch {
+      return false;
+    }
+  }
+
   /** Inserts one archive entry's events into the live table, 500 rows to a unit. */
   async insertEventInfo(info: EventInfo): Promise<void> {
     this.cells.clear();
@@ -265,7 +347,7 @@ export class EventDb {
   /** Starts writing a whole new catalogue; readers keep seeing the current one until `commit`. */
   async beginReplace(): Promise<CatalogueReplacement> {
     const db = await this.database;
-    await db.exec(`DROP TABLE IF EXISTS ${STAGING}; DROP TABLE IF EXISTS ${KEY_STAGING}; ${createTable(STAGING)}`);
+    await db.exec(`${DROP_STAGING}; ${createTable(STAGING)}`);
     const live = await db.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'sc_key'",
     );
@@ -292,6 +374,8 @@ export class EventDb {
     // the current catalogue between groups.
     let pending: PackedRows[] = [];
     let pendingRows = 0;
+    /** Every row handed over: what the staged table must hold at the swap. */
+    let handed = 0;
     let writing: Promise<void> | null = null;
     let failure: { error: unknown } | null = null;
     const flush = () => {
@@ -324,6 +408,7 @@ export class EventDb {
       failed();
       pending.push(rows);
       pendingRows += packedRowCount(rows);
+      handed += packedRowCount(rows);
       flush();
     };
     return {
@@ -337,19 +422,23 @@ export class EventDb {
         await db.transaction(async (tx) => {
           if (pending.length) await write(tx, pending);
           pending = [];
+          await verifyStaged(tx, handed);
           await tx.exec(
-            `DROP TABLE sc; ALTER TABLE ${STAGING} RENAME TO sc; ` +
-              `DROP TABLE sc_key; ALTER TABLE ${KEY_STAGING} RENAME TO sc_key`,
+            `DROP TABLE IF EXISTS sc; ALTER TABLE ${STAGING} RENAME TO sc; ` +
+              `DROP TABLE IF EXISTS sc_key; ALTER TABLE ${KEY_STAGING} RENAME TO sc_key`,
           );
         });
         this.cells.clear();
+        await giveBackSpace(db).catch((err: unknown) =>
+          console.error(`Catalogue space not given back: ${err instanceof Error ? err.message : String(err)}`),
+        );
       },
       abort: async () => {
         if (ended) return;
         ended = true;
         pending = [];
         await settled();
-        await db.exec(`DROP TABLE IF EXISTS ${STAGING}; DROP TABLE IF EXISTS ${KEY_STAGING}`);
+        await db.exec(DROP_STAGING);
       },
     };
   }

@@ -7,6 +7,7 @@ const ROAD_DB_VERSION = 1;
 const CREATE_ROAD =
   "CREATE TABLE 'road'('id' TEXT NOT NULL, 'keys' TEXT, 'freewayid' TEXT, 'directionid' TEXT, 'roadData' TEXT, PRIMARY KEY ('id'))";
 const COLUMNS = ['id', 'keys', 'freewayid', 'directionid', 'roadData'] as const;
+const CREATE_ROAD_IF_MISSING = CREATE_ROAD.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS');
 // Every grid key of every block, written with the blocks, so a fix reads the blocks of its cell
 // through an index instead of scanning every row's keys text.
 const CREATE_KEY_INDEX =
@@ -68,11 +69,13 @@ export class RoadDb {
       },
     });
     try {
-      // A file written before the key index gets it built once, from its rows.
+      // A file written before the key index gets it built once, from its rows (a file whose table
+      // went missing gets an empty one first, so an installation can fill it again).
       await db.transaction(async (tx) => {
         const [{ n }] = await tx.query<{ n: number }>(
           "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'road_key'",
         );
+        await tx.execute(CREATE_ROAD_IF_MISSING);
         if (n === 0) await tx.exec(`${CREATE_KEY_INDEX}; ${REBUILD_KEY_INDEX}`);
       });
     } catch (err) {
@@ -151,9 +154,14 @@ export class RoadDb {
     });
   }
 
-  /** Deletes every row and its keys; with `tx` inside that transaction. */
+  /**
+   * Deletes every row and its keys; with `tx` inside that transaction. A table that went missing is
+   * made again, empty.
+   */
   async deleteAll(tx?: SqlExecutor): Promise<void> {
     const db = tx ?? (await this.database);
+    await db.execute(CREATE_ROAD_IF_MISSING);
+    await db.exec(CREATE_KEY_INDEX);
     await db.execute('DELETE FROM road');
     await db.execute('DELETE FROM road_key');
   }
@@ -163,9 +171,23 @@ export class RoadDb {
     return (await this.database).transaction(fn);
   }
 
-  /** Number of rows; for checks after an installation. */
-  async count(): Promise<number> {
-    const [row] = await (await this.database).query<{ n: number }>('SELECT COUNT(*) AS n FROM road');
+  /** Number of rows; for checks after an installation. With `tx` inside that transaction. */
+  async count(tx?: SqlExecutor): Promise<number> {
+    const db = tx ?? (await this.database);
+    const [row] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM road');
     return Number(row.n);
+  }
+
+  /** Whether the table is there and holds blocks; a database that cannot be read has none. */
+  async hasRoads(): Promise<boolean> {
+    try {
+      const db = await this.database;
+      const [row] = await db.query<{ n: number }>(
+        "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'road'",
+      );
+      return Number(row.n) === 1 && (await db.query('SELECT 1 FROM road LIMIT 1')).length === 1;
+    } catch {
+      return false;
+    }
   }
 }

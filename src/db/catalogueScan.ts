@@ -12,7 +12,7 @@
 // repeated or unknown keys, a number not in its shortest form, a value the strict reader refuses,
 // bytes a strict UTF-8 decoder refuses, a byte-order mark) it gives up and the entry goes through the
 // strict reader, which also words every refusal.
-import { EventKind, kindOfType } from '../model/EventModel';
+import { EventKind, kindOfType, type EventType } from '../model/EventModel';
 import { CATALOGUE_COLUMNS } from './catalogueRows';
 import { PackedRowsBuilder, type PackedMark, type PackedRows } from './sql/packedRows';
 
@@ -78,7 +78,9 @@ const POINT_GEOMETRY = [
 ] as const satisfies [string, Value, boolean][];
 const ENFORCEMENT_POINT = shape(['address', 'text'], ['desc', 'text'], ...POINT_GEOMETRY);
 
-const RECORDS: Partial<Record<string, Shape>> = {
+// Custom cameras are never in an archive: they have no shape, and an entry holding one goes to the
+// strict reader.
+const RECORDS = {
   [EventKind.sc]: shape(
     ['limit', 'int'],
     ['address', 'text'],
@@ -121,14 +123,15 @@ const RECORDS: Partial<Record<string, Shape>> = {
   [EventKind.noise]: ENFORCEMENT_POINT,
   [EventKind.otherTech]: ENFORCEMENT_POINT,
   [EventKind.often]: shape(['limit', 'int'], ['address', 'text'], ['desc', 'text'], ...POINT_GEOMETRY),
-};
+  [EventKind.custom]: null,
+} satisfies Record<EventType, Shape | null>;
 
 interface Kind {
   /** The type's text, as it stands between the quotes. */
   readonly type: Uint8Array;
   /** `"key"` of its record; null where the kind has a reader of its own (a custom camera). */
   readonly recordKey: Uint8Array | null;
-  readonly record: Shape | undefined;
+  readonly record: Shape | null;
 }
 
 const KINDS: readonly Kind[] = Object.values(EventKind).map((type) => {

@@ -182,7 +182,7 @@ export class EventConsumer {
   otherTech: EventOtherTechConsumer | null = null;
 
   constructor(
-    public type: string,
+    public type: EventType,
     public id: string,
   ) {}
 

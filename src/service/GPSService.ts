@@ -3,8 +3,9 @@ import { LocationPlugin } from '../plugin/LocationPlugin';
 import type { Position } from '../model/Position';
 import { StreamControllerUtil, type StreamSubscription } from '../util/StreamControllerUtil';
 
-/** 0 not yet known, 1 ok, 2 lost. */
-export type GpsState = 0 | 1 | 2;
+/** Whether the location signal is usable. */
+export const GpsState = { unknown: 0, ok: 1, lost: 2 } as const;
+export type GpsState = (typeof GpsState)[keyof typeof GpsState];
 
 const HISTORY_KEEP = 30; // more than this before an append drops the oldest, so 31 are held
 const ANDROID_MAX_ACCURACY = 100;
@@ -27,7 +28,7 @@ export class GPSService {
   readonly positionStream = new StreamControllerUtil<Position>();
   /** Gets exactly one fix: the first of the process. */
   readonly firstPositionStream = new StreamControllerUtil<Position>();
-  gpsState: GpsState = 0;
+  gpsState: GpsState = GpsState.unknown;
   /** Set by the engine; the argument says whether the weak-signal warning may be spoken. */
   onLostGpsSignal: ((speak: boolean) => void) | null = null;
 
@@ -81,8 +82,8 @@ export class GPSService {
   }
 
   executeLostGpsSignal(): void {
-    if (this.gpsState === 2) return;
-    this.gpsState = 2;
+    if (this.gpsState === GpsState.lost) return;
+    this.gpsState = GpsState.lost;
     const callback = this.onLostGpsSignal;
     if (!callback) return;
     const now = Date.now();
@@ -118,7 +119,7 @@ export class GPSService {
       this.executeLostGpsSignal();
       return;
     }
-    this.gpsState = 1;
+    this.gpsState = GpsState.ok;
     this.cancelWatchdog();
     this.watchdog = setTimeout(() => {
       this.watchdog = null;
@@ -128,7 +129,7 @@ export class GPSService {
   }
 
   private onSatellites(count: number): void {
-    if (count >= 3) this.gpsState = 1;
+    if (count >= 3) this.gpsState = GpsState.ok;
     else this.executeLostGpsSignal();
   }
 

@@ -316,6 +316,43 @@ describe('RoadService tracking', () => {
     expect(r.events.length).toBe(before);
   });
 
+  // Mend: a direction without its own answer has no speeds, not the last road's.
+  it('gives a new direction no speed map until its own answer, and none while its request fails', async () => {
+    const other: LineOptions = {
+      ...ROAD,
+      id: 'o',
+      freewayid: '000030',
+      directionid: 'S',
+      from: { lat: 24.1005, lng: 120.6555 },
+    };
+    const r = rig({
+      rows: [lineBlock(ROAD), lineBlock(other)],
+      lists: { [listPath('000030', 'S')]: exitListText(LIST) },
+    });
+    await r.service.prepare();
+    await r.onto(100);
+    // Ahead on the other road (southbound, km rising), behind on this one.
+    r.requests[0].answer(answerOf([['p1', 30, 600, [new FreewayInfoEventModel('e1', '事故', '100.5', 'x')]]]));
+    await r.settle();
+    expect(r.service.currentConsumer!.freeWayConsumer!.speedMap!.get('SP')!.value).toBe(30);
+    await r.onto(100, other);
+    const mapOf = () => r.service.currentConsumer!.freeWayConsumer!.speedMap;
+    expect([r.service.currentConsumer!.freewayid, mapOf()]).toEqual(['000030', null]);
+    expect(r.requests.map((q) => [q.freeway, q.direction])).toEqual([
+      ['000010', 'N'],
+      ['000030', 'S'],
+    ]);
+    r.requests[1].answer(null);
+    await r.settle();
+    r.t.now += 61_000;
+    await r.at(120, 0, other);
+    expect(mapOf()).toBeNull();
+    expect(r.spoken).toEqual([]);
+    r.requests[2].answer(answerOf([['p1', 90, 60]]));
+    await r.settle();
+    expect(mapOf()!.get('SP')!.value).toBe(90);
+  });
+
   it.each([
     ['absent', undefined, undefined, [], true],
     [
@@ -481,7 +518,7 @@ describe('RoadService announcements', () => {
     o: { direction?: string; km?: number | null } = {},
   ) {
     const r = onRoad([['X1', 3000]], o);
-    r.service.speedMap = new Map([
+    r.c.freeWayConsumer!.speedMap = new Map([
       ['S1', new FreewayInfoModel('S1', 's', 80, 60, events1)],
       ['S2', new FreewayInfoModel('S2', 's', 80, 60, events2)],
     ]);

@@ -105,6 +105,8 @@ export function remindExitMatches(entry: RemindExit, freewayid: string, km: numb
   );
 }
 
+const roadKey = (freewayid: string, directionid: string) => `${freewayid}/${directionid}`;
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class RoadService {
@@ -121,6 +123,8 @@ export class RoadService {
   lastNextId: string | null = null;
   exitOrRestData: ExitOrRestData | null = null;
   speedMap: Map<string, FreewayInfoModel> | null = null;
+  /** The freeway and direction `speedMap` was asked for. */
+  private speedRoad: string | null = null;
   lastSpeedTime = 0;
   isReady = false;
   remindService = true;
@@ -164,6 +168,13 @@ export class RoadService {
   /** Every announced incident. */
   get onEvent(): StreamControllerUtil<FreewayInfoEventModel> {
     return this.eventController;
+  }
+
+  /** The last speeds when they were asked for this freeway and direction; none for any other road. */
+  private speedMapOf(freewayid: string | null, directionid: string | null): Map<string, FreewayInfoModel> | null {
+    return freewayid != null && directionid != null && this.speedRoad === roadKey(freewayid, directionid)
+      ? this.speedMap
+      : null;
   }
 
   /** Whether the user asked for this exit to be announced. */
@@ -239,7 +250,7 @@ export class RoadService {
       if (idsChanged) await this.loadExitOrRestData(best.freewayid, best.directionid);
       if (itemsChanged) this.rebuildItems(best, c);
 
-      c.speedMap = this.speedMap;
+      c.speedMap = this.speedMapOf(best.freewayid, best.directionid);
       const now = this.clock.now();
       if (itemsChanged || this.lastSpeedTime + SPEED_REFRESH_MS < now) {
         this.lastSpeedTime = now;
@@ -331,6 +342,7 @@ export class RoadService {
       }
     }
     this.speedMap = sections;
+    this.speedRoad = roadKey(freewayid, directionid);
     const current = this.currentConsumer;
     if (current) {
       if (current.freeWayConsumer) current.freeWayConsumer.speedMap = sections;
@@ -377,8 +389,9 @@ export class RoadService {
 
   /** The first incident ahead in the current section or the next one, once per run. */
   executeEvent(): void {
-    const speedMap = this.speedMap;
     const consumer = this.currentConsumer;
+    // The speeds attached to this direction: another road's incidents never count.
+    const speedMap = consumer?.freeWayConsumer?.speedMap;
     if (!speedMap || !consumer) return;
     const km = consumer.km;
     // Without a km post the car's place on the road is unknown: nothing counts as ahead.

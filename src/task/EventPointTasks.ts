@@ -13,7 +13,7 @@ import {
   type EventStateConsumer,
 } from '../model/EventConsumer';
 import type { Position } from '../model/Position';
-import type { ItemsBean, PositionBean, WaringBean } from '../model/EventModel';
+import type { EventType, ItemsBean, PositionBean, WaringBean } from '../model/EventModel';
 import { EventMathUtils } from './EventMathUtils';
 
 /** Fixed cameras. */
@@ -54,7 +54,7 @@ type StateField = 'oftenSc' | 'skyEye' | 'noise' | 'otherTech';
 
 /** The point kinds with one waring: approaching, then passed. */
 function pointKind(
-  kind: string,
+  kind: EventType,
   field: StateField,
   waringOf: (item: ItemsBean) => WaringBean | null | undefined,
   make: (item: ItemsBean, dis: number) => EventStateConsumer,

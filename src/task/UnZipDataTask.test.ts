@@ -169,3 +169,26 @@ describe('UnZipDataTask', () => {
     expect(found.find((i) => i.id === first.id)!.toJson()).toEqual(first.toJson());
   });
 });
+
+describe('UnZipDataTask, verifying what it wrote', () => {
+  /** Replacements whose rows of `lost` entries never reach the database, as a write to another file would. */
+  function loseWrites(lost: number[]) {
+    const begin = EventDb.prototype.beginReplace;
+    vi.spyOn(EventDb.prototype, 'beginReplace').mockImplementation(async function (this: EventDb) {
+      const r = await begin.call(this);
+      let n = 0;
+      return { ...r, insertRows: (rows) => (lost.includes(n++) ? Promise.resolve() : r.insertRows(rows)) };
+    });
+  }
+
+  it.each([
+    ['no write lost', [], true],
+    ['one entry of three lost', [1], false],
+    ['every entry lost', [0, 1, 2], false],
+  ])('%s: the import answers $2', async (_, lost, ok) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    loseWrites(lost);
+    serve(await archiveOf([entry(0), entry(1), entry(2)], password));
+    expect(await new UnZipDataTask().unZip()).toBe(ok);
+  });
+});

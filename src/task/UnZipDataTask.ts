@@ -41,6 +41,17 @@ export function readEntryRows(bytes: Uint8Array): { dataName: string | null; row
   return { dataName: info.data_name, rows: packRows(catalogueRows(info), CATALOGUE_COLUMNS.length) };
 }
 
+/**
+ * The catalogue now read through the app's connection holds the archive's events and their keys;
+ * a data version is recorded only after this holds.
+ */
+async function verifyCatalogue(events: number): Promise<void> {
+  const counts = await EventDb.getInstance().catalogueCounts();
+  if (!counts) throw new Error('the catalogue tables are missing after the import');
+  if (counts.rows !== events) throw new Error(`the catalogue holds ${counts.rows} of the archive's ${events} events`);
+  if (counts.keys === 0) throw new Error('the catalogue has no grid keys after the import');
+}
+
 export class UnZipDataTask {
   cancelled = false;
 
@@ -116,6 +127,7 @@ export class UnZipDataTask {
       await writing;
       if (events === 0) throw new Error('the archive holds no events');
       await replacement.commit();
+      await verifyCatalogue(events);
       return true;
     } catch (err) {
       console.error(`Event data import failed: ${err instanceof Error ? err.message : String(err)}`);

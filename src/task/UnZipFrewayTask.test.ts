@@ -120,3 +120,16 @@ describe('UnZipFreewayTask', () => {
     });
   });
 });
+
+describe('UnZipFreewayTask, verifying what it wrote', () => {
+  it('answers false when the table does not hold every block of the archive', async () => {
+    // a row that does not stay, as a write to another file would not
+    await (
+      await RoadDb.getInstance().database
+    ).exec(
+      "CREATE TEMP TRIGGER lose AFTER INSERT ON main.road WHEN NEW.id = 'a2' BEGIN DELETE FROM road WHERE id = NEW.id; END",
+    );
+    const zip = await zipOf([entry('a', ['a1', 'a2']), entry('b', ['b1'])]);
+    expect(await task(zip).unZip()).toBe(false);
+  });
+});

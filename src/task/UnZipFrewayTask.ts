@@ -40,7 +40,7 @@ export class UnZipFreewayTask {
   /** True when every entry was written; false, with the earlier rows kept, when anything failed. */
   async unZip(): Promise<boolean> {
     try {
-      await this.roadDb.transaction(async (tx) => {
+      const blocks = await this.roadDb.transaction(async (tx) => {
         await this.roadDb.deleteAll(tx);
         const reader = new ZipReader(new Uint8ArrayReader(await this.loadAsset()), {
           checkSignature: true,
@@ -61,10 +61,14 @@ export class UnZipFreewayTask {
             blocks += model.datas.length;
           }
           if (blocks === 0) throw new Error('the archive holds no freeway block');
+          return blocks;
         } finally {
           await reader.close().catch(() => undefined);
         }
       });
+      // The version is recorded only for a table that holds what the archive gave.
+      const rows = await this.roadDb.count();
+      if (rows !== blocks) throw new Error(`the road table holds ${rows} of the archive's ${blocks} blocks`);
       return true;
     } catch (err) {
       console.log(`Freeway data installation failed: ${err instanceof Error ? err.message : String(err)}`);

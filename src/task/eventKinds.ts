@@ -2,7 +2,7 @@
 // announcement it gets. The compiler checks that every kind has one.
 import { CommonFunction } from '../common/Common';
 import { PointState, ShowType, ZoneState } from '../common/protocol';
-import { EventSpSettings } from '../global/EventSpSettings';
+import { EventSpSettings, ScOftenRemindState } from '../global/EventSpSettings';
 import type { EventConsumer } from '../model/EventConsumer';
 import { EventKind, isEventType, type EventType, type ItemsBean, type WaringBean } from '../model/EventModel';
 import type { Position } from '../model/Position';
@@ -120,7 +120,9 @@ export const KINDS = {
   },
   [EventKind.often]: {
     detect: (item, at) =>
-      EventSpSettings.REMIND_SC_OFTEN_STATE !== 0 ? EventOftenScTask.isInRoad(at.fix, item, at.heading) : null,
+      EventSpSettings.REMIND_SC_OFTEN_STATE !== ScOftenRemindState.OFF
+        ? EventOftenScTask.isInRoad(at.fix, item, at.heading)
+        : null,
     warings: (item) => [item.often_sc_data?.warings],
     track: (c, at) => EventOftenScTask.isInRoadOrThrough(c, at.fix, at.heading),
     passed: pointPassed,

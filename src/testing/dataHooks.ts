@@ -4,7 +4,8 @@ import { EventDb } from '../db/EventDb';
 import { RecordDb } from '../db/RecordDb';
 import { RecordReportDb } from '../db/RecordReportDb';
 import { SqlDatabase, chunkedInserts, type SqlValue } from '../db/sql/SqlDatabase';
-import { browserDriver, sqlWorker } from '../plugin/host/browser/sql/browserDriver';
+import { browserDriver, sqlWorker, SqlWorkerClient } from '../plugin/host/browser/sql/browserDriver';
+import { nameInHeader } from '../plugin/host/browser/sql/poolNames';
 import { EventRecordModel } from '../model/EventRecordModel';
 import { RecordReportInfoModel, RecordReportModel } from '../model/RecordReportModel';
 import { UnZipDataTask } from '../task/UnZipDataTask';
@@ -17,7 +18,73 @@ async function count(db: SqlDatabase, table: string): Promise<number> {
   return Number(row.n);
 }
 
+const POOL = '.kz-databases';
+
+/** The pool's own directory of files, read from the page (no worker may hold them meanwhile). */
+async function poolDirectory(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return (await root.getDirectoryHandle(POOL)).getDirectoryHandle('.opaque');
+}
+
+async function poolEntries(): Promise<{ file: string; name: string | null; handle: FileSystemFileHandle }[]> {
+  const out: { file: string; name: string | null; handle: FileSystemFileHandle }[] = [];
+  const dir = await poolDirectory().catch(() => null);
+  if (!dir) return out;
+  for await (const [file, h] of (
+    dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries()) {
+    if (h.kind !== 'file') continue;
+    const blob = await (h as FileSystemFileHandle).getFile();
+    const header = new Uint8Array(await blob.slice(0, 516).arrayBuffer());
+    out.push({ file, name: nameInHeader(header, blob.size), handle: h as FileSystemFileHandle });
+  }
+  return out;
+}
+
+/** Opens `race.db` in a worker of its own, adds the row `n`, and lets the files go. */
+async function writeFromOwnWorker(n: number): Promise<number[]> {
+  const client = new SqlWorkerClient();
+  const db = await browserDriver(client)('race.db');
+  await db.exec(`CREATE TABLE IF NOT EXISTS t (n INTEGER); INSERT INTO t VALUES (${Math.trunc(n)})`);
+  const rows = (await db.all('SELECT n FROM t ORDER BY n', [])).map((r) => Number(r.n));
+  await db.close();
+  client.release();
+  return rows;
+}
+
 export const dataHooks = {
+  /** Starts `count` database workers at once, each writing its row (`first`, the next, ...) into `race.db`; what each saw. */
+  async raceWorkers(count: number, first = 1) {
+    return Promise.all(Array.from({ length: count }, (_, i) => writeFromOwnWorker(first + i)));
+  },
+
+  /** The database names the pool's files hold (one entry per file), read while no worker holds them. */
+  async poolNames() {
+    for (;;) {
+      try {
+        return (await poolEntries()).flatMap((e) => (e.name ? [e.name] : [])).sort();
+      } catch (err) {
+        // a worker that was just let go may hold a file a moment longer
+        if ((err as { name?: string }).name !== 'NoModificationAllowedError') throw err;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  },
+
+  /** A second, smaller file holding the same name as the file of `name`: its header and one page. */
+  async duplicatePoolName(name: string) {
+    const entries = await poolEntries();
+    const original = entries.find((e) => e.name === name);
+    if (!original) throw new Error(`no pool file holds ${name}`);
+    const bytes = (await original.handle.getFile()).slice(0, 4096 + 4096);
+    const copy = await (await poolDirectory()).getFileHandle('duplicate-' + Date.now(), { create: true });
+    const out = await (
+      copy as FileSystemFileHandle & { createWritable(): Promise<FileSystemWritableFileStream> }
+    ).createWritable();
+    await out.write(await bytes.arrayBuffer());
+    await out.close();
+  },
+
   async importEvents() {
     let entries = -1;
     const progress: [number, number, string][] = [];
@@ -28,6 +95,16 @@ export const dataHooks = {
     const t0 = performance.now();
     const ok = await task.unZip();
     return { ok, entries, progress, ms: performance.now() - t0, stats: await sqlWorker.stats() };
+  },
+
+  /** The catalogue file's size in bytes (its pages) and how many of its pages are free. */
+  async catalogueFile() {
+    const db = await EventDb.getInstance().database;
+    const [{ page_count: pages }] = await db.query('PRAGMA page_count');
+    const [{ page_size: size }] = await db.query('PRAGMA page_size');
+    const [{ freelist_count: free }] = await db.query('PRAGMA freelist_count');
+    const [{ auto_vacuum: mode }] = await db.query('PRAGMA auto_vacuum');
+    return { bytes: Number(pages) * Number(size), freePages: Number(free), autoVacuum: Number(mode) };
   },
 
   /** One row in each of the other databases; freeway.db only gets a header mark, leaving its schema alone. */

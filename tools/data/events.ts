@@ -16,6 +16,7 @@ import {
   StartEndBean,
   passRecordCode,
 } from '../../src/model/EventModel';
+import { assertNever } from '../../src/common/assertNever';
 import { offset, type LatLng } from './geo';
 import { DISTRICTS, RURAL_ROADS, STREETS, nearestDistrict, nearestTown } from './places';
 import { Random } from './random';
@@ -353,6 +354,8 @@ class Builder {
         item.protect_animal_data = b;
         break;
       }
+      default:
+        return assertNever(kind);
     }
     return item;
   }
@@ -436,7 +439,7 @@ function catalogueStart(options: CatalogueOptions) {
   const builder = new Builder(rng);
   const showcase = options.tracks
     ? buildShowcase(builder)
-    : { items: [] as ItemsBean[], tracks: {}, trackEvents: {}, lanes: [] as Lane[] };
+    : { items: [] as ItemsBean[], tracks: {}, trackEvents: {}, lanes: [] as Lane[], sides: [] as Lane[] };
   const scale = Math.min(4, Math.max(0.05, size / 20000));
   const lanes = { fast: fastLanes(), city: cityLanes(rng, scale), rural: ruralLanes(rng, scale) };
   return { size, rng, builder, showcase, lanes };
@@ -444,12 +447,54 @@ function catalogueStart(options: CatalogueOptions) {
 
 export type RoadSetting = Setting;
 
-/** The roads a catalogue's events lie on, one line per road (a freeway's two directions once). */
-export function catalogueRoads(options: CatalogueOptions = {}): { setting: RoadSetting; points: LatLng[] }[] {
+/** How far along a lane its events may start: the lane less the room an approach and a zone need. */
+const roomOf = (length: number) => length - 2200 - 150;
+const firstStart = (room: number) => Math.min(2100, room);
+
+/** The longest approach of a setting, and the longest zone (section, tunnel, animal) its events have. */
+const REACH: Record<Setting, { approach: number; zone: number }> = {
+  city: { approach: 800, zone: 0 },
+  elevated: { approach: 800, zone: 0 },
+  rural: { approach: 800, zone: 6000 },
+  expressway: { approach: 1600, zone: 12000 },
+  freeway: { approach: 2100, zone: 12000 },
+};
+
+/**
+ * The stretch of a lane that its events use: from the first approach to the last zone's end and a
+ * two-way approach after it. The rest of a lane carries nothing and is not a street.
+ */
+function eventStretch(setting: Setting, length: number): [number, number] {
+  const room = roomOf(length);
+  const { approach, zone } = REACH[setting];
+  // A lane cut short by the coast holds its events at its start: all of it is their street.
+  if (room <= 0) return [0, length];
+  const first = firstStart(room);
+  const last = Math.max(room, first + Math.min(zone, Math.max(200, room * 0.8)));
+  return [Math.max(0, first - approach - 50), Math.min(length, last + approach + 50)];
+}
+
+export interface CatalogueRoad {
+  setting: RoadSetting;
+  /** The lane's name, as the events' addresses write it. */
+  name: string;
+  points: LatLng[];
+}
+
+/**
+ * The roads a catalogue's events lie on: each lane as far as its events use it (a freeway's two
+ * directions once), and the test panel's routes with their side streets, whole.
+ */
+export function catalogueRoads(options: CatalogueOptions = {}): CatalogueRoad[] {
   const { lanes, showcase } = catalogueStart(options);
   const fast = lanes.fast.filter((_, i) => i % 2 === 0);
-  return [...fast, ...lanes.city, ...lanes.rural, ...showcase.lanes].map((l) => ({
+  const used = [...lanes.city, ...lanes.rural].map((l) => {
+    const [from, to] = eventStretch(l.setting, l.road.length);
+    return { ...l, road: l.road.slice(from, to) };
+  });
+  return [...fast, ...used, ...showcase.lanes, ...showcase.sides].map((l) => ({
     setting: l.setting,
+    name: l.name,
     points: l.road.pts,
   }));
 }
@@ -481,9 +526,9 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
           ? rng.weighted(pool, (l) => nearestTown(l.road.pts[0].lat, l.road.pts[0].lng).weight)
           : rng.pick(pool);
       let zone = builder.zoneLength(kind, lane);
-      const room = lane.road.length - 2200 - 150;
+      const room = roomOf(lane.road.length);
       if (zone > room * 0.8) zone = Math.max(200, room * 0.5);
-      const s = rng.range(Math.min(2100, room), Math.max(Math.min(2100, room), room - zone));
+      const s = rng.range(firstStart(room), Math.max(firstStart(room), room - zone));
       const item = builder.build(kind, lane, s, zone);
       if (lane.setting === 'freeway' && isElevatedFreeway(lanePosition(lane, s)) && rng.chance(0.5)) {
         item.roadType = '[國道高架]';
@@ -573,7 +618,7 @@ function trackText(points: LatLng[]): string {
 
 function buildShowcase(
   builder: Builder,
-): Pick<Catalogue, 'tracks' | 'trackEvents'> & { items: ItemsBean[]; lanes: Lane[] } {
+): Pick<Catalogue, 'tracks' | 'trackEvents'> & { items: ItemsBean[]; lanes: Lane[]; sides: Lane[] } {
   const rng = new Random(7);
   const fast = fastLanes();
   const [f1South, , f3South] = fast;
@@ -750,6 +795,8 @@ function buildShowcase(
   const items: ItemsBean[] = [];
   const tracks: Record<string, string> = {};
   const trackEvents: Record<string, string[]> = {};
+  // The streets a route turns into off its lane, and the turns where it drives back.
+  const sides: Lane[] = [];
   for (const route of routes) {
     for (const e of route.events) {
       const zone = e.zone ?? 0;
@@ -766,17 +813,19 @@ function buildShowcase(
     if (route.turnAt !== undefined) {
       const before = road.slice(0, route.turnAt).pts;
       const turn = road.pointAt(route.turnAt);
-      const side = randomRoad(rng, turn, road.headingAt(route.turnAt) + 90, 1200, 150, 1, false).pts.slice(1);
-      points = [...before, ...side];
+      const sideRoad = randomRoad(rng, turn, road.headingAt(route.turnAt) + 90, 1200, 150, 1, false);
+      sides.push({ ...route.lane, road: sideRoad, name: '' });
+      points = [...before, ...sideRoad.pts.slice(1)];
     } else {
       points = road.pts.slice();
-      if (route.back)
-        points.push(
-          offset(road.pts[road.pts.length - 1], road.headingAt(road.length) + 90, 8),
-          ...[...road.pts].reverse(),
-        );
+      if (route.back) {
+        const end = road.pts[road.pts.length - 1];
+        const turn = offset(end, road.headingAt(road.length) + 90, 8);
+        sides.push({ ...route.lane, road: new Road([end, turn]), name: '' });
+        points.push(turn, ...[...road.pts].reverse());
+      }
     }
     tracks[route.track] = trackText(points);
   }
-  return { items, tracks, trackEvents, lanes: routes.map((r) => r.lane) };
+  return { items, tracks, trackEvents, lanes: routes.map((r) => r.lane), sides };
 }

@@ -172,24 +172,30 @@ describe('the national freeways on the real roads', () => {
     return best;
   }
 
-  it('puts every gantry within 50 m of its carriageway and its km post within 0.3 km', () => {
+  it('puts every gantry within 50 m of its carriageway, and its km post within 0.3 km where it can be', () => {
     const freewayOf = Object.fromEntries(Object.entries(GANTRY_ROADS).map(([id, code]) => [code, id]));
-    // Six gantries of 國五 sit where their km posts cannot be (a ramp's numbering, swapped places).
+    // Six gantries of 國五 stand where their km posts cannot be (a ramp's numbering, swapped places):
+    // the road passes them all the same, with the km posts of its own length there.
     const excluded = Object.keys(GANTRY_ROADS).flatMap((id) =>
       directionsOf(id).flatMap((d) => gantryBackbone(id, [d]).excluded),
     );
     expect(excluded.sort()).toEqual(['05F0438N', '05F0439S', '05F0494S', '05F0528N', '05FR113S', '05FR143N']);
     const off: string[] = [];
-    let checked = 0;
     for (const g of GANTRIES) {
-      if (excluded.includes(g.id)) continue;
       const { points } = carriageway(freewayOf[g.freeway], g.dir);
       const n = nearest(points, g.lat, g.lng);
-      checked++;
-      if (n.d > 50 || Math.abs(n.km - g.km) > 0.3) off.push(`${g.id} ${n.d.toFixed(0)} m, km ${n.km.toFixed(2)}`);
+      const kmOff = !excluded.includes(g.id) && Math.abs(n.km - g.km) > 0.3;
+      if (n.d > 50 || kmOff) off.push(`${g.id} ${n.d.toFixed(0)} m, km ${n.km.toFixed(2)}`);
     }
     expect(off).toEqual([]);
-    expect(checked).toBe(329);
+    expect(GANTRIES).toHaveLength(335);
+  });
+
+  it('keeps both directions of 國五 on one road where only one of them has a gantry', () => {
+    const north = carriageway('000050', 'N').points;
+    const apart = carriageway('000050', 'S').points.map((p) => nearest(north, p.lat, p.lng).d);
+    apart.sort((x, y) => x - y);
+    expect(apart[Math.floor(apart.length * 0.95)]).toBeLessThan(100);
   });
 });
 

@@ -3,6 +3,8 @@
 // posts; the interchanges and service areas of the waypoint courses are placed where they project
 // onto it, and waypoints beyond the first or last gantry extend it.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { CommonFunction } from '../../src/common/Common';
 import type { LatLng } from '../../src/common/geodesy';
 
@@ -18,7 +20,8 @@ export interface Gantry {
 }
 
 export const GANTRIES: readonly Gantry[] = JSON.parse(
-  readFileSync(new URL('./tw-freeway-gantries.json', import.meta.url), 'utf8'),
+  // A path, not a URL: under a DOM test environment the global URL is the DOM's.
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'tw-freeway-gantries.json'), 'utf8'),
 ) as Gantry[];
 
 /** Freeway ids of the data and the gantry list's road codes. */
@@ -39,8 +42,10 @@ export interface CourseVertex {
 export interface Backbone {
   /** Gantry positions in km order, both directions of one km post merged. */
   points: CourseVertex[];
-  /** Gantries left out: their position contradicts their km post. */
+  /** Gantries left out of the km posts: their position contradicts their km post. */
   excluded: string[];
+  /** Where those stand: the road still passes them, with the km posts of its own length there. */
+  strays: LatLng[];
 }
 
 /**
@@ -65,6 +70,7 @@ export function gantryBackbone(freewayId: string, dirs: readonly string[] = ['S'
     .sort((a, b) => a.km - b.km);
   const points: CourseVertex[] = [];
   const excluded: string[] = [];
+  const strays: LatLng[] = [];
   for (const p of merged) {
     const prev = points[points.length - 1];
     if (prev) {
@@ -73,12 +79,13 @@ export function gantryBackbone(freewayId: string, dirs: readonly string[] = ['S'
       const along = (p.km - prev.km) * 1000;
       if (chord > along * 1.15 + 700 || chord < along * 0.65 - 500) {
         excluded.push(...p.ids);
+        strays.push({ lat: p.lat, lng: p.lng });
         continue;
       }
     }
     points.push({ lat: p.lat, lng: p.lng, km: p.km });
   }
-  return { points, excluded };
+  return { points, excluded, strays };
 }
 
 const M_PER_DEG_LAT = 111_132;
@@ -132,6 +139,12 @@ export function gantryControlPoints<T extends LatLng>(
     else if (p.segment === last && (p.t - 1) * len > EXTEND_BEYOND_M) after.push(w);
     else inside.push({ mark: w, km: a.km + (b.km - a.km) * Math.min(1, Math.max(0, p.t)) });
   }
+  // The road goes on outward from either end, the nearer point first, whatever order they came in.
+  const from = (end: CourseVertex) => (w: T) => CommonFunction.getDistanceG(end.lat, end.lng, w.lat, w.lng);
+  const fromStart = from(backbone[0]);
+  const fromEnd = from(backbone[backbone.length - 1]);
+  before.sort((x, y) => fromStart(y) - fromStart(x));
+  after.sort((x, y) => fromEnd(x) - fromEnd(y));
   const control = backbone.map((p) => ({ ...p }));
   const placed: PlacedMark<T>[] = [];
   for (let i = before.length - 1; i >= 0; i--) {

@@ -114,6 +114,9 @@ function overCourse(def: FreewayCourse): BuiltCourse {
   return { def, points, items };
 }
 
+/** Farthest apart the two directions' gantries of one place stand, metres. */
+const CARRIAGEWAY_PAIR_M = 500;
+
 /** Least distance between two items of a course, km. */
 const MIN_ITEM_GAP_KM = 0.4;
 
@@ -137,7 +140,16 @@ function gantryLine(def: FreewayCourse, dir: string): { points: CoursePoint[]; i
   } else {
     marks = def.waypoints.map((w) => ({ ...w }));
   }
-  const { control, placed } = gantryControlPoints(gantryBackbone(def.id, [dir]).points, marks);
+  // Gantries whose km posts contradict their place still stand on the road: beyond the others they
+  // extend it before the waypoints do, so the road keeps to the real ground there too. Where only
+  // the other direction has one, this direction passes it as well (one road, two carriageways).
+  const own = gantryBackbone(def.id, [dir]);
+  const other = gantryBackbone(def.id, [dir === def.forward ? def.reverse : def.forward]);
+  const alone = (p: LatLng) =>
+    own.strays.every((q) => CommonFunction.getDistanceG(p.lat, p.lng, q.lat, q.lng) > CARRIAGEWAY_PAIR_M);
+  const strays = [...own.strays, ...other.strays.filter(alone)];
+  const backbone = gantryControlPoints(own.points, strays).control;
+  const { control, placed } = gantryControlPoints(backbone, marks);
   const points = splineThrough(control, STEP_M);
   const items: CourseItem[] = [];
   let vertex = -1;

@@ -2,9 +2,11 @@
 // overlay calls, pass records and reports. The headless replay and the engine's tests share it.
 import { WebService } from '../../src/api/WebService';
 import { EventSpSettings } from '../../src/global/EventSpSettings';
+import { Global } from '../../src/global/Global';
 import type { CodecValue } from '../../src/plugin/channel/codec';
 import { plain } from '../../src/plugin/channel/codec';
 import { Channels } from '../../src/plugin/channels';
+import { SharedPreferences } from '../../src/plugin/spPlugin/SharedPreferences';
 import type { FakeHost } from '../../src/plugin/host/fake/FakeHost';
 import { EventService } from '../../src/service/EventService';
 import { RoadService } from '../../src/service/RoadService';
@@ -135,6 +137,8 @@ export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
   if (o.freeway) await installFreeway(o.freeway);
   const transport = new RecordingTransport({ keep: o.keepCalls });
   WebService.resetForTest({ transport });
+  // As at the app's start-up: the services that read the store directly (freeway tracking) see the seeded settings.
+  Global.preferences = await SharedPreferences.getInstance();
   await EventSpSettings.getInstance().init();
 
   const start = o.clock.now();

@@ -32,7 +32,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => rmSync(assetDir, { recursive: true, force: true }));
 
-const replay = async (track: string) => (await runHeadless({ archive, track, quiet: true, freeway })).outputs;
+const replay = async (track: string, settings?: Record<string, string | boolean>) =>
+  (await runHeadless({ archive, track, quiet: true, freeway, settings })).outputs;
 const roads = (o: ReplayOutput[]) => o.filter((x) => x.kind === 'road' && x.freeway != null);
 
 /** The km posts keep to one direction: rising for "S", falling for "N". */
@@ -84,6 +85,20 @@ describe('freeway replay', () => {
     },
     60_000,
   );
+
+  // Mend: the settings of the command line reach freeway tracking as they reach the engine.
+  it('announces an exit of the remind list, and no service area with the service reminder off', async () => {
+    const outputs = await replay(freewayTrack('000010', 'S', '苗栗', '彰化'), {
+      PRE_SELECT_FREEWAY_EXIT_REMIND_LIST: '[{"freewayid":"000010","name":"后里","km":158}]',
+      PRE_SELECT_FREEWAY_SERVICE_REMIND: false,
+    });
+    const spoken = outputs.filter((x) => x.kind === 'speak').map((x) => x.text as string);
+    expect(spoken.filter((t) => t.endsWith('即將抵達后里交流道'))).toEqual([
+      expect.stringMatching(/^前方[12](\.\d)?公里即將/),
+      expect.stringMatching(/^前方(\d{3}公尺|1公里)即將/),
+    ]);
+    expect(spoken.filter((t) => t.includes('服務區'))).toEqual([]);
+  }, 60_000);
 
   it.each([
     ['test_highway1_surface', '000010'],

@@ -43,6 +43,10 @@ export interface StartupDeps {
     onFileProgress: (total: number, n: number, name: string) => void,
   ): UnZipDataTaskLike;
   createUnZipFreewayTask(onProgress: (total: number, n: number) => void): UnZipDataTaskLike;
+  /** Whether the event catalogue is there and holds rows; a stored version alone does not say so. */
+  catalogueInstalled(): Promise<boolean>;
+  /** Whether the freeway table is there and holds blocks. */
+  roadDataInstalled(): Promise<boolean>;
 
   ttsAudioStream(): number;
   setVolumeStream(stream: number): Promise<unknown>;

@@ -10,7 +10,9 @@ import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import { TtsService } from '../../service/TtsService';
 import { VolumeService } from '../../service/VolumeService';
 import { AppLifecycle } from '../../util/AppLifecycle';
+import { EventDb } from '../../db/EventDb';
 import { RecordDb } from '../../db/RecordDb';
+import { RoadDb } from '../../db/RoadDb';
 import { RecordReportDb } from '../../db/RecordReportDb';
 import type { StartupDeps } from './StartupDeps';
 
@@ -44,6 +46,8 @@ export function createStartupDeps(): StartupDeps {
           new m.UnZipFreewayTask({ onProgress: (total, n) => progress(total, n) }).unZip(),
         ),
     }),
+    catalogueInstalled: () => EventDb.getInstance().hasCatalogue(),
+    roadDataInstalled: () => RoadDb.getInstance().hasRoads(),
     ttsAudioStream: () => EventSpSettings.TTS_AUDIO_STREAM,
     setVolumeStream: (stream) => VolumeService.getInstance().setVolumeStream(stream),
     getVolumeInfo: () => VolumeService.getInstance().getVolumeInfo(),

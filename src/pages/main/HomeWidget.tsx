@@ -46,7 +46,7 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
   useImperativeHandle(homeKey, () => ({ setCount: (n: number) => setCountState(n), openMode }));
 
   const platform: ChooserPlatform = Platform.isIOS ? 'ios' : 'android';
-  // In landscape the board takes the left half and the chooser stands in the right half, sized by
+  // In landscape the chooser stands in the right half, under the board's second column, sized by
   // that half as it is by the whole width in portrait; the full width would cover the board.
   const landscape = ScreenUtil.orientation === 'landscape';
   const sw = landscape ? ScreenUtil.screenWidth / 2 : ScreenUtil.screenWidth;
@@ -75,13 +75,10 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
       data-selected-mode={selected}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#1e1e1e' }}
     >
-      {/* in landscape the board takes the left half, the chooser stands in the right */}
-      <div
-        data-testid="home-board"
-        // (above the donation icon in its corner, which would lie over the board's last row)
-        style={{ position: 'absolute', inset: landscape ? `0 50% ${(25 + 56) * ScreenUtil.scaleHeight}px 0` : 0 }}
-      >
-        <BoardWidget />
+      {/* in landscape the board takes the whole width in two columns; the chooser stands under the
+          right one */}
+      <div data-testid="home-board" style={{ position: 'absolute', inset: 0 }}>
+        <BoardWidget wide={landscape} />
       </div>
       {layout.sectors.map((s) => (
         <Sector
@@ -153,8 +150,8 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
           position: 'absolute',
           width: 50 * sx,
           height: 50 * sx,
-          left: 15 * sx,
-          bottom: 25 * sy,
+          // in landscape the board's left column reaches the bottom: the icon stands above the share icon
+          ...(landscape ? { right: 15 * sx, bottom: (25 + 60) * sy } : { left: 15 * sx, bottom: 25 * sy }),
           cursor: 'pointer',
         }}
       />

@@ -14,6 +14,7 @@ import { Toast } from '../../widgets/Toast';
 import { KelvoRemindPage } from '../lazyPages';
 import { FCMService, MainProvider } from './pushService';
 import { ScreenWakeLock } from './ScreenWakeLock';
+import { AndroidMainMode, IosMainMode } from './mainMode';
 
 export type { AppLifecycleState };
 
@@ -150,11 +151,11 @@ export class MainPageState {
     if (this.disposed) return;
     this.autoStart = false;
     if (Platform.isIOS) {
-      this.pushRemind(this.mode === 1);
-    } else if (this.mode === 1) {
+      this.pushRemind(this.mode === IosMainMode.hud);
+    } else if (this.mode === AndroidMainMode.floating) {
       void this.enableBackMode();
     } else {
-      this.pushRemind(this.mode === 2);
+      this.pushRemind(this.mode === AndroidMainMode.hud);
     }
   }
 

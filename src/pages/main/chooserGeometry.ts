@@ -1,6 +1,7 @@
 // Where the mode chooser's parts stand on the home screen, in logical pixels of the page body.
 // Kept free of the view so the hit areas can be checked without a browser.
 
+import { AndroidMainMode, IosMainMode, type MainMode } from './mainMode';
 export type ChooserPlatform = 'android' | 'ios';
 
 export type SectorName = 'CenterModeAndroid' | 'LeftModeAndroid' | 'RightModeAndroid' | 'LeftModeIos' | 'RightModeIos';
@@ -8,7 +9,7 @@ export type SectorName = 'CenterModeAndroid' | 'LeftModeAndroid' | 'RightModeAnd
 export interface SectorPlacement {
   name: SectorName;
   /** The driving mode this sector enters. */
-  mode: number;
+  mode: MainMode;
   /** Top-left corner of the unturned square, in body coordinates. */
   left: number;
   top: number;
@@ -48,7 +49,7 @@ export function chooserLayout(platform: ChooserPlatform, sw: number, bodyHeight:
   const bottom = bodyHeight - HUB_ABOVE_BOTTOM * sw;
   const top = bottom - height;
   const side = 0.316 * sw;
-  const sq = (name: SectorName, mode: number, x: number, turn: number, pivotX: number): SectorPlacement => ({
+  const sq = (name: SectorName, mode: MainMode, x: number, turn: number, pivotX: number): SectorPlacement => ({
     name,
     mode,
     left: x,
@@ -60,11 +61,14 @@ export function chooserLayout(platform: ChooserPlatform, sw: number, bodyHeight:
   });
   const sectors =
     platform === 'ios'
-      ? [sq('LeftModeIos', 0, left, 0, 0), sq('RightModeIos', 1, left + width - side, 0, 0)]
+      ? [
+          sq('LeftModeIos', IosMainMode.normal, left, 0, 0),
+          sq('RightModeIos', IosMainMode.hud, left + width - side, 0, 0),
+        ]
       : [
-          sq('CenterModeAndroid', 0, left + (width - side) / 2, 0, 0),
-          sq('LeftModeAndroid', 1, left, -30, side),
-          sq('RightModeAndroid', 2, left + width - side, 30, 0),
+          sq('CenterModeAndroid', AndroidMainMode.normal, left + (width - side) / 2, 0, 0),
+          sq('LeftModeAndroid', AndroidMainMode.floating, left, -30, side),
+          sq('RightModeAndroid', AndroidMainMode.hud, left + width - side, 30, 0),
         ];
   const diameter = 0.405 * sw;
   const startBottom = bottom + START_BELOW_HUB * sw;

@@ -1,10 +1,15 @@
 import { CommonFunction } from '../../common/Common';
 import type { EventRecordModel } from '../../model/EventRecordModel';
+import type { Position } from '../../model/Position';
+import { GPSService } from '../../service/GPSService';
 import type { CameraPosition, LatLng, MapMarker, MapPolyline } from '../../widgets/map/MapTypes';
 import { MapStateBase } from './MapStateBase';
+import { TAIWAN_CENTRE } from '../freeway/trafficPageLogic';
 import { MARKER_ASSETS, eventPoint, recordMarks, type MarkerPicture, type MarkerPictures } from './recordLogic';
 
 const ZOOM = 16;
+/** With no fix known the map opens on the whole island, as the traffic map does. */
+const ISLAND_ZOOM = 8;
 
 export interface MapWidgetCallbacks {
   onReady?: () => void;
@@ -18,19 +23,29 @@ const ORDER: readonly MarkerPicture[] = ['camera', 'danger', 'skyEye'];
 
 /** The pass-record map's state apart from its view: what is drawn and where the camera goes. */
 export class MapWidgetState extends MapStateBase {
-  readonly startTarget: LatLng = { latitude: 0, longitude: 0 };
+  /** Where the camera starts: the newest fix, or the middle of Taiwan; never the sea at 0°/0°. */
+  readonly startTarget: LatLng;
+  private readonly startZoom: number;
   markers: MapMarker[] = [];
   polylines: MapPolyline[] = [];
   callbacks: MapWidgetCallbacks = {};
 
   private loads = 0;
 
-  constructor(private readonly makePicture: PictureMaker = (a) => CommonFunction.createScBitmapDescriptor(a)) {
+  constructor(
+    private readonly makePicture: PictureMaker = (a) => CommonFunction.createScBitmapDescriptor(a),
+    positions: () => readonly Pick<Position, 'latitude' | 'longitude'>[] = () =>
+      GPSService.getInstance().positionHistory,
+  ) {
     super();
+    const { latitude, longitude } = positions().at(-1) ?? {};
+    const fix = typeof latitude === 'number' && typeof longitude === 'number' && Number.isFinite(latitude + longitude);
+    this.startTarget = fix ? { latitude, longitude } : { ...TAIWAN_CENTRE };
+    this.startZoom = fix ? ZOOM : ISLAND_ZOOM;
   }
 
   get initialCameraPosition(): CameraPosition {
-    return { target: this.startTarget, zoom: ZOOM, bearing: 0, tilt: 0 };
+    return { target: this.startTarget, zoom: this.startZoom, bearing: 0, tilt: 0 };
   }
 
   protected onMapReady(): void {

@@ -63,12 +63,12 @@ async function openPanel() {
 }
 
 describe('RecordPage', () => {
-  it('without records: "目前無資料", no markers, and the camera stays where it started', async () => {
+  it('without records or a fix: "目前無資料", no markers, and the camera stays on Taiwan', async () => {
     const map = await open();
     expect(screen.getByText('目前無資料')).toBeTruthy();
     expect(map.markers.size).toBe(0);
     expect(map.moves).toEqual([]);
-    expect(map.camera.target).toEqual({ latitude: 0, longitude: 0 });
+    expect(map.camera).toMatchObject({ target: { latitude: 23.938396, longitude: 120.963207 }, zoom: 8 });
   });
 
   it('lists the passes newest first, leaves out animal zones and lost events, and centres on the newest', async () => {

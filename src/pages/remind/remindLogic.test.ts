@@ -12,6 +12,7 @@ import {
   SkyEyeBean,
   CustomScBean,
   WaringBean,
+  type EventType,
 } from '../../model/EventModel';
 import {
   EventConsumer,
@@ -69,7 +70,7 @@ const withFields = <T extends object>(bean: T, fields: Partial<T>) => Object.ass
 const ADDRESS = '台北市中正區重慶南路一段122號';
 const SHORT = '重慶南路一段122號';
 
-function consumer(type: string, set: (c: EventConsumer) => void): EventConsumer {
+function consumer(type: EventType, set: (c: EventConsumer) => void): EventConsumer {
   const c = new EventConsumer(type, 'e1');
   set(c);
   return c;
@@ -107,7 +108,7 @@ describe('card for the announced event', () => {
 
   it('no consumer gives the idle card; an unknown kind leaves the card', () => {
     expect(cardRequestFor(null, true)).toEqual({ type: 0, args: {} });
-    expect(cardRequestFor(new EventConsumer('speed_bump', 'x'), true)).toBeNull();
+    expect(cardRequestFor(new EventConsumer('speed_bump' as EventType, 'x'), true)).toBeNull();
   });
 
   const interval = (state: number) =>
@@ -145,7 +146,7 @@ describe('card for the announced event', () => {
   });
 
   const point = <K extends keyof ItemsBean>(
-    type: string,
+    type: EventType,
     key: K,
     bean: ItemsBean[K],
     make: (b: ItemsBean, state: number) => EventConsumer[keyof EventConsumer],

@@ -2,7 +2,7 @@
 // which alert card the tracked event asks for.
 import { CommonFunction } from '../../common/Common';
 import { CardType, PointState, ZoneState } from '../../common/protocol';
-import type { ItemsBean } from '../../model/EventModel';
+import { isEventType, type EventType, type ItemsBean } from '../../model/EventModel';
 import { EventKind, type EventConsumer } from '../../model/EventConsumer';
 
 /** A text colour and the inner and outer colours of its round glow (ARGB). */
@@ -63,130 +63,130 @@ const metres = (dis: number | null | undefined) => (dis == null || !Number.isFin
 
 const IDLE: CardRequest = { type: CardType.idle, args: {} };
 
-/**
- * The card for the announced event, or null when the card that shows is to stay. A consumer of a
- * known kind that lacks its kind record (a broken event) keeps the card too.
- */
-export function cardRequestFor(consumer: EventConsumer | null, openRequestThrough: boolean): CardRequest | null {
-  if (!consumer) return IDLE;
-  switch (consumer.type) {
-    case EventKind.sc: {
-      const c = consumer.sc;
-      if (!c) return null;
-      if (c.inRoad) {
-        const address = c.bean.sc_data?.address ?? null;
-        return {
-          type: CardType.limit,
-          args: {
-            title: '固定式',
-            address: address != null && address.includes('國道') ? address : short(address),
-            dis: metres(c.dis),
-            limit: c.bean.sc_data?.limit ?? null,
-          },
-        };
-      }
-      if (c.through) return openRequestThrough ? { type: CardType.question, args: { itemsBean: c.bean } } : IDLE;
-      return null;
-    }
-    case EventKind.tunnel: {
-      const c = consumer.scTunnel;
-      if (!c) return null;
-      if (c.state === ZoneState.passed) return IDLE;
-      const d = c.bean.sc_tunnel_data;
+type CardOf = (consumer: EventConsumer, openRequestThrough: boolean) => CardRequest | null;
+
+/** Each kind's card; null keeps the card that shows (a consumer that lacks its kind record). */
+const CARDS = {
+  [EventKind.sc]: (consumer, openRequestThrough) => {
+    const c = consumer.sc;
+    if (!c) return null;
+    if (c.inRoad) {
+      const address = c.bean.sc_data?.address ?? null;
       return {
         type: CardType.limit,
-        args: { title: '固定式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null },
-      };
-    }
-    case EventKind.interval: {
-      const c = consumer.intervalSc;
-      if (!c) return null;
-      const d = c.bean.interval_sc_data;
-      switch (c.state) {
-        case ZoneState.approachingStart:
-          return {
-            type: CardType.limit,
-            args: {
-              title: '區間測速',
-              address: short(d?.address),
-              dis: metres(c.dis),
-              limit: d?.limit ?? null,
-              lowLimit: d?.lowLimit ?? null,
-            },
-          };
-        case ZoneState.inside:
-        case ZoneState.approachingEnd:
-          return { type: CardType.interval, args: { eventConsumer: consumer } };
-        case ZoneState.passed:
-          return IDLE;
-        default:
-          return null;
-      }
-    }
-    case EventKind.often: {
-      const c = consumer.oftenSc;
-      if (!c) return null;
-      if (c.state === PointState.passed) return IDLE;
-      const d = c.bean.often_sc_data;
-      return {
-        type: CardType.limit,
-        args: { title: '流動式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null },
-      };
-    }
-    case EventKind.animal: {
-      const c = consumer.protectAnimal;
-      if (!c) return null;
-      if (c.state === ZoneState.passed) return IDLE;
-      const d = c.bean.protect_animal_data;
-      return {
-        type: CardType.animal,
-        args: { assetPath: animalAssetPath(d?.animal_type), address: short(d?.address), dis: metres(c.dis) },
-      };
-    }
-    case EventKind.danger:
-      return pictureCard(
-        consumer.dangerRoad,
-        CardType.danger,
-        'assets/images/traffic/ic_danger.svg',
-        (b) => b.danger_road_data?.address,
-      );
-    case EventKind.skyEye:
-      return pictureCard(
-        consumer.skyEye,
-        CardType.skyEye,
-        'assets/images/traffic/ic_sky_eye.svg',
-        (b) => b.sky_eye_data?.address,
-      );
-    case EventKind.noise:
-      return pictureCard(
-        consumer.noise,
-        CardType.noise,
-        'assets/images/traffic/ic_noise.svg',
-        (b) => b.noise_data?.address,
-      );
-    case EventKind.otherTech:
-      // Other enforcement points share the sky-eye picture.
-      return pictureCard(
-        consumer.otherTech,
-        CardType.otherTech,
-        'assets/images/traffic/ic_sky_eye.svg',
-        (b) => b.other_tech_data?.address,
-      );
-    case EventKind.custom: {
-      const c = consumer.customSc;
-      if (!c) return null;
-      return {
-        type: CardType.custom,
         args: {
-          assetPath: 'assets/images/ic_camera3x.png',
-          address: short(c.bean.custom_sc_data?.address),
+          title: '固定式',
+          address: address != null && address.includes('國道') ? address : short(address),
           dis: metres(c.dis),
+          limit: c.bean.sc_data?.limit ?? null,
         },
       };
     }
-    default:
-      return null;
-  }
+    if (c.through) return openRequestThrough ? { type: CardType.question, args: { itemsBean: c.bean } } : IDLE;
+    return null;
+  },
+  [EventKind.tunnel]: (consumer) => {
+    const c = consumer.scTunnel;
+    if (!c) return null;
+    if (c.state === ZoneState.passed) return IDLE;
+    const d = c.bean.sc_tunnel_data;
+    return {
+      type: CardType.limit,
+      args: { title: '固定式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null },
+    };
+  },
+  [EventKind.interval]: (consumer) => {
+    const c = consumer.intervalSc;
+    if (!c) return null;
+    const d = c.bean.interval_sc_data;
+    switch (c.state) {
+      case ZoneState.approachingStart:
+        return {
+          type: CardType.limit,
+          args: {
+            title: '區間測速',
+            address: short(d?.address),
+            dis: metres(c.dis),
+            limit: d?.limit ?? null,
+            lowLimit: d?.lowLimit ?? null,
+          },
+        };
+      case ZoneState.inside:
+      case ZoneState.approachingEnd:
+        return { type: CardType.interval, args: { eventConsumer: consumer } };
+      case ZoneState.passed:
+        return IDLE;
+      default:
+        return null;
+    }
+  },
+  [EventKind.often]: (consumer) => {
+    const c = consumer.oftenSc;
+    if (!c) return null;
+    if (c.state === PointState.passed) return IDLE;
+    const d = c.bean.often_sc_data;
+    return {
+      type: CardType.limit,
+      args: { title: '流動式', address: short(d?.address), dis: metres(c.dis), limit: d?.limit ?? null },
+    };
+  },
+  [EventKind.animal]: (consumer) => {
+    const c = consumer.protectAnimal;
+    if (!c) return null;
+    if (c.state === ZoneState.passed) return IDLE;
+    const d = c.bean.protect_animal_data;
+    return {
+      type: CardType.animal,
+      args: { assetPath: animalAssetPath(d?.animal_type), address: short(d?.address), dis: metres(c.dis) },
+    };
+  },
+  [EventKind.danger]: (consumer) =>
+    pictureCard(
+      consumer.dangerRoad,
+      CardType.danger,
+      'assets/images/traffic/ic_danger.svg',
+      (b) => b.danger_road_data?.address,
+    ),
+  [EventKind.skyEye]: (consumer) =>
+    pictureCard(
+      consumer.skyEye,
+      CardType.skyEye,
+      'assets/images/traffic/ic_sky_eye.svg',
+      (b) => b.sky_eye_data?.address,
+    ),
+  [EventKind.noise]: (consumer) =>
+    pictureCard(consumer.noise, CardType.noise, 'assets/images/traffic/ic_noise.svg', (b) => b.noise_data?.address),
+  // Other enforcement points share the sky-eye picture.
+  [EventKind.otherTech]: (consumer) =>
+    pictureCard(
+      consumer.otherTech,
+      CardType.otherTech,
+      'assets/images/traffic/ic_sky_eye.svg',
+      (b) => b.other_tech_data?.address,
+    ),
+  [EventKind.custom]: (consumer) => {
+    const c = consumer.customSc;
+    if (!c) return null;
+    return {
+      type: CardType.custom,
+      args: {
+        assetPath: 'assets/images/ic_camera3x.png',
+        address: short(c.bean.custom_sc_data?.address),
+        dis: metres(c.dis),
+      },
+    };
+  },
+} satisfies Record<EventType, CardOf>;
+
+/**
+ * The card for the announced event, or null when the card that shows is to stay. A consumer of a
+ * known kind that lacks its kind record (a broken event) keeps the card too, as does one whose type
+ * no kind has.
+ */
+export function cardRequestFor(consumer: EventConsumer | null, openRequestThrough: boolean): CardRequest | null {
+  if (!consumer) return IDLE;
+  const card: CardOf | undefined = isEventType(consumer.type) ? CARDS[consumer.type] : undefined;
+  return card ? card(consumer, openRequestThrough) : null;
 }
 
 function pictureCard(

@@ -85,8 +85,16 @@ export function Step1Widget({ onNext }: { onNext: (type: CameraType) => void }) 
 
 // ---- step 2 ----
 
-/** 0 chooseLocation, 1 locationChosen, 2 chooseStart, 3 startChosen, 4 chooseEnd, 5 endChosen. */
-type Step2State = 0 | 1 | 2 | 3 | 4 | 5;
+/** Where the place choice stands; each chosen state follows its choosing one. */
+const Step2State = {
+  chooseLocation: 0,
+  locationChosen: 1,
+  chooseStart: 2,
+  startChosen: 3,
+  chooseEnd: 4,
+  endChosen: 5,
+} as const;
+type Step2State = (typeof Step2State)[keyof typeof Step2State];
 const STEP2_TITLES = ['選擇地點', '選擇地點', '選擇起點', '選擇起點', '選擇終點', '選擇終點'] as const;
 
 interface Place {
@@ -113,13 +121,15 @@ export function Step2Widget({
   onMoveTo: (latitude: number, longitude: number) => void;
   stateKey?: Ref<Step2WidgetState | null>;
 }) {
-  const [currentState, setCurrentState] = useState<Step2State>(report.type === 2 ? 2 : 0);
+  const [currentState, setCurrentState] = useState<Step2State>(
+    report.type === 2 ? Step2State.chooseStart : Step2State.chooseLocation,
+  );
   const [places, setPlaces] = useState<{ point: Place | null; start: Place | null; end: Place | null }>({
     point: null,
     start: null,
     end: null,
   });
-  const slot = (s: Step2State) => (s < 2 ? 'point' : s < 4 ? 'start' : 'end');
+  const slot = (s: Step2State) => (s < Step2State.chooseStart ? 'point' : s < Step2State.chooseEnd ? 'start' : 'end');
   const take = (lat: number, lng: number, address: string) => {
     if (currentState % 2 !== 0) return;
     setPlaces((p) => ({ ...p, [slot(currentState)]: { address, lat, lng } }));
@@ -129,14 +139,14 @@ export function Step2Widget({
 
   const chosen = currentState % 2 === 1;
   const next = () => {
-    if (currentState === 1 && places.point) {
+    if (currentState === Step2State.locationChosen && places.point) {
       report.address = places.point.address;
       report.lat = places.point.lat;
       report.lng = places.point.lng;
       onNext(report);
-    } else if (currentState === 3) {
-      setCurrentState(4);
-    } else if (currentState === 5 && places.start && places.end) {
+    } else if (currentState === Step2State.startChosen) {
+      setCurrentState(Step2State.chooseEnd);
+    } else if (currentState === Step2State.endChosen && places.start && places.end) {
       report.startAddress = places.start.address;
       report.startLat = places.start.lat;
       report.startLng = places.start.lng;
@@ -183,7 +193,7 @@ export function Step2Widget({
         ) : (
           <SearchWidget
             key={currentState}
-            initRoad={currentState === 0 ? (places.point?.address ?? '') : ''}
+            initRoad={currentState === Step2State.chooseLocation ? (places.point?.address ?? '') : ''}
             onSearch={(lat, lng, query) => {
               onMoveTo(lat, lng);
               take(lat, lng, query);

@@ -16,7 +16,7 @@ import { ReportIcon, type ReportIconName } from './reportIcons';
 import { ReportMapWidget } from './ReportMapWidget';
 import type { ReportMapWidgetState } from './ReportMapWidgetState';
 import { ReportModifyWidget, type ReportModifyWidgetState } from './ReportModifyWidget';
-import { ReportPageState, type ReportPageDeps } from './ReportPageState';
+import { ReportMode, ReportPageState, type ReportPageDeps } from './ReportPageState';
 import { ReportSearchAddressWidget } from './ReportSearchAddressWidget';
 import './report.css';
 
@@ -101,7 +101,7 @@ export function ReportPage({ deps, stateKey }: ReportPageProps) {
             <span style={{ color: ACCENT, fontSize: ScreenUtil.calSp(20) }}>Loading...</span>
           </div>
         )}
-        {mode === 0 && (
+        {mode === ReportMode.normal && (
           <NormalWidget
             onSearch={() => state.onSearch()}
             onAdd={() => state.onAdd()}
@@ -109,7 +109,7 @@ export function ReportPage({ deps, stateKey }: ReportPageProps) {
             onLocate={() => state.locate()}
           />
         )}
-        {mode === 1 && (
+        {mode === ReportMode.add && (
           <>
             <ReportShowFindScWidget stateRef={findScKey} />
             <MapAddIconWidget stateRef={addIconKey} onConfirm={() => void addKey.current?.enterChooseLocation()} />
@@ -125,7 +125,7 @@ export function ReportPage({ deps, stateKey }: ReportPageProps) {
             />
           </>
         )}
-        {mode === 2 && (
+        {mode === ReportMode.fix && (
           <>
             <HintCard text="選擇要修正的照相點" testId="fix-hint" />
             <ReportModifyWidget
@@ -142,7 +142,7 @@ export function ReportPage({ deps, stateKey }: ReportPageProps) {
             />
           </>
         )}
-        {mode === 3 && (
+        {mode === ReportMode.search && (
           <ReportBottomPanel minHeight={57} maxHeight={180} testId="report-search">
             <ReportSearchAddressWidget
               title="搜尋地址"
@@ -153,7 +153,7 @@ export function ReportPage({ deps, stateKey }: ReportPageProps) {
             />
           </ReportBottomPanel>
         )}
-        {!state._isLoading && mode === 0 && (
+        {!state._isLoading && mode === ReportMode.normal && (
           <ControlWidget
             stateRef={controlKey}
             selectTypes={mapState()?.getSelectType() ?? []}

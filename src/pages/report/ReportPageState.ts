@@ -8,8 +8,9 @@ import { ReportSearchAddressController } from './addressSearch';
 import { readPassBeanMap, writePassBeanMap } from './passBeanMap';
 import { reportAreaCodes } from './reportAreaCodes';
 
-/** 0 normal, 1 add, 2 fix, 3 search. */
-export type ReportMode = 0 | 1 | 2 | 3;
+/** What the page is doing: showing the map, adding a report, fixing a camera, searching an address. */
+export const ReportMode = { normal: 0, add: 1, fix: 2, search: 3 } as const;
+export type ReportMode = (typeof ReportMode)[keyof typeof ReportMode];
 
 /** The kinds the page shows and loads. */
 export const REPORT_TYPES = ['sc', 'sc_tunnel_data', 'interval_sc', 'often_sc'] as const;
@@ -56,7 +57,7 @@ export interface CameraStream {
 export const PASS_BEAN_MAP = 'PASS_BEAN_MAP';
 
 export class ReportPageState {
-  _mode: ReportMode = 0;
+  _mode: ReportMode = ReportMode.normal;
   _isLoading = true;
   _passBeanMap = new Map<string, UserPassBean>();
   _selectItem: ItemsBean | null = null;
@@ -84,27 +85,27 @@ export class ReportPageState {
 
   // ---- modes ----
 
-  /** Back to normal: the markers show again and the page is in mode 0, in one redraw. */
+  /** Back to normal: the markers show again and the page is in normal mode, in one redraw. */
   backToNormal(): void {
     this.setState(() => {
       this._mapKey.current?.setNotShowMarker(false);
-      this._mode = 0;
+      this._mode = ReportMode.normal;
     });
   }
 
   onSearch(): void {
-    this.setState(() => (this._mode = 3));
+    this.setState(() => (this._mode = ReportMode.search));
   }
 
   onAdd(): void {
     this._mapKey.current?.setNotShowMarker(true);
-    this.setState(() => (this._mode = 1));
+    this.setState(() => (this._mode = ReportMode.add));
   }
 
   onFix(): void {
     this.setState(() => {
       this._selectItem = null;
-      this._mode = 2;
+      this._mode = ReportMode.fix;
     });
   }
 
@@ -113,9 +114,9 @@ export class ReportPageState {
    * there); otherwise fix mode starts on it.
    */
   onItemTap(item: ItemsBean, showOnForm: (item: ItemsBean) => boolean): void {
-    if (this._mode === 2 && showOnForm(item)) return;
+    if (this._mode === ReportMode.fix && showOnForm(item)) return;
     this.setState(() => {
-      this._mode = 2;
+      this._mode = ReportMode.fix;
       this._selectItem = item;
     });
   }

@@ -9,6 +9,7 @@ import { Toast } from '../../widgets/Toast';
 import type { SponProductItemModel } from '../../model/SponProductItemModel';
 import { BubblePainter, RipplePainter } from './SponsorPainters';
 import { SponsorPageState, type SponsorPageUi } from './SponsorPageState';
+import { REPORT_PENDING_TEXT, REPORT_REFUSED_TEXT } from './PurchaseReceipts';
 import './sponsor.css';
 import { Spinner } from '../../widgets/Spinner';
 
@@ -17,8 +18,7 @@ const HEADER_HEIGHT = 290;
 const LIGHT_ORANGE = '#ffe9dc';
 const MASCOT = '/assets/images/photo_kelvo_half.png';
 
-/** Tells that the report of a paid donation is still to reach the server. */
-export const REPORT_PENDING_TEXT = '贊助紀錄尚未送達，下次開啟本頁時會再傳送';
+export { REPORT_PENDING_TEXT, REPORT_REFUSED_TEXT } from './PurchaseReceipts';
 
 function ThanksDialog() {
   const sw = ScreenUtil.scaleWidth;
@@ -59,6 +59,7 @@ function pageUi(context: BuildContext, rebuild: () => void): SponsorPageUi {
     },
     showThanks: () => void _showThanksDialog(context),
     reportPending: () => Toast.show(REPORT_PENDING_TEXT, context, { duration: 3 }),
+    reportRefused: () => Toast.show(REPORT_REFUSED_TEXT, context, { duration: 3 }),
   };
 }
 
@@ -173,6 +174,8 @@ export function buildTopWidget(state: SponsorPageState) {
               fontSize: ScreenUtil.calSp(14),
               whiteSpace: 'pre-line',
               lineHeight: 1.4,
+              // two lines at most; the limit is on the text alone, the padding comes on top of it
+              boxSizing: 'content-box',
               maxHeight: '2.8em',
               overflow: 'hidden',
             }}

@@ -21,6 +21,8 @@ export interface SponsorPageUi {
   showThanks(): void;
   /** Tells the user that the purchase went through but its report is still to be sent. */
   reportPending(): void;
+  /** Tells the user that the server refused the purchase's receipt for good. */
+  reportRefused(): void;
 }
 
 export interface SponsorPageDeps {
@@ -43,6 +45,8 @@ export class SponsorPageState {
   private readonly buyProduct: (id: string) => Promise<Record<string, unknown>>;
   private readonly receipts: PurchaseReceipts;
   private readonly stopWatching: () => void;
+  /** Products whose kept receipt the server accepted while the page is open. */
+  private readonly reportedHere = new Set<string>();
 
   constructor(
     private readonly ui: SponsorPageUi,
@@ -54,6 +58,7 @@ export class SponsorPageState {
     this.receipts = deps.receipts ?? purchaseReceipts;
     // A purchase completed later and accepted by the server turns its card grey while the page is open.
     this.stopWatching = this.receipts.onReported((id) => {
+      this.reportedHere.add(id);
       const product = this.products.find((p) => p.id === id);
       if (!product || product.bought || !this.live) return;
       product.bought = true;
@@ -80,8 +85,8 @@ export class SponsorPageState {
     this.ui.rebuild();
     const iap = this.iap();
     this.receipts.watch(iap);
-    // Purchases whose report got no "OK" go first, so the server's bought marks include them.
-    await this.receipts.reportKept().catch(() => undefined);
+    // Kept receipts go beside the offer request, never before it; one the server accepts turns its card grey.
+    void this.receipts.reportKept();
     const info = await this.web().getSponDonateInfo();
     if (!this.live) return;
     if (info) {
@@ -102,7 +107,7 @@ export class SponsorPageState {
         for (const product of this.products) {
           const flag = bought.get(product.id);
           if (flag === undefined) throw new Error('the store answered a product the server did not offer');
-          product.bought = flag;
+          product.bought = flag || this.reportedHere.has(product.id);
         }
         // Never below 0: an empty answer leaves the first place selected, as a failed one does.
         if (this.selectedIndex >= this.products.length) this.selectedIndex = Math.max(0, this.products.length - 1);
@@ -125,14 +130,14 @@ export class SponsorPageState {
     const product = this.selected;
     if (!product || product.bought) return;
     const closeLoading = this.ui.showLoading();
-    let outcome: 'none' | 'reported' | 'unreported' = 'none';
+    let outcome: 'none' | 'reported' | 'refused' | 'kept' = 'none';
     try {
       const answer = await this.buyProduct(product.id);
       if (answer.success === true) {
         const data = typeof answer.data === 'string' ? answer.data : null;
         // From here on the purchase is paid: whatever the report does, the card turns grey.
-        outcome = 'unreported';
-        if (await this.receipts.report({ id: product.id, price: product.price, data })) outcome = 'reported';
+        outcome = 'kept';
+        outcome = await this.receipts.report({ id: product.id, price: product.price, data });
       }
     } catch {
       // refused, cancelled or failed in the store, or the report could not be kept: handled below
@@ -143,7 +148,8 @@ export class SponsorPageState {
     this.ui.showThanks();
     product.bought = true;
     this.ui.rebuild();
-    if (outcome === 'unreported') this.ui.reportPending();
+    if (outcome === 'kept') this.ui.reportPending();
+    else if (outcome === 'refused') this.ui.reportRefused();
   }
 
   dispose(): void {

@@ -9,7 +9,7 @@ import { installFakeHost } from '../../testing/fakeHost';
 import { renderPage } from '../../testing/kit';
 import { RecordingTransport, type RecordedRequest, type ScriptedReply } from '../../testing/recordingTransport';
 import { PurchaseReceipts, UNREPORTED_KEY } from './PurchaseReceipts';
-import { REPORT_PENDING_TEXT, SponsorPage } from './SponsorPage';
+import { REPORT_PENDING_TEXT, REPORT_REFUSED_TEXT, SponsorPage } from './SponsorPage';
 import { SponsorPageState } from './SponsorPageState';
 
 type Item = { id?: string; title?: string; def?: string; bought?: string };
@@ -53,7 +53,13 @@ describe('loading the offer', () => {
     donation = info(items);
     if (typeof answer === 'string') host.answer(Channels.iap, 'getProducts', answer);
     else host.answer(Channels.iap, 'getProducts', answer);
-    const ui = { rebuild: vi.fn(), showLoading: () => () => {}, showThanks: vi.fn(), reportPending: vi.fn() };
+    const ui = {
+      rebuild: vi.fn(),
+      showLoading: () => () => {},
+      showThanks: vi.fn(),
+      reportPending: vi.fn(),
+      reportRefused: vi.fn(),
+    };
     const state = new SponsorPageState(ui, { receipts: new PurchaseReceipts() });
     expect(state.loading).toBe(true);
     await state.getProducts();
@@ -200,7 +206,8 @@ describe('the donation page', () => {
 
   it.each([
     ['an error answer', { status: 500, body: '' } as ScriptedReply],
-    ['a refusal', { status: 200, body: '{"status":"FAIL"}' } as ScriptedReply],
+    ['a rate limit', { status: 429, body: '{"status":"FAIL"}' } as ScriptedReply],
+    ['an answer that cannot be read', { status: 200, body: '<html>' } as ScriptedReply],
     ['no connection', 'offline' as ScriptedReply],
   ])(
     'keeps the receipt of a report that got %s, tells the user, and sends it again on the next visit',
@@ -213,19 +220,77 @@ describe('the donation page', () => {
       expect(screen.getByTestId('sponsor-thanks')).toBeTruthy();
       expect(cards()).toEqual(['plain', 'bought', 'plain']);
       expect(screen.getByText(REPORT_PENDING_TEXT)).toBeTruthy();
-      expect(JSON.parse(kept() as string)).toEqual([{ id: 'bb', price: '20', data: 'RCPT-2' }]);
+      expect(JSON.parse(kept() as string)).toEqual([{ id: 'bb', price: '20', data: 'RCPT-2', account: 'ACC-1' }]);
       first.unmount();
 
       paidReply = { status: 200, body: '{"status":"OK"}' };
       transport.requests.length = 0;
-      donation = info([item('a'), item('bb', { def: '1', bought: '1' }), item('ccc')]);
       await openPage();
-      expect(paths()).toEqual(['//user/sponsor/paid/zel/v2', '/user/sponsor/donate/zel']);
-      expect(reports()[0]).toMatchObject({ id: 'bb', data: 'RCPT-2' });
-      expect(kept()).toBeNull();
+      await vi.waitFor(() => expect(kept()).toBeNull());
+      expect(paths().sort()).toEqual(['//user/sponsor/paid/zel/v2', '/user/sponsor/donate/zel']);
+      expect(reports()[0]).toMatchObject({ account: 'ACC-1', id: 'bb', data: 'RCPT-2' });
+      // the server's mark of this visit was asked beside the report: the accepted receipt turns its card grey
       expect(cards()).toEqual(['plain', 'bought', 'plain']);
     },
   );
+
+  const keep = (...entries: object[]) =>
+    host.prefs.set(UNREPORTED_KEY, { type: 'String', value: JSON.stringify(entries) });
+
+  it('sends a kept receipt under the account that bought it, after the installation took another', async () => {
+    keep({ id: 'bb', price: '20', data: 'RCPT-OLD', account: 'ACC-OLD' });
+    await openPage();
+    await vi.waitFor(() => expect(kept()).toBeNull());
+    expect(reports()).toEqual([{ account: 'ACC-OLD', id: 'bb', price: '20', page: 'sponsor.page', data: 'RCPT-OLD' }]);
+    // counted for the other account: this account's card stays as its server mark says
+    expect(cards()).toEqual(['plain', 'selected', 'plain']);
+  });
+
+  it('sends a receipt kept without its account (as older versions kept them) under the current account', async () => {
+    keep({ id: 'bb', price: '20', data: 'RCPT-BARE' });
+    await openPage();
+    await vi.waitFor(() => expect(kept()).toBeNull());
+    expect(reports()).toEqual([{ account: 'ACC-1', id: 'bb', price: '20', page: 'sponsor.page', data: 'RCPT-BARE' }]);
+    await vi.waitFor(() => expect(cards()).toEqual(['plain', 'bought', 'plain']));
+  });
+
+  it.each([
+    ['already claimed', 400, 'receipt already claimed'],
+    ['unknown', 400, 'unknown receipt'],
+    ['for another product', 200, 'receipt is for another product'],
+  ])('drops a kept receipt the server refuses as %s and tells the user once', async (_, status, desc) => {
+    paidReply = { status, body: JSON.stringify({ status: 'FAIL', desc }) };
+    keep({ id: 'bb', price: '20', data: 'RCPT-GONE', account: 'ACC-1' });
+    const first = await openPage();
+    await vi.waitFor(() => expect(kept()).toBeNull());
+    expect(screen.getAllByText(REPORT_REFUSED_TEXT)).toHaveLength(1);
+    first.unmount();
+    transport.requests.length = 0;
+    await openPage();
+    expect(paths()).toEqual(['/user/sponsor/donate/zel']);
+    expect(screen.queryByText(REPORT_REFUSED_TEXT)).toBeNull();
+  });
+
+  it('a receipt refused at once after the purchase is dropped, the user told; the card turns grey', async () => {
+    paidReply = { status: 400, body: '{"status":"FAIL","desc":"unknown receipt"}' };
+    await openPage(() => ({ success: true, data: 'RCPT-NO' }));
+    fireEvent.click(buyButton());
+    await act(async () => {});
+    expect(screen.getByTestId('sponsor-thanks')).toBeTruthy();
+    expect(cards()).toEqual(['plain', 'bought', 'plain']);
+    expect(screen.getByText(REPORT_REFUSED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(REPORT_PENDING_TEXT)).toBeNull();
+    expect(kept()).toBeNull();
+  });
+
+  it('asks for the offer at once beside kept receipts whose reports get no answer', async () => {
+    keep(...['R-H1', 'R-H2', 'R-H3'].map((data) => ({ id: 'a', price: '10', data, account: 'ACC-1' })));
+    paidReply = 'hang';
+    await openPage();
+    expect(screen.getAllByTestId('sponsor-card')).toHaveLength(3);
+    expect(paths()).toContain('/user/sponsor/donate/zel');
+    expect(JSON.parse(kept() as string)).toHaveLength(3);
+  });
 
   it('reports a purchase the store completes later, and keeps it while the report fails', async () => {
     const completeLater = () =>
@@ -245,14 +310,28 @@ describe('the donation page', () => {
     await completeLater();
     await vi.waitFor(() => expect(reports()).toHaveLength(1));
     await vi.waitFor(() => expect(kept()).not.toBeNull());
+    // no page waits for this report: the user is told it is still to go
+    await vi.waitFor(() => expect(screen.getByText(REPORT_PENDING_TEXT)).toBeTruthy());
     paidReply = { status: 200, body: '{"status":"OK"}' };
     await completeLater();
     await vi.waitFor(() => expect(kept()).toBeNull());
     expect(reports().map((r) => r.data)).toEqual(['R-LATE', 'R-LATE']);
     expect(cards()).toEqual(['plain', 'bought', 'plain']);
+    // one the server refuses for good is dropped, and the user told
+    paidReply = { status: 400, body: '{"status":"FAIL","desc":"receipt already claimed"}' };
+    await act(() =>
+      host.callApp(Channels.callIap, 'onStateChanges', {
+        state: 'purchased',
+        productId: 'a',
+        price: '10',
+        data: 'R-X',
+      }),
+    );
+    await vi.waitFor(() => expect(screen.getByText(REPORT_REFUSED_TEXT)).toBeTruthy());
+    expect(kept()).toBeNull();
     // notices of other states change nothing
     await act(() => host.callApp(Channels.callIap, 'onStateChanges', { state: 'pending', productId: 'a' }));
-    expect(reports()).toHaveLength(2);
+    expect(reports()).toHaveLength(3);
   });
 
   it('shows the retry when the server gives no offer; a tap loads again', async () => {

@@ -29,6 +29,8 @@ export class CheckDataWidget extends StartupCheck {
     const prefs = this.deps.prefs();
     const version = readString(prefs, 'DATA_VERSION');
     if (version === null) return true;
+    // A version over a missing or empty catalogue was never really installed (or was lost since).
+    if (!(await orElse(() => this.deps.catalogueInstalled(), false))) return true;
     if (version === AppConfig.dataVersion) return false;
     return readBool(prefs, 'DATA_AUTO_UPDATE') !== false;
   }

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../../global/Config';
-import { wait, type CheckUi, type StartupDeps } from '../StartupDeps';
+import { orElse, wait, type CheckUi, type StartupDeps } from '../StartupDeps';
 import { readString } from '../prefsRead';
 import { SAFETY_NET_LINE } from './lines';
 import { StartupCheck } from './StartupCheck';
@@ -22,8 +22,10 @@ export class CheckRoadDataWidget extends StartupCheck {
 
   start(): void {
     this.render();
-    if (readString(this.deps.prefs(), 'DATA_ROAD_VERSION') === AppConfig.roadDataVersion) this.done();
-    else void this.install();
+    if (readString(this.deps.prefs(), 'DATA_ROAD_VERSION') !== AppConfig.roadDataVersion) void this.install();
+    // This build's version over a missing or empty table was never really installed (or was lost since).
+    else
+      void orElse(() => this.deps.roadDataInstalled(), false).then((there) => (there ? this.done() : this.install()));
   }
 
   private render(): void {

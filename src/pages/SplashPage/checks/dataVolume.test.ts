@@ -96,10 +96,11 @@ describe('camera data check', () => {
 });
 
 describe('freeway data check', () => {
-  it('version "6": done at once without touching the data', async () => {
+  it('version "6" over a table with blocks: done without touching the data', async () => {
     const f = await startupFakes({ DATA_ROAD_VERSION: '6' });
     const done = vi.fn();
     new CheckRoadDataWidget(f.deps, f.ui, done).start();
+    await vi.advanceTimersByTimeAsync(0);
     expect(done).toHaveBeenCalledTimes(1);
     expect(f.ui.line).toBe(LINE);
     expect(f.deps.createUnZipFreewayTask).not.toHaveBeenCalled();

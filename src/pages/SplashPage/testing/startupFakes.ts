@@ -95,6 +95,8 @@ export async function startupFakes(
         return true;
       },
     })),
+    catalogueInstalled: vi.fn(async () => true),
+    roadDataInstalled: vi.fn(async () => true),
     ttsAudioStream: () => 3,
     setVolumeStream: vi.fn(async () => null),
     getVolumeInfo: vi.fn(async () => ({ volume: 5, max: 15, stream: 3 })),

@@ -356,6 +356,34 @@ describe('cameras page', () => {
   });
 });
 
+// The tracker gives a direction no speed map until its own answer comes: the pages then show no figures.
+describe('a direction without speeds of its own', () => {
+  function unmeasured() {
+    const [cur, a, b] = [item(10), item(20), item(30)];
+    a.cctvs = [new CCTVItem('c1', 12, 'http://127.0.0.1:1/cctv/c1')];
+    FreewaySelection.selectedDestination = b;
+    road().currentConsumer = consumer(cur, [a, b]);
+  }
+  const shown = () => screen.getByTestId('root').textContent ?? '';
+
+  it.each([
+    ['exits', () => <RoadSimpleWidget />, ['speed-bar', 'road-sections']],
+    [
+      'destination',
+      () => <RoadDestinationTimeWidget />,
+      ['total-minutes', 'arrival-time', 'stretch-clear', 'stretch-jam'],
+    ],
+    ['cameras', () => <RoadCctvWidget />, ['cctv-events', 'cctv-no-event']],
+  ])('the %s page shows no speed, minutes, arrival or incident state', (_, page, absent) => {
+    unmeasured();
+    renderPage(<div data-testid="root">{page()}</div>);
+    for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
+    expect(shown()).not.toMatch(/分|抵達|無堵塞|無事件|km\/h/);
+    const frame = screen.queryByTestId('cctv-frame');
+    if (frame) expect(frame.dataset.colour).toBe('#000');
+  });
+});
+
 describe('map page', () => {
   const car = (lat: number, lng: number) => new Position(lat, lng);
   const followText = () => screen.getByTestId('map-follow-text');

@@ -24,7 +24,8 @@ import {
   EventScTunnelConsumer,
   EventSkyEyeConsumer,
 } from '../../../model/EventConsumer';
-import { EventKind, ItemsBean } from '../../../model/EventModel';
+import { EventKind, isEventType, ItemsBean } from '../../../model/EventModel';
+import { assertNever } from '../../../common/assertNever';
 import { RecordReportDb } from '../../../db/RecordReportDb';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { Global } from '../../../global/Global';
@@ -214,23 +215,47 @@ const hooks = {
   /** Shows an item as a search announces it (for pictures of each card without driving to one). */
   announce(item: unknown, s: { state?: number; dis?: number; inRoad?: boolean; through?: boolean } = {}): void {
     const bean = ItemsBean.fromJson(item);
-    const c = new EventConsumer(bean.type!, bean.id!);
+    const type = bean.type;
+    if (!isEventType(type)) throw new Error(`no event kind ${type}`);
+    const c = new EventConsumer(type, bean.id!);
     const dis = s.dis ?? 320;
     const state = s.state ?? 1;
-    if (bean.type === EventKind.sc) c.sc = new EventScConsumer(bean, dis, s.inRoad ?? true, s.through ?? false);
-    else if (bean.type === EventKind.interval) {
-      c.intervalSc = new EventIntervalScConsumer(bean, state, dis, 60);
-      // inside the zone the seconds count (the overlay is left out)
-      if (state === 2 || state === 3) c.intervalSc.startTimer(() => undefined);
-    } else if (bean.type === EventKind.danger)
-      c.dangerRoad = new EventDangerRoadConsumer(bean, state, dis, bean.danger_road_data!.warings[0]);
-    else if (bean.type === EventKind.animal) c.protectAnimal = new EventProtectAnimalConsumer(bean, state, dis);
-    else if (bean.type === EventKind.tunnel) c.scTunnel = new EventScTunnelConsumer(bean, state, dis);
-    else if (bean.type === EventKind.skyEye) c.skyEye = new EventSkyEyeConsumer(bean, state, dis);
-    else if (bean.type === EventKind.often) c.oftenSc = new EventOftenScConsumer(bean, state, dis);
-    else if (bean.type === EventKind.noise) c.noise = new EventNoiseConsumer(bean, state, dis);
-    else if (bean.type === EventKind.otherTech) c.otherTech = new EventOtherTechConsumer(bean, state, dis);
-    else if (bean.type === EventKind.custom) c.customSc = new EventCustomScConsumer(bean, dis);
+    switch (type) {
+      case EventKind.sc:
+        c.sc = new EventScConsumer(bean, dis, s.inRoad ?? true, s.through ?? false);
+        break;
+      case EventKind.interval:
+        c.intervalSc = new EventIntervalScConsumer(bean, state, dis, 60);
+        // inside the zone the seconds count (the overlay is left out)
+        if (state === 2 || state === 3) c.intervalSc.startTimer(() => undefined);
+        break;
+      case EventKind.danger:
+        c.dangerRoad = new EventDangerRoadConsumer(bean, state, dis, bean.danger_road_data!.warings[0]);
+        break;
+      case EventKind.animal:
+        c.protectAnimal = new EventProtectAnimalConsumer(bean, state, dis);
+        break;
+      case EventKind.tunnel:
+        c.scTunnel = new EventScTunnelConsumer(bean, state, dis);
+        break;
+      case EventKind.skyEye:
+        c.skyEye = new EventSkyEyeConsumer(bean, state, dis);
+        break;
+      case EventKind.often:
+        c.oftenSc = new EventOftenScConsumer(bean, state, dis);
+        break;
+      case EventKind.noise:
+        c.noise = new EventNoiseConsumer(bean, state, dis);
+        break;
+      case EventKind.otherTech:
+        c.otherTech = new EventOtherTechConsumer(bean, state, dis);
+        break;
+      case EventKind.custom:
+        c.customSc = new EventCustomScConsumer(bean, dis);
+        break;
+      default:
+        assertNever(type);
+    }
     const engine = EventService.getInstance();
     engine.currentConsumer = c;
     engine.onEventConsumersChange?.([c]);

@@ -139,13 +139,9 @@ export class MyIntervalPainter {
     const text = `${Math.trunc(dis)} m`;
     const size = (a * 2) / 3;
     const height = Math.ceil(textBlockHeight(ctx, text, 700, size));
-    drawCentredText(ctx, text, {
-      weight: 700,
-      size,
-      color: '#ffffff',
-      top: a + b + a / 2 - height / 4,
-      centreX: w / 2,
-    });
+    // Centred in its band and never past the canvas's bottom, where the digits would be cut.
+    const top = Math.min(a + b + (a - height) / 2, a + b + a - height);
+    drawCentredText(ctx, text, { weight: 700, size, color: '#ffffff', top, centreX: w / 2 });
     return text;
   }
 }

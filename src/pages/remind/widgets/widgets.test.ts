@@ -160,6 +160,21 @@ describe('painters', () => {
     expect(new MyIntervalPainter(control({})).paint(ctx, 150, 300).bottom).toBeNull();
   });
 
+  it.each([
+    [340, 340],
+    [315, 315],
+    [150, 300],
+  ])('the distance left stays inside a %d x %d canvas', (w, h) => {
+    const { ctx, calls } = recorder();
+    new MyIntervalPainter(control({ remainDis: 8812.9 })).paint(ctx, w, h);
+    const text = calls.find((c) => c.op === 'fillText' && c.args[0] === '8812 m')!;
+    const size = parseFloat(/(\d+(\.\d+)?)px/.exec(text.font!)![1]);
+    // the recorder's font: ascent 0.9 and descent 0.3 of the size
+    const baseline = text.args[2] as number;
+    expect(baseline - size * 0.9).toBeGreaterThanOrEqual((h * 4) / 5);
+    expect(baseline + size * 0.3).toBeLessThanOrEqual(h);
+  });
+
   it('limit circles: one red, or blue low limit left of a red one at two thirds; 100 and more smaller', () => {
     const { ctx } = recorder();
     const single = new MyIntervalPainter(control({ limit: 70 })).paint(ctx, 340, 340).circles;

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createEngineRig } from '../../../../tools/replay/engineRig';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { int, plain, type CodecMap } from '../../../plugin/channel/codec';
 import { Channels } from '../../../plugin/channels';
 import type { FakeHost } from '../../../plugin/host/fake/FakeHost';
-import { pressBack } from '../../../testing/kit';
+import { VoiceService } from '../../../service/VoiceService';
+import { ItemsBeanReader, offset, scItem, type LatLng } from '../../../testing/eventFixtures';
+import { pressBack, renderPage } from '../../../testing/kit';
 import { Route } from '../../../util/NavigatorUtil';
 import { AppTtsAndSoundSettingPage } from './AppTtsAndSoundSettingPage';
 import { setUpPage, settle } from './pageTestKit';
@@ -151,5 +154,42 @@ describe('the voice and sound page', () => {
     const { host } = await open('android');
     await act(async () => fireEvent.click(screen.getByTestId('tts-settings-row')));
     expect(host.callsTo(Channels.tts, 'launchTtsSettingPage')).toHaveLength(1);
+  });
+});
+
+// Mend: the host reports nothing for a stopped utterance, so leaving must end the speech itself.
+describe('leaving the page while the test sentence is spoken', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('leaves speech idle, gives the audio focus back, and the next drive’s first alert is spoken', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const A: LatLng = { lat: 24.15, lng: 120.65 };
+    const clock = { now: () => Date.now(), advance: (ms: number) => vi.advanceTimersByTimeAsync(ms).then(() => {}) };
+    const rig = await createEngineRig({
+      clock,
+      items: [ItemsBeanReader.fromJson(scItem('001TPE0001', offset(A, 0, 1200), 0, { limit: 50 }))!],
+      loadText: async () => `${A.lat},${A.lng}\n${offset(A, 0, 1600).lat},${A.lng}`,
+      quiet: true,
+    });
+    volumeOf({ volume: int(5), max: int(7), stream: int(4) })(rig.host);
+    const { navigator } = renderPage(<div>root</div>);
+    await act(async () => void navigator.push(new Route('page', <AppTtsAndSoundSettingPage />)));
+    await settle();
+    await act(async () => fireEvent.click(screen.getByTestId('tts-test-button')));
+    await settle();
+    expect(rig.spoken()).toEqual(['歡迎使用瑞凡行路報通語音測試']);
+    await pressBack();
+    expect(VoiceService.getInstance().isTtsIdle).toBe(true);
+    const focus = () => rig.host.callsTo(Channels.volume, 'abandonAudioFocus').length;
+    const held = focus();
+    await clock.advance(1000);
+    expect(focus()).toBe(held + 1);
+
+    rig.engine.enableDetect(true);
+    rig.replayer.setSpeed(40);
+    await rig.replayer.runRecord('t');
+    await clock.advance(60_000);
+    expect(rig.spoken()[1]).toMatch(/^前方(\d{3}公尺|1(\.\d)?公里)有測速照相，限速50$/);
   });
 });

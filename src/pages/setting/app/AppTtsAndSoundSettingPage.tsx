@@ -186,8 +186,9 @@ export function AlarmTtsWidget() {
 export function AppTtsAndSoundSettingPage() {
   useScreenUtil();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // A test sentence still being spoken stops with the page.
-  useEffect(() => () => TtsService.getInstance().stop(), []);
+  // A test sentence still being spoken stops with the page; speech is then idle and the focus goes
+  // back, or the next drive's first alerts would wait for a completion the host never sends.
+  useEffect(() => () => VoiceService.getInstance().stop(), []);
   const sw = ScreenUtil.scaleWidth;
   const android = Platform.isAndroid;
   return (

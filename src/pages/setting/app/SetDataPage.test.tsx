@@ -59,13 +59,18 @@ function engine(on: boolean) {
   return { e, calls, state: () => on };
 }
 
-async function open(version: string | null, detecting = false) {
+/** The page over a stored version; `catalogue` says whether the event catalogue holds rows. */
+async function open(version: string | null, detecting = false, catalogue: () => Promise<boolean> = async () => true) {
   const { made, create } = imports();
   const eng = engine(detecting);
   const page = await setUpPage(<div>main</div>, { prefs: version === null ? {} : { DATA_VERSION: version } });
   await act(
-    async () => void page.navigator.push(new Route('page', <SetDataPage engine={() => eng.e} createImport={create} />)),
+    async () =>
+      void page.navigator.push(
+        new Route('page', <SetDataPage engine={() => eng.e} createImport={create} catalogueInstalled={catalogue} />),
+      ),
   );
+  await settle();
   return { ...page, made, eng };
 }
 
@@ -83,6 +88,22 @@ describe('the data page', () => {
     await open(version);
     expect(row().textContent?.startsWith(text)).toBe(true);
     expect(screen.queryByTestId('data-update-button') !== null).toBe(button);
+  });
+
+  it.each([
+    ['empty', async () => false],
+    ['unreadable', () => Promise.reject(new Error('no such table: sc'))],
+  ])('1.3.6 over an %s catalogue counts as none and offers the update', async (_, before) => {
+    let imported = false;
+    const { made, stored } = await open('1.3.6', false, () => (imported ? Promise.resolve(true) : before()));
+    expect(row().textContent).toBe('測速資料 點我更新');
+    await tapUpdate();
+    await later(300);
+    imported = true;
+    made[0].end(true);
+    await settle();
+    expect(stored('DATA_VERSION')).toBe('1.3.6');
+    expect(row().textContent).toBe('測速資料 1.3.6已是最新版本');
   });
 
   it('an update shows its progress, stores 1.3.6, closes and shows the version at once', async () => {

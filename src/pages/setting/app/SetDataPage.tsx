@@ -1,5 +1,6 @@
 import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { AppConfig } from '../../../global/Config';
+import { EventDb } from '../../../db/EventDb';
 import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
 import { EventService } from '../../../service/EventService';
 import { UnZipDataTask } from '../../../task/UnZipDataTask';
@@ -123,12 +124,48 @@ export function UpdataDataDialog({ createImport = newImport }: { createImport?: 
   );
 }
 
-/** The version of the camera data last unpacked, and the manual update while it is not this build's. */
-export function CheckDataVersionWidget({ createImport }: { createImport?: CreateImport }) {
+/** Whether the event catalogue is there and holds rows. */
+export type CatalogueCheck = () => Promise<boolean>;
+
+const catalogueThere: CatalogueCheck = () => EventDb.getInstance().hasCatalogue();
+
+/**
+ * The version of the camera data last unpacked, and the manual update while it is not this build's.
+ * A version over a missing or empty catalogue counts as none: the row never calls that up to date.
+ */
+export function CheckDataVersionWidget({
+  createImport,
+  catalogueInstalled = catalogueThere,
+}: {
+  createImport?: CreateImport;
+  catalogueInstalled?: CatalogueCheck;
+}) {
   const context = useBuildContext();
   const read = () => readString(prefs(), DATA_VERSION) ?? '';
-  const [version, setVersion] = useState(read);
-  const reloadData = () => setVersion(read());
+  const [stored, setStored] = useState(read);
+  /** Null until looked at. */
+  const [installed, setInstalled] = useState<boolean | null>(null);
+  const mounted = useRef(true);
+  const lookUp = useRef(catalogueInstalled);
+  const look = () =>
+    void lookUp
+      .current()
+      .catch(() => false)
+      .then((there) => mounted.current && setInstalled(there));
+  useEffect(() => {
+    mounted.current = true;
+    look();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const reloadData = (result: unknown) => {
+    setStored(read());
+    // A successful update verified its catalogue; it is looked at again all the same.
+    if (result === true) setInstalled(true);
+    look();
+  };
+  const version = installed === false ? '' : stored;
   const current = version === AppConfig.dataVersion;
   const sw = ScreenUtil.scaleWidth;
   return (
@@ -139,7 +176,7 @@ export function CheckDataVersionWidget({ createImport }: { createImport?: Create
     >
       <span style={{ flex: 1, fontSize: ScreenUtil.calSp(16), color: BLACK87 }}>{'測速資料 ' + version}</span>
       {current ? (
-        <span style={{ fontSize: ScreenUtil.calSp(14), color: GREY }}>已是最新版本</span>
+        installed && <span style={{ fontSize: ScreenUtil.calSp(14), color: GREY }}>已是最新版本</span>
       ) : (
         <button
           type="button"
@@ -197,7 +234,15 @@ export interface DetectSwitch {
 }
 
 /** The camera data's version and update. The engine does not detect while it is open. */
-export function SetDataPage({ engine, createImport }: { engine?: () => DetectSwitch; createImport?: CreateImport }) {
+export function SetDataPage({
+  engine,
+  createImport,
+  catalogueInstalled,
+}: {
+  engine?: () => DetectSwitch;
+  createImport?: CreateImport;
+  catalogueInstalled?: CatalogueCheck;
+}) {
   useScreenUtil();
   const engineOf = useRef(engine ?? (() => EventService.getInstance()));
   useEffect(() => {
@@ -214,7 +259,7 @@ export function SetDataPage({ engine, createImport }: { engine?: () => DetectSwi
     <div className="kz-set-page" data-testid="data-page">
       <CustomAppBar title="資料" centerTitle />
       <div className="kz-set-body" style={{ padding: `0 ${16 * sw}px` }}>
-        <CheckDataVersionWidget createImport={createImport} />
+        <CheckDataVersionWidget createImport={createImport} catalogueInstalled={catalogueInstalled} />
         <DividerWidget />
         <AutoUpdateDataWidget />
       </div>

@@ -1,3 +1,4 @@
+import { APP_FONT_STACK } from '../../../styles/appFont';
 import { AppConfig } from '../../../global/Config';
 import { serverOverrides } from '../../../api/serverOverrides';
 import { Platform } from '../../channel/Host';
@@ -193,7 +194,7 @@ function expiryOf(token: string): number {
 
 const CSS = `
 .kz-auth-scrim{position:fixed;inset:0;z-index:2147482000;background:rgba(0,0,0,.45);display:flex;
-  align-items:flex-end;justify-content:center;font:14px/1.4 sans-serif}
+  align-items:flex-end;justify-content:center;font:14px/1.4 ${APP_FONT_STACK}}
 .kz-auth-sheet{box-sizing:border-box;width:min(100%,420px);max-height:92%;overflow:auto;padding:14px 14px 10px;
   border-radius:14px 14px 0 0;background:#fff;color:#202124}
 .kz-auth-sheet.apple{background:#f2f2f7;color:#000}
@@ -204,7 +205,7 @@ const CSS = `
 .kz-auth-row img,.kz-auth-row i{flex:none;width:32px;height:32px;border-radius:50%;background:#c5cae9}
 .kz-auth-row small{display:block;color:#5f6368;font-size:12px}
 .kz-auth-foot{display:flex;justify-content:space-between;margin-top:8px}
-.kz-auth-foot button{border:none;background:none;color:#1a73e8;font:14px sans-serif;padding:8px;cursor:pointer}
+.kz-auth-foot button{border:none;background:none;color:#1a73e8;font:14px ${APP_FONT_STACK};padding:8px;cursor:pointer}
 .kz-auth-sheet.apple .kz-auth-foot button{color:#007aff}
 `;
 

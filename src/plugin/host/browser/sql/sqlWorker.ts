@@ -11,6 +11,7 @@ import { TEST_BUILD } from '../../../../global/BuildFlags';
 import { forEachPackedRow, type PackedRows } from '../../../../db/sql/packedRows';
 import type { SqlParams } from '../../../../db/sql/SqlDatabase';
 import type { WorkerReply, WorkerRequest, WorkerStart } from '../../../../db/sql/workerProtocol';
+import { repairDuplicateNames } from './poolNames';
 import { acquireWithRetry, isHeldElsewhere, PoolBusyError } from './poolRetry';
 
 const scope = self as unknown as {
@@ -36,18 +37,35 @@ async function quietly<T>(take: () => Promise<T>): Promise<T> {
   }
 }
 
+const POOL_DIRECTORY = '.kz-databases';
+
+/**
+ * Runs `setUp` while no other worker of this origin sets the pool up: two that both found the pool
+ * empty would each make files of their own, and both would hold a "/sc.db".
+ */
+function alone<T>(setUp: () => Promise<T>): Promise<T> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  return locks ? locks.request('kz-pool-set-up', setUp) : setUp();
+}
+
 async function start(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await quietly(() =>
-    sqlite3.installOpfsSAHPoolVfs({
-      name: 'kz-pool',
-      directory: '.kz-databases',
-      initialCapacity: 16,
-      // A failed try must leave the files alone (by default the pool deletes its directory then)
-      // and must not be remembered as the answer for the next try.
-      preserveOnInitFailure: true,
-      forceReinitIfPreviouslyFailed: true,
-    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
+    alone(async () => {
+      // A name held twice (left by two set-ups at once before they waited for each other) keeps its
+      // fuller file, so no start can take the one that was never written.
+      for (const f of await repairDuplicateNames(POOL_DIRECTORY))
+        console.warn(`The database pool held ${f.name} twice; the smaller file (${f.size} bytes) was removed`);
+      return sqlite3.installOpfsSAHPoolVfs({
+        name: 'kz-pool',
+        directory: POOL_DIRECTORY,
+        initialCapacity: 16,
+        // A failed try must leave the files alone (by default the pool deletes its directory then)
+        // and must not be remembered as the answer for the next try.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    }),
   );
   return { sqlite3, pool };
 }
@@ -206,6 +224,15 @@ function runPacked(sqlite3: Sqlite3Static, db: Database, sql: string, rows: read
   return { changes, lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)) };
 }
 
+/**
+ * Runs every statement of a script to its end, as SQLite's own exec does (and Node's driver): the
+ * wrapper's exec steps a statement that gives no columns once, and some of them (the incremental
+ * vacuum frees one page per step) work step by step.
+ */
+function runScript(sqlite3: Sqlite3Static, db: Database, sql: string): void {
+  db.checkRc(sqlite3.capi.sqlite3_exec(db.pointer!, sql, 0, 0, 0));
+}
+
 function handle(db: number): Database {
   const d = open.get(db)?.db;
   if (!d) throw new Error('database is not open');
@@ -227,12 +254,12 @@ async function serve(req: WorkerRequest): Promise<unknown> {
       return h;
     }
     case 'exec':
-      handle(req.db).exec(req.sql);
+      runScript(sqlite3, handle(req.db), req.sql);
       return null;
     case 'run': {
       const db = handle(req.db);
       if (req.params.length) return runRows(sqlite3, db, req.sql, [req.params]);
-      db.exec(req.sql);
+      runScript(sqlite3, db, req.sql);
       return { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
     }
     case 'runBatch':
