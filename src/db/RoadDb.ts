@@ -62,6 +62,9 @@ export class RoadDb {
   }
 
   async initDB(): Promise<SqlDatabase> {
+    // A stamp holds for one connection only.
+    this.lastCell = new Map();
+    this.lastCellStamp = null;
     const db = await SqlDatabase.open(ROAD_DB_FILE, {
       version: ROAD_DB_VERSION,
       onCreate: async (db) => {
