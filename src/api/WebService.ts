@@ -442,6 +442,20 @@ export class WebService {
     });
   }
 
+  /** The custom-camera report, awaited: true only when the server answered 2xx within the time limits. */
+  async sendVirtualNew(jsonp: string): Promise<boolean> {
+    try {
+      const fields: Fields = [
+        ['account', await WebService.account()],
+        ['jsonp', jsonp],
+      ];
+      await this.get('virtualReport', '/zel/virtual/new/tarsenzel', fields);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** The mute report: "new" when the camera is muted, "delete" when it is unmuted. */
   reportVirtualPass(action: string, id: string): Promise<void> {
     return this.report(async () => {

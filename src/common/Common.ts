@@ -4,6 +4,7 @@ import type { Position } from '../model/Position';
 import { facility, type DrawOp } from './facilities';
 import { cityDistrictTable } from './cityDistrictTable';
 import { distanceAndBearing, type LatLng } from './geodesy';
+import { isWebAddress } from './webAddress';
 
 export type LatLngMap = LatLng;
 /** Anything with the logical size of a screen. */
@@ -118,12 +119,7 @@ export class CommonFunction {
   }
 
   static isWebUrl(url: string): boolean {
-    try {
-      const { protocol } = new URL(url);
-      return protocol === 'http:' || protocol === 'https:';
-    } catch {
-      return false;
-    }
+    return isWebAddress(url);
   }
 
   static async tranLatLng2Address(latitude: number, longitude: number): Promise<string> {

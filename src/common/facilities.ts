@@ -69,6 +69,29 @@ export interface ShareSheet {
   share(text: string): Promise<void>;
 }
 
+/** The screen the app lays out on: logical size, pixel ratio, the top inset and the user's text scale. */
+export interface ScreenMedia {
+  width: number;
+  height: number;
+  devicePixelRatio: number;
+  /** Top inset: the status bar. */
+  paddingTop: number;
+  textScaleFactor: number;
+}
+
+export interface Display {
+  media(): ScreenMedia;
+  /** Device pixels per logical pixel, for canvases drawn sharp. */
+  pixelRatio(): number;
+  /** Calls back on every change of size or orientation; answers the way to stop. */
+  onChange(listener: () => void): () => void;
+}
+
+/** The platform's haptic feedback. */
+export interface Haptics {
+  selectionClick(): void;
+}
+
 export const Facilities: {
   geocoder: Geocoder | null;
   connectivity: Connectivity | null;
@@ -78,6 +101,8 @@ export const Facilities: {
   device: DeviceInfo | null;
   permissions: Permissions | null;
   shareSheet: ShareSheet | null;
+  display: Display | null;
+  haptics: Haptics | null;
 } = {
   geocoder: null,
   connectivity: null,
@@ -87,6 +112,8 @@ export const Facilities: {
   device: null,
   permissions: null,
   shareSheet: null,
+  display: null,
+  haptics: null,
 };
 
 export function facility<K extends keyof typeof Facilities>(name: K): NonNullable<(typeof Facilities)[K]> {

@@ -18,6 +18,7 @@ import { openVideo } from '../question/openVideo';
 import { SettingIcon } from '../setting/widgets/SettingIcons';
 import { CustomAddPageState } from './CustomAddPageState';
 import {
+  REMARK_MAX_LENGTH,
   UNKNOWN_TYPE,
   getOrientation,
   getSpeedItemList,
@@ -56,7 +57,7 @@ export function CustomAddPage() {
       new CustomAddPageState({
         prefs: () => Global.preferences,
         engine: () => EventService.getInstance(),
-        reportVirtualNew: (jsonp) => WebService.getInstance().reportVirtualNew(jsonp),
+        reportVirtualNew: (jsonp) => WebService.getInstance().sendVirtualNew(jsonp),
         account: () => CommonFunction.getAccount(),
         now: () => Date.now(),
         openPositionPage: () => openPositionPage(context),
@@ -260,11 +261,23 @@ const _ItemWidget = function ItemWidget({
           <div style={{ flex: 1, minWidth: 0 }}>
             <TextFieldContainer
               text={data.desc ?? ''}
+              maxLength={REMARK_MAX_LENGTH}
               onChanged={(text) => {
                 data.desc = text;
                 changed();
               }}
             />
+            <div
+              className="kz-custom-remark-count"
+              data-testid="custom-remark-count"
+              aria-live="polite"
+              style={{
+                fontSize: ScreenUtil.calSp(12),
+                color: (data.desc ?? '').length >= REMARK_MAX_LENGTH ? '#d32f2f' : 'rgba(0,0,0,0.54)',
+              }}
+            >
+              {`${(data.desc ?? '').length}/${REMARK_MAX_LENGTH}`}
+            </div>
           </div>
         </Line>
       </div>

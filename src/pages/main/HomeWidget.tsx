@@ -1,4 +1,5 @@
 import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { Facilities } from '../../common/facilities';
 import { Global } from '../../global/Global';
 import { Platform } from '../../plugin/channel/Host';
 import { ScreenUtil } from '../../util/ScreenUtil';
@@ -184,7 +185,7 @@ function Sector({
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = Facilities.display?.pixelRatio() ?? 1;
     canvas.width = Math.round(side * ratio);
     canvas.height = Math.round(side * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

@@ -7,13 +7,13 @@ import { RemindPlugin } from '../../plugin/RemindPlugin';
 import { EventService } from '../../service/EventService';
 import { VolumeService } from '../../service/VolumeService';
 import { SocialLoginService, type UserSubscription } from '../../modules/login/service/SocialLoginService';
-import { AppLifecycle, type AppLifecycleState } from '../../util/AppLifecycle';
+import { AppLifecycle, type AppLifecycleState } from '../../plugin/AppLifecycle';
 import { NavigatorUtil, type BuildContext } from '../../util/NavigatorUtil';
 import { ChooseDialog, ChooseDialogModel } from '../../widgets/ChooseDialog';
 import { Toast } from '../../widgets/Toast';
 import { KelvoRemindPage } from '../lazyPages';
 import { FCMService, MainProvider } from './pushService';
-import { ScreenWakeLock } from './ScreenWakeLock';
+import { ScreenWakeLock } from '../../plugin/ScreenWakeLock';
 import { AndroidMainMode, IosMainMode } from './mainMode';
 
 export type { AppLifecycleState };

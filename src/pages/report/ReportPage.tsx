@@ -18,6 +18,7 @@ import type { ReportMapWidgetState } from './ReportMapWidgetState';
 import { ReportModifyWidget, type ReportModifyWidgetState } from './ReportModifyWidget';
 import { ReportMode, ReportPageState, type ReportPageDeps } from './ReportPageState';
 import { ReportSearchAddressWidget } from './ReportSearchAddressWidget';
+import { exposeTestHook, testHooksAsked } from '../../testing/testHooks';
 import './report.css';
 
 /** The page's collaborators in the app. */
@@ -51,11 +52,11 @@ export function ReportPage({ deps, stateKey }: ReportPageProps) {
   useImperativeHandle(stateKey, () => state, [state]);
   useEffect(() => {
     // The end-to-end tests reach the page's state and the engine's mute map.
-    if (__KZ_TEST_BUILD__ && location.search.includes('kzTestHooks'))
-      (window as Window & { __kzReportPage?: unknown }).__kzReportPage = {
+    if (__KZ_TEST_BUILD__ && testHooksAsked())
+      exposeTestHook('__kzReportPage', {
         state,
         engineMutes: (id: string) => EventService.getInstance().eventTask.passMap.has(id),
-      };
+      });
     const off = state.subscribe(redraw);
     return () => {
       off();

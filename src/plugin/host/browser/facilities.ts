@@ -5,6 +5,7 @@ import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 import { APP_FONT_STACK } from '../../../styles/appFont';
 import { browserShareSheet, sharedTexts } from './shareSheet';
 import { loadOnce } from '../../../common/loadOnce';
+import { browserDisplay } from './display';
 
 // The district table is fetched beside the start rather than inside the entry script; a failed fetch
 // is tried again at the next use.
@@ -56,6 +57,16 @@ export function installBrowserFacilities(): void {
       const res = await fetch('/' + path.replace(/^\/+/, ''));
       if (!res.ok) throw new Error(`asset ${path}: ${res.status}`);
       return new Uint8Array(await res.arrayBuffer());
+    },
+  };
+  Facilities.display = browserDisplay();
+  Facilities.haptics = {
+    selectionClick() {
+      try {
+        navigator.vibrate?.(5); // the vibration motor where there is one
+      } catch {
+        // no motor, no click
+      }
     },
   };
   Facilities.shareSheet = browserShareSheet();

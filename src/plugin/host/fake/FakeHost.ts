@@ -27,6 +27,9 @@ export interface FakeHostOptions {
 export class FakeHost extends ChannelHost {
   readonly calls: FakeHostCall[] = [];
   readonly prefs: Map<string, StoredEntry>;
+  /** The orientations the app last asked for, or null before it asked. */
+  orientations: string[] | null = null;
+  wakeLockOn = false;
   private readonly scripts = new Map<string, HostMethod>();
   private readonly strict: boolean;
   private readonly keepCalls: boolean;
@@ -38,6 +41,20 @@ export class FakeHost extends ChannelHost {
     const backend = memoryBackend(Object.entries(options.prefs ?? {}).map(([k, v]) => [k, entryOf(v)]));
     this.prefs = backend.entries;
     this.register(Channels.sharedPreferences, preferencesChannel(backend));
+    this.register(Channels.systemChrome, {
+      methods: {
+        setPreferredOrientations: (args) => {
+          this.orientations = Array.isArray(args) ? args.map(String) : [];
+          return null;
+        },
+      },
+    });
+    this.register(Channels.wakelock, { methods: { enable: () => ((this.wakeLockOn = true), null) } });
+  }
+
+  /** The app goes to the background ('paused') or comes back ('resumed'). */
+  setLifecycle(state: 'paused' | 'resumed'): void {
+    this.emit(Channels.lifecycleEvents, state);
   }
 
   /** Scripts the answer of one method: a value, or a function of the arguments. */
