@@ -7,6 +7,7 @@ import { NavigatorUtil, useBuildContext, useWillPop } from '../../util/Navigator
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { Indicator } from './Indicator';
+import { Key } from '../../global/settingsSchema';
 
 const ORANGE = '#FB6F22';
 const BACKGROUND_TEXT =
@@ -27,7 +28,7 @@ export function FirstPage() {
   const view = useRef<HTMLDivElement>(null);
 
   const finish = () => {
-    void Global.preferences?.setBool('FIRST_INIT', false);
+    void Global.preferences?.setBool(Key.FIRST_INIT, false);
     NavigatorUtil.pop(context);
   };
   const pages = buildContentWidget(Platform.isIOS, finish);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CommonFunction } from '../../../common/Common';
 import { FreewaySelection } from '../../../global/FreewaySelection';
 import type { ExitOrRestItem } from '../../../model/FreewayModel';
@@ -203,33 +203,25 @@ function ForwardArrow({ size }: { size: number }) {
 export function RoadDetailPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<{ consumer: FreeWayCheckConsumer | null; items: ExitOrRestItem[] }>({
-    consumer: null,
-    items: [],
+  const [tracked, setTracked] = useState<{ consumer: FreeWayCheckConsumer | null; items: ExitOrRestItem[] }>(() => {
+    const c = RoadService.getInstance().currentConsumer;
+    return { consumer: c, items: rowItems(c) };
   });
   const [speedFilter, setSpeedFilter] = useState(0);
   const [destination, setDestination] = useState<ExitOrRestItem | null>(() => FreewaySelection.selectedDestination);
   const [built, setBuilt] = useState(ROWS_PER_STEP);
   const destinationTag = useDestinationTag();
 
-  const first = useRef(true);
-  if (first.current) {
-    first.current = false;
-    const c = RoadService.getInstance().currentConsumer;
-    state.current = { consumer: c, items: rowItems(c) };
-  }
   useEffect(() => {
     // Only changed events redraw the rows; the others leave them as they are.
     const sub = RoadService.getInstance().onDataChange.listen((d) => {
       if (d.changed !== true) return;
-      state.current = { consumer: d.consumer, items: rowItems(d.consumer) };
-      redraw();
+      setTracked({ consumer: d.consumer, items: rowItems(d.consumer) });
     });
     return () => sub.cancel();
   }, []);
 
-  const { consumer, items } = state.current;
+  const { consumer, items } = tracked;
   const speedMap: SpeedMap | null = speedMapOf(consumer);
   const rowCount = Math.max(0, items.length - 1);
 

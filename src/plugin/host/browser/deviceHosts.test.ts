@@ -144,6 +144,22 @@ describe('host settings', () => {
   ])('%s drives at %d km/h', (search, speed) => {
     expect(readHostSettings({ getItem: () => null }, search).replaySpeed).toBe(speed);
   });
+
+  it.each([
+    ['fields of the wrong type', '{"platform":5,"location":"replay","replayTrack":7,"speechCaptions":"no"}'],
+    ['values it does not know', '{"platform":"web","location":"replay","replaySpeed":-4}'],
+    ['a text that is not JSON', '{"location":"replay"'],
+    ['a list', '["replay"]'],
+  ])('keep their defaults where the stored settings hold %s', (_what, stored) => {
+    const settings = readHostSettings({ getItem: () => stored }, '');
+    expect(settings).toEqual({
+      platform: 'android',
+      location: stored.startsWith('{"platform"') ? 'replay' : 'geolocation',
+      replayTrack: '',
+      replaySpeed: 60,
+      speechCaptions: true,
+    });
+  });
 });
 
 describe('host events reach the services', () => {
