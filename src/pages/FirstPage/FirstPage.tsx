@@ -8,6 +8,7 @@ import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { Indicator } from './Indicator';
 import { GlyphIcon } from '../../widgets/GlyphIcon';
+import { Key } from '../../global/settingsSchema';
 
 const ORANGE = '#FB6F22';
 const BACKGROUND_TEXT =
@@ -28,7 +29,7 @@ export function FirstPage() {
   const view = useRef<HTMLDivElement>(null);
 
   const finish = () => {
-    void Global.preferences?.setBool('FIRST_INIT', false);
+    void Global.preferences?.setBool(Key.FIRST_INIT, false);
     NavigatorUtil.pop(context);
   };
   const pages = buildContentWidget(Platform.isIOS, finish);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { AppConfig } from '../../global/Config';
 import { CommonFunction } from '../../common/Common';
 import { ScreenUtil } from '../../util/ScreenUtil';
@@ -9,6 +9,7 @@ import { ChooseImageWidget } from '../../widgets/ChooseImageWidget';
 import { PhotoFrameWidget } from '../../widgets/PhotoFrameWidget';
 import { BoardWidgetState, drawnPercent, locationText, type BoardDeps } from './BoardWidgetState';
 import { BottomBand } from '../../widgets/BottomBand';
+import { useViewState } from '../../widgets/useViewState';
 
 const IMG = '/assets/images/main/';
 const BACKGROUND = '#141414';
@@ -46,8 +47,7 @@ function NewDot({ on, name }: { on: boolean; name: string }) {
  */
 export function BoardWidget({ deps, wide = false }: { deps?: BoardDeps; wide?: boolean }) {
   useScreenUtil();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new BoardWidgetState(redraw, deps));
+  const state = useViewState((changed) => new BoardWidgetState(changed, deps));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { WebService } from '../../api/WebService';
 import { facility } from '../../common/facilities';
 import type { ShareModel, Shares } from '../../model/ShareModel';
@@ -11,6 +11,7 @@ import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { DrawerIcon } from './DrawerIcons';
 import { Spinner } from '../../widgets/Spinner';
 import { GlyphIcon } from '../../widgets/GlyphIcon';
+import { useViewState } from '../../widgets/useViewState';
 
 /** The arrows' move between share texts. */
 export const SHARE_PAGE_MS = 200;
@@ -103,8 +104,7 @@ function CloseIcon({ size }: { size: number }) {
 export function ShareDialog({ onShare }: { onShare: () => void }) {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ShareDialogState(onShare, rebuild));
+  const state = useViewState((changed) => new ShareDialogState(onShare, changed));
   useEffect(() => {
     void state.getShareContent();
     return () => state.dispose();

@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { NavigatorUtil, useBuildContext, type BuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { ApiErrorWidget } from '../../widgets/ApiErrorWidget';
 import { ACCENT } from '../../widgets/color';
 import { Loading } from '../../widgets/Loading';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
+import { useViewState } from '../../widgets/useViewState';
 import { Toast } from '../../widgets/Toast';
 import type { SponProductItemModel } from '../../model/SponProductItemModel';
 import { BubblePainter, RipplePainter } from './SponsorPainters';
@@ -68,8 +69,7 @@ function pageUi(context: BuildContext, rebuild: () => void): SponsorPageUi {
 export function SponsorPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SponsorPageState(pageUi(context, rebuild)));
+  const state = useViewState((changed) => new SponsorPageState(pageUi(context, changed)));
   useEffect(() => {
     void state.getProducts();
     return () => state.dispose();
