@@ -1,6 +1,7 @@
 // The freeway database `freeway.db`: one table of road blocks, read by grid cell.
 import { SqlDatabase, chunkedInserts, type SqlExecutor, type SqlParams, type SqlRow } from './sql/SqlDatabase';
 import { FreewayDataItemBean, FreewayRoadData, type FreewayModel } from '../model/FreewayModel';
+import { asList, parseJson, pathOf, texts } from '../model/json';
 
 export const ROAD_DB_FILE = 'freeway.db';
 const ROAD_DB_VERSION = 1;
@@ -135,15 +136,13 @@ export class RoadDb {
    */
   async convertMap2List(rows: readonly SqlRow[]): Promise<FreewayDataItemBean[]> {
     return rows.map((row) => {
-      const keys = JSON.parse(String(row.keys)) as unknown;
-      if (!Array.isArray(keys) || keys.some((k) => typeof k !== 'string')) {
-        throw new TypeError(`road ${String(row.id)}: keys are not a list of texts`);
-      }
+      const path = `road ${String(row.id)}`;
+      const keys = asList(parseJson(String(row.keys), pathOf(path, 'keys')), pathOf(path, 'keys'), texts);
       const text = String(row.roadData);
       let roadData: FreewayRoadData | null = null;
       const block = new FreewayDataItemBean(
         String(row.id),
-        keys as string[],
+        keys,
         row.freewayid == null ? null : String(row.freewayid),
         row.directionid == null ? null : String(row.directionid),
         null as unknown as FreewayRoadData, // replaced by the decoding property below
@@ -151,7 +150,8 @@ export class RoadDb {
       return Object.defineProperty(block, 'roadData', {
         enumerable: true,
         configurable: true,
-        get: () => (roadData ??= FreewayRoadData.fromJson(JSON.parse(text))),
+        get: () =>
+          (roadData ??= FreewayRoadData.fromJson(parseJson(text, pathOf(path, 'roadData')), pathOf(path, 'roadData'))),
         set: (value: FreewayRoadData) => (roadData = value),
       });
     });

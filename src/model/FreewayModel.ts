@@ -173,5 +173,5 @@ export class ExitOrRestItem extends declareRecord('item', {
 /** The decoded per-direction asset: item ids in driving order and the items by id. */
 export interface ExitOrRestData {
   ids: string[];
-  data: Record<string, JsonObject>;
+  data: JsonObject;
 }

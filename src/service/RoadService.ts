@@ -17,7 +17,7 @@ import {
   type NextItemBean,
 } from '../model/FreewayModel';
 import { FreewayInfoModel, type FreewayInfoEventModel } from '../model/FreewayInfoModel';
-import { asList, isJsonObject, objects, parseJson } from '../model/json';
+import { asList, asObject, objects, parseJson, texts } from '../model/json';
 import type { Position } from '../model/Position';
 import { VoiceModel } from '../model/VoiceModel';
 import { StreamControllerUtil } from '../util/StreamControllerUtil';
@@ -86,14 +86,10 @@ const appDeps: RoadServiceDeps = {
   now: () => Date.now(),
 };
 
-/** A per-direction item list: ids in driving order and an object per id. */
+/** A per-direction item list: ids in driving order and an object per id (each read when it is used). */
 function readExitOrRestData(text: string): ExitOrRestData {
-  const json = JSON.parse(text) as unknown;
-  if (!isJsonObject(json)) throw new TypeError('item list is not an object');
-  const { ids, data } = json;
-  if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) throw new TypeError('item ids are not texts');
-  if (!isJsonObject(data)) throw new TypeError('item data is not an object');
-  return { ids: ids as string[], data: data as Record<string, JsonObject> };
+  const json = asObject(parseJson(text, 'items'), 'items');
+  return { ids: asList(json.ids, 'items.ids', texts), data: asObject(json.data, 'items.data') };
 }
 
 /** Whether a stored remind entry names this exit; an entry of the wrong types names none. */

@@ -23,6 +23,7 @@ import { RecordingTransport } from '../../src/testing/recordingTransport';
 import { Facilities } from '../../src/common/facilities';
 import { RoadDb } from '../../src/db/RoadDb';
 import type { ExitOrRestItem } from '../../src/model/FreewayModel';
+import { isJsonObject } from '../../src/model/json';
 import type { RoadData } from '../../src/service/RoadService';
 import { UnZipFreewayTask } from '../../src/task/UnZipFrewayTask';
 import { routesOf } from '../../server/freewayStations';
@@ -48,9 +49,10 @@ function roadLine(d: RoadData): Record<string, unknown> {
   const list = RoadService.getInstance().exitOrRestData;
   const idOf = (item: ExitOrRestItem | null) =>
     item && list
-      ? (list.ids.find(
-          (id) => list.data[id].showName === item.showName && Math.trunc(Number(list.data[id].km)) === item.km,
-        ) ?? null)
+      ? (list.ids.find((id) => {
+          const o = list.data[id];
+          return isJsonObject(o) && o.showName === item.showName && Math.trunc(Number(o.km)) === item.km;
+        }) ?? null)
       : null;
   const upcoming = c.upcomingItems ?? [];
   return {
