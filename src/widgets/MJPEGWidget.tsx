@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { MjpegStream, LOADING, type FrameDecoder, type StreamClient } from './mjpeg/MjpegStream';
 import { bitmapDecoder, fetchStreamClient } from './mjpeg/browserStream';
+import { GlyphIcon } from './GlyphIcon';
 import { ChangeSignal } from '../common/ChangeSignal';
 import { useChanges } from './useViewState';
 
@@ -56,12 +57,12 @@ function Spinner() {
 
 function RefreshIcon() {
   return (
-    <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon size={36} inline>
       <path
         fill="#FFFFFF"
         d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
       />
-    </svg>
+    </GlyphIcon>
   );
 }
 

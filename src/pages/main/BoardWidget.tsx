@@ -8,6 +8,7 @@ import { LoginPhotoWidget } from '../../modules/login/ui/LoginPhotoWidget';
 import { ChooseImageWidget } from '../../widgets/ChooseImageWidget';
 import { PhotoFrameWidget } from '../../widgets/PhotoFrameWidget';
 import { BoardWidgetState, drawnPercent, locationText, type BoardDeps } from './BoardWidgetState';
+import { BottomBand } from '../../widgets/BottomBand';
 import { useViewState } from '../../widgets/useViewState';
 
 const IMG = '/assets/images/main/';
@@ -377,15 +378,9 @@ function WinwinFill({ percent }: { percent: number }) {
       data-testid="board-winwin-fill"
       data-percent={percent}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: `${percent}%`,
-          background: 'linear-gradient(to bottom, rgba(38,198,218,0.85), rgba(38,198,218,0))',
-        }}
+      <BottomBand
+        height={`${percent}%`}
+        style={{ background: 'linear-gradient(to bottom, rgba(38,198,218,0.85), rgba(38,198,218,0))' }}
       />
     </div>
   );

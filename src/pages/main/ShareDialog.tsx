@@ -10,6 +10,7 @@ import { PageController, PageView } from '../../widgets/PageView';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { DrawerIcon } from './DrawerIcons';
 import { Spinner } from '../../widgets/Spinner';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { useViewState } from '../../widgets/useViewState';
 
 /** The arrows' move between share texts. */
@@ -90,12 +91,12 @@ export class ShareDialogState {
 
 function CloseIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon size={size} inline>
       <path
         fill="currentColor"
         d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
       />
-    </svg>
+    </GlyphIcon>
   );
 }
 

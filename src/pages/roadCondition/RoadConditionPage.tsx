@@ -17,6 +17,7 @@ import { BLACK, GREEN, ROAD_CONDITION_SCALE, speedColour } from '../remind/freew
 import { BottomWidget, type _BottomWidgetState } from './BottomWidget';
 import { RoadConditionPageState, defaultRoadConditionDeps, type RoadConditionDeps } from './RoadConditionPageState';
 import { freewayIcon, infoSpeed, infoStation, type SpeedCache, type _Info } from './roadConditionData';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 
 const W = (v: number) => ScreenUtil.calWidth(v);
 const H = (v: number) => ScreenUtil.calHeight(v);
@@ -63,9 +64,9 @@ export function RoadConditionSelectWidget({ select, onTap }: { select: boolean; 
 
 function ReplyArrow() {
   return (
-    <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon size={40} inline>
       <path fill="#DEDEDE" d="M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11z" />
-    </svg>
+    </GlyphIcon>
   );
 }
 

@@ -6,6 +6,7 @@ import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { LoginCommonLocale } from '../service/LoginCommon';
 import { SignInPageState } from './SignInPageState';
 import { LOGIN_ACCENT, cssArgb } from './loginStyle';
+import { GlyphIcon } from '../../../widgets/GlyphIcon';
 
 const LOGO = '/assets/images/ic_kelvozel_logo.png';
 const CLOSE_PATH =
@@ -172,9 +173,9 @@ function SignInContent({ state, onClose }: { state: SignInPageState; onClose: ()
             cursor: 'pointer',
           }}
         >
-          <svg width={30 * sw} height={30 * sw} viewBox="0 0 24 24" aria-hidden="true">
+          <GlyphIcon size={30 * sw} inline>
             <path fill="#9e9e9e" d={CLOSE_PATH} />
-          </svg>
+          </GlyphIcon>
         </button>
       </div>
       <div

@@ -14,6 +14,7 @@ import { FilterContainerWidget, isFiltered } from './FilterContainerWidget';
 import { SlideUpPanel } from './SlideUpPanel';
 import { BgRadioPainter, BgVolumePainter } from './tabPainters';
 import { VolumeWidget } from './VolumeWidget';
+import { BottomBand } from '../../../widgets/BottomBand';
 
 const ACCENT = '#fb6f22';
 
@@ -355,17 +356,9 @@ export function ControlMiniWidget({ onTap }: { onTap: () => void }) {
           cursor: 'pointer',
         }}
       >
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: H * CONTROL_MINI_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+        <BottomBand
+          height={H * CONTROL_MINI_HEIGHT}
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           {muted && (
             <img
@@ -387,7 +380,7 @@ export function ControlMiniWidget({ onTap }: { onTap: () => void }) {
               <SymbolIcon name="tune" size={icon} color="#fff" />
             </span>
           ) : null}
-        </div>
+        </BottomBand>
       </div>
     </div>
   );

@@ -28,6 +28,7 @@ import {
   type SpeedMap,
 } from './freewayPageLogic';
 import { pushSelectExitOrRestPage, useDestinationTag } from './SelectExitOrRestPage';
+import { GlyphIcon } from '../../../widgets/GlyphIcon';
 
 const BAND_COLOURS = [0xff4caf50, 0xffe8ef39, 0xfff44336];
 /**
@@ -182,20 +183,20 @@ export function RoadDetailItemWidget({
 
 function CloseIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon size={size} inline>
       <path
         fill="#fff"
         d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
       />
-    </svg>
+    </GlyphIcon>
   );
 }
 
 function ForwardArrow({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon size={size} inline>
       <path fill="#fff" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
-    </svg>
+    </GlyphIcon>
   );
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { VolumeBarLogic } from './volumeBar';
+import { BottomBand } from '../../../widgets/BottomBand';
 import { ChangeSignal } from '../../../common/ChangeSignal';
 import { useChanges } from '../../../widgets/useViewState';
 
@@ -73,16 +74,7 @@ export function VolumeBarWidget(props: VolumeBarProps) {
         background: '#3a3a3a',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: `${fill * 100}%`,
-          background: 'linear-gradient(to bottom, #fb6f22, #424242)',
-        }}
-      />
+      <BottomBand height={`${fill * 100}%`} style={{ background: 'linear-gradient(to bottom, #fb6f22, #424242)' }} />
       {/* the number takes the room above the icon and label, so a short bar (landscape) never piles them up */}
       <div
         style={{
