@@ -5,9 +5,8 @@ test('back on the bare main page closes the app; a new start reaches a working m
   page,
   appUrl,
   localStandIn,
+  pageProblems,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await prepareApp(page, { servers: localStandIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
   await page.goto(appUrl);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
@@ -27,5 +26,5 @@ test('back on the bare main page closes the app; a new start reaches a working m
   await expect(page.getByTestId('host-exited')).toBeHidden();
   await page.getByTestId('start-button').click();
   await expect(page.getByTestId('remind-page')).toBeVisible();
-  expect(errors).toEqual([]);
+  expect(pageProblems.left()).toEqual([]);
 });

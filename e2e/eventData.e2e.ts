@@ -20,13 +20,14 @@ const call = <K extends keyof Hooks>(page: Page, name: K): Promise<Awaited<Retur
     name,
   ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
 
-test('imports the development archive and keeps the four databases across a reload', async ({ page, appUrl }) => {
+test('imports the development archive and keeps the four databases across a reload', async ({
+  page,
+  appUrl,
+  pageProblems,
+}) => {
   test.setTimeout(120_000);
+  // The console's error lines are the automatic fixture's; error answers are this test's own.
   const errors: string[] = [];
-  page.on(
-    'console',
-    (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text()),
-  );
   page.on(
     'response',
     (r) => r.status() >= 400 && !r.url().endsWith('/favicon.ico') && errors.push(`${r.status()} ${r.url()}`),
@@ -36,7 +37,7 @@ test('imports the development archive and keeps the four databases across a relo
   await page.waitForFunction(() => '__kzData' in window);
 
   const result = await call(page, 'importEvents');
-  expect({ ok: result.ok, errors }).toEqual({ ok: true, errors: [] });
+  expect({ ok: result.ok, errors: [...pageProblems.left(), ...errors] }).toEqual({ ok: true, errors: [] });
   expect(result.entries).toBeGreaterThanOrEqual(26);
   expect(result.progress.length).toBe(result.entries - 1);
   expect(result.progress.every(([n]) => n === result.entries)).toBe(true);

@@ -17,9 +17,8 @@ test('on 國一 southbound the idle card becomes the freeway panel, the top bar 
   page,
   appUrl,
   standIn,
+  pageProblems,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await useStandIn(page, standIn);
   // The freeway archive goes in after the catalogue: a longer start.
   await openRemind(
@@ -67,5 +66,5 @@ test('on 國一 southbound the idle card becomes the freeway panel, the top bar 
   await page.setViewportSize({ width: 640, height: 360 });
   await expect(page.getByTestId('freeway-mini')).toHaveAttribute('data-on', 'true');
   await page.screenshot({ path: shot('freeway-landscape.png') });
-  expect(errors).toEqual([]);
+  expect(pageProblems.left()).toEqual([]);
 });

@@ -1,5 +1,4 @@
-import { expect, test } from './support/fixtures';
-import { useStandInTiles } from './support/mapTiles';
+import { expect, test } from './support/mapHarness';
 
 // Tiles are drawn on demand in this worker's stand-in; a loaded machine takes its time.
 const TILES = { timeout: 60_000 };
@@ -7,12 +6,9 @@ test.describe.configure({ timeout: 120_000 });
 
 test('the map view shows the stand-in tiles and the traffic layer, and reports camera moves', async ({
   page,
-  appUrl,
-  standIn,
+  openMapHarness,
 }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
-  await useStandInTiles(page, standIn);
-  await page.goto(`${appUrl}/?mapHarness&kzTestHooks&traffic&lat=25.04&lng=121.55&zoom=12`);
+  await openMapHarness('kzTestHooks&traffic&lat=25.04&lng=121.55&zoom=12', { width: 360, height: 640 });
   const loaded = page.locator('.kz-map-tiles img.leaflet-tile-loaded');
   await expect.poll(() => loaded.count(), TILES).toBeGreaterThan(0);
   const traffic = page.locator('img.leaflet-tile-loaded:not(.kz-map-tiles img)');
@@ -41,12 +37,9 @@ type MapWin = {
 
 test('zoom limits hold for animations, the default pin taps, and a view across the 180th meridian wraps', async ({
   page,
-  appUrl,
-  standIn,
+  openMapHarness,
 }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
-  await useStandInTiles(page, standIn);
-  await page.goto(`${appUrl}/?mapHarness&kzTestHooks&pin&min=8&max=16&lat=25.04&lng=121.55&zoom=13`);
+  await openMapHarness('kzTestHooks&pin&min=8&max=16&lat=25.04&lng=121.55&zoom=13', { width: 360, height: 640 });
   await expect(page.locator('[data-marker-id="-1"]')).toBeVisible();
   await expect(page.locator('svg path[stroke="#f44336"]')).toHaveCount(1);
   const zoomAfter = (zoom: number) =>
@@ -62,7 +55,7 @@ test('zoom limits hold for animations, the default pin taps, and a view across t
     .poll(() => page.evaluate(() => (window as unknown as MapWin).__kzMapEvents.includes('tap -1')))
     .toBe(true);
 
-  await page.goto(`${appUrl}/?mapHarness&kzTestHooks&lat=0&lng=179.9&zoom=8`);
+  await openMapHarness('kzTestHooks&lat=0&lng=179.9&zoom=8');
   await page.waitForFunction(() => '__kzMap' in window);
   const region = await page.evaluate(() => (window as unknown as MapWin).__kzMap.getVisibleRegion());
   // 360 pixels at zoom 8 span 1.98 degrees: 178.91 to -179.11.
@@ -70,14 +63,8 @@ test('zoom limits hold for animations, the default pin taps, and a view across t
   expect(region.northeast.longitude).toBeCloseTo(-179.11, 1);
 });
 
-test('the my-location dot follows the fixes and its button centres the map on it', async ({
-  page,
-  appUrl,
-  standIn,
-}) => {
-  await page.setViewportSize({ width: 640, height: 360 });
-  await useStandInTiles(page, standIn);
-  await page.goto(`${appUrl}/?mapHarness&kzTestHooks&dot&lat=25.04&lng=121.55&zoom=13`);
+test('the my-location dot follows the fixes and its button centres the map on it', async ({ page, openMapHarness }) => {
+  await openMapHarness('kzTestHooks&dot&lat=25.04&lng=121.55&zoom=13', { width: 640, height: 360 });
   await page.waitForFunction(() => '__kzFix' in window);
   const dot = page.locator('path.kz-map-dot');
   await expect(dot).toHaveCount(0);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { LatLng } from '../src/common/geodesy';
-import { expect, test } from './support/fixtures';
-import { useStandInTiles } from './support/mapTiles';
+import { expect, test } from './support/mapHarness';
 
 type Item = { type: string; id: string; lat: number; lng: number };
 type State = {
@@ -43,12 +42,9 @@ const SLOW = { timeout: 30_000 };
 
 test('the report map over the development catalogue: bubbles below 13.5, cameras and section lines from 13.5, taps and moves', async ({
   page,
-  appUrl,
-  standIn,
+  openMapHarness,
 }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
-  await useStandInTiles(page, standIn);
-  await page.goto(`${appUrl}/?mapHarness&report&kzTestHooks`);
+  await openMapHarness('report&kzTestHooks', { width: 360, height: 640 });
   await expect(page.getByTestId('report-map-status')).toContainText('已載入', { timeout: 90_000 });
 
   // Zoom 8 over the island: count bubbles only.

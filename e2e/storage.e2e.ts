@@ -8,13 +8,6 @@ const dialog = (page: Page) => page.getByTestId('choose-dialog');
 
 test.skip(!existsSync('dist-test/assets/event/event.zip'), 'the development event archive is not built on this branch');
 
-/** Errors thrown past the app: uncaught exceptions and unhandled rejections. */
-function uncaught(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 /** Fills the page's storage to its quota once, after the stored preferences are seeded. */
 async function fillStorage(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -41,8 +34,8 @@ test('a stored preference the store cannot read is skipped: start-up reaches the
   page,
   appUrl,
   standIn,
+  pageProblems,
 }) => {
-  const errors = uncaught(page);
   const bad = null as unknown as ReturnType<typeof S>;
   await prepareApp(page, {
     servers: standIn.servers,
@@ -54,15 +47,15 @@ test('a stored preference the store cannot read is skipped: start-up reaches the
   const raw = await page.evaluate(() => JSON.parse(localStorage.getItem('kz.prefs')!) as unknown[]);
   expect(raw).toContainEqual(['OLD_KEY', null]);
   expect(raw).toContainEqual(['APP_LAST_VERSION', { type: 'String', value: '3.2.0' }]);
-  expect(errors).toEqual([]);
+  expect(pageProblems.left()).toEqual([]);
 });
 
 test('a full storage on a first start: told so, nothing registered at any start, one account once there is room', async ({
   page,
   appUrl,
   standIn,
+  pageProblems,
 }) => {
-  const errors = uncaught(page);
   standIn.clearRequests();
   const { aa: _a, ...prefs } = INSTALLED;
   await prepareApp(page, { servers: standIn.servers, prefs, script: { pm: ALL_CLEAR } });
@@ -83,18 +76,18 @@ test('a full storage on a first start: told so, nothing registered at any start,
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
   expect(standIn.requests('registration')).toHaveLength(1);
   expect((await storedPrefs(page)).aa).toMatch(/^ZEL[0-9A-F]{12}$/);
-  expect(errors).toEqual([]);
+  expect(pageProblems.left()).toEqual([]);
 });
 
 test('a full storage on a later start: the main page opens and nothing is thrown uncaught', async ({
   page,
   appUrl,
   standIn,
+  pageProblems,
 }) => {
-  const errors = uncaught(page);
   await prepareApp(page, { servers: standIn.servers, prefs: INSTALLED, script: { pm: ALL_CLEAR } });
   await fillStorage(page);
   await page.goto(appUrl);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-  expect(errors).toEqual([]);
+  expect(pageProblems.left()).toEqual([]);
 });

@@ -13,9 +13,12 @@ type Kz = {
   };
 };
 
-test('the web client reaches the stand-in from the browser, across origins', async ({ page, harnessUrl, standIn }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+test('the web client reaches the stand-in from the browser, across origins', async ({
+  page,
+  harnessUrl,
+  standIn,
+  pageProblems,
+}) => {
   await useStandIn(page, standIn);
   await page.goto(harnessUrl);
   const result = await page.evaluate(async () => {
@@ -42,7 +45,7 @@ test('the web client reaches the stand-in from the browser, across origins', asy
     ['y', '25.040000000'],
     ['info', '瀏覽器 回報'],
   ]);
-  expect(errors).toEqual([]);
+  expect(pageProblems.left()).toEqual([]);
 });
 
 test('server faults give the readers null in the browser, with no uncaught error', async ({
@@ -53,8 +56,6 @@ test('server faults give the readers null in the browser, with no uncaught error
 }) => {
   // The dropped connections are the faults under test; uncaught errors still fail it.
   pageProblems.allow(/^failed request: .* \(net::ERR_EMPTY_RESPONSE\)$/);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await useStandIn(page, standIn);
   await page.goto(harnessUrl);
   const readAll = () =>
@@ -70,5 +71,5 @@ test('server faults give the readers null in the browser, with no uncaught error
   } finally {
     standIn.clearFaults();
   }
-  expect(errors).toEqual([]);
+  expect(pageProblems.left()).toEqual([]);
 });

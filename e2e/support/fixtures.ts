@@ -18,6 +18,8 @@ export interface PageProblems {
   allow(pattern: RegExp): void;
   /** Everything seen so far, allowed or not. */
   readonly seen: readonly string[];
+  /** What was seen so far that no `allow` let pass: what fails the test at its end. */
+  left(): string[];
 }
 
 type TestFixtures = {
@@ -85,9 +87,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       };
       for (const page of context.pages()) watch(page);
       context.on('page', watch);
-      await use({ allow: (pattern) => allowed.push(pattern), seen });
-      const left = seen.filter((s) => !allowed.some((a) => a.test(s)));
-      expect(left, 'page errors, failed requests and console errors').toEqual([]);
+      const left = () => seen.filter((s) => !allowed.some((a) => a.test(s)));
+      await use({ allow: (pattern) => allowed.push(pattern), seen, left });
+      expect(left(), 'page errors, failed requests and console errors').toEqual([]);
     },
     { auto: true },
   ],

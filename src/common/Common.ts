@@ -4,6 +4,7 @@ import type { Position } from '../model/Position';
 import { facility, type DrawOp } from './facilities';
 import { cityDistrictTable } from './cityDistrictTable';
 import { distanceAndBearing, type LatLng } from './geodesy';
+import { Key } from '../global/settingsSchema';
 import { isWebAddress } from './webAddress';
 
 export type LatLngMap = LatLng;
@@ -103,7 +104,7 @@ export class CommonFunction {
   static async getAccount(): Promise<string> {
     const prefs = await SharedPreferences.getInstance();
     try {
-      return prefs.getString('aa') ?? '';
+      return prefs.getString(Key.aa) ?? '';
     } catch {
       return '';
     }

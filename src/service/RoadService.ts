@@ -17,17 +17,18 @@ import {
   type NextItemBean,
 } from '../model/FreewayModel';
 import { FreewayInfoModel, type FreewayInfoEventModel } from '../model/FreewayInfoModel';
-import { isJsonObject } from '../model/json';
+import { asList, asObject, objects, parseJson, texts } from '../model/json';
 import type { Position } from '../model/Position';
 import { VoiceModel } from '../model/VoiceModel';
 import { StreamControllerUtil } from '../util/StreamControllerUtil';
 import { FreeWayCheckConsumer, FreeWayConsumer, FreeWayState } from './FreeWayState';
 import { VoiceService } from './VoiceService';
+import { Key } from '../global/settingsSchema';
 
 export { FreeWayCheckConsumer, FreeWayConsumer } from './FreeWayState';
 
-export const REMIND_EXIT_LIST_KEY = 'PRE_SELECT_FREEWAY_EXIT_REMIND_LIST';
-export const REMIND_SERVICE_KEY = 'PRE_SELECT_FREEWAY_SERVICE_REMIND';
+export const REMIND_EXIT_LIST_KEY = Key.PRE_SELECT_FREEWAY_EXIT_REMIND_LIST;
+export const REMIND_SERVICE_KEY = Key.PRE_SELECT_FREEWAY_SERVICE_REMIND;
 /** Speeds are asked again on the first check more than this long after the last request. */
 export const SPEED_REFRESH_MS = 60_000;
 /** Never asked for speeds: the freeway-info server has no stations of it. */
@@ -85,14 +86,10 @@ const appDeps: RoadServiceDeps = {
   now: () => Date.now(),
 };
 
-/** A per-direction item list: ids in driving order and an object per id. */
+/** A per-direction item list: ids in driving order and an object per id (each read when it is used). */
 function readExitOrRestData(text: string): ExitOrRestData {
-  const json = JSON.parse(text) as unknown;
-  if (!isJsonObject(json)) throw new TypeError('item list is not an object');
-  const { ids, data } = json;
-  if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) throw new TypeError('item ids are not texts');
-  if (!isJsonObject(data)) throw new TypeError('item data is not an object');
-  return { ids: ids as string[], data: data as Record<string, JsonObject> };
+  const json = asObject(parseJson(text, 'items'), 'items');
+  return { ids: asList(json.ids, 'items.ids', texts), data: asObject(json.data, 'items.data') };
 }
 
 /** Whether a stored remind entry names this exit; an entry of the wrong types names none. */
@@ -188,9 +185,9 @@ export class RoadService {
     const text = readPreference(() => prefs?.getString(REMIND_EXIT_LIST_KEY));
     if (text != null) {
       try {
-        const list = JSON.parse(text) as unknown;
-        if (!Array.isArray(list) || !list.every(isJsonObject)) throw new TypeError('not a list of objects');
-        this.remindExitList = list.map((o) => ({ freewayid: o.freewayid, name: o.name, km: o.km }));
+        const entry = (o: JsonObject): RemindExit => ({ freewayid: o.freewayid, name: o.name, km: o.km });
+        const key = REMIND_EXIT_LIST_KEY;
+        this.remindExitList = asList(parseJson(text, key), key, objects(entry));
       } catch {
         this.remindExitList = [];
       }

@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ScreenUtil } from '../util/ScreenUtil';
 import { useScreenUtil } from './ScreenUtilScope';
 import { ACCENT, cssColor } from './color';
+import { GlyphIcon } from './GlyphIcon';
 
 /** What a form reads through its ref: the check box's own value. */
 export interface CheckBoxState {
@@ -52,9 +53,9 @@ export function CheckBoxWidget({ value: initial, text, onChanged, activeColor, r
           }}
         >
           {value && (
-            <svg width="14" height="14" viewBox="0 0 24 24">
+            <GlyphIcon size={14} inline>
               <path fill="none" stroke="#fff" strokeWidth="3.2" d="M4 12.5l5 5L20 6.5" />
-            </svg>
+            </GlyphIcon>
           )}
         </span>
       </span>

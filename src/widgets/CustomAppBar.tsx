@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { NavigatorUtil, useBuildContext } from '../util/NavigatorUtil';
 import { ScreenUtil } from '../util/ScreenUtil';
 import { useScreenUtil } from './ScreenUtilScope';
+import { GlyphIcon } from './GlyphIcon';
 
 export interface CustomAppBarProps {
   title: string;
@@ -16,9 +17,9 @@ export const APP_BAR_HEIGHT = 44;
 
 function BackArrow() {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon inline>
       <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </svg>
+    </GlyphIcon>
   );
 }
 

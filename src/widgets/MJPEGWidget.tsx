@@ -1,6 +1,9 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MjpegStream, LOADING, type FrameDecoder, type StreamClient } from './mjpeg/MjpegStream';
 import { bitmapDecoder, fetchStreamClient } from './mjpeg/browserStream';
+import { GlyphIcon } from './GlyphIcon';
+import { ChangeSignal } from '../common/ChangeSignal';
+import { useChanges } from './useViewState';
 
 /** What the views are made with; tests put fakes here. */
 export const MjpegFacilities: {
@@ -54,25 +57,26 @@ function Spinner() {
 
 function RefreshIcon() {
   return (
-    <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon size={36} inline>
       <path
         fill="#FFFFFF"
         d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
       />
-    </svg>
+    </GlyphIcon>
   );
 }
 
 /** The live picture of one road camera from its MJPEG stream. */
 export function MJPEGWidget({ url, width, height }: MJPEGWidgetProps) {
   const [stream, setStream] = useState<MjpegStream<Frame> | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new ChangeSignal());
+  useChanges(changes);
 
   useEffect(() => {
     const s = new MjpegStream<Frame>(url, {
       client: MjpegFacilities.client(),
       decoder: MjpegFacilities.decoder,
-      onChange: rebuild,
+      onChange: changes.emit,
     });
     setStream(s);
     s.start();
@@ -80,7 +84,7 @@ export function MJPEGWidget({ url, width, height }: MJPEGWidgetProps) {
       s.deactivate();
       s.dispose();
     };
-  }, [url]);
+  }, [url, changes.emit]);
 
   const frame = stream?.frame ?? null;
   const errorText = stream ? stream.errorText : LOADING;

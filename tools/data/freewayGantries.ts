@@ -176,16 +176,25 @@ export function gantryControlPoints<T extends LatLng>(
  * passes through every gantry), in pieces of at most `stepM`, km posts spread along each piece.
  */
 export function splineThrough(control: readonly CourseVertex[], stepM: number, smoothing = SMOOTHING): CourseVertex[] {
-  let line = hermite(control, stepM);
   // Spread tight bends (two gantries close together at a turn) over more road.
-  for (let pass = 0; pass < smoothing; pass++) {
-    line = line.map((p, j) =>
-      j === 0 || j === line.length - 1
+  return smoothLine(hermite(control, stepM), smoothing);
+}
+
+/**
+ * Passes of a [1/4, 1/2, 1/4] filter over a line's positions; the ends stay where they are, and
+ * every other field of a point (a km post) stays as it was.
+ */
+export function smoothLine<P extends LatLng>(points: readonly P[], passes: number): P[] {
+  let line = [...points];
+  for (let pass = 0; pass < passes; pass++) {
+    const prev = line;
+    line = prev.map((p, j) =>
+      j === 0 || j === prev.length - 1
         ? p
         : {
-            lat: (line[j - 1].lat + 2 * p.lat + line[j + 1].lat) / 4,
-            lng: (line[j - 1].lng + 2 * p.lng + line[j + 1].lng) / 4,
-            km: p.km,
+            ...p,
+            lat: (prev[j - 1].lat + 2 * p.lat + prev[j + 1].lat) / 4,
+            lng: (prev[j - 1].lng + 2 * p.lng + prev[j + 1].lng) / 4,
           },
     );
   }

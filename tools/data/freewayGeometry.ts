@@ -3,7 +3,7 @@
 import { CommonFunction } from '../../src/common/Common';
 import { LOCAL_SCALE, moveBy, type LatLng } from '../../src/common/geodesy';
 import { FREEWAY_COURSES, type FreewayCourse, type ItemKind, type Waypoint } from './freewayCourses';
-import { GANTRY_ROADS, gantryBackbone, gantryControlPoints, splineThrough } from './freewayGantries';
+import { GANTRY_ROADS, gantryBackbone, gantryControlPoints, smoothLine, splineThrough } from './freewayGantries';
 
 /** Longest straight piece of a densified course, metres. */
 export const STEP_M = 200;
@@ -81,17 +81,7 @@ function densify(def: FreewayCourse): BuiltCourse {
     if (wp.name && wp.kind) marks.push({ name: wp.name, kind: wp.kind, vertex: pts.length - 1 });
   });
   // Round the corners at the waypoints; the ends stay where they are.
-  let cur = pts;
-  for (let pass = 0; pass < SMOOTHING_PASSES; pass++) {
-    cur = cur.map((p, j) =>
-      j === 0 || j === cur.length - 1
-        ? p
-        : {
-            lat: (cur[j - 1].lat + 2 * p.lat + cur[j + 1].lat) / 4,
-            lng: (cur[j - 1].lng + 2 * p.lng + cur[j + 1].lng) / 4,
-          },
-    );
-  }
+  const cur = smoothLine(pts, SMOOTHING_PASSES);
   let km = 0;
   const points: CoursePoint[] = cur.map((p, j) => {
     if (j > 0) km += CommonFunction.getDistanceG(cur[j - 1].lat, cur[j - 1].lng, p.lat, p.lng) / 1000;

@@ -23,6 +23,7 @@ import { RecordingTransport } from '../../src/testing/recordingTransport';
 import { Facilities } from '../../src/common/facilities';
 import { RoadDb } from '../../src/db/RoadDb';
 import type { ExitOrRestItem } from '../../src/model/FreewayModel';
+import { isJsonObject } from '../../src/model/json';
 import type { RoadData } from '../../src/service/RoadService';
 import { UnZipFreewayTask } from '../../src/task/UnZipFrewayTask';
 import { routesOf } from '../../server/freewayStations';
@@ -48,9 +49,10 @@ function roadLine(d: RoadData): Record<string, unknown> {
   const list = RoadService.getInstance().exitOrRestData;
   const idOf = (item: ExitOrRestItem | null) =>
     item && list
-      ? (list.ids.find(
-          (id) => list.data[id].showName === item.showName && Math.trunc(Number(list.data[id].km)) === item.km,
-        ) ?? null)
+      ? (list.ids.find((id) => {
+          const o = list.data[id];
+          return isJsonObject(o) && o.showName === item.showName && Math.trunc(Number(o.km)) === item.km;
+        }) ?? null)
       : null;
   const upcoming = c.upcomingItems ?? [];
   return {
@@ -98,6 +100,8 @@ export interface RigOptions {
   freeway?: { archive: Uint8Array; loadAsset(path: string): Promise<Uint8Array> };
   /** Hands each output over as it happens instead of keeping it in `outputs` (long runs). */
   onOutput?: (o: ReplayOutput) => void;
+  /** When false, the host's calls and the transport's requests are not kept either (long runs). */
+  keepCalls?: boolean;
 }
 
 export interface EngineRig {
@@ -118,7 +122,7 @@ export interface EngineRig {
 export const defaultSpeechMs = (text: string) => 300 + 250 * [...text].length;
 
 export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
-  const host = installFakeHost({ platform: 'android', prefs: o.prefs ?? {} });
+  const host = installFakeHost({ platform: 'android', prefs: o.prefs ?? {}, keepCalls: o.keepCalls });
   EventService.resetForTest();
   RoadService.resetForTest();
   SqlDatabase.setDriver(o.sqlDriver ?? nodeDriver());
@@ -133,7 +137,7 @@ export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
   }
   RoadDb.resetForTest();
   if (o.freeway) await installFreeway(o.freeway);
-  const transport = new RecordingTransport();
+  const transport = new RecordingTransport({ keep: o.keepCalls });
   WebService.resetForTest({ transport });
   // As at the app's start-up: the services that read the store directly (freeway tracking) see the seeded settings.
   Global.preferences = await SharedPreferences.getInstance();

@@ -7,6 +7,8 @@ import { NavigatorUtil, useBuildContext, useWillPop } from '../../util/Navigator
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { Indicator } from './Indicator';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
+import { Key } from '../../global/settingsSchema';
 
 const ORANGE = '#FB6F22';
 const BACKGROUND_TEXT =
@@ -27,7 +29,7 @@ export function FirstPage() {
   const view = useRef<HTMLDivElement>(null);
 
   const finish = () => {
-    void Global.preferences?.setBool('FIRST_INIT', false);
+    void Global.preferences?.setBool(Key.FIRST_INIT, false);
     NavigatorUtil.pop(context);
   };
   const pages = buildContentWidget(Platform.isIOS, finish);
@@ -127,12 +129,12 @@ function IosNotePage() {
 
 function NewIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+    <GlyphIcon size={size} inline style={{ flex: 'none' }}>
       <rect x="1" y="5" width="22" height="14" rx="3" fill="none" stroke="#fff" strokeWidth="2" />
       <text x="12" y="15.5" textAnchor="middle" fontSize="8.5" fontWeight="700" fill="#fff" fontFamily="sans-serif">
         new
       </text>
-    </svg>
+    </GlyphIcon>
   );
 }
 

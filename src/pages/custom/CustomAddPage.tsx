@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { CommonFunction } from '../../common/Common';
 import { AppConfig } from '../../global/Config';
 import { Global } from '../../global/Global';
@@ -12,6 +12,7 @@ import { ACCENT } from '../../widgets/color';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
+import { useViewState } from '../../widgets/useViewState';
 import { TextFieldContainer } from '../../widgets/TextFieldContainer';
 import { Toast } from '../../widgets/Toast';
 import { openVideo } from '../question/openVideo';
@@ -51,9 +52,8 @@ const openPositionPage = (context: BuildContext, camera?: ItemsBean) => {
 export function CustomAddPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo(
-    () =>
+  const state = useViewState(
+    (changed) =>
       new CustomAddPageState({
         prefs: () => Global.preferences,
         engine: () => EventService.getInstance(),
@@ -62,10 +62,8 @@ export function CustomAddPage() {
         now: () => Date.now(),
         openPositionPage: () => openPositionPage(context),
         toast: (text) => Toast.show(text, context),
-        rebuild,
+        rebuild: changed,
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one state for the page's life
-    [],
   );
   useEffect(() => {
     state.loadData();

@@ -3,9 +3,11 @@
 // written through ItemsBean.toJson; elements this page cannot read are carried along as they were
 // stored, so that opening and saving the list never destroys what it could not understand.
 import { CommonFunction } from '../../common/Common';
+import { parseJson } from '../../model/json';
 import { CustomScBean, EventKind, ItemsBean, PositionBean, type Json, type JsonObject } from '../../model/EventModel';
+import { Key } from '../../global/settingsSchema';
 
-export const CUSTOM_SC_DATA = 'CUSTOM_SC_DATA';
+export const CUSTOM_SC_DATA = Key.CUSTOM_SC_DATA;
 export const MAX_CUSTOM_CAMERAS = 20;
 export const LIMIT_REACHED = '自訂數量已達上限';
 
@@ -32,7 +34,7 @@ export function readStoredList(text: string | null): StoredSlot[] {
   if (text == null) return [];
   let list: unknown;
   try {
-    list = JSON.parse(text);
+    list = parseJson(text, CUSTOM_SC_DATA);
   } catch {
     return [];
   }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { AppConfig } from '../../global/Config';
 import { CommonFunction } from '../../common/Common';
 import { ScreenUtil } from '../../util/ScreenUtil';
@@ -8,6 +8,8 @@ import { LoginPhotoWidget } from '../../modules/login/ui/LoginPhotoWidget';
 import { ChooseImageWidget } from '../../widgets/ChooseImageWidget';
 import { PhotoFrameWidget } from '../../widgets/PhotoFrameWidget';
 import { BoardWidgetState, drawnPercent, locationText, type BoardDeps } from './BoardWidgetState';
+import { BottomBand } from '../../widgets/BottomBand';
+import { useViewState } from '../../widgets/useViewState';
 
 const IMG = '/assets/images/main/';
 const BACKGROUND = '#141414';
@@ -45,8 +47,7 @@ function NewDot({ on, name }: { on: boolean; name: string }) {
  */
 export function BoardWidget({ deps, wide = false }: { deps?: BoardDeps; wide?: boolean }) {
   useScreenUtil();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new BoardWidgetState(redraw, deps));
+  const state = useViewState((changed) => new BoardWidgetState(changed, deps));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -377,15 +378,9 @@ function WinwinFill({ percent }: { percent: number }) {
       data-testid="board-winwin-fill"
       data-percent={percent}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: `${percent}%`,
-          background: 'linear-gradient(to bottom, rgba(38,198,218,0.85), rgba(38,198,218,0))',
-        }}
+      <BottomBand
+        height={`${percent}%`}
+        style={{ background: 'linear-gradient(to bottom, rgba(38,198,218,0.85), rgba(38,198,218,0))' }}
       />
     </div>
   );

@@ -9,6 +9,7 @@ import { chooserLayout, type ChooserPlatform, type SectorPlacement } from './cho
 import { PAINTERS, SELECTED_LABEL, UNSELECTED_LABEL, type PainterCanvas } from './ModePainters';
 import { BoardWidget } from './BoardWidget';
 import { SponsorPage } from '../lazyPages';
+import { Key } from '../../global/settingsSchema';
 
 /** What the main page reaches through the home key. */
 export interface HomeWidgetState {
@@ -24,7 +25,7 @@ export interface HomeWidgetProps {
 
 function storedMode(): number {
   try {
-    return Global.preferences?.getInt('LAST_SELECT_MAIN_MODE') ?? 0;
+    return Global.preferences?.getInt(Key.LAST_SELECT_MAIN_MODE) ?? 0;
   } catch {
     return 0;
   }
@@ -41,7 +42,7 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
 
   const openMode = () => {
     const mode = selectedRef.current;
-    void Global.preferences?.setInt('LAST_SELECT_MAIN_MODE', mode);
+    void Global.preferences?.setInt(Key.LAST_SELECT_MAIN_MODE, mode);
     modeCallback(mode);
   };
   useImperativeHandle(homeKey, () => ({ setCount: (n: number) => setCountState(n), openMode }));

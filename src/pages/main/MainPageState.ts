@@ -15,6 +15,7 @@ import { KelvoRemindPage } from '../lazyPages';
 import { FCMService, MainProvider } from './pushService';
 import { ScreenWakeLock } from '../../plugin/ScreenWakeLock';
 import { AndroidMainMode, IosMainMode } from './mainMode';
+import { Key } from '../../global/settingsSchema';
 
 export type { AppLifecycleState };
 
@@ -105,8 +106,8 @@ export class MainPageState {
   }
 
   initPage(): void {
-    this.autoStart = readBool('ANDROID_MAIN_MODE_AUTO_ENABLE', true);
-    this.mode = readInt('LAST_SELECT_MAIN_MODE', 0);
+    this.autoStart = readBool(Key.ANDROID_MAIN_MODE_AUTO_ENABLE, true);
+    this.mode = readInt(Key.LAST_SELECT_MAIN_MODE, 0);
     if (this.autoStart) this.startModeTimer();
     this.view.rebuild();
   }

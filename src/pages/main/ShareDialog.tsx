@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { WebService } from '../../api/WebService';
 import { facility } from '../../common/facilities';
 import type { ShareModel, Shares } from '../../model/ShareModel';
@@ -10,6 +10,8 @@ import { PageController, PageView } from '../../widgets/PageView';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { DrawerIcon } from './DrawerIcons';
 import { Spinner } from '../../widgets/Spinner';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
+import { useViewState } from '../../widgets/useViewState';
 
 /** The arrows' move between share texts. */
 export const SHARE_PAGE_MS = 200;
@@ -89,12 +91,12 @@ export class ShareDialogState {
 
 function CloseIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon size={size} inline>
       <path
         fill="currentColor"
         d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
       />
-    </svg>
+    </GlyphIcon>
   );
 }
 
@@ -102,8 +104,7 @@ function CloseIcon({ size }: { size: number }) {
 export function ShareDialog({ onShare }: { onShare: () => void }) {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ShareDialogState(onShare, rebuild));
+  const state = useViewState((changed) => new ShareDialogState(onShare, changed));
   useEffect(() => {
     void state.getShareContent();
     return () => state.dispose();

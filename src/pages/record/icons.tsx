@@ -1,4 +1,5 @@
 // The few glyphs of the record and pending-report pages (24-unit, filled).
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 const PATHS = {
   expandMore: 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z',
   expandLess: 'M12 8l-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z',
@@ -17,8 +18,8 @@ export type PageIconName = keyof typeof PATHS;
 
 export function PageIcon({ name, size, color }: { name: PageIconName; size: number; color: string }) {
   return (
-    <svg data-icon={name} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+    <GlyphIcon name={name} size={size} inline style={{ flex: 'none' }}>
       <path fill={color} d={PATHS[name]} />
-    </svg>
+    </GlyphIcon>
   );
 }

@@ -4,6 +4,7 @@ import { ScreenUtil } from '../../util/ScreenUtil';
 import { NavigatorContext, RouteContext } from '../../util/NavigatorUtil';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ACCENT, GREY } from '../../widgets/color';
+import { DialogCard } from '../../widgets/DialogCard';
 
 export interface EventReportDialogProps {
   address: string | null;
@@ -30,11 +31,10 @@ export function EventReportDialog(p: EventReportDialogProps) {
     whiteSpace: 'pre-wrap',
   } as const;
   return (
-    <div
-      data-testid="event-report-dialog"
+    <DialogCard
+      testId="event-report-dialog"
+      radius={20}
       style={{
-        background: '#fff',
-        borderRadius: 20,
         width: 300 * sw,
         maxWidth: 'calc(100vw - 32px)',
         boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
@@ -69,7 +69,7 @@ export function EventReportDialog(p: EventReportDialogProps) {
           送出
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

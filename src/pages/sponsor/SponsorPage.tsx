@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { NavigatorUtil, useBuildContext, type BuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { ApiErrorWidget } from '../../widgets/ApiErrorWidget';
 import { ACCENT } from '../../widgets/color';
 import { Loading } from '../../widgets/Loading';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
+import { useViewState } from '../../widgets/useViewState';
 import { Toast } from '../../widgets/Toast';
 import type { SponProductItemModel } from '../../model/SponProductItemModel';
 import { BubblePainter, RipplePainter } from './SponsorPainters';
@@ -12,6 +13,8 @@ import { SponsorPageState, type SponsorPageUi } from './SponsorPageState';
 import { REPORT_PENDING_TEXT, REPORT_REFUSED_TEXT } from './PurchaseReceipts';
 import './sponsor.css';
 import { Spinner } from '../../widgets/Spinner';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
+import { DialogCard } from '../../widgets/DialogCard';
 
 const BAR_HEIGHT = 40;
 const HEADER_HEIGHT = 290;
@@ -23,11 +26,10 @@ export { REPORT_PENDING_TEXT, REPORT_REFUSED_TEXT } from './PurchaseReceipts';
 function ThanksDialog() {
   const sw = ScreenUtil.scaleWidth;
   return (
-    <div
-      data-testid="sponsor-thanks"
+    <DialogCard
+      testId="sponsor-thanks"
+      radius={16 * sw}
       style={{
-        background: '#fff',
-        borderRadius: 16 * sw,
         padding: 20 * sw,
         width: 280 * sw,
         display: 'flex',
@@ -40,7 +42,7 @@ function ThanksDialog() {
       <div style={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: ScreenUtil.calSp(15), color: '#333' }}>
         {'莫圖用好用滿你的每一元支持，\n成為你的開車最強守護 d(d＇∀＇)'}
       </div>
-    </div>
+    </DialogCard>
   );
 }
 
@@ -67,8 +69,7 @@ function pageUi(context: BuildContext, rebuild: () => void): SponsorPageUi {
 export function SponsorPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SponsorPageState(pageUi(context, rebuild)));
+  const state = useViewState((changed) => new SponsorPageState(pageUi(context, changed)));
   useEffect(() => {
     void state.getProducts();
     return () => state.dispose();
@@ -113,9 +114,9 @@ function TitleBar() {
         onClick={() => void NavigatorUtil.maybePop(context)}
         className="kz-sponsor-back"
       >
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <GlyphIcon inline>
           <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-        </svg>
+        </GlyphIcon>
       </button>
       <h1 style={{ fontSize: ScreenUtil.calSp(17) }}>小額贊助</h1>
     </header>
@@ -238,9 +239,9 @@ export function buildContentWidget(state: SponsorPageState) {
         <span>莫圖守護你荷包的成本</span>
         <span>
           <b style={{ fontSize: ScreenUtil.calSp(20) }}>23</b>萬
-          <svg width={16 * sw} height={16 * sw} viewBox="0 0 24 24" aria-hidden="true" style={{ margin: '0 2px' }}>
+          <GlyphIcon size={16 * sw} inline style={{ margin: '0 2px' }}>
             <path fill={ACCENT} d="M12 4 10.6 5.4 16.2 11H4v2h12.2l-5.6 5.6L12 20l8-8z" />
-          </svg>
+          </GlyphIcon>
           /月
         </span>
       </div>

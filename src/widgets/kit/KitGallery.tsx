@@ -21,6 +21,7 @@ import { ToggleSwitchWidget } from '../ToggleSwitchWidget';
 import { TwIconWidget } from '../TwIconWidget';
 import { TW_ICON_NAMES } from '../twIconNames';
 import { ACCENT } from '../color';
+import { GlyphIcon } from '../GlyphIcon';
 
 // A developer's page that shows every control of the kit; reached only with `?kit` in the address.
 
@@ -187,12 +188,12 @@ export function KitGalleryPage() {
             value={toggle}
             onChanged={setToggle}
             icon={
-              <svg width="1em" height="1em" viewBox="0 0 24 24" aria-hidden="true">
+              <GlyphIcon size="1em" inline>
                 <path
                   fill="currentColor"
                   d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02z"
                 />
-              </svg>
+              </GlyphIcon>
             }
           />
           <ToggleSwitchWidget title="自動開始" value={!toggle} onChanged={(v) => setToggle(!v)} />

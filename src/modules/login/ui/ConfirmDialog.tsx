@@ -3,6 +3,7 @@ import { NavigatorUtil, useBuildContext, useWillPop, type BuildContext } from '.
 import { SocialLoginService } from '../service/SocialLoginService';
 import { PhotoImage, PlaceholderPhoto } from './PhotoImage';
 import { LOGIN_ACCENT, cssArgb } from './loginStyle';
+import { DialogCard } from '../../../widgets/DialogCard';
 
 /** The notice a signed-in user gets on tapping the header or the photo. */
 export function ConfirmDialog() {
@@ -11,11 +12,10 @@ export function ConfirmDialog() {
   const sw = ScreenUtil.scaleWidth;
   const sh = ScreenUtil.scaleHeight;
   return (
-    <div
-      data-testid="confirm-dialog"
+    <DialogCard
+      testId="confirm-dialog"
+      radius={16}
       style={{
-        background: '#fff',
-        borderRadius: 16,
         width: 300 * sw,
         height: 300 * sh,
         display: 'flex',
@@ -56,7 +56,7 @@ export function ConfirmDialog() {
       >
         我知道了
       </button>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { NavigatorContext, RouteContext } from '../../../util/NavigatorUtil';
 import { LOGIN_ACCENT, cssArgb } from './loginStyle';
+import { DialogCard, DialogList } from '../../../widgets/DialogCard';
 
 /** One button of the login module's dialog. */
 export class LoginChooseDialogModel {
@@ -20,19 +21,18 @@ export function LoginChooseDialog({ title, buttons }: { title: string; buttons: 
   const sw = ScreenUtil.scaleWidth;
   const sh = ScreenUtil.scaleHeight;
   return (
-    <div
-      data-testid="login-choose-dialog"
-      style={{ background: '#fff', borderRadius: 16, padding: '20px 12px 12px', maxWidth: 'calc(100vw - 48px)' }}
+    <DialogCard
+      testId="login-choose-dialog"
+      radius={16}
+      style={{ padding: '20px 12px 12px', maxWidth: 'calc(100vw - 48px)' }}
     >
       <div style={{ textAlign: 'center', color: '#9e9e9e', fontSize: ScreenUtil.calSp(22), marginBottom: 12 }}>
         {title}
       </div>
-      <div
+      <DialogList
+        width={300 * sw}
+        maxHeight={400 * sh}
         style={{
-          width: 300 * sw,
-          maxWidth: '100%',
-          maxHeight: 400 * sh,
-          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -62,7 +62,7 @@ export function LoginChooseDialog({ title, buttons }: { title: string; buttons: 
             {b.text}
           </button>
         ))}
-      </div>
-    </div>
+      </DialogList>
+    </DialogCard>
   );
 }

@@ -1,10 +1,12 @@
-import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
+import { useViewState } from '../../../widgets/useViewState';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { LoginCommonLocale } from '../service/LoginCommon';
 import { SignInPageState } from './SignInPageState';
 import { LOGIN_ACCENT, cssArgb } from './loginStyle';
+import { GlyphIcon } from '../../../widgets/GlyphIcon';
 
 const LOGO = '/assets/images/ic_kelvozel_logo.png';
 const CLOSE_PATH =
@@ -14,11 +16,10 @@ const CLOSE_PATH =
 export function SignInPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
+  const state = useViewState(
+    (changed) =>
       new SignInPageState({
-        redraw,
+        redraw: changed,
         close: () => {
           if (context.route) context.navigator.removeRoute(context.route);
         },
@@ -172,9 +173,9 @@ function SignInContent({ state, onClose }: { state: SignInPageState; onClose: ()
             cursor: 'pointer',
           }}
         >
-          <svg width={30 * sw} height={30 * sw} viewBox="0 0 24 24" aria-hidden="true">
+          <GlyphIcon size={30 * sw} inline>
             <path fill="#9e9e9e" d={CLOSE_PATH} />
-          </svg>
+          </GlyphIcon>
         </button>
       </div>
       <div

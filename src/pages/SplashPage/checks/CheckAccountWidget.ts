@@ -2,12 +2,13 @@ import { orElse, wait } from '../StartupDeps';
 import { readString } from '../prefsRead';
 import { SAFETY_NET_LINE } from './lines';
 import { StartupCheck } from './StartupCheck';
+import { Key } from '../../../global/settingsSchema';
 
 /** Said when the preferences refuse a write for want of room: nothing is registered meanwhile. */
 export const STORAGE_FULL_TEXT = '手機儲存空間已滿\n無法保存帳號\n請清出空間後再試';
 
 /** A throw-away entry larger than the account and area will take, written before registering. */
-const PROBE_KEY = 'ACCOUNT_STORAGE_PROBE';
+const PROBE_KEY = Key.ACCOUNT_STORAGE_PROBE;
 const PROBE_VALUE = 'x'.repeat(256);
 
 /** Whether a failed write is the storage's quota (a DOMException name, or a host's error code). */
@@ -38,7 +39,7 @@ export class CheckAccountWidget extends StartupCheck {
 
   /** An empty text is no account: it cannot name the device to the servers. */
   hasAccount(): boolean {
-    return !!readString(this.deps.prefs(), 'aa');
+    return !!readString(this.deps.prefs(), Key.aa);
   }
 
   showRequestAccount(): void {
@@ -52,7 +53,7 @@ export class CheckAccountWidget extends StartupCheck {
   async storeAccount(account: string, area: unknown): Promise<void> {
     const prefs = this.deps.prefs();
     let full = false;
-    const stored = await prefs.setString('aa', account).catch((err: unknown) => {
+    const stored = await prefs.setString(Key.aa, account).catch((err: unknown) => {
       full = isQuotaError(err);
       return false;
     });
@@ -62,7 +63,7 @@ export class CheckAccountWidget extends StartupCheck {
       return;
     }
     this.unstored = null;
-    if (typeof area === 'string') void prefs.setString('area', area);
+    if (typeof area === 'string') void prefs.setString(Key.area, area);
     this.done();
   }
 

@@ -3,6 +3,7 @@ import { orElse, wait, type CheckUi, type StartupDeps } from '../StartupDeps';
 import { readString } from '../prefsRead';
 import { SAFETY_NET_LINE } from './lines';
 import { StartupCheck } from './StartupCheck';
+import { Key } from '../../../global/settingsSchema';
 
 /** Step 6: the freeway data of this build is installed into the freeway database when needed. */
 export class CheckRoadDataWidget extends StartupCheck {
@@ -22,7 +23,7 @@ export class CheckRoadDataWidget extends StartupCheck {
 
   start(): void {
     this.render();
-    if (readString(this.deps.prefs(), 'DATA_ROAD_VERSION') !== AppConfig.roadDataVersion) void this.install();
+    if (readString(this.deps.prefs(), Key.DATA_ROAD_VERSION) !== AppConfig.roadDataVersion) void this.install();
     // This build's version over a missing or empty table was never really installed (or was lost since).
     else
       void orElse(() => this.deps.roadDataInstalled(), false).then((there) => (there ? this.done() : this.install()));
@@ -48,7 +49,7 @@ export class CheckRoadDataWidget extends StartupCheck {
       ok = false;
     }
     if (ok) {
-      void this.deps.prefs().setString('DATA_ROAD_VERSION', AppConfig.roadDataVersion);
+      void this.deps.prefs().setString(Key.DATA_ROAD_VERSION, AppConfig.roadDataVersion);
       this.done();
     } else {
       this.showError();

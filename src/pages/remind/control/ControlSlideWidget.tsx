@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { Platform } from '../../../plugin/channel/Host';
 import { MainPlugin } from '../../../plugin/MainPlugin';
@@ -14,6 +14,7 @@ import { FilterContainerWidget, isFiltered } from './FilterContainerWidget';
 import { SlideUpPanel } from './SlideUpPanel';
 import { BgRadioPainter, BgVolumePainter } from './tabPainters';
 import { VolumeWidget } from './VolumeWidget';
+import { BottomBand } from '../../../widgets/BottomBand';
 
 const ACCENT = '#fb6f22';
 
@@ -310,10 +311,7 @@ export const CONTROL_MINI_HEIGHT = 45;
 
 export function ControlMiniWidget({ onTap }: { onTap: () => void }) {
   useScreenUtil();
-  const [signs, setSigns] = useReducer(
-    (_: { filtered: boolean; muted: boolean }, next: { filtered: boolean; muted: boolean }) => next,
-    { filtered: false, muted: false },
-  );
+  const [signs, setSigns] = useState({ filtered: false, muted: false });
   useEffect(() => {
     let alive = true;
     const filtered = isFiltered();
@@ -358,17 +356,9 @@ export function ControlMiniWidget({ onTap }: { onTap: () => void }) {
           cursor: 'pointer',
         }}
       >
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: H * CONTROL_MINI_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+        <BottomBand
+          height={H * CONTROL_MINI_HEIGHT}
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           {muted && (
             <img
@@ -390,7 +380,7 @@ export function ControlMiniWidget({ onTap }: { onTap: () => void }) {
               <SymbolIcon name="tune" size={icon} color="#fff" />
             </span>
           ) : null}
-        </div>
+        </BottomBand>
       </div>
     </div>
   );

@@ -2,6 +2,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { RoadService, type RoadData } from '../../../service/RoadService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
+import { GlyphIcon } from '../../../widgets/GlyphIcon';
 
 /** Follows freeway tracking while the view is shown; `listener` may change between draws. */
 export function useRoadData(listener: (data: RoadData) => void): void {
@@ -71,27 +72,27 @@ export function Chevron({
     up: 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z',
   }[direction];
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon size={size} inline>
       <path fill={color} d={d} />
-    </svg>
+    </GlyphIcon>
   );
 }
 
 export function RoundedClose({ size, color = '#fff' }: { size: number; color?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon size={size} inline>
       <path
         fill={color}
         d="M18.3 5.71a1 1 0 0 0-1.41 0L12 10.59 7.11 5.7A1 1 0 0 0 5.7 7.11L10.59 12 5.7 16.89a1 1 0 1 0 1.41 1.41L12 13.41l4.89 4.89a1 1 0 0 0 1.41-1.41L13.41 12l4.89-4.89a1 1 0 0 0 0-1.4z"
       />
-    </svg>
+    </GlyphIcon>
   );
 }
 
 export function RoundedPlus({ size, color = '#fff' }: { size: number; color?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <GlyphIcon size={size} inline>
       <path fill={color} d="M18 13h-5v5a1 1 0 0 1-2 0v-5H6a1 1 0 0 1 0-2h5V6a1 1 0 0 1 2 0v5h5a1 1 0 0 1 0 2z" />
-    </svg>
+    </GlyphIcon>
   );
 }

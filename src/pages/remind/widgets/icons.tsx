@@ -1,5 +1,6 @@
 // The few standard symbols the driving screen uses, drawn as simple strokes.
 import type { ReactNode } from 'react';
+import { GlyphIcon } from '../../../widgets/GlyphIcon';
 
 export type IconName = 'close' | 'camera' | 'tune' | 'help' | 'bell' | 'radio' | 'volume' | 'arrowDown';
 
@@ -54,15 +55,8 @@ const SHAPES: Record<IconName, (c: string) => ReactNode> = {
 
 export function SymbolIcon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
-    <svg
-      data-icon={name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ display: 'block' }}
-    >
+    <GlyphIcon name={name} size={size} inline style={{ display: 'block' }}>
       {SHAPES[name](color)}
-    </svg>
+    </GlyphIcon>
   );
 }

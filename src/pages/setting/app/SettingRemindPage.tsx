@@ -16,6 +16,7 @@ import { OpenNextItemSetWidget } from '../widgets/OpenNextWidget';
 import '../widgets/settings.css';
 import { AppIcon } from './appIcons';
 import { formatRemindTime, parseRemindTime, REMIND_TIME, remindText, type RemindTime } from './remindTime';
+import { DialogCard } from '../../../widgets/DialogCard';
 
 /** What the time dialog closes with: a confirmed time, or the reminder switched off. */
 export type ChooseTimeResult =
@@ -106,11 +107,10 @@ export function ChooseTimeDialog({
   );
   const p = picked.current;
   return (
-    <div
-      data-testid="choose-time-dialog"
+    <DialogCard
+      testId="choose-time-dialog"
+      radius={12}
       style={{
-        background: '#fff',
-        borderRadius: 12,
         padding: `${12 * sw}px ${16 * sw}px ${4 * sw}px`,
         width: portrait ? 300 * sw : 560,
         maxWidth: 'calc(100vw - 48px)',
@@ -150,7 +150,7 @@ export function ChooseTimeDialog({
           'remind-confirm',
         )}
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

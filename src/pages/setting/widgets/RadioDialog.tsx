@@ -6,6 +6,7 @@ import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { ACCENT, BLACK87 } from '../../../widgets/color';
 import { showAnimateDialog } from './showAnimateDialog';
 import './settings.css';
+import { DialogCard, DialogList } from '../../../widgets/DialogCard';
 
 export interface RadioDialogProps {
   title: string;
@@ -28,14 +29,13 @@ export function RadioDialog({ title, content, options, selectedIndex, onSelected
     if (navigator && route) navigator.removeRoute(route);
   };
   return (
-    <div
-      data-testid="radio-dialog"
+    <DialogCard
+      testId="radio-dialog"
       data-title={title}
       data-selected={selectedIndex}
+      radius={12}
       style={{
-        background: '#fff',
         color: BLACK87,
-        borderRadius: 12,
         padding: `${20 * sw}px ${12 * sw}px ${12 * sw}px`,
         margin: 24,
         maxWidth: 'calc(100vw - 48px)',
@@ -45,14 +45,7 @@ export function RadioDialog({ title, content, options, selectedIndex, onSelected
       <div style={{ fontSize: ScreenUtil.calSp(16), fontWeight: 500, padding: `0 ${12 * sw}px ${8 * sw}px` }}>
         {title}
       </div>
-      <div
-        style={{
-          width: 300 * sw,
-          maxWidth: '100%',
-          maxHeight: (CommonFunction.isPortrait(media) ? 400 : 200) * sh,
-          overflowY: 'auto',
-        }}
-      >
+      <DialogList width={300 * sw} maxHeight={(CommonFunction.isPortrait(media) ? 400 : 200) * sh}>
         {content != null && (
           <div style={{ color: '#9e9e9e', fontSize: ScreenUtil.calSp(12), padding: `0 ${12 * sw}px ${6 * sw}px` }}>
             {content}
@@ -98,8 +91,8 @@ export function RadioDialog({ title, content, options, selectedIndex, onSelected
             </div>
           );
         })}
-      </div>
-    </div>
+      </DialogList>
+    </DialogCard>
   );
 }
 

@@ -1,7 +1,10 @@
-import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { VolumeBarLogic } from './volumeBar';
+import { BottomBand } from '../../../widgets/BottomBand';
+import { ChangeSignal } from '../../../common/ChangeSignal';
+import { useChanges } from '../../../widgets/useViewState';
 
 export interface VolumeBarProps {
   max: number;
@@ -15,7 +18,8 @@ export interface VolumeBarProps {
 export function VolumeBarWidget(props: VolumeBarProps) {
   const { max, level, icon, label, onChange } = props;
   useScreenUtil();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new ChangeSignal());
+  useChanges(changes);
   const latest = useRef(onChange);
   useEffect(() => {
     latest.current = onChange;
@@ -28,8 +32,8 @@ export function VolumeBarWidget(props: VolumeBarProps) {
   // down a level, which goes through the same path as a drag. It is compared with the level shown,
   // not with the last prop: after a drag the owner may hand the same level back.
   useEffect(() => {
-    if (bar.setLevel(level)) redraw();
-  }, [bar, props, level]);
+    if (bar.setLevel(level)) changes.emit();
+  }, [bar, changes, props, level]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     dragging.current = e.pointerId;
@@ -38,7 +42,7 @@ export function VolumeBarWidget(props: VolumeBarProps) {
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     if (dragging.current !== e.pointerId) return;
-    if (bar.dragUpdate(e.clientY)) redraw();
+    if (bar.dragUpdate(e.clientY)) changes.emit();
   };
   const up = (e: PointerEvent<HTMLDivElement>) => {
     if (dragging.current === e.pointerId) dragging.current = null;
@@ -70,16 +74,7 @@ export function VolumeBarWidget(props: VolumeBarProps) {
         background: '#3a3a3a',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: `${fill * 100}%`,
-          background: 'linear-gradient(to bottom, #fb6f22, #424242)',
-        }}
-      />
+      <BottomBand height={`${fill * 100}%`} style={{ background: 'linear-gradient(to bottom, #fb6f22, #424242)' }} />
       {/* the number takes the room above the icon and label, so a short bar (landscape) never piles them up */}
       <div
         style={{

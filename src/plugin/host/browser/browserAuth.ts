@@ -3,6 +3,16 @@ import { AppConfig } from '../../../global/Config';
 import { serverOverrides } from '../../../api/serverOverrides';
 import { Platform } from '../../channel/Host';
 import {
+  asObject,
+  objects,
+  optList,
+  optNumber,
+  optString,
+  parseJson,
+  reqString,
+  type JsonObject,
+} from '../../../model/json';
+import {
   GOOGLE_PROVIDER_ID,
   installAuthPlatform,
   type AppleSignInLike,
@@ -66,14 +76,17 @@ export class BrowserAuth implements FirebaseAuthLike, GoogleSignInLike, AppleSig
     try {
       const raw = this.storage.getItem(KEY);
       if (!raw) return null;
-      const u = JSON.parse(raw) as Partial<Profile>;
-      if (typeof u.uid !== 'string') return null;
+      // A stored profile of the wrong shape is no user, as one that is not JSON.
+      const u = asObject(parseJson(raw, KEY), KEY);
+      const uid = optString(u, 'uid', KEY);
+      if (uid === null) return null;
+      const provider = (p: JsonObject, at: string) => ({ providerId: reqString(p, 'providerId', at) });
       return this.user({
-        uid: u.uid,
-        displayName: u.displayName ?? null,
-        email: u.email ?? null,
-        photoURL: u.photoURL ?? null,
-        providerData: Array.isArray(u.providerData) ? u.providerData : [],
+        uid,
+        displayName: optString(u, 'displayName', KEY),
+        email: optString(u, 'email', KEY),
+        photoURL: optString(u, 'photoURL', KEY),
+        providerData: optList(u, 'providerData', objects(provider), KEY) ?? [],
       });
     } catch {
       return null;
@@ -183,8 +196,8 @@ function accountBase(): string {
 function expiryOf(token: string): number {
   try {
     const payload = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
-    const exp = (JSON.parse(atob(payload)) as { exp?: unknown }).exp;
-    return typeof exp === 'number' ? exp * 1000 : 0;
+    const exp = optNumber(asObject(parseJson(atob(payload), 'token'), 'token'), 'exp', 'token');
+    return exp === null ? 0 : exp * 1000;
   } catch {
     return 0;
   }

@@ -16,6 +16,8 @@ export interface FakeHostOptions {
   prefs?: Record<string, string | boolean | number | StoredEntry>;
   /** When true, an unscripted method fails as a missing plugin instead of answering null. */
   strict?: boolean;
+  /** When false, the calls are not kept (long runs that only count what the app does). */
+  keepCalls?: boolean;
 }
 
 /**
@@ -30,10 +32,12 @@ export class FakeHost extends ChannelHost {
   wakeLockOn = false;
   private readonly scripts = new Map<string, HostMethod>();
   private readonly strict: boolean;
+  private readonly keepCalls: boolean;
 
   constructor(options: FakeHostOptions = {}) {
     super(options.platform ?? 'android');
     this.strict = options.strict ?? false;
+    this.keepCalls = options.keepCalls ?? true;
     const backend = memoryBackend(Object.entries(options.prefs ?? {}).map(([k, v]) => [k, entryOf(v)]));
     this.prefs = backend.entries;
     this.register(Channels.sharedPreferences, preferencesChannel(backend));
@@ -75,7 +79,7 @@ export class FakeHost extends ChannelHost {
   }
 
   override invokeMethod(channel: string, method: string, args: CodecValue | undefined) {
-    this.calls.push({ channel, method, args });
+    if (this.keepCalls) this.calls.push({ channel, method, args });
     return super.invokeMethod(channel, method, args);
   }
 
