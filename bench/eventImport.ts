@@ -7,6 +7,7 @@
 // the medians are compared.
 //   npx tsx bench/eventImport.ts                 Node, the development archive (generated when absent)
 //   npx tsx bench/eventImport.ts --size 100000   Node, a generated catalogue of that size
+//   npx tsx bench/eventImport.ts --inline        also the import with its entries read on its own thread
 //   npx tsx bench/eventImport.ts --journal delete   the floor in another journal mode (the app's is WAL)
 //   npx tsx bench/eventImport.ts --same-thread   Node, better-sqlite3 on the caller's thread (by default it
 //                                                runs on the SQLite thread, for the import and the floor alike)
@@ -39,7 +40,7 @@ const FLOOR_TABLE =
   'CREATE TABLE sc (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, data_road_type TEXT, data TEXT)';
 const FLOOR_INSERT = 'INSERT INTO sc (id, keys, type, data_location, data_road_type, data) VALUES (?, ?, ?, ?, ?, ?)';
 
-async function child(mode: 'import' | 'floor', archive: string): Promise<Result> {
+async function child(mode: 'import' | 'inline' | 'floor', archive: string): Promise<Result> {
   const { Facilities } = await import('../src/common/facilities');
   const { SqlDatabase } = await import('../src/db/sql/SqlDatabase');
   const { nodeDriver } = await import('../src/db/sql/nodeDriver');
@@ -58,6 +59,12 @@ async function child(mode: 'import' | 'floor', archive: string): Promise<Result>
     SqlDatabase.setDriver(threadDriver(dir, thread));
   }
   installFakeHost({ platform: 'ios' });
+  if (mode === 'import') {
+    // The readers are up before the clock starts, as the app starts them while its splash shows.
+    const { nodeArchiveReaders } = await import('../src/task/nodeArchiveReaders');
+    Facilities.archiveReaders = nodeArchiveReaders();
+    await Facilities.archiveReaders.warm();
+  }
   const bytes = new Uint8Array(readFileSync(archive));
   let rows: (string | null)[][] = [];
   if (mode === 'floor') {
@@ -80,7 +87,7 @@ async function child(mode: 'import' | 'floor', archive: string): Promise<Result>
   let count: number;
   let journalMode: string;
   let ms: number;
-  if (mode === 'import') {
+  if (mode !== 'floor') {
     Facilities.assets = { load: async () => bytes };
     if (!(await new UnZipDataTask().unZip())) throw new Error('import failed');
     ms = performance.now() - t0;
@@ -176,10 +183,14 @@ async function browser(): Promise<void> {
       pageSize?: number;
       stats: { wasmHeapBytes: number };
     };
-    const call = (name: string) =>
-      page.evaluate((n) => (window as unknown as { __kzData: Record<string, () => Promise<R>> }).__kzData[n](), name);
+    const call = (name: string, inline = false) =>
+      page.evaluate(
+        ([n, i]) => (window as unknown as { __kzData: Record<string, (i: boolean) => Promise<R>> }).__kzData[n](i),
+        [name, inline] as const,
+      );
     // Imports and floors alternate, so a change in the machine's load touches both alike.
     const imports: R[] = [];
+    const inlines: R[] = [];
     const floors: R[] = [];
     let importHeap = 0;
     let floorHeap = 0;
@@ -189,6 +200,7 @@ async function browser(): Promise<void> {
       if (!imp.ok) throw new Error('import failed in the browser');
       imports.push(imp);
       importHeap = Math.max(importHeap, peakHeap);
+      if (flag('inline')) inlines.push(await call('importEvents', true));
       peakHeap = 0;
       floors.push(await call('bulkInsertFloor'));
       floorHeap = Math.max(floorHeap, peakHeap);
@@ -207,6 +219,12 @@ async function browser(): Promise<void> {
     console.log(
       `  import  ${imp.ms.toFixed(0)} ms (${list(imports)}), journal ${mode.journalMode}, ${mode.pageSize / 1024} KiB pages, peak page JS heap ${mb(importHeap)} MB, worker wasm heap ${mb(imp.stats.wasmHeapBytes)} MB`,
     );
+    if (inlines.length) {
+      const inl = median(inlines);
+      console.log(
+        `  inline  ${inl.ms.toFixed(0)} ms (${list(inlines)}), entries read on the page's thread, ${(inl.ms / floor.ms).toFixed(1)}x the floor`,
+      );
+    }
     console.log(
       `  floor   ${floor.ms.toFixed(0)} ms (${list(floors)}), journal ${floor.journalMode}, ${floor.pageSize! / 1024} KiB pages, in the worker, peak page JS heap ${mb(floorHeap)} MB, worker wasm heap ${mb(floor.stats.wasmHeapBytes)} MB`,
     );
@@ -221,15 +239,17 @@ async function browser(): Promise<void> {
 async function main() {
   if (flag('child')) {
     const [mode, archive] = args.slice(args.indexOf('--child') + 1);
-    console.log(JSON.stringify(await child(mode as 'import' | 'floor', archive)));
+    console.log(JSON.stringify(await child(mode as 'import' | 'inline' | 'floor', archive)));
     return;
   }
   if (flag('browser')) return browser();
   const archive = await archivePath();
   const imports: Result[] = [];
+  const inlines: Result[] = [];
   const floors: Result[] = [];
   for (let i = 0; i < runs; i++) {
     imports.push(runChild('import', archive));
+    if (flag('inline')) inlines.push(runChild('inline', archive));
     floors.push(runChild('floor', archive));
   }
   const imp = median(imports);
@@ -242,6 +262,12 @@ async function main() {
   console.log(
     `  import  ${imp.ms.toFixed(0)} ms (${list(imports)}), journal ${imp.journalMode}, peak RSS ${imp.peakRssMB} MB (${imp.baseRssMB} MB before)`,
   );
+  if (inlines.length) {
+    const inl = median(inlines);
+    console.log(
+      `  inline  ${inl.ms.toFixed(0)} ms (${list(inlines)}), entries read on the import's thread, ${(inl.ms / floor.ms).toFixed(1)}x the floor`,
+    );
+  }
   console.log(
     `  floor   ${floor.ms.toFixed(0)} ms (${list(floors)}), journal ${floor.journalMode}, one prepared INSERT on the caller's thread, peak RSS ${floor.peakRssMB} MB (${floor.baseRssMB} MB before, rows in memory)`,
   );

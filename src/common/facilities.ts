@@ -69,6 +69,18 @@ export interface ShareSheet {
   share(text: string): Promise<void>;
 }
 
+/** Readers of the import's archive entries off its thread (see `ArchiveReaders`); none reads them inline. */
+export interface ArchiveReadersFacility {
+  warm(): Promise<void>;
+  open(
+    archive: Uint8Array,
+    password: string,
+  ): {
+    read(position: number): Promise<{ dataName: string | null; rows: import('../db/sql/packedRows').PackedRows }>;
+    close(): void;
+  };
+}
+
 export const Facilities: {
   geocoder: Geocoder | null;
   connectivity: Connectivity | null;
@@ -78,6 +90,7 @@ export const Facilities: {
   device: DeviceInfo | null;
   permissions: Permissions | null;
   shareSheet: ShareSheet | null;
+  archiveReaders: ArchiveReadersFacility | null;
 } = {
   geocoder: null,
   connectivity: null,
@@ -87,6 +100,7 @@ export const Facilities: {
   device: null,
   permissions: null,
   shareSheet: null,
+  archiveReaders: null,
 };
 
 export function facility<K extends keyof typeof Facilities>(name: K): NonNullable<(typeof Facilities)[K]> {

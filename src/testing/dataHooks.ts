@@ -1,5 +1,6 @@
 // Hooks for the end-to-end tests and the browser benchmark, installed only when the page is opened
 // with ?kzTestHooks: run the event import, write and read the local databases, time a bulk insert.
+import { Facilities } from '../common/facilities';
 import { EventDb } from '../db/EventDb';
 import { RecordDb } from '../db/RecordDb';
 import { RecordReportDb } from '../db/RecordReportDb';
@@ -86,15 +87,18 @@ export const dataHooks = {
     await out.close();
   },
 
-  async importEvents() {
+  /** The import; `inline` reads the entries on the page's thread, without the archive readers. */
+  async importEvents(inline = false) {
     let entries = -1;
     const progress: [number, number, string][] = [];
     const task = new UnZipDataTask(
       (n) => (entries = n),
       (n, pos, name) => progress.push([n, pos, name]),
     );
+    const readers = Facilities.archiveReaders;
+    if (inline) Facilities.archiveReaders = null;
     const t0 = performance.now();
-    const ok = await task.unZip();
+    const ok = await task.unZip().finally(() => (Facilities.archiveReaders = readers));
     return { ok, entries, progress, ms: performance.now() - t0, stats: await sqlWorker.stats() };
   },
 

@@ -5,6 +5,7 @@ import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 import { APP_FONT_STACK } from '../../../styles/appFont';
 import { browserShareSheet, sharedTexts } from './shareSheet';
 import { loadOnce } from '../../../common/loadOnce';
+import { browserArchiveReaders } from './archiveReaders';
 
 // The district table is fetched beside the start rather than inside the entry script; a failed fetch
 // is tried again at the next use.
@@ -58,6 +59,7 @@ export function installBrowserFacilities(): void {
       return new Uint8Array(await res.arrayBuffer());
     },
   };
+  Facilities.archiveReaders = browserArchiveReaders();
   Facilities.shareSheet = browserShareSheet();
   (window as Window & { __kzShared?: string[] }).__kzShared = sharedTexts;
   Facilities.device = {
