@@ -2,8 +2,9 @@
 // catalogue, at its size and at ten times it, beside a brute-force test of every event on every fix.
 //   npx tsx --expose-gc bench/engine.bench.ts [--size 20000] [--seed 20240518] [--brute-every 60] [--hours 1]
 // With --hours 3 the drive lasts three hours, and the heap is read after each hour; --tenfold-only
-// leaves out the run at the catalogue's own size. The rig's outputs are counted, not kept, so the heap
-// is the engine's own; --keep-outputs keeps them all in memory as the tests' rig does.
+// leaves out the run at the catalogue's own size. The rig's outputs are counted, not kept, and its host
+// calls and requests are not kept either, so the heap is the engine's own; --keep-outputs keeps them
+// all in memory as the tests' rig does. Each size ends with its ratio.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,13 +78,13 @@ async function run(size: number) {
   const log = console.log;
   console.log = () => {};
   const counts = new Map<string, number>();
+  const keep = process.argv.includes('--keep-outputs');
   const rig = await createEngineRig({
     clock,
     sqlDriver: nodeDriver(dir),
     speechMs: (t) => 200 * t.length,
-    onOutput: process.argv.includes('--keep-outputs')
-      ? undefined
-      : (o) => void counts.set(o.kind, (counts.get(o.kind) ?? 0) + 1),
+    onOutput: keep ? undefined : (o) => void counts.set(o.kind, (counts.get(o.kind) ?? 0) + 1),
+    keepCalls: keep,
   });
   const count = (kind: string) => counts.get(kind) ?? rig.outputs.filter((o) => o.kind === kind).length;
   const engine = rig.engine;
@@ -128,7 +129,15 @@ async function run(size: number) {
   console.log = log;
   const all = stats([...cellChange, ...sameCell]);
   const b = stats(brute);
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
   console.log(`\n== ${items.length} events, ${FIXES} fixes at ${SPEED} km/h`);
+  console.log(`alerts spoken: ${count('speak')}, passes recorded: ${count('record')}`);
+  console.log(`kept by the rig: ${rig.host.calls.length} host calls, ${rig.transport.requests.length} requests`);
+  console.log(`heap at the start of the drive: ${mb(heap0)}, growth over the drive: ${mb(heap1 - heap0)}`);
+  if (hourly.length)
+    console.log(
+      `heap after each hour: ${[...hourly, heap1].map((h, i) => `${i + 1} h ${mb(h - heap0)}`).join(', ')} above the start`,
+    );
   console.log(`engine, all fixes:        ${fmt(all)}`);
   console.log(`engine, cell read:        ${fmt(stats(cellChange))}`);
   console.log(`engine, no cell read:     ${fmt(stats(sameCell))}`);
@@ -136,18 +145,10 @@ async function run(size: number) {
   console.log(
     `ratio brute/engine: median ${(b.median / all.median).toFixed(0)}x, p99 ${(b.p99 / all.p99).toFixed(0)}x`,
   );
-  console.log(`alerts spoken: ${count('speak')}, passes recorded: ${count('record')}`);
-  console.log(`heap growth over the drive: ${((heap1 - heap0) / 1e6).toFixed(2)} MB`);
-  if (hourly.length)
-    console.log(
-      `heap after each hour: ${[...hourly, heap1].map((h, i) => `${i + 1} h ${((h - heap0) / 1e6).toFixed(2)} MB`).join(', ')} above the start`,
-    );
   engine.dispose();
   clock.uninstall();
   rmSync(dir, { recursive: true, force: true });
 }
 
-const t = Date.now();
 if (!process.argv.includes('--tenfold-only')) await run(BASE);
 await run(BASE * 10);
-console.log(`\n(${((Date.now() - t) / 1000).toFixed(0)} s)`);

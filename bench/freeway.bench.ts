@@ -1,6 +1,7 @@
 // Per-fix cost of freeway tracking: an hour at 1 Hz along 國一 and 國三 through the real RoadDb, for
 // the development archive and with each road block copied ten times, beside a brute-force matcher
-// that tests every segment of every row on the fix.
+// that tests every segment of every row on the fix. Each size ends with its ratios, the fix that reads
+// a new cell last.
 //   npx tsx --expose-gc bench/freeway.bench.ts [--brute-every 10]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +22,7 @@ import { buildDirectionItems, buildFreewayArchive, buildFreewayModel } from '../
 import { carriageway } from '../tools/data/freewayGeometry';
 import { FREEWAY_IDS } from '../tools/data/freewayStations';
 import { zipOf } from '../src/testing/freewayFixtures';
-import { arg, fmt, stats } from './stats';
+import { arg, fmt, stats, type Stats } from './stats';
 
 const FIXES = 3600;
 const SPEED = 100;
@@ -94,6 +95,7 @@ async function run(copies: number, fixes: LatLng[]) {
   const db = RoadDb.getInstance();
   const rowCount = await db.count();
   const allRows = await db.convertMap2List(await (await db.database).query('SELECT * FROM road'));
+  for (const row of allRows) void row.roadData; // the brute force starts with every row decoded
 
   const lists = new Map<string, string>();
   for (const id of ['000010', '000030'])
@@ -152,24 +154,23 @@ async function run(copies: number, fixes: LatLng[]) {
   // What the drive started with stays alive to the measurement.
   if (allRows.length === 0 || archive.length === 0) throw new Error('no rows');
   const all = stats([...cellRead, ...sameCell]);
+  const read = stats(cellRead);
   const same = stats(sameCell);
   const b = stats(brute);
+  const ratio = (x: Stats) => `median ${(b.median / x.median).toFixed(1)}x, p99 ${(b.p99 / x.p99).toFixed(1)}x`;
   console.log(`\n== ${rowCount} road blocks (${copies === 1 ? 'development archive' : `each block ${copies} times`})`);
-  console.log(`tracking, all fixes:       ${fmt(all)}`);
-  console.log(`tracking, cell read:       ${fmt(stats(cellRead))}`);
-  console.log(`tracking, no cell read:    ${fmt(same)}`);
-  console.log(`brute force, every row:    ${fmt(b)}`);
-  console.log(
-    `ratio brute/tracking (no cell read): median ${(b.median / same.median).toFixed(0)}x, p99 ${(b.p99 / same.p99).toFixed(0)}x`,
-  );
   console.log(`on a freeway ${on} of ${fixes.length - 1} fixes, announced ${service.spokenKeys.length} items`);
   console.log(`heap growth after the first minute: ${((heap1 - heap0) / 1e6).toFixed(2)} MB`);
+  console.log(`tracking, all fixes:       ${fmt(all)}`);
+  console.log(`tracking, cell read:       ${fmt(read)}`);
+  console.log(`tracking, no cell read:    ${fmt(same)}`);
+  console.log(`brute force, every row:    ${fmt(b)}`);
+  console.log(`ratio brute/tracking (no cell read): ${ratio(same)}`);
+  console.log(`ratio brute/tracking (cell read):    ${ratio(read)}`);
   (await db.database).close?.();
   rmSync(dir, { recursive: true, force: true });
 }
 
-const t = Date.now();
 const fixes = drive();
 await run(1, fixes);
 await run(10, fixes);
-console.log(`\n(${((Date.now() - t) / 1000).toFixed(0)} s)`);

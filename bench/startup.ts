@@ -1,28 +1,24 @@
 // Time from opening the built app to the main page's first frame, minus the start-up's fixed waits, and where the
 // rest goes: the phases of each start (medians), and with --profile the main thread's work per phase.
 // Run after `npm run build`: npx tsx bench/startup.ts [runs] [--profile] [--installed] [--dist dir --dist dir2 ...]
-// (--installed: only the starts with data installed)
+// (--installed: report only the starts with data installed)
+// Each run is a first start, which imports the data, then a second start in the same browser profile, which
+// finds that data installed; both in a browser with a Chinese voice and in one without.
 // Several builds (--dist) are started in turn within each round, so their figures share the conditions.
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startStandInProcess } from '../e2e/support/standInProcess';
 
 const RUNS = Number(process.argv[2] ?? 5) || 5;
 const PROFILE = process.argv.includes('--profile');
+const INSTALLED_ONLY = process.argv.includes('--installed');
 const SPLASH = 2500;
 // 100 before the chain; 200 before account, version and volume
 const FIXED_INSTALLED = SPLASH + 100 + 200 * 3;
 // and 500 before the registration, 200 before each installation
 const FIXED_FIRST = FIXED_INSTALLED + 500 + 200 * 2;
 
-const S = (value: string) => ({ type: 'String', value });
-const installed = {
-  aa: S('BENCH'),
-  FIRST_INIT: { type: 'Bool', value: false },
-  DATA_VERSION: S('1.3.6'),
-  DATA_ROAD_VERSION: S('6'),
-};
 const firstStart = { FIRST_INIT: { type: 'Bool', value: false } };
 
 const dists = process.argv.flatMap((a, i) => (a === '--dist' ? [process.argv[i + 1]] : []));
@@ -55,7 +51,9 @@ const MARKS_SCRIPT = `
   new MutationObserver(() => {
     if (document.querySelector('[data-testid="splash"]')) mark('splash');
     if (document.querySelector('[data-animation="true"]')) mark('services');
-    if (document.querySelector('[data-testid="loading-widget"]')) mark('chain');
+    const chain = document.querySelector('[data-testid="loading-widget"]');
+    if (chain) mark('chain');
+    if (chain?.textContent?.includes('安全防護網 (')) mark('import');
     const step = document.querySelector('[data-testid="progress-fill"]')?.getAttribute('data-step');
     if (step && step !== '0') mark('step' + step);
     if (document.querySelector('[data-testid="main-page"]') && !('main' in marks)) {
@@ -67,26 +65,34 @@ const MARKS_SCRIPT = `
         }, 0),
       );
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 `;
 
-async function once(
-  url: string,
-  prefs: Record<string, unknown>,
-  profile = false,
-): Promise<{ total: number; marks: Marks } | null> {
+async function newProfile(): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 25.0478, longitude: 121.517, accuracy: 10 });
+  return context;
+}
+
+/** One start in the profile: with `prefs` seeded, or with what the profile's earlier starts left (null). */
+async function once(
+  context: BrowserContext,
+  url: string,
+  prefs: Record<string, unknown> | null,
+  chineseVoice: boolean,
+  profile = false,
+): Promise<{ total: number; marks: Marks } | null> {
   const page = await context.newPage();
   await page.addInitScript(
-    ({ prefs, servers }) => {
+    ({ prefs, servers, chineseVoice }) => {
       (window as unknown as { __KZ_SERVERS__: unknown }).__KZ_SERVERS__ = servers;
       const voice = { lang: 'zh-TW', name: 'zh-TW', default: true, localService: true, voiceURI: 'zh-TW' };
-      speechSynthesis.getVoices = () => [voice as SpeechSynthesisVoice];
-      localStorage.setItem('kz.prefs', JSON.stringify(Object.entries(prefs)));
+      // Headless Chromium has no voices and announces none: "without" is that browser as it is.
+      speechSynthesis.getVoices = () => (chineseVoice ? [voice as SpeechSynthesisVoice] : []);
+      if (prefs) localStorage.setItem('kz.prefs', JSON.stringify(Object.entries(prefs)));
     },
-    { prefs, servers: standIn.servers },
+    { prefs, servers: standIn.servers, chineseVoice },
   );
   await page.addInitScript(MARKS_SCRIPT);
   if (profile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -113,37 +119,69 @@ async function once(
     if (profile) await browser.stopTracing().catch(() => undefined);
     return null;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function series(name: string, prefs: Record<string, unknown>, fixed: number) {
-  const times = builds.map((): number[] => []);
-  const marks = builds.map((): Marks[] => []);
-  const failed = new Set<number>();
+interface Series {
+  name: string;
+  fixed: number;
+  times: number[][];
+  marks: Marks[][];
+  failed: Set<number>;
+}
+const newSeries = (name: string, fixed: number): Series => ({
+  name,
+  fixed,
+  times: builds.map(() => []),
+  marks: builds.map(() => []),
+  failed: new Set(),
+});
+
+/** Runs of a first start and then a start with its data installed, in one profile per run and build. */
+async function runs(voice: boolean): Promise<[first: Series, installed: Series]> {
+  const label = voice ? 'with a Chinese voice' : 'without a Chinese voice';
+  const first = newSeries(`first start with the import, ${label}`, FIXED_FIRST);
+  const installed = newSeries(`data installed, ${label}`, FIXED_INSTALLED);
   for (let i = 0; i < RUNS; i++)
     for (const [b, build] of builds.entries()) {
-      if (failed.has(b)) continue;
-      const t = await once(build.url, prefs);
-      if (t === null) failed.add(b);
-      else {
-        times[b].push(t.total - fixed);
-        marks[b].push(t.marks);
+      if (first.failed.has(b) || installed.failed.has(b)) continue;
+      const context = await newProfile();
+      try {
+        for (const [series, prefs] of [
+          [first, firstStart],
+          [installed, null],
+        ] as const) {
+          const t = await once(context, build.url, prefs, voice);
+          if (t === null) {
+            series.failed.add(b);
+            break;
+          }
+          series.times[b].push(t.total - series.fixed);
+          series.marks[b].push(t.marks);
+        }
+      } finally {
+        await context.close();
       }
     }
+  return [first, installed];
+}
+
+function report(s: Series) {
   for (const [b, build] of builds.entries()) {
-    const label = builds.length > 1 ? `${name} [${build.name}]` : name;
-    if (failed.has(b)) {
+    const label = builds.length > 1 ? `${s.name} [${build.name}]` : s.name;
+    if (s.failed.has(b)) {
       console.log(`${label}: did not reach the main page`);
       continue;
     }
-    const t = [...times[b]].sort((x, y) => x - y);
+    const t = [...s.times[b]].sort((x, y) => x - y);
+    const m = s.marks[b];
+    const imports = m.filter((x) => 'import' in x).length;
     console.log(
-      `${label}: median ${median(t)} ms, min ${t[0]} ms, max ${t.at(-1)} ms beyond the fixed ${fixed} ms (${RUNS} runs)`,
+      `${label}: median ${median(t)} ms, min ${t[0]} ms, max ${t.at(-1)} ms beyond the fixed ${s.fixed} ms (${t.length} runs, ${imports} with an import)`,
     );
-    const m = marks[b];
     const names = [...new Set(m.flatMap((x) => Object.keys(x)))]
       .filter((n) => n !== 'lead')
       .sort((x, y) => m[0][x] - m[0][y]);
@@ -293,14 +331,16 @@ function keyOf(e: TraceEvent): string {
   return file ? `${e.name}(${file})` : e.name;
 }
 
-await series('data installed', installed, FIXED_INSTALLED);
-if (!process.argv.includes('--installed')) await series('first start with the import', firstStart, FIXED_FIRST);
+const results = [...(await runs(true)), ...(await runs(false))];
+for (const s of results) if (!INSTALLED_ONLY || s.fixed === FIXED_INSTALLED) report(s);
 if (PROFILE)
   for (const build of builds) {
     console.log(
       `profile of one start with data installed [${build.name}] (ms; main thread self time by kind of work):`,
     );
-    await once(build.url, installed, true);
+    const context = await newProfile();
+    if (await once(context, build.url, firstStart, true)) await once(context, build.url, null, true, true);
+    await context.close();
   }
 await browser.close();
 await standIn.close();

@@ -138,16 +138,17 @@ test('a camera placed on the map is reported, announced on its way only, and gon
   expect(reports(standIn)).toHaveLength(2);
 });
 
+const camera = (i: number) =>
+  storedCustomCamera({
+    id: `ACC-CUSTOM_${1_700_000_000_000 + i}`,
+    at: { lat: 25.033 + i / 10000, lng: 121.564 },
+    bearing: -90 + i * 9,
+    createTime: 1_700_000_000_000 + i,
+    limit: i % 2 ? 50 : null,
+    address: '臺北市信義區',
+  });
+
 test('with 20 cameras the add button only shows the toast', async ({ page, appUrl, standIn }) => {
-  const camera = (i: number) =>
-    storedCustomCamera({
-      id: `ACC-CUSTOM_${1_700_000_000_000 + i}`,
-      at: { lat: 25.033 + i / 10000, lng: 121.564 },
-      bearing: -90 + i * 9,
-      createTime: 1_700_000_000_000 + i,
-      limit: i % 2 ? 50 : null,
-      address: '臺北市信義區',
-    });
   await seed(page, {
     ...BASE_PREFS,
     CUSTOM_SC_DATA: { type: 'String', value: JSON.stringify(Array.from({ length: 20 }, (_, i) => camera(i))) },
@@ -185,4 +186,46 @@ test('with 20 cameras the add button only shows the toast', async ({ page, appUr
   }
   await leave(page);
   expect(reports(standIn)).toEqual([]);
+});
+
+test('the longest remarks of 20 cameras reach the server; a report that fails is told', async ({
+  page,
+  appUrl,
+  standIn,
+  pageProblems,
+}) => {
+  await seed(page, {
+    ...BASE_PREFS,
+    CUSTOM_SC_DATA: { type: 'String', value: JSON.stringify(Array.from({ length: 20 }, (_, i) => camera(i))) },
+  });
+  await useStandIn(page, standIn);
+  await useStandInTiles(page, standIn);
+  await openCustomPage(page, appUrl);
+  const fields = page.getByTestId('custom-item').getByRole('textbox');
+  await expect(fields).toHaveCount(20);
+  const max = Number(await fields.first().getAttribute('maxlength'));
+  expect(max).toBeGreaterThanOrEqual(1000);
+
+  // Typing past the limit stops at it; the count says so.
+  await fields.first().focus();
+  await page.keyboard.insertText('照'.repeat(max + 100));
+  await expect(fields.first()).toHaveValue('照'.repeat(max));
+  await expect(page.getByTestId('custom-remark-count').first()).toHaveText(`${max}/${max}`);
+  for (let i = 1; i < 20; i++) await fields.nth(i).fill('測'.repeat(max));
+  await leave(page);
+
+  await expect.poll(() => reports(standIn).flatMap((r) => r.items).length, { timeout: 15_000 }).toBe(20);
+  expect(reports(standIn).length).toBeGreaterThan(1);
+  const remarks = reports(standIn)
+    .flatMap((r) => r.items as { remark: string }[])
+    .map((e) => e.remark);
+  expect(remarks).toEqual(['照'.repeat(max), ...Array.from({ length: 19 }, () => '測'.repeat(max))]);
+
+  // The server cannot be reached: leaving the page says the report failed.
+  await page.route('**/zel/virtual/new/**', (r) => r.abort());
+  pageProblems.allow(/failed request: GET .*\/zel\/virtual\/new\//);
+  await openCustomPage(page, appUrl);
+  await page.getByTestId('custom-item').first().getByLabel('速限').selectOption('40');
+  await leave(page);
+  await expect(page.getByTestId('toast')).toHaveText('自訂照相點回報失敗，請檢查網路連線');
 });

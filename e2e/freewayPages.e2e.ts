@@ -1,8 +1,9 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { routesOf } from '../server/freewayStations';
 import { routeCameraStreams } from './support/cameraStreams';
 import { expect, test, useStandIn } from './support/fixtures';
 import { driveOntoFreeway } from './support/freewayDrive';
+import { layoutFaults, settle } from './support/layoutCheck';
 
 const FREEWAY_PATH = '/zel/info/highway/all/AA';
 /** The item the detail harness puts the car at (`&at=`), and the row of the one slow section. */
@@ -31,6 +32,15 @@ async function oneSlowSection(request: APIRequestContext, appUrl: string): Promi
     events: [],
   }));
   return JSON.stringify({ status: 'OK', routes });
+}
+
+/** Swipes the colour band one page on, to the next speed filter. */
+async function nextFilterPage(page: Page): Promise<void> {
+  const box = (await page.getByTestId('destination-band').boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + 40);
+  await page.mouse.down();
+  for (let x = box.width - 40; x > 20; x -= 40) await page.mouse.move(box.x + x, box.y + 40);
+  await page.mouse.up();
 }
 
 const shot = (name: string) => `${process.env.KZ_SHOTS ?? 'test-results/freeway-pages'}/${name}`;
@@ -94,12 +104,7 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   await expect(rows.first()).toBeVisible();
 
   // Swipe the band to its second page: rows over 80 km/h go, and the slow row, far up the list, shows.
-  const band = page.getByTestId('destination-band');
-  const box = (await band.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + 40);
-  await page.mouse.down();
-  for (let x = box.width - 40; x > 20; x -= 40) await page.mouse.move(box.x + x, box.y + 40);
-  await page.mouse.up();
+  await nextFilterPage(page);
   await expect(page.getByTestId('speed-filter')).toHaveAttribute('data-page', '1');
   await expect
     .poll(async () => (await page.getByTestId('row-speed').allTextContents()).every((s) => Number(s) <= 80))
@@ -109,6 +114,7 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   await page.screenshot({ path: shot('detail-filter-80.png') });
 
   // A long press chooses the destination.
+  const box = (await page.getByTestId('destination-band').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 30);
   await page.mouse.down();
   await expect(page.getByTestId('select-exit-page')).toBeVisible();
@@ -136,6 +142,52 @@ test('the detail page with stand-in speeds: filter pages, a destination by long 
   await page.setViewportSize({ width: 640, height: 360 });
   await expect(page.getByTestId('destination-name')).toBeVisible();
   await page.screenshot({ path: shot('detail-landscape.png') });
+});
+
+test('in landscape the detail rows stand two abreast, a whole pair in view, the list still scrolling and filtering', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 640, height: 360 });
+  await useStandIn(page, standIn);
+  standIn.setFault(FREEWAY_PATH, { body: await oneSlowSection(page.request, appUrl) });
+  await page.goto(`${appUrl}/?freewayPages&kzTestHooks=1&at=${AT}`);
+  const rows = page.getByTestId('road-detail-row');
+  const list = page.getByTestId('road-detail-list');
+  await expect(page.getByTestId('row-speed').first()).toBeVisible({ timeout: 30_000 });
+  // Rows wholly in the part of the list the band leaves free.
+  const whole = async () => {
+    const band = (await page.getByTestId('destination-band').boundingBox())!;
+    const room = (await list.boundingBox())!;
+    let n = 0;
+    for (const b of await rows.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect)))
+      if (
+        b.x >= 0 &&
+        b.x + b.width <= 640 &&
+        b.y >= band.y + band.height - 1 &&
+        b.y + b.height <= room.y + room.height + 1
+      )
+        n++;
+    return n;
+  };
+  expect(await whole()).toBeGreaterThanOrEqual(2);
+  await settle(page);
+  expect(await layoutFaults(page, { root: '[data-testid=road-detail-page]' })).toEqual([]);
+  await page.screenshot({ path: shot('detail-landscape-rows.png') });
+
+  // The first rows fill more than the screen: the list scrolls, and at its far end more rows are built.
+  const built = await rows.count();
+  expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(0);
+  await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+  await expect.poll(() => rows.count()).toBeGreaterThan(built);
+
+  // Filter page 1 keeps only the slow row, far up the list, and shows it.
+  await nextFilterPage(page);
+  await expect(page.getByTestId('speed-filter')).toHaveAttribute('data-page', '1');
+  await expect(page.getByTestId('row-speed')).toHaveText(['30']);
+  await expect(page.locator('[data-testid=road-detail-row][data-speed="30"]')).toBeInViewport({ ratio: 1 });
 });
 
 test('on a freeway drive the top bar opens the detail page, with the stand-in speeds', async ({

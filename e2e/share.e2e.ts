@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { openMainOverStandIn } from './support/mainPage';
 import type { StandIn } from './support/standInFixtures';
+import { expectAppFont } from './support/appFont';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/share-shots';
 
@@ -49,6 +50,7 @@ test('sharing from the home icon: the second text goes to the sheet and is repor
   await expect(page.getByTestId('host-share-text')).toHaveText(
     '國道開車必備：KelvoZEL https://example.com/kelvozel/download',
   );
+  await expectAppFont(page.getByTestId('host-share-sheet'));
   await expect
     .poll(() => reportsOf(standIn, 'SHARE-HOME'))
     .toEqual([{ account: 'SHARE-HOME', id: 'SHARE-2024-01', post: 'S2' }]);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, useStandIn as pointAtStandIn } from './support/fixtures';
 import type { StandIn } from './support/standInFixtures';
+import { expectAppFont } from './support/appFont';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/sign-in-shots';
 const TOAST = '不好意思，請先以其他方式登入';
@@ -108,6 +109,7 @@ test('Google sign-in from the drawer registers the verified user with the device
   await page.getByTestId('sign-in-google').click();
   await expect(page.getByTestId('host-google-chooser')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/google-chooser-360x640.png`, animations: 'disabled' });
+  await expectAppFont(page.getByTestId('host-google-chooser'));
   await page.getByTestId('host-account-g-chen').click();
   await afterProvider(page);
   await expect(page.getByTestId('sign-in-page')).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { openMainOverStandIn, shootBothWays } from './support/mainPage';
 import type { StandIn } from './support/standInFixtures';
+import { expectAppFont } from './support/appFont';
 
 const SHOTS = process.env.KZ_SHOTS_DIR ?? 'test-results/sponsor-shots';
 const PAID = '//user/sponsor/paid/zel/v2';
@@ -37,6 +38,29 @@ async function serverBought(standIn: StandIn, account: string): Promise<string[]
 
 const shoot = (page: Page, name: string) => shootBothWays(page, SHOTS, name);
 
+test('the speech bubble holds its two lines whole at every phone size', async ({ page, appUrl, standIn }) => {
+  await openSponsor(page, appUrl, standIn, 'DONOR-BUBBLE', 'home');
+  const bubble = page.getByTestId('sponsor-bubble');
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 640, height: 360 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect(bubble).toHaveText('在我們的努力下\n你知道省下多少罰單嗎？');
+    const fit = await bubble.evaluate((el) => {
+      const text = document.createRange();
+      text.selectNodeContents(el);
+      const lines = new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size;
+      const box = el.getBoundingClientRect();
+      const ink = text.getBoundingClientRect();
+      return { lines, hidden: el.scrollHeight - el.clientHeight, inside: ink.bottom <= box.bottom + 0.5 };
+    });
+    await page.screenshot({ path: `${SHOTS}/bubble-${size.width}x${size.height}.png`, animations: 'disabled' });
+    expect(fit, `${size.width}x${size.height}`).toEqual({ lines: 2, hidden: 0, inside: true });
+  }
+});
+
 test.use({ viewport: { width: 360, height: 640 } });
 
 test('a donation bought in the store sheet is reported with its receipt and counted by the server', async ({
@@ -57,6 +81,7 @@ test('a donation bought in the store sheet is reported with its receipt and coun
   await page.getByTestId('sponsor-buy').click();
   const sheet = page.getByTestId('host-store-sheet');
   await expect(sheet).toContainText('NT$75');
+  await expectAppFont(sheet);
   await expect(page.getByTestId('loading')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/store-sheet-portrait.png`, animations: 'disabled' });
   await sheet.getByTestId('host-store-buy').click();

@@ -21,7 +21,9 @@ test('the splash does not wait for the font; the host panel and the texts after 
     new MutationObserver(() => {
       for (const [name, selector] of Object.entries(watch)) {
         if (name in seen || !document.querySelector(selector)) continue;
-        const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Noto Sans TC');
+        const faces = [...document.fonts].filter(
+          (f) => f.family.replace(/["']/g, '') === 'Noto Sans TC' && f.display === 'block', // the app's own faces
+        );
         seen[name] = { faces: faces.length, loaded: faces.filter((f) => f.status === 'loaded').length };
       }
     }).observe(document, { subtree: true, childList: true });

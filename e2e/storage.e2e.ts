@@ -57,7 +57,7 @@ test('a stored preference the store cannot read is skipped: start-up reaches the
   expect(errors).toEqual([]);
 });
 
-test('a full storage on a first start: told, one registration only, and the account kept once there is room', async ({
+test('a full storage on a first start: told so, nothing registered at any start, one account once there is room', async ({
   page,
   appUrl,
   standIn,
@@ -67,11 +67,16 @@ test('a full storage on a first start: told, one registration only, and the acco
   const { aa: _a, ...prefs } = INSTALLED;
   await prepareApp(page, { servers: standIn.servers, prefs, script: { pm: ALL_CLEAR } });
   await fillStorage(page);
+  const full = /^手機儲存空間已滿\s*無法保存帳號\s*請清出空間後再試點我重試$/;
   await page.goto(appUrl);
-  await expect(dialog(page)).toHaveText(/^出現錯誤點我重試$/, { timeout: 15_000 });
+  await expect(dialog(page)).toHaveText(full, { timeout: 15_000 });
   await page.getByRole('button', { name: '點我重試' }).click();
-  await expect(dialog(page)).toHaveText(/^出現錯誤點我重試$/, { timeout: 5000 });
-  expect(standIn.requests('registration')).toHaveLength(1);
+  await expect(dialog(page)).toHaveText(full, { timeout: 5000 });
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await expect(dialog(page)).toHaveText(full, { timeout: 15_000 });
+  }
+  expect(standIn.requests('registration')).toHaveLength(0);
 
   await freeStorage(page);
   await page.getByRole('button', { name: '點我重試' }).click();

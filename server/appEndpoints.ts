@@ -5,6 +5,7 @@ import { nearestPlace } from '../src/plugin/host/browser/gazetteer';
 import { endpoint, json, type Received, type Reply, type StandInContext, type StandInModule } from './context';
 import { boardStats, daysOfUse, newFlags, type AccountActivity, type BoardStats } from './board';
 import { routesOf } from './freewayStations';
+import type { HelpThumbnailName } from './helpThumbnails';
 import { ledgerOf, STORE_PRODUCTS } from './store';
 
 /** Path to the kind the log stores. */
@@ -111,7 +112,7 @@ const answers = (ctx: StandInContext): Record<string, (r: Received) => Reply> =>
   'share-report': () => json({ status: 'OK' }),
   questions: () => {
     // the thumbnails are the stand-in's own pictures (helpThumbnails.ts)
-    const thumb = (id: string) => `${ctx.urls[0]}/__help/thumb/${id}.png`;
+    const thumb = (id: HelpThumbnailName) => `${ctx.urls[0]}/__help/thumb/${id}.png`;
     return json({
       status: 'OK',
       qna_group: [

@@ -45,3 +45,24 @@ describe("stand-in's bureau pages", () => {
     expect(foreign.status).toBe(403);
   });
 });
+
+describe('cross-site requests (the sandboxed web view is one: its origin is opaque)', () => {
+  it.each([
+    ['a picture for the sandboxed web view', 200, { 'Sec-Fetch-Dest': 'image', Origin: 'null' }],
+    ["a foreign page's picture (no Origin)", 403, { 'Sec-Fetch-Dest': 'image' }],
+    ['a script for the sandboxed web view', 403, { 'Sec-Fetch-Dest': 'script', Origin: 'null' }],
+    ['a picture for a foreign origin', 403, { 'Sec-Fetch-Dest': 'image', Origin: 'http://evil.example' }],
+  ])('the tile server answers %s with %i', async (_what, status, headers) => {
+    const r = await fetch(`${s.tileUrl}/tiles/7/106/54.png`, {
+      headers: { 'Sec-Fetch-Site': 'cross-site', ...headers },
+    });
+    expect(r.status).toBe(status);
+  });
+
+  it('the other servers refuse a cross-site picture even for the sandboxed web view', async () => {
+    const r = await fetch(`${s.reportUrl}/bureau/marker.png`, {
+      headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'image', Origin: 'null' },
+    });
+    expect(r.status).toBe(403);
+  });
+});

@@ -2,7 +2,7 @@
 // faults, and `endpoint()`, which registers a route that is logged and obeys the faults.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { parseFields, type Field } from '../src/testing/recordingTransport';
+import type { Field } from '../src/testing/recordingTransport';
 import type { RequestLog } from './requestLog';
 
 export interface Fault {
@@ -78,9 +78,34 @@ export interface EndpointSpec {
 }
 
 /** The raw path and query: one of the app's paths starts with two slashes. */
-export function splitPath(url: string): { path: string; query: Field[] } {
+export function splitPath(url: string): { path: string; query: Field[]; badEscape: boolean } {
   const q = url.indexOf('?');
-  return { path: q < 0 ? url : url.slice(0, q), query: parseFields(q < 0 ? '' : url.slice(q + 1), false) };
+  const { fields, badEscape } = readFields(q < 0 ? '' : url.slice(q + 1), false);
+  return { path: q < 0 ? url : url.slice(0, q), query: fields, badEscape };
+}
+
+/**
+ * The fields of a query or a form, in order; bare names have null. A name or value holding a `%`
+ * that starts no valid escape is kept as it came, so the request can still be logged, and
+ * `badEscape` says so.
+ */
+export function readFields(text: string, form: boolean): { fields: Field[]; badEscape: boolean } {
+  let badEscape = false;
+  const dec = (s: string) => {
+    const t = form ? s.replace(/\+/g, ' ') : s;
+    try {
+      return decodeURIComponent(t);
+    } catch {
+      badEscape = true;
+      return t;
+    }
+  };
+  if (text === '') return { fields: [], badEscape };
+  const fields = text.split('&').map((pair): Field => {
+    const i = pair.indexOf('=');
+    return i < 0 ? [dec(pair), null] : [dec(pair.slice(0, i)), dec(pair.slice(i + 1))];
+  });
+  return { fields, badEscape };
 }
 
 /** A control body as an object; anything else reads as empty. */
@@ -119,11 +144,12 @@ export function endpoint(app: FastifyInstance, { ctx, server }: ModuleOptions, s
     method: methods,
     url: spec.path,
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
-      const { path, query } = splitPath(request.url);
+      const { path, query, badEscape: badQuery } = splitPath(request.url);
       const body = typeof request.body === 'string' ? request.body : '';
       const isForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
       const isPost = request.method === 'POST';
-      const fields = isPost && isForm ? parseFields(body, true) : query;
+      const form = isPost && isForm ? readFields(body, true) : null;
+      const fields = form ? form.fields : query;
       let parsed: unknown = null;
       if (isPost && !isForm) {
         try {
@@ -141,6 +167,8 @@ export function endpoint(app: FastifyInstance, { ctx, server }: ModuleOptions, s
         fields,
         body: isForm ? null : body || null,
       });
+      // A field that cannot be decoded is the caller's fault: logged as it came, answered 400.
+      if (badQuery || form?.badEscape) return send(reply, json({ status: 'FAIL', desc: 'bad escape' }, 400));
 
       const fault = ctx.faults.get(path) ?? ctx.faults.get('*');
       if (fault?.hang) return reply.hijack();

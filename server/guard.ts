@@ -1,7 +1,9 @@
 // The stand-ins act for loopback callers only. A page on another origin could otherwise post a
 // fault, have it served on our origin or read the log; a rebinding DNS name could reach us with a
-// foreign Host. Both are refused before any side effect. CORS and preflights are answered here.
-import type { FastifyInstance } from 'fastify';
+// foreign Host; an <img>, a <script> or a no-cors fetch from a foreign page carries no Origin at
+// all, but the browser marks it `Sec-Fetch-Site: cross-site`. All are refused before any side
+// effect. CORS and preflights are answered here.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const LOOPBACK_NAME = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -21,14 +23,20 @@ export interface GuardOptions {
   /** The address the server listens on. */
   host: string;
   allowOrigin: (origin: string) => boolean;
+  /**
+   * A cross-site request this server answers all the same. A page of our own in the app's
+   * sandboxed web view has an opaque origin, so everything it asks for is cross-site.
+   */
+  allowCrossSite?: (request: FastifyRequest) => boolean;
 }
 
-export function installGuard(app: FastifyInstance, { host, allowOrigin }: GuardOptions): void {
+export function installGuard(app: FastifyInstance, { host, allowOrigin, allowCrossSite }: GuardOptions): void {
   app.addHook('onRequest', async (request, reply) => {
     // Set on the raw response so hijacked replies (camera streams) carry them too.
     reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
     const origin = request.headers.origin;
-    if (!hostAllowed(request.headers.host, host) || (origin !== undefined && !allowOrigin(origin))) {
+    const crossSite = request.headers['sec-fetch-site'] === 'cross-site' && !allowCrossSite?.(request);
+    if (!hostAllowed(request.headers.host, host) || (origin !== undefined && !allowOrigin(origin)) || crossSite) {
       return reply
         .code(403)
         .type('application/json; charset=utf-8')

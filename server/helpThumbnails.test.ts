@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { installFakeHost } from '../src/testing/fakeHost';
 import { WebService } from '../src/api/WebService';
 import { helpVideos } from '../src/pages/question/helpVideos';
+import { HELP_THUMBNAILS, helpThumbnail } from './helpThumbnails';
 import { startStandIn, type StandIn } from './standin';
 
 let standIn: StandIn;
@@ -23,4 +24,12 @@ it('answers the help videos with thumbnails it serves as PNG pictures', async ()
   }
   expect((await fetch(`${standIn.accountUrl}/__help/thumb/..%2Fx.png`)).status).toBe(404);
   expect(standIn.requests('questions')).toHaveLength(1); // the pictures are not logged
+});
+
+it('draws only the thumbnails the help answer names: a made-up name is 404 and keeps nothing', async () => {
+  for (const name of ['q2', 'zz', 'q1-x', 'made-up-name']) {
+    expect(helpThumbnail(name)).toBeNull();
+    expect((await fetch(`${standIn.accountUrl}/__help/thumb/${name}.png`)).status).toBe(404);
+  }
+  expect(HELP_THUMBNAILS.every((n) => helpThumbnail(n) !== null)).toBe(true);
 });

@@ -5,10 +5,20 @@ import type { StandInModule } from './context';
 
 const WIDTH = 320;
 const HEIGHT = 180;
-const cache = new Map<string, Buffer>();
 
-/** The thumbnail of one help video, 320 x 180. */
-export function helpThumbnail(name: string): Buffer {
+/** The help videos the help answer names: the only thumbnails drawn (each drawing blocks the loop). */
+export const HELP_THUMBNAILS = ['q1', 'q3', 'q4'] as const;
+export type HelpThumbnailName = (typeof HELP_THUMBNAILS)[number];
+
+/** At most one picture per name above. */
+const cache = new Map<HelpThumbnailName, Buffer>();
+
+const isHelpThumbnail = (name: string): name is HelpThumbnailName =>
+  (HELP_THUMBNAILS as readonly string[]).includes(name);
+
+/** The thumbnail of one help video, 320 x 180; none for a name the help answer does not use. */
+export function helpThumbnail(name: string): Buffer | null {
+  if (!isHelpThumbnail(name)) return null;
   const hit = cache.get(name);
   if (hit) return hit;
   const hue = ([...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 17) * 137) % 360;
@@ -54,7 +64,8 @@ export function helpThumbnail(name: string): Buffer {
 export const helpThumbnailModule: StandInModule = async (app) => {
   app.get<{ Params: { name: string } }>('/__help/thumb/:name', async (request, reply) => {
     const m = /^([a-z0-9-]{1,32})\.png$/.exec(request.params.name);
-    if (!m) return reply.code(404).send();
-    return reply.headers({ 'Cache-Control': 'max-age=3600' }).type('image/png').send(helpThumbnail(m[1]));
+    const png = m ? helpThumbnail(m[1]) : null;
+    if (!png) return reply.code(404).send();
+    return reply.headers({ 'Cache-Control': 'max-age=3600' }).type('image/png').send(png);
   });
 };

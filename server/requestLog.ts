@@ -1,5 +1,6 @@
-// What the stand-ins received. SQLite keeps every request whole; memory keeps only a ring of the
-// latest, with long bodies and field values cut, so a flood of large posts cannot grow the process.
+// What the stand-ins received. SQLite keeps the latest requests whole, up to a cap (oldest out);
+// memory keeps only a ring of the latest, with long bodies and field values cut, so a flood of
+// large posts can grow neither the process nor the file without end.
 import type { Database } from 'better-sqlite3';
 import type { Field } from '../src/testing/recordingTransport';
 
@@ -21,7 +22,17 @@ export interface RequestLogOptions {
   ring?: number;
   /** Longest body or field value memory keeps, in characters. */
   cutAt?: number;
+  /** How many requests the SQLite file keeps at most. */
+  diskRows?: number;
+  /** How many characters of bodies and fields the SQLite file keeps at most. */
+  diskChars?: number;
 }
+
+/**
+ * A copy that shares nothing with the text it came from: a slice of a long text keeps the whole
+ * text alive for as long as the slice lives.
+ */
+export const copyText = (text: string): string => Buffer.from(text, 'utf16le').toString('utf16le');
 
 /** Cuts a long text and says how long it was. */
 export function cutText(text: string, max: number): string {
@@ -35,6 +46,11 @@ export class RequestLog {
   private readonly ringSize: number;
   readonly cutAt: number;
   private readonly insert;
+  private readonly diskRows: number;
+  private readonly diskChars: number;
+  /** Characters of bodies and fields in the file. */
+  private diskUsed: number;
+  private diskCount: number;
 
   constructor(
     private readonly db: Database,
@@ -50,31 +66,71 @@ export class RequestLog {
     this.insert = db.prepare(
       'INSERT INTO requests (at, server, method, path, kind, fields, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
+    this.diskRows = options.diskRows ?? 20_000;
+    this.diskChars = options.diskChars ?? 64 << 20;
+    const used = db
+      .prepare('SELECT COUNT(*) AS n, TOTAL(length(fields) + ifnull(length(body), 0)) AS chars FROM requests')
+      .get() as { n: number; chars: number };
+    this.diskCount = used.n;
+    this.diskUsed = used.chars;
+    this.trimDisk();
+  }
+
+  /** Deletes the oldest rows until the file is within both caps, with a tenth to spare. */
+  private trimDisk(): void {
+    if (this.diskCount <= this.diskRows && this.diskUsed <= this.diskChars) return;
+    const rowsGoal = Math.floor(this.diskRows * 0.9);
+    const charsGoal = Math.floor(this.diskChars * 0.9);
+    const oldest = this.db.prepare(
+      'SELECT id, length(fields) + ifnull(length(body), 0) AS chars FROM requests WHERE id > ? ORDER BY id LIMIT 256',
+    );
+    let last = -1;
+    let count = this.diskCount;
+    let used = this.diskUsed;
+    while (count > rowsGoal || used > charsGoal) {
+      const rows = oldest.all(last) as { id: number; chars: number }[];
+      if (rows.length === 0) break;
+      for (const r of rows) {
+        if (count <= rowsGoal && used <= charsGoal) break;
+        last = r.id;
+        count--;
+        used -= r.chars;
+      }
+    }
+    this.db.prepare('DELETE FROM requests WHERE id <= ?').run(last);
+    this.diskCount = Math.max(0, count);
+    this.diskUsed = Math.max(0, used);
   }
 
   record(entry: Omit<StoredRequest, 'id' | 'cut'>): void {
+    const fieldsText = JSON.stringify(entry.fields);
     const { lastInsertRowid } = this.insert.run(
       entry.at,
       entry.server,
       entry.method,
       entry.path,
       entry.kind,
-      JSON.stringify(entry.fields),
+      fieldsText,
       entry.body,
     );
+    this.diskCount++;
+    this.diskUsed += fieldsText.length + (entry.body?.length ?? 0);
+    this.trimDisk();
     const max = this.cutAt;
     const long = (s: string | null) => s !== null && s.length > max;
     const cut = long(entry.body) || entry.fields.some(([k, v]) => k.length > max || long(v));
+    // Every text kept is a copy: the request's own texts (its address, its body) are let go.
+    const keep = (s: string) => copyText(cutText(s, max));
     this.ring.push({
-      ...entry,
       id: Number(lastInsertRowid),
-      ...(cut
-        ? {
-            cut,
-            body: entry.body === null ? null : cutText(entry.body, max),
-            fields: entry.fields.map(([k, v]): Field => [cutText(k, max), v === null ? null : cutText(v, max)]),
-          }
-        : {}),
+      at: copyText(entry.at),
+      server: copyText(entry.server),
+      method: copyText(entry.method),
+      path: copyText(entry.path),
+      kind: copyText(entry.kind),
+      fields: entry.fields.map(([k, v]): Field => [keep(k), v === null ? null : keep(v)]),
+      body: entry.body === null ? null : keep(entry.body),
+      ...(cut ? { cut } : {}),
     });
     if (this.ring.length > this.ringSize) this.ring.splice(0, this.ring.length - this.ringSize);
   }
@@ -145,5 +201,7 @@ export class RequestLog {
   clear(): void {
     this.db.exec('DELETE FROM requests');
     this.ring.length = 0;
+    this.diskCount = 0;
+    this.diskUsed = 0;
   }
 }

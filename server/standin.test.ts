@@ -233,9 +233,13 @@ describe('the servers themselves', () => {
     ['a look-alike origin', { Origin: 'http://127.0.0.1.evil.example' }],
     ['a foreign Host', { Host: 'evil.example:4000' }],
     ['a look-alike Host', { Host: 'localhost.evil.example' }],
+    // an <img>, a <script> or a no-cors fetch of a foreign page: no Origin, but fetch metadata
+    ['a cross-site request without an Origin', { 'Sec-Fetch-Site': 'cross-site' }],
   ])('refuse %s with 403 and no side effect', async (_what, headers) => {
     const port = Number(new URL(standIn.reportUrl).port);
+    const accountPort = Number(new URL(standIn.accountUrl).port);
     const sent = [
+      await rawRequest(accountPort, 'GET', '/user/api/new/tarsenzel?info=x', headers),
       await rawRequest(port, 'POST', '/__standin/fault', headers, '{"path":"*","body":"<script>alert(1)</script>"}'),
       await rawRequest(port, 'POST', '/zel/report/fact/AA', headers, 'account=A&id=1'),
       await rawRequest(port, 'GET', '/__standin/requests', headers),
@@ -254,6 +258,40 @@ describe('the servers themselves', () => {
     }
     expect(standIn.requests()).toEqual([]);
     expect(await client().checkVersion()).toMatchObject({ status: 'OK' });
+  });
+
+  it.each(['same-origin', 'same-site', 'none'])(
+    'answer a request whose fetch metadata says %s (the app on another port of 127.0.0.1)',
+    async (site) => {
+      const r = await fetch(`${standIn.accountUrl}/user/api/new/tarsenzel?info=x`, {
+        headers: { 'Sec-Fetch-Site': site, Origin: 'http://127.0.0.1:4173' },
+      });
+      expect(r.status).toBe(200);
+      expect(standIn.requests('registration')).toHaveLength(1);
+    },
+  );
+
+  it('answer a bad % escape with 400 and log the request as it came', async () => {
+    const port = Number(new URL(standIn.reportUrl).port);
+    const query = await rawRequest(port, 'GET', '/zel/virtual/new/tarsenzel?account=A&jsonp=%E4%zz', {});
+    const form = await rawRequest(
+      port,
+      'POST',
+      '/zel/report/fact/AA',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      'account=%41&id=100%',
+    );
+    expect([query.status, form.status]).toEqual([400, 400]);
+    expect(standIn.requests().map((r) => r.fields)).toEqual([
+      [
+        ['account', 'A'],
+        ['jsonp', '%E4%zz'],
+      ],
+      [
+        ['account', 'A'],
+        ['id', '100%'],
+      ],
+    ]);
   });
 
   it('serve every reply with its real type and nosniff, a fault body included', async () => {

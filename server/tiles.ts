@@ -645,8 +645,13 @@ export async function startTileServer(
   const host = options.host ?? '127.0.0.1';
   const app = Fastify({ logger: false });
   // Pictures only, nothing changes: the stand-in's bureau pages in the app's sandboxed web view
-  // (origin "null") may draw them too.
-  installGuard(app, { host, allowOrigin: (origin) => origin === 'null' || isLoopbackOrigin(origin) });
+  // (origin "null", so all they ask for is cross-site) may draw them too, as pictures. A foreign
+  // page's <img> sends no Origin and stays refused.
+  installGuard(app, {
+    host,
+    allowOrigin: (origin) => origin === 'null' || isLoopbackOrigin(origin),
+    allowCrossSite: (request) => request.headers['sec-fetch-dest'] === 'image' && request.headers.origin === 'null',
+  });
   await app.register(tileRoutes);
   const address = await app.listen({ host, port: options.port ?? 0 });
   return { url: address, close: () => app.close() };

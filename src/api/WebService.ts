@@ -7,9 +7,10 @@ import { BoardModel } from '../model/BoardModel';
 import { ShareModel } from '../model/ShareModel';
 import { SponDonateModel } from '../model/SponDonateModel';
 import { FreewayInfoModel } from '../model/FreewayInfoModel';
-import { isJsonObject, type JsonObject } from '../model/json';
+import { asObject, isJsonObject, parseJson, type JsonObject } from '../model/json';
 import { HttpClient, HttpStatusError, encodeFields, fetchTransport, type Fields, type HttpTransport } from './http';
 import { serverOverrides } from './serverOverrides';
+import { Key } from '../global/settingsSchema';
 
 export type ServerName = 'account' | 'board' | 'report' | 'virtualReport' | 'freewayInfo';
 export type ServerBases = Record<ServerName, string>;
@@ -145,9 +146,7 @@ export class WebService {
   }
 
   private static decodeObject(body: string): JsonObject {
-    const v: unknown = JSON.parse(body);
-    if (!isJsonObject(v)) throw new TypeError('reply is not a JSON object');
-    return v;
+    return asObject(parseJson(body, 'reply'), 'reply');
   }
 
   /** Starts a report whose reply is not read; resolves once its request has been started. */
@@ -162,7 +161,7 @@ export class WebService {
 
   private static async token(): Promise<string> {
     try {
-      return (await SharedPreferences.getInstance()).getString('lt') ?? '';
+      return (await SharedPreferences.getInstance()).getString(Key.lt) ?? '';
     } catch {
       return '';
     }
@@ -440,6 +439,20 @@ export class WebService {
       ];
       return () => this.get('virtualReport', '/zel/virtual/new/tarsenzel', fields);
     });
+  }
+
+  /** The custom-camera report, awaited: true only when the server answered 2xx within the time limits. */
+  async sendVirtualNew(jsonp: string): Promise<boolean> {
+    try {
+      const fields: Fields = [
+        ['account', await WebService.account()],
+        ['jsonp', jsonp],
+      ];
+      await this.get('virtualReport', '/zel/virtual/new/tarsenzel', fields);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** The mute report: "new" when the camera is muted, "delete" when it is unmuted. */

@@ -50,3 +50,23 @@ describe('sendVerifyNew', () => {
     expect(result).toBe(false);
   });
 });
+
+describe('sendVirtualNew', () => {
+  it.each<[string, ScriptedReply, boolean]>([
+    ['a 2xx answer', { status: 200, body: '' }, true],
+    ['a server error', { status: 500, body: 'no' }, false],
+    ['a head too large', { status: 431, body: '' }, false],
+    ['no connection', 'offline', false],
+  ])('sends the report as a GET and answers whether it was taken: %s', async (_name, reply, taken) => {
+    transport.reply(reply);
+    expect(await WebService.getInstance().sendVirtualNew('{"items":[]}')).toBe(taken);
+    expect(transport.last()).toMatchObject({
+      method: 'GET',
+      path: '/zel/virtual/new/tarsenzel',
+      query: [
+        ['account', 'ACC-7'],
+        ['jsonp', '{"items":[]}'],
+      ],
+    });
+  });
+});

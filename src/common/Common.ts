@@ -4,6 +4,8 @@ import type { Position } from '../model/Position';
 import { facility, type DrawOp } from './facilities';
 import { cityDistrictTable } from './cityDistrictTable';
 import { distanceAndBearing, type LatLng } from './geodesy';
+import { Key } from '../global/settingsSchema';
+import { isWebAddress } from './webAddress';
 
 export type LatLngMap = LatLng;
 /** Anything with the logical size of a screen. */
@@ -102,7 +104,7 @@ export class CommonFunction {
   static async getAccount(): Promise<string> {
     const prefs = await SharedPreferences.getInstance();
     try {
-      return prefs.getString('aa') ?? '';
+      return prefs.getString(Key.aa) ?? '';
     } catch {
       return '';
     }
@@ -118,12 +120,7 @@ export class CommonFunction {
   }
 
   static isWebUrl(url: string): boolean {
-    try {
-      const { protocol } = new URL(url);
-      return protocol === 'http:' || protocol === 'https:';
-    } catch {
-      return false;
-    }
+    return isWebAddress(url);
   }
 
   static async tranLatLng2Address(latitude: number, longitude: number): Promise<string> {

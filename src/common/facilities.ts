@@ -81,6 +81,29 @@ export interface ArchiveReadersFacility {
   };
 }
 
+/** The screen the app lays out on: logical size, pixel ratio, the top inset and the user's text scale. */
+export interface ScreenMedia {
+  width: number;
+  height: number;
+  devicePixelRatio: number;
+  /** Top inset: the status bar. */
+  paddingTop: number;
+  textScaleFactor: number;
+}
+
+export interface Display {
+  media(): ScreenMedia;
+  /** Device pixels per logical pixel, for canvases drawn sharp. */
+  pixelRatio(): number;
+  /** Calls back on every change of size or orientation; answers the way to stop. */
+  onChange(listener: () => void): () => void;
+}
+
+/** The platform's haptic feedback. */
+export interface Haptics {
+  selectionClick(): void;
+}
+
 export const Facilities: {
   geocoder: Geocoder | null;
   connectivity: Connectivity | null;
@@ -91,6 +114,8 @@ export const Facilities: {
   permissions: Permissions | null;
   shareSheet: ShareSheet | null;
   archiveReaders: ArchiveReadersFacility | null;
+  display: Display | null;
+  haptics: Haptics | null;
 } = {
   geocoder: null,
   connectivity: null,
@@ -101,6 +126,8 @@ export const Facilities: {
   permissions: null,
   shareSheet: null,
   archiveReaders: null,
+  display: null,
+  haptics: null,
 };
 
 export function facility<K extends keyof typeof Facilities>(name: K): NonNullable<(typeof Facilities)[K]> {

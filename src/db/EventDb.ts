@@ -1,6 +1,7 @@
 // The event catalogue in "sc.db". Reads rebuild `ItemsBean`s from the rows; the archive import
 // writes a whole new catalogue into a staging table and swaps it in at the end, so a failed or
 // cancelled import leaves the previous catalogue as it was.
+import { asList, parseJson, texts } from '../model/json';
 import { catalogueKind, EventInfo, ItemsBean } from '../model/EventModel';
 import { CATALOGUE_COLUMNS as COLUMNS, catalogueRows } from './catalogueRows';
 import { packRows, packedRowCount, type PackedRows } from './sql/packedRows';
@@ -283,7 +284,7 @@ export class EventDb {
     try {
       const db = await this.database;
       for (const row of await db.query<{ keys: string }>('SELECT DISTINCT keys FROM sc')) {
-        for (const k of JSON.parse(row.keys) as string[]) {
+        for (const k of asList(parseJson(row.keys, 'keys'), 'keys', texts)) {
           if (!seen.has(k)) {
             seen.add(k);
             out.push(k);
@@ -455,12 +456,10 @@ export class EventDb {
       item.id = row.id as string;
       item.type = (row.type as string | null) ?? null;
       item.roadType = (row.data_road_type as string | null) ?? null;
-      const keys: unknown = JSON.parse(row.keys as string);
-      if (!Array.isArray(keys)) throw new Error('keys column is not a list');
-      item.keys = keys.map(String);
+      item.keys = asList(parseJson(row.keys as string, 'keys'), 'keys', String);
       // The `data` column holds the record of catalogue kinds only.
       if (catalogueKind(item.type)) {
-        item.readRecord(JSON.parse(row.data as string));
+        item.readRecord(parseJson(row.data as string, 'data'));
       }
       return item;
     });

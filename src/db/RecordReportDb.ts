@@ -1,4 +1,5 @@
 // Pending reports in "record_report.db", grouped by the trip token of the run that wrote them.
+import { parseJson } from '../model/json';
 import { RecordReportInfoModel, RecordReportModel } from '../model/RecordReportModel';
 import { DatabaseHandle } from './sql/DatabaseHandle';
 import { SqlDatabase, type SqlRow } from './sql/SqlDatabase';
@@ -93,7 +94,7 @@ export class RecordReportDb {
   }
 
   convertMap2Model(row: SqlRow): RecordReportModel {
-    const info: unknown = JSON.parse(String(row.report_info ?? 'null'));
+    const info = parseJson(String(row.report_info ?? 'null'), 'report_info');
     return new RecordReportModel(
       row.id as number,
       row.timestamp as number,

@@ -72,15 +72,96 @@ describe('RoadDb', () => {
   it('fails on a repeated block id and on a row whose road data does not decode', async () => {
     const db = RoadDb.getInstance();
     await expect(db.insertFreewayModel(model(['a', 'a']))).rejects.toThrow(/UNIQUE/);
-    await (await db.database).execute("INSERT INTO road VALUES ('bad', '[\"1_1\"]', '000010', 'N', '{\"roads\": 5}')");
-    await expect(db.queryItemBeanByKey('1_1')).rejects.toThrow(/roads/);
+    await (
+      await db.database
+    ).exec(
+      "INSERT INTO road VALUES ('bad', '[\"1_1\"]', '000010', 'N', '{\"roads\": 5}'); " +
+        "INSERT INTO road_key VALUES ('1_1', 'bad')",
+    );
+    // The road data is decoded when the check first reads it.
+    const [bad] = await db.queryItemBeanByKey('1_1');
+    expect(bad.id).toBe('bad');
+    expect(() => bad.roadData).toThrow(/roads/);
   });
 
-  it('empties the table with deleteAll', async () => {
+  it('finds a block by its exact cell key only', async () => {
+    const db = RoadDb.getInstance();
+    const json = freewayJson('國一', []);
+    json.datas = [blockJson('a', { keys: ['2410_12065'] }), blockJson('b', { keys: ['12410_120651'] })];
+    await db.insertFreewayModel(FreewayModel.fromJson(json));
+    const ids = async (key: string) => (await db.queryItemBeanByKey(key)).map((b) => b.id);
+    expect([await ids('2410_12065'), await ids('410_1206'), await ids('2410x12065'), await ids('')]).toEqual([
+      ['a'],
+      [],
+      [],
+      [],
+    ]);
+  });
+
+  it('empties the table and its keys with deleteAll, and a failed install keeps both', async () => {
     const db = RoadDb.getInstance();
     await db.insertFreewayModel(model(['a', 'b']));
+    const ids = async () => (await db.queryItemBeanByKey('2410_12065')).map((b) => b.id);
+    await expect(
+      db.transaction(async (tx) => {
+        await db.deleteAll(tx);
+        await db.insertFreewayModel(model(['c']), tx);
+        throw new Error('damaged entry');
+      }),
+    ).rejects.toThrow('damaged entry');
+    expect(await ids()).toEqual(['a', 'b']);
     await db.deleteAll();
     expect(await db.count()).toBe(0);
+    await db.insertFreewayModel(model(['c']));
+    expect(await ids()).toEqual(['c']);
+  });
+});
+
+describe('RoadDb cell reads along a road', () => {
+  /** Blocks a (cells 1 and 2), b (cells 2 and 3), c (cell 3), each with its km post. */
+  function road(km: number) {
+    const json = freewayJson('國一', []);
+    json.datas = [
+      blockJson('a', { keys: ['2410_12065', '2411_12065'] }),
+      blockJson('b', { keys: ['2411_12065', '2412_12065'] }),
+      blockJson('c', { keys: ['2412_12065'] }),
+    ];
+    for (const d of json.datas as { roadData: { roads: { km: number }[] } }[]) d.roadData.roads[0].km = km;
+    return FreewayModel.fromJson(json);
+  }
+  const kmOf = (blocks: FreewayDataItemBean[]) => blocks.map((b) => `${b.id} ${b.roadData.roads[0].km}`);
+
+  it('gives the next cell the blocks it shares with the last one as they were read', async () => {
+    const db = RoadDb.getInstance();
+    await db.insertFreewayModel(road(1));
+    const [, b] = await db.queryItemBeanByKey('2411_12065');
+    const next = await db.queryItemBeanByKey('2412_12065');
+    expect(next[0]).toBe(b);
+    expect(next).toEqual(road(1).datas.slice(1));
+  });
+
+  it('reads every block anew once the table has changed, on this connection or on another', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'roaddb-'));
+    SqlDatabase.setDriver(nodeDriver(dir));
+    try {
+      const db = RoadDb.getInstance();
+      const other = new RoadDb();
+      await db.insertFreewayModel(road(1));
+      expect(kmOf(await db.queryItemBeanByKey('2411_12065'))).toEqual(['a 1', 'b 1']);
+      await db.transaction(async (tx) => {
+        await db.deleteAll(tx);
+        await db.insertFreewayModel(road(2), tx);
+      });
+      expect(kmOf(await db.queryItemBeanByKey('2412_12065'))).toEqual(['b 2', 'c 2']);
+      await other.transaction(async (tx) => {
+        await other.deleteAll(tx);
+        await other.insertFreewayModel(road(3), tx);
+      });
+      expect(kmOf(await db.queryItemBeanByKey('2411_12065'))).toEqual(['a 3', 'b 3']);
+      await Promise.all([db, other].map(async (r) => (await r.database).close()));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -112,5 +193,19 @@ describe('RoadDb on a database file', () => {
     RoadDb.resetForTest();
     expect((await RoadDb.getInstance().queryItemBeanByKey('2410_12065')).map((r) => r.id)).toEqual(['a']);
     await (await RoadDb.getInstance().database).close();
+  });
+
+  it('builds the key index once for a file written without one', async () => {
+    const db = RoadDb.getInstance();
+    await db.insertFreewayModel(model(['a', 'b']));
+    const file = await db.database;
+    await file.exec('DROP TABLE road_key');
+    await file.close();
+
+    RoadDb.resetForTest();
+    const again = RoadDb.getInstance();
+    expect((await again.queryItemBeanByKey('2410_12065')).map((r) => r.id)).toEqual(['a', 'b']);
+    expect(await (await again.database).query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await (await again.database).close();
   });
 });

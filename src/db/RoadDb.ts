@@ -1,5 +1,5 @@
 // The freeway database `freeway.db`: one table of road blocks, read by grid cell.
-import { SqlDatabase, chunkedInserts, type SqlExecutor, type SqlRow } from './sql/SqlDatabase';
+import { SqlDatabase, chunkedInserts, type SqlExecutor, type SqlParams, type SqlRow } from './sql/SqlDatabase';
 import { FreewayDataItemBean, FreewayRoadData, type FreewayModel } from '../model/FreewayModel';
 
 export const ROAD_DB_FILE = 'freeway.db';
@@ -7,6 +7,26 @@ const ROAD_DB_VERSION = 1;
 const CREATE_ROAD =
   "CREATE TABLE 'road'('id' TEXT NOT NULL, 'keys' TEXT, 'freewayid' TEXT, 'directionid' TEXT, 'roadData' TEXT, PRIMARY KEY ('id'))";
 const COLUMNS = ['id', 'keys', 'freewayid', 'directionid', 'roadData'] as const;
+const CREATE_ROAD_IF_MISSING = CREATE_ROAD.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS');
+// Every grid key of every block, written with the blocks, so a fix reads the blocks of its cell
+// through an index instead of scanning every row's keys text.
+const CREATE_KEY_INDEX =
+  'CREATE TABLE IF NOT EXISTS road_key (key TEXT NOT NULL, id TEXT NOT NULL); ' +
+  'CREATE INDEX IF NOT EXISTS road_key_by_key ON road_key (key)';
+const REBUILD_KEY_INDEX =
+  'DELETE FROM road_key; INSERT INTO road_key (key, id) SELECT j.value, road.id FROM road, json_each(road.keys) AS j';
+const INSERT_KEY = 'INSERT INTO road_key (key, id) VALUES (?, ?)';
+/**
+ * The blocks of a cell in table order; those in the given list of ids (JSON) come back marked kept,
+ * without their keys and road data. With the table's stamp: the rows this connection has changed,
+ * and the commits of other connections.
+ */
+const BY_KEY =
+  'SELECT road.id, hit.kept, CASE WHEN hit.kept THEN NULL ELSE road.keys END AS keys, road.freewayid, ' +
+  'road.directionid, CASE WHEN hit.kept THEN NULL ELSE road.roadData END AS roadData, ' +
+  'total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS other ' +
+  'FROM road JOIN (SELECT DISTINCT id, id IN (SELECT value FROM json_each(?)) AS kept ' +
+  'FROM road_key WHERE key = ?) AS hit ON hit.id = road.id ORDER BY road.rowid';
 // 500 rows bind 2,500 values: within SQLite's default limit of 32,766.
 const BATCH_ROWS = 500;
 
@@ -23,6 +43,12 @@ export class RoadDb {
   }
 
   private opening: Promise<SqlDatabase> | null = null;
+  /**
+   * The blocks of the last cell read, as they were decoded: the next cell along a road holds about
+   * half of them again. They hold while the table's stamp stays.
+   */
+  private lastCell = new Map<string, FreewayDataItemBean>();
+  private lastCellStamp: string | null = null;
 
   /** The open database, opened on first use and kept open for the life of the app. */
   get database(): Promise<SqlDatabase> {
@@ -35,18 +61,36 @@ export class RoadDb {
     return this.opening;
   }
 
-  initDB(): Promise<SqlDatabase> {
-    return SqlDatabase.open(ROAD_DB_FILE, {
+  async initDB(): Promise<SqlDatabase> {
+    // A stamp holds for one connection only.
+    this.lastCell = new Map();
+    this.lastCellStamp = null;
+    const db = await SqlDatabase.open(ROAD_DB_FILE, {
       version: ROAD_DB_VERSION,
       onCreate: async (db) => {
         await db.execute(CREATE_ROAD);
       },
     });
+    try {
+      // A file written before the key index gets it built once, from its rows (a file whose table
+      // went missing gets an empty one first, so an installation can fill it again).
+      await db.transaction(async (tx) => {
+        const [{ n }] = await tx.query<{ n: number }>(
+          "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'road_key'",
+        );
+        await tx.execute(CREATE_ROAD_IF_MISSING);
+        if (n === 0) await tx.exec(`${CREATE_KEY_INDEX}; ${REBUILD_KEY_INDEX}`);
+      });
+    } catch (err) {
+      await db.close().catch(() => undefined); // the next use opens it anew
+      throw err;
+    }
+    return db;
   }
 
   /**
-   * Writes every block of the model, in multi-row statements of up to 500 rows. With `tx` the
-   * statements run inside that transaction.
+   * Writes every block of the model, in multi-row statements of up to 500 rows, and its grid keys.
+   * With `tx` the statements run inside that transaction.
    */
   async insertFreewayModel(model: FreewayModel, tx?: SqlExecutor): Promise<void> {
     const db = tx ?? (await this.database);
@@ -60,37 +104,69 @@ export class RoadDb {
     for (const { sql, params } of chunkedInserts('road', COLUMNS, rows, BATCH_ROWS)) {
       await db.execute(sql, params);
     }
+    const keys: SqlParams[] = model.datas.flatMap((d) => d.keys.map((key) => [key, d.id]));
+    if (keys.length) await db.executeBatch(INSERT_KEY, keys);
   }
 
-  /** The blocks whose keys hold the grid key, in table order. */
+  /** The blocks that list the grid key, in table order. */
   async queryItemBeanByKey(key: string): Promise<FreewayDataItemBean[]> {
     const db = await this.database;
-    // "_" in the key is LIKE's one-character wildcard, which also matches the underscore itself.
-    const rows = await db.query('SELECT * FROM road WHERE keys LIKE ?', ['%' + key + '%']);
-    return this.convertMap2List(rows);
+    const held = this.lastCell;
+    const heldStamp = this.lastCellStamp;
+    const stampOf = (rows: SqlRow[]) => (rows.length ? `${rows[0].own}/${rows[0].other}` : null);
+    let rows = await db.query(BY_KEY, [JSON.stringify([...held.keys()]), key]);
+    let stamp = stampOf(rows);
+    // The table changed since: every block is read anew.
+    if (stamp !== heldStamp && rows.some((r) => r.kept)) {
+      rows = await db.query(BY_KEY, ['[]', key]);
+      stamp = stampOf(rows);
+    }
+    const read = await this.convertMap2List(rows.filter((r) => !r.kept));
+    let n = 0;
+    const blocks = rows.map((r) => (r.kept ? held.get(String(r.id))! : read[n++]));
+    this.lastCell = new Map(blocks.map((b) => [b.id, b]));
+    this.lastCellStamp = stamp;
+    return blocks;
   }
 
+  /**
+   * The rows as blocks. A block's road data is decoded when it is first read: a check reads the road
+   * data of the blocks it tests, not of every block of the cell.
+   */
   async convertMap2List(rows: readonly SqlRow[]): Promise<FreewayDataItemBean[]> {
     return rows.map((row) => {
       const keys = JSON.parse(String(row.keys)) as unknown;
       if (!Array.isArray(keys) || keys.some((k) => typeof k !== 'string')) {
         throw new TypeError(`road ${String(row.id)}: keys are not a list of texts`);
       }
-      return new FreewayDataItemBean(
+      const text = String(row.roadData);
+      let roadData: FreewayRoadData | null = null;
+      const block = new FreewayDataItemBean(
         String(row.id),
         keys as string[],
         row.freewayid == null ? null : String(row.freewayid),
         row.directionid == null ? null : String(row.directionid),
-        FreewayRoadData.fromJson(JSON.parse(String(row.roadData))),
+        null as unknown as FreewayRoadData, // replaced by the decoding property below
       );
+      return Object.defineProperty(block, 'roadData', {
+        enumerable: true,
+        configurable: true,
+        get: () => (roadData ??= FreewayRoadData.fromJson(JSON.parse(text))),
+        set: (value: FreewayRoadData) => (roadData = value),
+      });
     });
   }
 
-  /** Deletes every row; with `tx` inside that transaction. A table that went missing is made again, empty. */
+  /**
+   * Deletes every row and its keys; with `tx` inside that transaction. A table that went missing is
+   * made again, empty.
+   */
   async deleteAll(tx?: SqlExecutor): Promise<void> {
     const db = tx ?? (await this.database);
-    await db.execute(CREATE_ROAD.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+    await db.execute(CREATE_ROAD_IF_MISSING);
+    await db.exec(CREATE_KEY_INDEX);
     await db.execute('DELETE FROM road');
+    await db.execute('DELETE FROM road_key');
   }
 
   /** Runs fn in one transaction of the database: all of it is kept, or none. */

@@ -3,16 +3,30 @@
 // turning number texts into numbers and back; decoding the entry and handing the rows over as
 // strings cost most of the rest. Entries as the archive tool writes them already hold each record in
 // its written form, short only of the keys it lacks, so this reader walks the entry's UTF-8 once,
-// checks each record against the tables of the strict reader, and packs the record's own bytes with
-// the lacking keys put in as null. No row costs a string: ids, keys, names and records are byte
-// ranges of the entry, and the type is matched by its bytes.
+// checks each record against the tables of the strict reader (the records' own declarations), and
+// packs the record's own bytes with the lacking keys put in as null. No row costs a string: ids,
+// keys, names and records are byte ranges of the entry, and the type is matched by its bytes.
 //
 // It gives the rows only when they are exactly what the strict reader and writer would give: at
 // anything it does not take as is (spaces or escapes inside a record, keys out of the written order,
 // repeated or unknown keys, a number not in its shortest form, a value the strict reader refuses,
 // bytes a strict UTF-8 decoder refuses, a byte-order mark) it gives up and the entry goes through the
 // strict reader, which also words every refusal.
-import { EventKind, kindOfType, type EventType } from '../model/EventModel';
+import {
+  DangerRoadBean,
+  EventKind,
+  IntervalScDataBean,
+  kindOfType,
+  NoiseBean,
+  OftenScBean,
+  OtherTechBean,
+  ProtectAnimalBean,
+  ScDataBean,
+  ScTunnelDataBean,
+  SkyEyeBean,
+  type EventType,
+} from '../model/EventModel';
+import type { Fields, RecordType, Written } from '../model/record';
 import { CATALOGUE_COLUMNS } from './catalogueRows';
 import { PackedRowsBuilder, type PackedMark, type PackedRows } from './sql/packedRows';
 
@@ -37,8 +51,6 @@ interface Field {
 
 type Shape = readonly Field[];
 
-const REQUIRED = true;
-
 type Value = Leaf | Shape | { list: Shape };
 
 function shape(...fields: [key: string, value: Value, required?: boolean][]): Shape {
@@ -56,73 +68,37 @@ function shape(...fields: [key: string, value: Value, required?: boolean][]): Sh
 
 const list = (item: Shape) => ({ list: item });
 
-// The records as the strict reader takes them, in the order its writer puts their keys.
-const POSITION = shape(['lat', 'number', REQUIRED], ['lng', 'number', REQUIRED], ['bearing', 'number']);
-const CORNER = shape(['point', POSITION, REQUIRED]);
-const ROAD = shape(
-  ['point1', POSITION, REQUIRED],
-  ['point2', POSITION, REQUIRED],
-  ['bearing', 'number', REQUIRED],
-  ['dis2source', 'number', REQUIRED],
-  ['line_rect', list(CORNER), REQUIRED],
-);
-const WARING = shape(
-  ['roads', list(ROAD), REQUIRED],
-  ['throughRect', list(CORNER), REQUIRED],
-  ['throughBearing', 'number'],
-);
-const START_END = shape(['position', POSITION, REQUIRED], ['warings', WARING, REQUIRED]);
-const POINT_GEOMETRY = [
-  ['position', POSITION, REQUIRED],
-  ['warings', WARING, REQUIRED],
-] as const satisfies [string, Value, boolean][];
-const ENFORCEMENT_POINT = shape(['address', 'text'], ['desc', 'text'], ...POINT_GEOMETRY);
+const shapes = new Map<RecordType<Written>, Shape>();
+
+/** A record's shape, from the table its strict reader and writer follow. */
+function shapeOf(type: RecordType<Written>): Shape {
+  let known = shapes.get(type);
+  if (known) return known;
+  const fields = (type as unknown as { fields: Fields }).fields;
+  known = shape(
+    ...Object.entries(fields).map(([key, f]): [string, Value, boolean] => {
+      const form = f.form;
+      if (!form) throw new Error(`${key}: a field the quick reader has no form for`);
+      if ('leaf' in form) return [key, form.leaf, form.required];
+      return [key, form.list ? list(shapeOf(form.record)) : shapeOf(form.record), form.required];
+    }),
+  );
+  shapes.set(type, known);
+  return known;
+}
 
 // Custom cameras are never in an archive: they have no shape, and an entry holding one goes to the
 // strict reader.
 const RECORDS = {
-  [EventKind.sc]: shape(
-    ['limit', 'int'],
-    ['address', 'text'],
-    ['helpVoice', 'text'],
-    ['replaceVoice', 'text'],
-    ['other_voice_desc', 'text'],
-    ...POINT_GEOMETRY,
-  ),
-  [EventKind.tunnel]: shape(
-    ['limit', 'int'],
-    ['address', 'text'],
-    ['location_desc', 'text'],
-    ['start', START_END, REQUIRED],
-    ['end', START_END],
-  ),
-  [EventKind.interval]: shape(
-    ['limit', 'int'],
-    ['lowLimit', 'int'],
-    ['address', 'text'],
-    ['total_length', 'int'],
-    ['needThroughTime', 'int'],
-    ['needResonableThroughTime', 'int'],
-    ['start', START_END, REQUIRED],
-    ['end', START_END, REQUIRED],
-  ),
-  [EventKind.animal]: shape(
-    ['address', 'text'],
-    ['animal_name', 'text'],
-    ['animal_type', 'text'],
-    ['total_length', 'int'],
-    ['appear_month', 'text'],
-    ['appear_time', 'text'],
-    ['voice', 'text'],
-    ['showDis', 'bool'],
-    ['start', START_END, REQUIRED],
-    ['end', START_END, REQUIRED],
-  ),
-  [EventKind.danger]: shape(['address', 'text'], ['position', POSITION, REQUIRED], ['warings', list(WARING), REQUIRED]),
-  [EventKind.skyEye]: ENFORCEMENT_POINT,
-  [EventKind.noise]: ENFORCEMENT_POINT,
-  [EventKind.otherTech]: ENFORCEMENT_POINT,
-  [EventKind.often]: shape(['limit', 'int'], ['address', 'text'], ['desc', 'text'], ...POINT_GEOMETRY),
+  [EventKind.sc]: shapeOf(ScDataBean),
+  [EventKind.tunnel]: shapeOf(ScTunnelDataBean),
+  [EventKind.interval]: shapeOf(IntervalScDataBean),
+  [EventKind.animal]: shapeOf(ProtectAnimalBean),
+  [EventKind.danger]: shapeOf(DangerRoadBean),
+  [EventKind.skyEye]: shapeOf(SkyEyeBean),
+  [EventKind.noise]: shapeOf(NoiseBean),
+  [EventKind.otherTech]: shapeOf(OtherTechBean),
+  [EventKind.often]: shapeOf(OftenScBean),
   [EventKind.custom]: null,
 } satisfies Record<EventType, Shape | null>;
 

@@ -1,54 +1,64 @@
 import { Platform } from '../plugin/channel/Host';
 import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
+import { settingDefault as def, settingType, type SettingKey, type SettingValue } from './settingsSchema';
 
-type Kind = 'int' | 'bool' | 'double';
-type FieldName = (typeof LOADED)[number][2];
+// The stored key of each field, in the order init loads them. Types and defaults come from the schema.
+const FIELDS = {
+  EVENT_BEEP_USE_STATE: 'BEEP_USE_STATE',
+  EVENT_BEEP_BIG: 'BEEP_BIG',
+  EVENT_BEEP_BASE: 'BEEP_BASE',
+  ALARM_BEEP_VOLUME: 'ALARM_BEEP_VOLUME',
+  SC_REMIND_KELVO_YOU_VOLUME: 'SC_REMIND_KELVO_YOU_VOLUME',
+  EVENT_GPS_DETECT_LOW_REMIND: 'GPS_DETECT_LOW_REMIND',
+  HUD_MODE_MODIFIED_BRIGHTNESS: 'HUD_MODE_MODIFIED_BRIGHTNESS',
+  EVENT_REMIND_SC_OFTEN_STATE: 'REMIND_SC_OFTEN_STATE',
+  ANDROID_BACK_MODE_UI_SCALE: 'ANDROID_BACK_MODE_UI_SCALE',
+  ANDROID_BACK_MODE_COLOR: 'ANDROID_BACK_MODE_COLOR',
+  ALARM_SPEED_MORE_SOUND: 'ALARM_SPEED_MORE_SOUND',
+  ALARM_SPEED_MORE_SOUND_STATE: 'ALARM_SPEED_MORE_SOUND_STATE',
+  ALARM_SC_SOUND_STATE: 'ALARM_SC_SOUND_STATE',
+  EVENT_THROUGH_VOICE: 'THROUGH_STATUS',
+  EVENT_PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS: 'PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS',
+  EVENT_REMIND_SPEED_ALARM_2000: 'REMIND_SPEED_ALARM_2000',
+  EVENT_REMIND_SPEED_ALARM_1000: 'REMIND_SPEED_ALARM_1000',
+  EVENT_REMIND_SPEED_ALARM_500: 'REMIND_SPEED_ALARM_500',
+  EVENT_REMIND_SPEED_ALARM_250: 'REMIND_SPEED_ALARM_250',
+  EVENT_REMIND_SIMPLE_ROAD: 'REMIND_SIMPLE_ROAD',
+  EVENT_REMIND_ELEVATED_ROAD: 'REMIND_ELEVATED_ROAD',
+  EVENT_REMIND_PROVINCIAL_EXPRESSWAY: 'REMIND_PROVINCIAL_EXPRESSWAY',
+  EVENT_REMIND_HIGHWAY_SURFACE: 'REMIND_HIGHWAY_SURFACE',
+  EVENT_REMIND_HIGHWAY_ELEVATED: 'REMIND_HIGHWAY_ELEVATED',
+  EVENT_SC_SUB_LIMIT: 'SC_SUB_LIMIT',
+  REMIND_FIXED_MORE_SPEED: 'REMIND_FIXED_MORE_SPEED',
+  REMIND_FIXED_MORE_SPEED_LIMIT: 'REMIND_FIXED_MORE_SPEED_LIMIT',
+  TTS_AUDIO_STREAM: 'TTS_AUDIO_STREAM',
+  AUDIO_USE_IN_PHONE_USE: 'AUDIO_USE_IN_PHONE_USE',
+  SC_QUESTION_TEST_RESULT: 'SC_QUESTION_TEST_RESULT',
+  GPS_SPEED_MODIFIED_NUM: 'GPS_SPEED_MODIFIED_NUM',
+  GPS_SPEED_MODIFIED_NUM_TYPE: 'GPS_SPEED_MODIFIED_NUM_TYPE',
+  OPEN_REQUEST_THROUGH: 'OPEN_REQUEST_THROUGH',
+  USE_RECORD_EVENT: 'USE_RECORD_EVENT',
+  APP_ENABLE_MODIFY_VOLUME_STATE: 'APP_ENABLE_MODIFY_VOLUME_STATE',
+  ENABLE_OVERLAY_VOICE_REPORT: 'ENABLE_OVERLAY_VOICE_REPORT',
+} as const satisfies Partial<Record<SettingKey, string>>;
 
-// Loaded by init in this order: key, type, field. Defaults are the fields' initial values below.
-const LOADED = [
-  ['EVENT_BEEP_USE_STATE', 'int', 'BEEP_USE_STATE'],
-  ['EVENT_BEEP_BIG', 'bool', 'BEEP_BIG'],
-  ['EVENT_BEEP_BASE', 'int', 'BEEP_BASE'],
-  ['ALARM_BEEP_VOLUME', 'double', 'ALARM_BEEP_VOLUME'],
-  ['SC_REMIND_KELVO_YOU_VOLUME', 'int', 'SC_REMIND_KELVO_YOU_VOLUME'],
-  ['EVENT_GPS_DETECT_LOW_REMIND', 'bool', 'GPS_DETECT_LOW_REMIND'],
-  ['HUD_MODE_MODIFIED_BRIGHTNESS', 'bool', 'HUD_MODE_MODIFIED_BRIGHTNESS'],
-  ['EVENT_REMIND_SC_OFTEN_STATE', 'int', 'REMIND_SC_OFTEN_STATE'],
-  ['ANDROID_BACK_MODE_UI_SCALE', 'double', 'ANDROID_BACK_MODE_UI_SCALE'],
-  ['ANDROID_BACK_MODE_COLOR', 'int', 'ANDROID_BACK_MODE_COLOR'],
-  ['ALARM_SPEED_MORE_SOUND', 'bool', 'ALARM_SPEED_MORE_SOUND'],
-  ['ALARM_SPEED_MORE_SOUND_STATE', 'int', 'ALARM_SPEED_MORE_SOUND_STATE'],
-  ['ALARM_SC_SOUND_STATE', 'int', 'ALARM_SC_SOUND_STATE'],
-  ['EVENT_THROUGH_VOICE', 'int', 'THROUGH_STATUS'],
-  ['EVENT_PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS', 'int', 'PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS'],
-  ['EVENT_REMIND_SPEED_ALARM_2000', 'int', 'REMIND_SPEED_ALARM_2000'],
-  ['EVENT_REMIND_SPEED_ALARM_1000', 'int', 'REMIND_SPEED_ALARM_1000'],
-  ['EVENT_REMIND_SPEED_ALARM_500', 'int', 'REMIND_SPEED_ALARM_500'],
-  ['EVENT_REMIND_SPEED_ALARM_250', 'int', 'REMIND_SPEED_ALARM_250'],
-  ['EVENT_REMIND_SIMPLE_ROAD', 'bool', 'REMIND_SIMPLE_ROAD'],
-  ['EVENT_REMIND_ELEVATED_ROAD', 'bool', 'REMIND_ELEVATED_ROAD'],
-  ['EVENT_REMIND_PROVINCIAL_EXPRESSWAY', 'bool', 'REMIND_PROVINCIAL_EXPRESSWAY'],
-  ['EVENT_REMIND_HIGHWAY_SURFACE', 'bool', 'REMIND_HIGHWAY_SURFACE'],
-  ['EVENT_REMIND_HIGHWAY_ELEVATED', 'bool', 'REMIND_HIGHWAY_ELEVATED'],
-  ['EVENT_SC_SUB_LIMIT', 'int', 'SC_SUB_LIMIT'],
-  ['REMIND_FIXED_MORE_SPEED', 'bool', 'REMIND_FIXED_MORE_SPEED'],
-  ['REMIND_FIXED_MORE_SPEED_LIMIT', 'int', 'REMIND_FIXED_MORE_SPEED_LIMIT'],
-  ['TTS_AUDIO_STREAM', 'int', 'TTS_AUDIO_STREAM'],
-  ['AUDIO_USE_IN_PHONE_USE', 'bool', 'AUDIO_USE_IN_PHONE_USE'],
-  // SC_QUESTION_TEST_RESULT is read here, as text (see init)
-  ['GPS_SPEED_MODIFIED_NUM', 'int', 'GPS_SPEED_MODIFIED_NUM'],
-  ['GPS_SPEED_MODIFIED_NUM_TYPE', 'int', 'GPS_SPEED_MODIFIED_NUM_TYPE'],
-  ['OPEN_REQUEST_THROUGH', 'bool', 'OPEN_REQUEST_THROUGH'],
-  ['USE_RECORD_EVENT', 'bool', 'USE_RECORD_EVENT'],
-  // APP_ENABLE_MODIFY_VOLUME(_STATE) and ENABLE_OVERLAY_VOICE_REPORT follow (see init)
-] as const satisfies readonly (readonly [string, Kind, string])[];
+type FieldKey = keyof typeof FIELDS;
+type FieldName = (typeof FIELDS)[FieldKey];
+const FIELD_KEYS = Object.keys(FIELDS) as FieldKey[];
+const isFieldKey = (key: SettingKey): key is FieldKey => Object.hasOwn(FIELDS, key);
+// Loaded apart from the loop (see init).
+const SPECIAL_LOADS: ReadonlySet<FieldKey> = new Set([
+  'SC_QUESTION_TEST_RESULT',
+  'APP_ENABLE_MODIFY_VOLUME_STATE',
+  'ENABLE_OVERLAY_VOICE_REPORT',
+]);
 
 export const SPEED_ALARM_KEYS = [
   'EVENT_REMIND_SPEED_ALARM_2000',
   'EVENT_REMIND_SPEED_ALARM_1000',
   'EVENT_REMIND_SPEED_ALARM_500',
   'EVENT_REMIND_SPEED_ALARM_250',
-] as const;
+] as const satisfies readonly SettingKey[];
 export type SpeedAlarmKey = (typeof SPEED_ALARM_KEYS)[number];
 
 /** 0 always, 1 only when over the limit, 2 never. */
@@ -57,55 +67,55 @@ export const SpeedAlarmState = { ALWAYS: 0, OVER_LIMIT: 1, NEVER: 2 } as const;
 export const ScOftenRemindState = { OFF: 0, OVER_LIMIT: 1, ON: 2 } as const;
 
 /**
- * The alert, audio and overlay settings. Every setting is a static field read directly by the rest
- * of the app; setters write the field first and then store the key without waiting.
+ * The settings store over the schema. The alert, audio and overlay settings are also static fields,
+ * its view that the engine reads directly on every fix; every other key is read from the
+ * preferences. Setters write the field first, then store the key without waiting, then tell the
+ * subscribers.
  */
 export class EventSpSettings {
   private static instance: EventSpSettings | null = null;
   private prefs: SharedPreferences | null = null;
 
-  static BEEP_USE_STATE = 0;
-  static BEEP_BIG = true;
-  static BEEP_BASE = 500;
-  static ALARM_BEEP_VOLUME = 1.0;
-  static SC_REMIND_KELVO_YOU_VOLUME = 100;
-  static GPS_DETECT_LOW_REMIND = false;
-  static HUD_MODE_MODIFIED_BRIGHTNESS = true;
-  static REMIND_SC_OFTEN_STATE = 2;
-  static ANDROID_BACK_MODE_UI_SCALE = 0.8;
-  static ANDROID_BACK_MODE_COLOR = 1;
-  static ALARM_SPEED_MORE_SOUND = true;
-  static ALARM_SPEED_MORE_SOUND_STATE = 0;
-  static ALARM_SC_SOUND_STATE = 0;
-  static THROUGH_STATUS = 1;
-  static PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS = 1;
-  static REMIND_SPEED_ALARM_2000 = 1;
-  static REMIND_SPEED_ALARM_1000 = 0;
-  static REMIND_SPEED_ALARM_500 = 0;
-  static REMIND_SPEED_ALARM_250 = 0;
-  static REMIND_SIMPLE_ROAD = true;
-  static REMIND_ELEVATED_ROAD = true;
-  static REMIND_PROVINCIAL_EXPRESSWAY = true;
-  static REMIND_HIGHWAY_SURFACE = true;
-  static REMIND_HIGHWAY_ELEVATED = true;
-  static SC_SUB_LIMIT = 0;
-  static REMIND_FIXED_MORE_SPEED = false;
-  static REMIND_FIXED_MORE_SPEED_LIMIT = 50;
-  static TTS_AUDIO_STREAM = 3;
-  static AUDIO_USE_IN_PHONE_USE = true;
-  static SC_QUESTION_TEST_RESULT: string | null = null;
-  static GPS_SPEED_MODIFIED_NUM = 0;
-  static GPS_SPEED_MODIFIED_NUM_TYPE = 0;
-  static OPEN_REQUEST_THROUGH = true;
-  static USE_RECORD_EVENT = true;
-  static APP_ENABLE_MODIFY_VOLUME_STATE = 0;
-  static ENABLE_OVERLAY_VOICE_REPORT = true;
+  static BEEP_USE_STATE = def('EVENT_BEEP_USE_STATE');
+  static BEEP_BIG = def('EVENT_BEEP_BIG');
+  static BEEP_BASE = def('EVENT_BEEP_BASE');
+  static ALARM_BEEP_VOLUME = def('ALARM_BEEP_VOLUME');
+  static SC_REMIND_KELVO_YOU_VOLUME = def('SC_REMIND_KELVO_YOU_VOLUME');
+  static GPS_DETECT_LOW_REMIND = def('EVENT_GPS_DETECT_LOW_REMIND');
+  static HUD_MODE_MODIFIED_BRIGHTNESS = def('HUD_MODE_MODIFIED_BRIGHTNESS');
+  static REMIND_SC_OFTEN_STATE = def('EVENT_REMIND_SC_OFTEN_STATE');
+  static ANDROID_BACK_MODE_UI_SCALE = def('ANDROID_BACK_MODE_UI_SCALE');
+  static ANDROID_BACK_MODE_COLOR = def('ANDROID_BACK_MODE_COLOR');
+  static ALARM_SPEED_MORE_SOUND = def('ALARM_SPEED_MORE_SOUND');
+  static ALARM_SPEED_MORE_SOUND_STATE = def('ALARM_SPEED_MORE_SOUND_STATE');
+  static ALARM_SC_SOUND_STATE = def('ALARM_SC_SOUND_STATE');
+  static THROUGH_STATUS = def('EVENT_THROUGH_VOICE');
+  static PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS = def('EVENT_PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS');
+  static REMIND_SPEED_ALARM_2000 = def('EVENT_REMIND_SPEED_ALARM_2000');
+  static REMIND_SPEED_ALARM_1000 = def('EVENT_REMIND_SPEED_ALARM_1000');
+  static REMIND_SPEED_ALARM_500 = def('EVENT_REMIND_SPEED_ALARM_500');
+  static REMIND_SPEED_ALARM_250 = def('EVENT_REMIND_SPEED_ALARM_250');
+  static REMIND_SIMPLE_ROAD = def('EVENT_REMIND_SIMPLE_ROAD');
+  static REMIND_ELEVATED_ROAD = def('EVENT_REMIND_ELEVATED_ROAD');
+  static REMIND_PROVINCIAL_EXPRESSWAY = def('EVENT_REMIND_PROVINCIAL_EXPRESSWAY');
+  static REMIND_HIGHWAY_SURFACE = def('EVENT_REMIND_HIGHWAY_SURFACE');
+  static REMIND_HIGHWAY_ELEVATED = def('EVENT_REMIND_HIGHWAY_ELEVATED');
+  static SC_SUB_LIMIT = def('EVENT_SC_SUB_LIMIT');
+  static REMIND_FIXED_MORE_SPEED = def('REMIND_FIXED_MORE_SPEED');
+  static REMIND_FIXED_MORE_SPEED_LIMIT = def('REMIND_FIXED_MORE_SPEED_LIMIT');
+  static TTS_AUDIO_STREAM = def('TTS_AUDIO_STREAM');
+  static AUDIO_USE_IN_PHONE_USE = def('AUDIO_USE_IN_PHONE_USE');
+  static SC_QUESTION_TEST_RESULT = def('SC_QUESTION_TEST_RESULT');
+  static GPS_SPEED_MODIFIED_NUM = def('GPS_SPEED_MODIFIED_NUM');
+  static GPS_SPEED_MODIFIED_NUM_TYPE = def('GPS_SPEED_MODIFIED_NUM_TYPE');
+  static OPEN_REQUEST_THROUGH = def('OPEN_REQUEST_THROUGH');
+  static USE_RECORD_EVENT = def('USE_RECORD_EVENT');
+  static APP_ENABLE_MODIFY_VOLUME_STATE = def('APP_ENABLE_MODIFY_VOLUME_STATE');
+  static ENABLE_OVERLAY_VOICE_REPORT = def('ENABLE_OVERLAY_VOICE_REPORT');
   /** The driving screen's low-interference switch; in memory only. */
   static LOW_INTERFERENCE = false;
 
-  private static readonly DEFAULTS = Object.fromEntries(
-    LOADED.map(([, , field]) => [field, EventSpSettings[field]]),
-  ) as Record<FieldName, number | boolean>;
+  private static readonly listeners = new Set<() => void>();
 
   static getInstance(): EventSpSettings {
     return (EventSpSettings.instance ??= new EventSpSettings());
@@ -113,26 +123,86 @@ export class EventSpSettings {
 
   /** Back to the defaults of a fresh process; only tests need this. */
   static resetForTest(): void {
-    for (const [, , field] of LOADED)
-      (EventSpSettings as unknown as Record<string, unknown>)[field] = EventSpSettings.DEFAULTS[field];
-    EventSpSettings.SC_QUESTION_TEST_RESULT = null;
-    EventSpSettings.APP_ENABLE_MODIFY_VOLUME_STATE = 0;
-    EventSpSettings.ENABLE_OVERLAY_VOICE_REPORT = true;
+    const fields = EventSpSettings as unknown as Record<FieldName, unknown>;
+    for (const key of FIELD_KEYS) fields[FIELDS[key]] = def(key);
     EventSpSettings.LOW_INTERFERENCE = false;
     EventSpSettings.instance = null;
+    EventSpSettings.changed();
+  }
+
+  /**
+   * Calls the listener after any setting changes through this store (a setter, `set`, or init);
+   * answers the call that stops it. Views subscribe through `useSetting`.
+   */
+  static subscribe(listener: () => void): () => void {
+    EventSpSettings.listeners.add(listener);
+    return () => EventSpSettings.listeners.delete(listener);
+  }
+
+  private static changed(): void {
+    for (const listener of [...EventSpSettings.listeners]) listener();
+  }
+
+  /**
+   * The key's value: a field's for the keys the engine reads, else the stored value, or the
+   * default when absent or stored with another type.
+   */
+  static get<K extends SettingKey>(key: K): SettingValue<K> {
+    if (isFieldKey(key)) return (EventSpSettings as unknown as Record<FieldName, SettingValue<K>>)[FIELDS[key]];
+    return EventSpSettings.getInstance().stored(key);
+  }
+
+  private stored<K extends SettingKey>(key: K): SettingValue<K> {
+    const d = def(key);
+    this.prefs ??= SharedPreferences.loaded;
+    switch (settingType(key)) {
+      case 'int':
+        return this.read(d, (p) => p.getInt(key) as SettingValue<K> | null);
+      case 'bool':
+        return this.read(d, (p) => p.getBool(key) as SettingValue<K> | null);
+      case 'double':
+        return this.read(d, (p) => p.getDouble(key) as SettingValue<K> | null);
+      case 'string':
+        return this.read(d, (p) => p.getString(key) as SettingValue<K> | null);
+    }
+  }
+
+  /** Sets a key: its field first (where it has one), then the stored key, not awaited. */
+  set<K extends SettingKey>(key: K, value: SettingValue<K>): void {
+    if (isFieldKey(key)) (EventSpSettings as unknown as Record<FieldName, unknown>)[FIELDS[key]] = value;
+    const held = this.prefs !== null;
+    const written = this.store(key, value);
+    EventSpSettings.changed();
+    // A key without a field reads from the store, which has it only once the write got there.
+    if (!held && !isFieldKey(key)) void written.then(() => EventSpSettings.changed());
+  }
+
+  private store(key: SettingKey, value: unknown): Promise<void> {
+    switch (settingType(key)) {
+      case 'int':
+        return this.setInt(key, value as number);
+      case 'bool':
+        return this.setBool(key, value as boolean);
+      case 'double':
+        return this.setDouble(key, value as number);
+      case 'string':
+        return this.setString(key, value as string | null);
+    }
   }
 
   async init(): Promise<void> {
     this.prefs = await SharedPreferences.getInstance();
-    const fields = EventSpSettings as unknown as Record<string, unknown>;
-    for (const [key, kind, field] of LOADED) {
-      const def = EventSpSettings.DEFAULTS[field];
-      fields[field] =
+    const fields = EventSpSettings as unknown as Record<FieldName, unknown>;
+    for (const key of FIELD_KEYS) {
+      if (SPECIAL_LOADS.has(key)) continue;
+      const d = def(key);
+      const kind = settingType(key);
+      fields[FIELDS[key]] =
         kind === 'int'
-          ? this.getIntData(key, def as number)
+          ? this.getIntData(key, d as number)
           : kind === 'bool'
-            ? this.getBoolData(key, def as boolean)
-            : this.getDoubleData(key, def as number);
+            ? this.getBoolData(key, d as boolean)
+            : this.getDoubleData(key, d as number);
       if (key === 'EVENT_PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS') {
         const v = EventSpSettings.PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS;
         // "Paused" (2) exists only on Android.
@@ -144,12 +214,16 @@ export class EventSpSettings {
         EventSpSettings.SC_QUESTION_TEST_RESULT = result === '' ? null : result;
       }
     }
-    const oldSwitch = this.getBoolData('APP_ENABLE_MODIFY_VOLUME', true);
+    const oldSwitch = this.getBoolData('APP_ENABLE_MODIFY_VOLUME', def('APP_ENABLE_MODIFY_VOLUME'));
     EventSpSettings.APP_ENABLE_MODIFY_VOLUME_STATE = this.getIntData(
       'APP_ENABLE_MODIFY_VOLUME_STATE',
-      oldSwitch ? 0 : 2,
+      oldSwitch ? def('APP_ENABLE_MODIFY_VOLUME_STATE') : 2,
     );
-    EventSpSettings.ENABLE_OVERLAY_VOICE_REPORT = this.getBoolData('ENABLE_OVERLAY_VOICE_REPORT', true);
+    EventSpSettings.ENABLE_OVERLAY_VOICE_REPORT = this.getBoolData(
+      'ENABLE_OVERLAY_VOICE_REPORT',
+      def('ENABLE_OVERLAY_VOICE_REPORT'),
+    );
+    EventSpSettings.changed();
   }
 
   // ---- readers: the stored value, or the default when absent or stored with another type ----
@@ -209,118 +283,89 @@ export class EventSpSettings {
   // ---- typed setters: field first, then the key ----
 
   setBeepUseState(v: number): void {
-    EventSpSettings.BEEP_USE_STATE = v;
-    void this.setInt('EVENT_BEEP_USE_STATE', v);
+    this.set('EVENT_BEEP_USE_STATE', v);
   }
   setBeepBig(v: boolean): void {
-    EventSpSettings.BEEP_BIG = v;
-    void this.setBool('EVENT_BEEP_BIG', v);
+    this.set('EVENT_BEEP_BIG', v);
   }
   setBeepBase(v: number): void {
-    EventSpSettings.BEEP_BASE = v;
-    void this.setInt('EVENT_BEEP_BASE', v);
+    this.set('EVENT_BEEP_BASE', v);
   }
   setAlarmBeepVolume(v: number): void {
-    EventSpSettings.ALARM_BEEP_VOLUME = v;
-    void this.setDouble('ALARM_BEEP_VOLUME', v);
+    this.set('ALARM_BEEP_VOLUME', v);
   }
   setScRemindKelvoYouVolume(v: number): void {
-    EventSpSettings.SC_REMIND_KELVO_YOU_VOLUME = v;
-    void this.setInt('SC_REMIND_KELVO_YOU_VOLUME', v);
+    this.set('SC_REMIND_KELVO_YOU_VOLUME', v);
   }
   setGpsDetectLowRemind(v: boolean): void {
-    EventSpSettings.GPS_DETECT_LOW_REMIND = v;
-    void this.setBool('EVENT_GPS_DETECT_LOW_REMIND', v);
+    this.set('EVENT_GPS_DETECT_LOW_REMIND', v);
   }
   setHudModeModeifiedBrightness(v: boolean): void {
-    EventSpSettings.HUD_MODE_MODIFIED_BRIGHTNESS = v;
-    void this.setBool('HUD_MODE_MODIFIED_BRIGHTNESS', v);
+    this.set('HUD_MODE_MODIFIED_BRIGHTNESS', v);
   }
   setRemindScOftenState(v: number): void {
-    EventSpSettings.REMIND_SC_OFTEN_STATE = v;
-    void this.setInt('EVENT_REMIND_SC_OFTEN_STATE', v);
+    this.set('EVENT_REMIND_SC_OFTEN_STATE', v);
   }
   setAndroidBackModeUiScale(v: number): void {
-    EventSpSettings.ANDROID_BACK_MODE_UI_SCALE = v;
-    void this.setDouble('ANDROID_BACK_MODE_UI_SCALE', v);
+    this.set('ANDROID_BACK_MODE_UI_SCALE', v);
   }
   setAndroidBackModeColor(v: number): void {
-    EventSpSettings.ANDROID_BACK_MODE_COLOR = v;
-    void this.setInt('ANDROID_BACK_MODE_COLOR', v);
+    this.set('ANDROID_BACK_MODE_COLOR', v);
   }
   setAlarmSpeedMoreSound(v: boolean): void {
-    EventSpSettings.ALARM_SPEED_MORE_SOUND = v;
-    void this.setBool('ALARM_SPEED_MORE_SOUND', v);
+    this.set('ALARM_SPEED_MORE_SOUND', v);
   }
   setAlarmSpeedMoreSoundState(v: number): void {
-    EventSpSettings.ALARM_SPEED_MORE_SOUND_STATE = v;
-    void this.setInt('ALARM_SPEED_MORE_SOUND_STATE', v);
+    this.set('ALARM_SPEED_MORE_SOUND_STATE', v);
   }
   setAlarmScSoundState(v: number): void {
-    EventSpSettings.ALARM_SC_SOUND_STATE = v;
-    void this.setInt('ALARM_SC_SOUND_STATE', v);
+    this.set('ALARM_SC_SOUND_STATE', v);
   }
   setThroughStatus(v: number): void {
-    EventSpSettings.THROUGH_STATUS = v;
-    void this.setInt('EVENT_THROUGH_VOICE', v);
+    this.set('EVENT_THROUGH_VOICE', v);
   }
   setPlayRemindSoundOtherAppSound(v: number): void {
-    EventSpSettings.PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS = v;
-    void this.setInt('EVENT_PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS', v);
+    this.set('EVENT_PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS', v);
   }
   setSpeedAlarm(key: string, v: number): void {
-    const fields = EventSpSettings as unknown as Record<string, number>;
-    if (!(SPEED_ALARM_KEYS as readonly string[]).includes(key)) return;
-    fields[key.replace('EVENT_', '')] = v;
-    void this.setInt(key, v);
+    if ((SPEED_ALARM_KEYS as readonly string[]).includes(key)) this.set(key as SpeedAlarmKey, v);
   }
   setScSubLimit(v: number): void {
-    EventSpSettings.SC_SUB_LIMIT = v;
-    void this.setInt('EVENT_SC_SUB_LIMIT', v);
+    this.set('EVENT_SC_SUB_LIMIT', v);
   }
   setRemindFixedMoreSpeed(v: boolean): void {
-    EventSpSettings.REMIND_FIXED_MORE_SPEED = v;
-    void this.setBool('REMIND_FIXED_MORE_SPEED', v);
+    this.set('REMIND_FIXED_MORE_SPEED', v);
   }
   setRemindFixedMoreSpeedLimit(v: number): void {
-    EventSpSettings.REMIND_FIXED_MORE_SPEED_LIMIT = v;
-    void this.setInt('REMIND_FIXED_MORE_SPEED_LIMIT', v);
+    this.set('REMIND_FIXED_MORE_SPEED_LIMIT', v);
   }
   setTtsAudioStream(v: number): void {
-    EventSpSettings.TTS_AUDIO_STREAM = v;
-    void this.setInt('TTS_AUDIO_STREAM', v);
+    this.set('TTS_AUDIO_STREAM', v);
   }
   setAudioUseInPhoneUse(v: boolean): void {
-    EventSpSettings.AUDIO_USE_IN_PHONE_USE = v;
-    void this.setBool('AUDIO_USE_IN_PHONE_USE', v);
+    this.set('AUDIO_USE_IN_PHONE_USE', v);
   }
   setScQuestionTestResult(v: string | null): void {
-    EventSpSettings.SC_QUESTION_TEST_RESULT = v;
-    void this.setString('SC_QUESTION_TEST_RESULT', v);
+    this.set('SC_QUESTION_TEST_RESULT', v);
   }
   setGpsModifiedNum(v: number): void {
-    EventSpSettings.GPS_SPEED_MODIFIED_NUM = v;
-    void this.setInt('GPS_SPEED_MODIFIED_NUM', v);
+    this.set('GPS_SPEED_MODIFIED_NUM', v);
   }
   setGpsModifiedNumType(v: number): void {
-    EventSpSettings.GPS_SPEED_MODIFIED_NUM_TYPE = v;
-    void this.setInt('GPS_SPEED_MODIFIED_NUM_TYPE', v);
+    this.set('GPS_SPEED_MODIFIED_NUM_TYPE', v);
   }
   setOpenRequestThrough(v: boolean): void {
-    EventSpSettings.OPEN_REQUEST_THROUGH = v;
-    void this.setBool('OPEN_REQUEST_THROUGH', v);
+    this.set('OPEN_REQUEST_THROUGH', v);
   }
   setUseRecordEvent(v: boolean): void {
-    EventSpSettings.USE_RECORD_EVENT = v;
-    void this.setBool('USE_RECORD_EVENT', v);
+    this.set('USE_RECORD_EVENT', v);
   }
   setAppEnableModifyVolState(v: number): void {
-    EventSpSettings.APP_ENABLE_MODIFY_VOLUME_STATE = v;
-    void this.setInt('APP_ENABLE_MODIFY_VOLUME_STATE', v);
+    this.set('APP_ENABLE_MODIFY_VOLUME_STATE', v);
   }
   /** The start-up volume in percent; kept only while the "last volume" mode is chosen. */
   setAppEnableModifyVolValue(percent: number): void {
     if (EventSpSettings.APP_ENABLE_MODIFY_VOLUME_STATE !== 0) return;
-    void this.setInt('APP_ENABLE_MODIFY_VOLUME_VALUE_PERCENT', percent);
+    this.set('APP_ENABLE_MODIFY_VOLUME_VALUE_PERCENT', percent);
   }
 }

@@ -1,3 +1,5 @@
+import { optString, type JsonObject } from './json';
+
 /** One paired Bluetooth device. */
 export class BTDevice {
   constructor(
@@ -5,13 +7,9 @@ export class BTDevice {
     public address = '',
   ) {}
 
-  static fromJson(json: Record<string, unknown>): BTDevice {
-    const text = (v: unknown, key: string) => {
-      if (v === undefined || v === null) return '';
-      if (typeof v !== 'string') throw new TypeError(`BTDevice ${key} is not a text`);
-      return v;
-    };
-    return new BTDevice(text(json.name, 'name'), text(json.address, 'address'));
+  /** An absent name or address reads as ""; one of another type fails the device. */
+  static fromJson(json: JsonObject, path = 'device'): BTDevice {
+    return new BTDevice(optString(json, 'name', path) ?? '', optString(json, 'address', path) ?? '');
   }
 
   toJson(): { name: string; address: string } {

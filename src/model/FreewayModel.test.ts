@@ -179,3 +179,82 @@ describe('exits and service areas', () => {
     expect(AttractionItem.fromJson({ name: 'n' }).toJson()).toEqual({ name: 'n', icon: null });
   });
 });
+
+describe('a spoilt field', () => {
+  // The error names the whole path of the bad field, from the record read.
+  it.each([
+    [
+      'a latitude sent as text',
+      'roadData.roads.0.point1.lat',
+      '24.1',
+      'block.roadData.roads[0].point1.lat: must be a number',
+    ],
+    [
+      'a missing longitude',
+      'roadData.roads.0.point2.lng',
+      undefined,
+      'block.roadData.roads[0].point2.lng: is required',
+    ],
+    ['a length sent as text', 'roadData.roads.0.dis', '110', 'block.roadData.roads[0].dis: must be a number'],
+    ['a km post sent as text', 'roadData.roads.0.km', '180.2', 'block.roadData.roads[0].km: must be a number'],
+    [
+      'a corner that is not an object',
+      'roadData.roads.0.line_rect.1',
+      5,
+      'block.roadData.roads[0].line_rect[1]: must be an object',
+    ],
+    [
+      'a corner latitude sent as text',
+      'roadData.roads.0.line_rect.2.point.lat',
+      'x',
+      'block.roadData.roads[0].line_rect[2].point.lat: must be a number',
+    ],
+    ['a missing rectangle', 'roadData.roads.0.line_rect', undefined, 'block.roadData.roads[0].line_rect: is required'],
+    [
+      'a fractional item index',
+      'roadData.items.0.minPoint.index',
+      0.5,
+      'block.roadData.items[0].minPoint.index: must be an integer',
+    ],
+    ['an item id that is a number', 'roadData.items.0.id', 7, 'block.roadData.items[0].id: must be a text'],
+    [
+      'a next item without distance',
+      'roadData.nextItems.0.dis',
+      undefined,
+      'block.roadData.nextItems[0].dis: is required',
+    ],
+    ['a previous item id that is a number', 'roadData.preItem.id', 3, 'block.roadData.preItem.id: must be a text'],
+    ['a fractional block length', 'roadData.totalDis', 110.5, 'block.roadData.totalDis: must be an integer'],
+    ['a grid key that is a number', 'keys.1', 2410, 'block.keys[1]: must be a text'],
+    ['missing road data', 'roadData', undefined, 'block.roadData: is required'],
+    ['a missing id', 'id', undefined, 'block.id: is required'],
+  ])('names the path of %s in a block', (_what, path, value, message) => {
+    expect(() => FreewayDataItemBean.fromJson(blockWith(path, value))).toThrow(message);
+  });
+
+  it('names the block of a freeway entry, and the stored road data of a row', () => {
+    const bad = blockWith('roadData.roads.0.point1.lat', '24.1');
+    expect(() => FreewayModel.fromJson({ name: 'x', datas: [blockJson('a'), bad] })).toThrow(
+      'freeway.datas[1].roadData.roads[0].point1.lat: must be a number, found string',
+    );
+    expect(() => FreewayRoadData.fromJson(bad.roadData)).toThrow('roadData.roads[0].point1.lat: must be a number');
+  });
+
+  const exit = { freewayid: '000010', directionid: 'N', showName: '后里', km: 123.9 };
+  it.each([
+    ['an item km sent as text', { ...exit, km: '123' }, 'item.km: must be a number'],
+    ['a camera without km', { ...exit, cctvs: [{ id: 'c0', km: 1 }, { id: 'c1' }] }, 'item.cctvs[1].km: is required'],
+    [
+      'an attraction icon that is a number',
+      { ...exit, attractions: [{ icon: 1 }] },
+      'item.attractions[0].icon: must be a text',
+    ],
+    [
+      'a picture address that is a number',
+      { ...exit, replaceRoadUrls: ['u', 1] },
+      'item.replaceRoadUrls[1]: must be a text',
+    ],
+  ])('names the path of %s in an exit or service area', (_what, value, message) => {
+    expect(() => ExitOrRestItem.fromJson(value)).toThrow(message);
+  });
+});

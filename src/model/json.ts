@@ -121,19 +121,23 @@ export function reqObject<T>(o: JsonObject, key: string, from: (o: JsonObject, p
 }
 
 /** A list, each element read by `item` with its own path. */
-export function optList<T>(o: JsonObject, key: string, item: (v: unknown, path: string) => T, path = ''): T[] | null {
-  const v = o[key];
-  if (absent(v)) return null;
-  if (!Array.isArray(v)) wrong(pathOf(path, key), 'a list', v);
+export function asList<T>(v: unknown, path: string, item: (v: unknown, path: string) => T): T[] {
+  if (!Array.isArray(v)) wrong(path, 'a list', v);
   const out: T[] = new Array<T>(v.length);
   for (let i = 0; i < v.length; i++) {
     try {
       out[i] = item(v[i], HERE);
     } catch (err) {
-      throw placed(err, pathOf(pathOf(path, key), i));
+      throw placed(err, pathOf(path, i));
     }
   }
   return out;
+}
+
+/** A list under `key`, each element read by `item` with its own path. */
+export function optList<T>(o: JsonObject, key: string, item: (v: unknown, path: string) => T, path = ''): T[] | null {
+  const v = o[key];
+  return absent(v) ? null : asList(v, pathOf(path, key), item);
 }
 
 export function reqList<T>(o: JsonObject, key: string, item: (v: unknown, path: string) => T, path = ''): T[] {

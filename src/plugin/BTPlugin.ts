@@ -1,4 +1,5 @@
 import { BTDevice } from '../model/BTDevice';
+import { asList, objects, parseJson } from '../model/json';
 import { MethodChannel } from './channel/MethodChannel';
 import { Channels } from './channels';
 
@@ -11,13 +12,7 @@ export class BTPlugin {
     if (answer === null) return []; // no answer: no paired device
     if (typeof answer !== 'string') throw new TypeError('getBoundDevice: answer is not a text');
     // Device names and addresses are personal: the text is never printed.
-    const list: unknown = JSON.parse(answer);
-    if (!Array.isArray(list)) throw new TypeError('getBoundDevice: answer is not a JSON array');
-    return list.map((item) => {
-      if (item === null || typeof item !== 'object' || Array.isArray(item))
-        throw new TypeError('getBoundDevice: an entry is not an object');
-      return BTDevice.fromJson(item as Record<string, unknown>);
-    });
+    return asList(parseJson(answer, 'getBoundDevice'), 'getBoundDevice', objects(BTDevice.fromJson));
   }
 
   static async isBTEnable(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import type { ShowType } from '../common/protocol';
 import { debugLog } from '../global/BuildFlags';
+import { asObject, parseJson } from '../model/json';
 import { EventSpSettings } from '../global/EventSpSettings';
 import { SoundService } from '../service/SoundService';
 import { double, int, type CodecValue } from './channel/codec';
@@ -40,10 +41,7 @@ function send(method: string, args?: Record<string, CodecValue>): void {
 /** The host's argument: one JSON text holding an object. */
 function jsonObject(args: CodecValue | undefined, method: string): Record<string, unknown> {
   if (typeof args !== 'string') throw new TypeError(`${method}: argument is not a JSON text`);
-  const value: unknown = JSON.parse(args);
-  if (value === null || typeof value !== 'object' || Array.isArray(value))
-    throw new TypeError(`${method}: argument is not a JSON object`);
-  return value as Record<string, unknown>;
+  return asObject(parseJson(args, method), method);
 }
 
 const truthy = (v: unknown) => v === 1 || v === 'true' || v === true;

@@ -15,4 +15,7 @@ export const Channels = {
   remind: 'vastrel.zel/remind_service',
   iap: 'vastrel.zel/iap',
   callIap: 'vastrel.zel/call_iap',
+  systemChrome: 'vastrel.zel/system_chrome',
+  wakelock: 'vastrel.zel/wakelock',
+  lifecycleEvents: 'vastrel.zel/lifecycle_events',
 } as const;

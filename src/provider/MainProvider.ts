@@ -45,11 +45,6 @@ export class MainProvider {
 
   showUrlDialog(text: string, url: string): void {
     if (this.context == null) return;
-    try {
-      new URL(url);
-    } catch {
-      return;
-    }
     // Outside data: only web links are offered, so "前往" never hands another scheme to the platform.
     if (!CommonFunction.isWebUrl(url)) return;
     const present = MainProvider.presenter;

@@ -1,3 +1,4 @@
+import { isJsonObject, optString, parseJson } from '../model/json';
 import { MainProvider } from '../provider/MainProvider';
 import {
   PushSource,
@@ -79,7 +80,7 @@ export class FCMService {
       (payload) => {
         if (!payload) return;
         try {
-          this.executeDataAction(JSON.parse(payload));
+          this.executeDataAction(parseJson(payload, 'payload'));
         } catch {
           // an unreadable payload does nothing
         }
@@ -120,14 +121,11 @@ export class FCMService {
   /** The only action: "openUrl" offers its "url" with the question "text". Wrong values do nothing. */
   executeDataAction(data: unknown): void {
     try {
-      if (typeof data !== 'object' || data === null) return;
-      const d = data as Record<string, unknown>;
-      if (d.action !== 'openUrl') return;
-      const url = d.url;
-      if (url === undefined || url === null) return;
-      const text = d.text ?? '';
-      if (typeof url !== 'string' || typeof text !== 'string') return;
-      MainProvider.instance.showUrlDialog(text, url);
+      // A field of another type fails the read, which ignores the action.
+      if (!isJsonObject(data) || data.action !== 'openUrl') return;
+      const url = optString(data, 'url', 'data');
+      if (url === null) return;
+      MainProvider.instance.showUrlDialog(optString(data, 'text', 'data') ?? '', url);
     } catch {
       // ignored, as every failure of the data action
     }

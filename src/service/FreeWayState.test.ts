@@ -72,6 +72,20 @@ describe('FreeWayState', () => {
     expect(state.checkConsumers.size).toBe(0);
   });
 
+  it('tests no later row of a direction that has matched, so their road data is never read', () => {
+    const state = new FreeWayState();
+    const later = row({ ...north, id: 'n2' });
+    Object.defineProperty(later, 'roadData', {
+      get: () => {
+        throw new Error('road data of a row the pass did not need');
+      },
+    });
+    const south = row({ ...north, id: 's1', directionid: 'S', heading: 180 });
+    for (let i = 0; i < 5; i++) pass(state, [row(north), later, south], at(onLine(north, 50)));
+    expect(state.checkConsumers.get('000010_N')).toMatchObject({ hitCount: 5, km: 100 });
+    expect(state.checkConsumers.get('000010_S')).toMatchObject({ hitCount: 0 });
+  });
+
   it('measures the items ahead along the road', () => {
     const state = new FreeWayState();
     const block = row({

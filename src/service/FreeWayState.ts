@@ -168,8 +168,10 @@ export class FreeWayState {
       if (row.freewayid == null || row.directionid == null)
         throw new TypeError(`road ${row.id} has no freeway or direction`);
       const consumer = this.consumerOf(row.freewayid, row.directionid);
+      // A direction keeps its first match, so its later rows need no test (nor their road data decoded).
+      if (seen.get(consumer)) continue;
       const match = this.check(bearing, position, row.roadData.roads ?? []);
-      if (!seen.get(consumer) && (match || !seen.has(consumer))) seen.set(consumer, match ? { row, match } : null);
+      if (match || !seen.has(consumer)) seen.set(consumer, match ? { row, match } : null);
     }
     const candidates: FreeWayCheckConsumer[] = [];
     for (const [consumer, hit] of seen) {

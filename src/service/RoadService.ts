@@ -17,17 +17,18 @@ import {
   type NextItemBean,
 } from '../model/FreewayModel';
 import { FreewayInfoModel, type FreewayInfoEventModel } from '../model/FreewayInfoModel';
-import { isJsonObject } from '../model/json';
+import { asList, isJsonObject, objects, parseJson } from '../model/json';
 import type { Position } from '../model/Position';
 import { VoiceModel } from '../model/VoiceModel';
 import { StreamControllerUtil } from '../util/StreamControllerUtil';
 import { FreeWayCheckConsumer, FreeWayConsumer, FreeWayState } from './FreeWayState';
 import { VoiceService } from './VoiceService';
+import { Key } from '../global/settingsSchema';
 
 export { FreeWayCheckConsumer, FreeWayConsumer, FreeWayState } from './FreeWayState';
 
-export const REMIND_EXIT_LIST_KEY = 'PRE_SELECT_FREEWAY_EXIT_REMIND_LIST';
-export const REMIND_SERVICE_KEY = 'PRE_SELECT_FREEWAY_SERVICE_REMIND';
+export const REMIND_EXIT_LIST_KEY = Key.PRE_SELECT_FREEWAY_EXIT_REMIND_LIST;
+export const REMIND_SERVICE_KEY = Key.PRE_SELECT_FREEWAY_SERVICE_REMIND;
 /** Speeds are asked again on the first check more than this long after the last request. */
 export const SPEED_REFRESH_MS = 60_000;
 /** Never asked for speeds: the freeway-info server has no stations of it. */
@@ -188,9 +189,9 @@ export class RoadService {
     const text = readPreference(() => prefs?.getString(REMIND_EXIT_LIST_KEY));
     if (text != null) {
       try {
-        const list = JSON.parse(text) as unknown;
-        if (!Array.isArray(list) || !list.every(isJsonObject)) throw new TypeError('not a list of objects');
-        this.remindExitList = list.map((o) => ({ freewayid: o.freewayid, name: o.name, km: o.km }));
+        const entry = (o: JsonObject): RemindExit => ({ freewayid: o.freewayid, name: o.name, km: o.km });
+        const key = REMIND_EXIT_LIST_KEY;
+        this.remindExitList = asList(parseJson(text, key), key, objects(entry));
       } catch {
         this.remindExitList = [];
       }

@@ -7,11 +7,12 @@ import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
 import { EventDb } from '../db/EventDb';
 import { RecordDb } from '../db/RecordDb';
 import { EventRecordModel } from '../model/EventRecordModel';
-import { ItemsBean, passRecordCode, UserPassBean, type JsonObject } from '../model/EventModel';
+import { ItemsBean, passRecordCode, UserPassBean } from '../model/EventModel';
 import { GPSService } from '../service/GPSService';
 import { WebService } from '../api/WebService';
 import { behaviourOf, type Fix } from './eventKinds';
-import { isJsonObject, parseJson } from '../model/json';
+import { isJsonObject, parseJson, pathOf } from '../model/json';
+import { Key } from '../global/settingsSchema';
 
 /** Stores a passed event as a pass record and reports it to the report server. */
 export class RecordUtils {
@@ -65,16 +66,16 @@ export class EventTask {
 
   async resetPassMap(): Promise<void> {
     this.passMap.clear();
-    const text = await readPreference('PASS_BEAN_MAP');
+    const text = await readPreference(Key.PASS_BEAN_MAP);
     if (text == null) return;
     // A stored value that is not an object of objects mutes nothing; the text itself is left alone.
     const map = new Map<string, UserPassBean>();
     try {
-      const json = parseJson(text, 'PASS_BEAN_MAP');
+      const json = parseJson(text, Key.PASS_BEAN_MAP);
       if (!isJsonObject(json)) return;
       for (const [id, value] of Object.entries(json)) {
         if (!isJsonObject(value)) return;
-        map.set(id, UserPassBean.fromJson(value as JsonObject));
+        map.set(id, UserPassBean.fromObject(value, pathOf(Key.PASS_BEAN_MAP, id)));
       }
     } catch {
       return;
@@ -251,10 +252,10 @@ async function readPreference(key: string): Promise<string | null> {
 
 /** The custom cameras of one grid cell; a stored value that is not a list of cameras gives none. */
 async function readCustomCameras(key: string): Promise<ItemsBean[]> {
-  const text = await readPreference('CUSTOM_SC_DATA');
+  const text = await readPreference(Key.CUSTOM_SC_DATA);
   if (text == null || text === '' || !text.startsWith('[')) return [];
   try {
-    const list = parseJson(text, 'CUSTOM_SC_DATA');
+    const list = parseJson(text, Key.CUSTOM_SC_DATA);
     if (!Array.isArray(list)) return [];
     const found: ItemsBean[] = [];
     for (const entry of list) {

@@ -7,6 +7,7 @@ import { Uint8ArrayReader, ZipReader } from '@zip.js/zip.js';
 import { facility } from '../common/facilities';
 import { RoadDb } from '../db/RoadDb';
 import { FreewayModel } from '../model/FreewayModel';
+import { parseJson } from '../model/json';
 import { InflateBudget } from './archiveLimits';
 
 export const FREEWAY_ARCHIVE_ASSET = 'assets/freeway/tmp.zip';
@@ -55,7 +56,7 @@ export class UnZipFreewayTask {
             const entry = entries[i];
             if (entry.directory) continue;
             const bytes = await entry.getData(budget.writer(entry), { checkSignature: true });
-            const model = FreewayModel.fromJson(JSON.parse(utf8.decode(bytes)));
+            const model = FreewayModel.fromJson(parseJson(utf8.decode(bytes), FreewayModel.path));
             this.onProgress?.(entries.length, i + 1, model);
             await this.roadDb.insertFreewayModel(model, tx);
             blocks += model.datas.length;

@@ -3,15 +3,14 @@ import { CATALOGUE_COLUMNS, catalogueRows } from '../db/catalogueRows';
 import { scanCatalogueEntry } from '../db/catalogueScan';
 import { packRows, type PackedRows } from '../db/sql/packedRows';
 import { EventInfo } from '../model/EventModel';
+import { parseJson } from '../model/json';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Reads one archive entry as an `EventInfo`: UTF-8, JSON, an object, every record readable. */
 export function parseEventEntry(bytes: Uint8Array | string): EventInfo {
   const text = typeof bytes === 'string' ? bytes : utf8.decode(bytes);
-  const json: unknown = JSON.parse(text);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('entry is not a JSON object');
-  return EventInfo.fromJson(json);
+  return EventInfo.fromJson(parseJson(text, EventInfo.path));
 }
 
 /** One archive entry's catalogue rows and data name, by the quick reader where it takes the entry. */

@@ -31,10 +31,15 @@ export function splitUrl(url: string): { origin: string; path: string; query: st
   return { origin: m[1], path: m[2], query: m[3] ?? '' };
 }
 
-/** A transport for tests: records every request and answers from a script (200 {"status":"OK"} by default). */
+/**
+ * A transport for tests: records every request and answers from a script (200 {"status":"OK"} by
+ * default). With `keep` false the requests are answered but not kept (long runs).
+ */
 export class RecordingTransport implements HttpTransport {
   readonly requests: RecordedRequest[] = [];
   private script: (req: RecordedRequest) => ScriptedReply = () => ({ status: 200, body: '{"status":"OK"}' });
+
+  constructor(private readonly options: { keep?: boolean } = {}) {}
 
   reply(script: ScriptedReply | ((req: RecordedRequest) => ScriptedReply)): this {
     this.script = typeof script === 'function' ? script : () => script;
@@ -57,7 +62,7 @@ export class RecordingTransport implements HttpTransport {
       query: parseFields(query, false),
       form: isForm ? parseFields(request.body ?? '', true) : null,
     };
-    this.requests.push(recorded);
+    if (this.options.keep ?? true) this.requests.push(recorded);
     const reply = this.script(recorded);
     const aborted = () =>
       new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }));

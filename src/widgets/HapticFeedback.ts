@@ -1,10 +1,8 @@
-/** The platform's haptic feedback; in a browser the vibration motor where there is one. */
+import { Facilities } from '../common/facilities';
+
+/** The platform's haptic feedback; nothing where the platform has none. */
 export const HapticFeedback = {
   selectionClick(): void {
-    try {
-      globalThis.navigator?.vibrate?.(5);
-    } catch {
-      // no motor, no click
-    }
+    Facilities.haptics?.selectionClick();
   },
 };

@@ -1,6 +1,8 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MjpegStream, LOADING, type FrameDecoder, type StreamClient } from './mjpeg/MjpegStream';
 import { bitmapDecoder, fetchStreamClient } from './mjpeg/browserStream';
+import { ChangeSignal } from '../common/ChangeSignal';
+import { useChanges } from './useViewState';
 
 /** What the views are made with; tests put fakes here. */
 export const MjpegFacilities: {
@@ -66,13 +68,14 @@ function RefreshIcon() {
 /** The live picture of one road camera from its MJPEG stream. */
 export function MJPEGWidget({ url, width, height }: MJPEGWidgetProps) {
   const [stream, setStream] = useState<MjpegStream<Frame> | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new ChangeSignal());
+  useChanges(changes);
 
   useEffect(() => {
     const s = new MjpegStream<Frame>(url, {
       client: MjpegFacilities.client(),
       decoder: MjpegFacilities.decoder,
-      onChange: rebuild,
+      onChange: changes.emit,
     });
     setStream(s);
     s.start();
@@ -80,7 +83,7 @@ export function MJPEGWidget({ url, width, height }: MJPEGWidgetProps) {
       s.deactivate();
       s.dispose();
     };
-  }, [url]);
+  }, [url, changes.emit]);
 
   const frame = stream?.frame ?? null;
   const errorText = stream ? stream.errorText : LOADING;

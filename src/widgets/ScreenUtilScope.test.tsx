@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Facilities } from '../common/facilities';
+import { browserDisplay } from '../plugin/host/browser/display';
 import { ScreenUtil } from '../util/ScreenUtil';
 import { ScreenUtilScope, useScreenUtil } from './ScreenUtilScope';
 
@@ -20,6 +22,9 @@ function resize(width: number, height: number) {
 }
 
 afterEach(cleanup);
+// The screen is the window, as the browser host gives it.
+beforeAll(() => void (Facilities.display = browserDisplay()));
+afterAll(() => void (Facilities.display = null));
 
 describe('ScreenUtilScope', () => {
   it('initialises ScreenUtil from the window and again after a rotation, re-rendering its pages', () => {

@@ -1,28 +1,12 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Facilities } from '../common/facilities';
 import { ScreenUtil, type MediaQueryData } from '../util/ScreenUtil';
 
-function topInset(): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px)';
-  document.body.appendChild(probe);
-  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
-  probe.remove();
-  return inset;
-}
+const FALLBACK: MediaQueryData = { width: 360, height: 640, devicePixelRatio: 1, paddingTop: 0, textScaleFactor: 1 };
 
-/** The window's media data: logical size, pixel ratio, top inset and the user's text scale. */
+/** The screen's media data: logical size, pixel ratio, top inset and the user's text scale. */
 export function readMediaQueryData(): MediaQueryData {
-  if (typeof window === 'undefined')
-    return { width: 360, height: 640, devicePixelRatio: 1, paddingTop: 0, textScaleFactor: 1 };
-  const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return {
-    width: window.innerWidth,
-    height: window.innerHeight,
-    devicePixelRatio: window.devicePixelRatio || 1,
-    paddingTop: topInset(),
-    textScaleFactor: rootFont / 16,
-  };
+  return Facilities.display?.media() ?? FALLBACK;
 }
 
 const MediaContext = createContext<MediaQueryData | null>(null);
@@ -37,7 +21,7 @@ function same(a: MediaQueryData, b: MediaQueryData): boolean {
   );
 }
 
-/** Keeps `ScreenUtil` in step with the window: initialised at once, again on every resize or rotation. */
+/** Keeps `ScreenUtil` in step with the screen: initialised at once, again on every resize or rotation. */
 export function ScreenUtilScope({ children, media }: { children?: ReactNode; media?: MediaQueryData }) {
   const [measured, setMeasured] = useState(readMediaQueryData);
   const current = media ?? measured;
@@ -45,14 +29,7 @@ export function ScreenUtilScope({ children, media }: { children?: ReactNode; med
   useEffect(() => {
     if (media) return;
     const update = () => setMeasured((old) => (same(old, readMediaQueryData()) ? old : readMediaQueryData()));
-    window.addEventListener('resize', update);
-    window.addEventListener('orientationchange', update);
-    window.visualViewport?.addEventListener('resize', update);
-    return () => {
-      window.removeEventListener('resize', update);
-      window.removeEventListener('orientationchange', update);
-      window.visualViewport?.removeEventListener('resize', update);
-    };
+    return Facilities.display?.onChange(update);
   }, [media]);
   return <MediaContext.Provider value={current}>{children}</MediaContext.Provider>;
 }

@@ -2,8 +2,19 @@ import { useLayoutEffect, useRef } from 'react';
 import { ScreenUtil } from '../util/ScreenUtil';
 import { useScreenUtil } from './ScreenUtilScope';
 
-/** A framed multi-line text field. It keeps no copy of the text: callers keep what `onChanged` gives. */
-export function TextFieldContainer({ text, onChanged }: { text?: string; onChanged: (text: string) => void }) {
+/**
+ * A framed multi-line text field. It keeps no copy of the text: callers keep what `onChanged` gives.
+ * `maxLength` stops typing and pasting past that many UTF-16 units.
+ */
+export function TextFieldContainer({
+  text,
+  onChanged,
+  maxLength,
+}: {
+  text?: string;
+  onChanged: (text: string) => void;
+  maxLength?: number;
+}) {
   useScreenUtil();
   const field = useRef<HTMLTextAreaElement>(null);
   // The field grows with its text (where the browser cannot size it by content itself).
@@ -32,6 +43,7 @@ export function TextFieldContainer({ text, onChanged }: { text?: string; onChang
         className="kz-textfield"
         rows={1}
         defaultValue={text ?? ''}
+        maxLength={maxLength}
         placeholder=""
         enterKeyHint="done"
         autoCorrect="on"

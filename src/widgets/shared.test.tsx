@@ -144,5 +144,9 @@ describe('WebView', () => {
     ['javascript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],
     ['file:///etc/passwd', false],
-  ])('%s may be opened: %s', (url, ok) => expect(isWebViewAddress(url)).toBe(ok));
+    [' javascript:alert(1)', false],
+    ['\tdata:text/html,<b>x</b>', false],
+    ['\u0000javascript:alert(1)', false],
+    ['https://example.com/ ', false],
+  ])('%j may be opened: %s', (url, ok) => expect(isWebViewAddress(url)).toBe(ok));
 });

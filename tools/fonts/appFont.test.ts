@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BlobWriter, TextReader, ZipWriter } from '@zip.js/zip.js';
 import { collectAppText } from './appText';
-import { fontFaceCss, subsetWeight, unicodeRange } from './subsetAppFont';
+import { coverageFaces, coverageWeight, fontFaceCss, subsetWeight, unicodeRange } from './subsetAppFont';
 
 function put(root: string, path: string, data: string | Uint8Array) {
   mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -59,6 +59,51 @@ describe('the app font', () => {
     expect(rules[0]).not.toContain('unicode-range');
     for (const f of files.slice(1))
       expect(rules.find((r) => r.includes(f.fileName))).toContain(`unicode-range:${unicodeRange(f.codePoints)}}`);
+  });
+
+  it('takes a character of the app that the Traditional Chinese files lack from the Japanese cut', async () => {
+    const files = await subsetWeight('作爲他用', 400);
+    const jp = files.find((f) => f.codePoints.includes(0x7232));
+    expect(jp?.slice).toMatch(/^jp-\d+$/);
+    expect(jp?.fileName).toMatch(/^noto-sans-tc-400-jp-\d+-[0-9a-f]{10}\.woff2$/);
+  });
+
+  it('ships the rest of the font in the package slices, no character claimed twice nor by an app file', async () => {
+    const app = await subsetWeight('歡迎使用測速照相', 400);
+    const appCps = app.flatMap((f) => f.codePoints);
+    const rest = await coverageWeight(appCps, 400);
+    expect(rest.length).toBeGreaterThan(90);
+    const seen = new Set(appCps);
+    for (const f of rest) {
+      expect(f.coverage).toBe(true);
+      for (const c of f.codePoints) {
+        expect(seen.has(c), `U+${c.toString(16)} in ${f.fileName}`).toBe(false);
+        seen.add(c);
+      }
+    }
+    // what users type: an address, a camera note, names (敦 was a blank before)
+    for (const ch of '敦化南路鏡頭朝北鑫淼éЖ') expect(seen.has(ch.codePointAt(0)!), ch).toBe(true);
+    // the app's characters stay in the app's files: drawing them fetches no slice
+    const faces = coverageFaces(rest, '/f/');
+    expect(faces).toHaveLength(rest.length);
+    expect(faces.some((f) => /U\+6b61(,|-|$)/.test(f.unicodeRange))).toBe(false); // 歡
+    expect(faces.every((f) => f.url.startsWith('/f/noto-sans-tc-400-all-') && f.weight === 400)).toBe(true);
+    // the app's rules leave the slices out
+    expect(fontFaceCss([...app, ...rest], '/f/').split('\n')).toHaveLength(app.length);
+  });
+
+  it('lists the faces of one slice for every weight together', () => {
+    const f = (slice: string, weight: number) => ({
+      fileName: `${slice}-${weight}.woff2`,
+      weight,
+      bytes: Buffer.alloc(0),
+      codePoints: [0x4e00],
+      slice,
+      coverage: true,
+    });
+    const faces = coverageFaces([f('9', 400), f('8', 400), f('9', 700), f('8', 700)], '/f/');
+    expect(faces.map((x) => x.url)).toEqual(['/f/9-400.woff2', '/f/9-700.woff2', '/f/8-400.woff2', '/f/8-700.woff2']);
+    expect(faces[0]).toEqual({ url: '/f/9-400.woff2', weight: 400, unicodeRange: 'U+4e00' });
   });
 
   it.each([

@@ -1,5 +1,7 @@
-// Cuts the app's Chinese font (Noto Sans TC) down to the characters the app shows, one WOFF2 file per
-// weight (plus a small file for the few characters that live in the package's rarer slices).
+// Ships the app's Chinese font (Noto Sans TC) in two parts per weight. The app's part is cut to the
+// characters the app shows and loaded before a page draws text. The rest of the font's coverage
+// follows in the package's own slices, each with a unicode-range, so a page downloads only the
+// slices of the characters it draws (what the user types, names from servers).
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,9 +13,22 @@ export const FONT_FAMILY = 'Noto Sans TC';
 export const FONT_WEIGHTS = [400, 500, 700, 900] as const;
 
 const require = createRequire(import.meta.url);
-const PACKAGE_DIR = dirname(require.resolve('@fontsource/noto-sans-tc/LICENSE'));
-const sourceFile = (slice: string, weight: number) =>
-  join(PACKAGE_DIR, 'files', `noto-sans-tc-${slice}-${weight}-normal.woff2`);
+
+/**
+ * Where glyphs come from: the Traditional Chinese font, then (for the few characters of the app's
+ * texts it lacks, such as 爲) the Japanese cut of the same design.
+ */
+interface FontSource {
+  dir: string;
+  stem: string;
+  /** Prefix of its slices in our file names. */
+  tag: string;
+}
+const packageDir = (name: string) => dirname(require.resolve(`${name}/LICENSE`));
+const TC: FontSource = { dir: packageDir('@fontsource/noto-sans-tc'), stem: 'noto-sans-tc', tag: '' };
+const JP: FontSource = { dir: packageDir('@fontsource/noto-sans-jp'), stem: 'noto-sans-jp', tag: 'jp-' };
+const sourceFile = (src: FontSource, slice: string, weight: number) =>
+  join(src.dir, 'files', `${src.stem}-${slice}-${weight}-normal.woff2`);
 
 export interface FontFile {
   /** Output name, with a digest of the content so caches never serve a stale cut. */
@@ -22,8 +37,10 @@ export interface FontFile {
   bytes: Buffer;
   /** The code points the file holds. */
   codePoints: number[];
-  /** The package's numbered slice it comes from; none for the weight's main file. */
+  /** The package's slice it comes from; none for the weight's main file. */
   slice?: string;
+  /** A slice of the font's whole coverage (loaded when drawn), not of the app's texts. */
+  coverage?: boolean;
 }
 
 /** The code points a TrueType/OpenType font maps (cmap formats 4 and 12). */
@@ -89,12 +106,22 @@ function rangeTest(range: string): (cp: number) => boolean {
   return (cp) => spans.some(([a, b]) => cp >= a && cp <= b);
 }
 
-/** The package's numbered slices with their ranges; they hold the characters its main Chinese file lacks. */
-function slices(): { name: string; has: (cp: number) => boolean }[] {
-  const table = JSON.parse(readFileSync(join(PACKAGE_DIR, 'unicode.json'), 'utf8')) as Record<string, string>;
+/** A package's slices with their ranges: the numbered ones (CJK), then the named ones (latin, ...). */
+function slices(src: FontSource): { name: string; has: (cp: number) => boolean }[] {
+  const table = JSON.parse(readFileSync(join(src.dir, 'unicode.json'), 'utf8')) as Record<string, string>;
   return Object.entries(table)
-    .filter(([k]) => /^\[\d+\]$/.test(k))
-    .map(([k, range]) => ({ name: k.slice(1, -1), has: rangeTest(range) }));
+    .map(([k, range]) => ({ name: k.replace(/^\[(\d+)\]$/, '$1'), has: rangeTest(range) }))
+    .sort((a, b) => Number(/^\d+$/.test(b.name)) - Number(/^\d+$/.test(a.name)));
+}
+
+let everyCodePoint: string | undefined;
+/** The code points a package file really maps (its unicode.json range also names ones it lacks). */
+async function fileCodePoints(file: string): Promise<Set<number>> {
+  if (!everyCodePoint) {
+    everyCodePoint = '';
+    for (let c = 0x20; c < 0x110000; c++) if (c < 0xd800 || c > 0xdfff) everyCodePoint += String.fromCodePoint(c);
+  }
+  return cmapCodePoints(await subsetFont(readFileSync(file), everyCodePoint, { targetFormat: 'truetype' }));
 }
 
 const digest = (b: Buffer) => createHash('sha256').update(b).digest('hex').slice(0, 10);
@@ -109,39 +136,86 @@ async function cut(source: Buffer, codePoints: number[]): Promise<{ woff2: Buffe
 }
 
 /**
- * One weight's files: the main file from the package's Traditional Chinese font (which also holds
- * ASCII), and one file per numbered slice that holds a character the main file lacks. Characters the
- * font has nowhere (emoji, symbols of other scripts) are left to the system's fonts.
+ * One weight's files for the app's texts: the main file from the package's Traditional Chinese font
+ * (which also holds ASCII), and one file per slice that holds a character the main file lacks,
+ * from the Traditional Chinese font's slices first, then the Japanese font's. Characters neither
+ * has (emoji, symbols of other scripts) are left to the system's fonts.
  */
 export async function subsetWeight(chars: Iterable<string>, weight: number): Promise<FontFile[]> {
   const wanted = [...new Set([...chars].map((c) => c.codePointAt(0)!))].sort((a, b) => a - b);
   const files: FontFile[] = [];
-  const main = await cut(readFileSync(sourceFile('chinese-traditional', weight)), wanted);
+  const main = await cut(readFileSync(sourceFile(TC, 'chinese-traditional', weight)), wanted);
   const stem = `noto-sans-tc-${weight}`;
   files.push({ fileName: `${stem}-${digest(main.woff2)}.woff2`, weight, bytes: main.woff2, codePoints: main.covered });
   let missing = wanted.filter((c) => !main.covered.includes(c));
-  for (const slice of slices()) {
-    const here = missing.filter(slice.has);
-    if (!here.length || !existsSync(sourceFile(slice.name, weight))) continue;
-    const extra = await cut(readFileSync(sourceFile(slice.name, weight)), here);
-    if (!extra.covered.length) continue;
+  for (const src of [TC, JP])
+    for (const slice of slices(src).filter((s) => /^\d+$/.test(s.name))) {
+      const here = missing.filter(slice.has);
+      if (!here.length || !existsSync(sourceFile(src, slice.name, weight))) continue;
+      const extra = await cut(readFileSync(sourceFile(src, slice.name, weight)), here);
+      if (!extra.covered.length) continue;
+      const name = `${src.tag}${slice.name}`;
+      files.push({
+        fileName: `${stem}-${name}-${digest(extra.woff2)}.woff2`,
+        weight,
+        bytes: extra.woff2,
+        codePoints: extra.covered,
+        slice: name,
+      });
+      missing = missing.filter((c) => !extra.covered.includes(c));
+    }
+  return files;
+}
+
+/**
+ * One weight's slices of the rest of the font: each of the package's slices as it ships, its range
+ * the characters it really holds less those of the app's files and of the slices before it, so no
+ * two faces claim a character and no slice is fetched for a character the app's files draw. The few
+ * characters only the package's main file holds come in one small file of their own.
+ */
+export async function coverageWeight(app: Iterable<number>, weight: number): Promise<FontFile[]> {
+  const taken = new Set(app);
+  const files: FontFile[] = [];
+  const stem = `noto-sans-tc-${weight}-all`;
+  for (const slice of slices(TC)) {
+    const file = sourceFile(TC, slice.name, weight);
+    if (!existsSync(file)) continue;
+    const codePoints = [...(await fileCodePoints(file))].filter((c) => !taken.has(c)).sort((a, b) => a - b);
+    if (!codePoints.length) continue;
+    for (const c of codePoints) taken.add(c);
+    const bytes = readFileSync(file);
     files.push({
-      fileName: `${stem}-${slice.name}-${digest(extra.woff2)}.woff2`,
+      fileName: `${stem}-${slice.name}-${digest(bytes)}.woff2`,
+      weight,
+      bytes,
+      codePoints,
+      slice: slice.name,
+      coverage: true,
+    });
+  }
+  const mainFile = sourceFile(TC, 'chinese-traditional', weight);
+  const rest = [...(await fileCodePoints(mainFile))].filter((c) => !taken.has(c)).sort((a, b) => a - b);
+  if (rest.length) {
+    const extra = await cut(readFileSync(mainFile), rest);
+    files.push({
+      fileName: `${stem}-rest-${digest(extra.woff2)}.woff2`,
       weight,
       bytes: extra.woff2,
       codePoints: extra.covered,
-      slice: slice.name,
+      slice: 'rest',
+      coverage: true,
     });
-    missing = missing.filter((c) => !extra.covered.includes(c));
   }
   return files;
 }
 
 /** Every weight's files, cached under `cacheDir` by the characters and the package's version. */
 export async function subsetAppFont(chars: Set<string>, cacheDir: string): Promise<FontFile[]> {
-  const version = (JSON.parse(readFileSync(join(PACKAGE_DIR, 'package.json'), 'utf8')) as { version: string }).version;
+  const version = [TC, JP]
+    .map((src) => (JSON.parse(readFileSync(join(src.dir, 'package.json'), 'utf8')) as { version: string }).version)
+    .join();
   const key = createHash('sha256')
-    .update('v2') // the index's format
+    .update('v3') // the index's format
     .update(version)
     .update([...chars].sort().join(''))
     .digest('hex')
@@ -152,28 +226,62 @@ export async function subsetAppFont(chars: Set<string>, cacheDir: string): Promi
     if (cached.every((f) => existsSync(join(cacheDir, f.fileName))))
       return cached.map((f) => ({ ...f, bytes: readFileSync(join(cacheDir, f.fileName)) }));
   }
-  const files = (await Promise.all(FONT_WEIGHTS.map((w) => subsetWeight(chars, w)))).flat();
+  const files = (
+    await Promise.all(
+      FONT_WEIGHTS.map(async (w) => {
+        const app = await subsetWeight(chars, w);
+        return [
+          ...app,
+          ...(await coverageWeight(
+            app.flatMap((f) => f.codePoints),
+            w,
+          )),
+        ];
+      }),
+    )
+  ).flat();
   mkdirSync(cacheDir, { recursive: true });
   for (const f of files) writeFileSync(join(cacheDir, f.fileName), f.bytes);
   writeFileSync(index, JSON.stringify(files.map(({ bytes: _b, ...rest }) => rest)));
   return files;
 }
 
+const faceRule = (f: FontFile, base: string, display: string, range: boolean) =>
+  `@font-face{font-family:'${FONT_FAMILY}';font-style:normal;font-weight:${f.weight};font-display:${display};` +
+  `src:url(${base}${f.fileName}) format('woff2')${range ? `;unicode-range:${unicodeRange(f.codePoints)}` : ''}}`;
+
 /**
- * The @font-face rules for the files, served from `base` (font-display block: no fallback flash).
- * A weight's main file has no unicode-range: its rule comes first, so the browser tries the extra
- * files for their characters, the main file for the rest, and for a character the main file lacks
- * goes on to the next family, as with a range. Its range would be most of the page's head.
+ * The @font-face rules for the app's files, served from `base` (font-display block: no fallback
+ * flash). A weight's main file has no unicode-range: its rule comes first, so the browser tries the
+ * extra files for their characters, the main file for the rest, and for a character the main file
+ * lacks goes on to the coverage slices and then the next family, as with a range. Its range would
+ * be most of the page's head.
  */
 export function fontFaceCss(files: FontFile[], base: string): string {
-  const ordered = [...files].sort(
-    (a, b) => a.weight - b.weight || Number(a.slice !== undefined) - Number(b.slice !== undefined),
-  );
-  return ordered
-    .map(
-      (f) =>
-        `@font-face{font-family:'${FONT_FAMILY}';font-style:normal;font-weight:${f.weight};font-display:block;` +
-        `src:url(${base}${f.fileName}) format('woff2')${f.slice === undefined ? '' : `;unicode-range:${unicodeRange(f.codePoints)}`}}`,
-    )
-    .join('\n');
+  const ordered = files
+    .filter((f) => !f.coverage)
+    .sort((a, b) => a.weight - b.weight || Number(a.slice !== undefined) - Number(b.slice !== undefined));
+  return ordered.map((f) => faceRule(f, base, 'block', f.slice !== undefined)).join('\n');
+}
+
+/** One slice of the coverage, as the app adds it to the page's fonts (src/styles/appFont.ts). */
+export interface CoverageFace {
+  url: string;
+  weight: number;
+  unicodeRange: string;
+}
+
+/**
+ * The coverage slices as faces the app adds by script. A slice's faces for every weight stand
+ * together: their ranges are the same text, which compression then sends once. (Not as @font-face
+ * rules: a style sheet that arrives after the app's font has loaded makes the browser build every
+ * face of the page anew, unloaded.)
+ */
+export function coverageFaces(files: FontFile[], base: string): CoverageFace[] {
+  const order = new Map<string, number>();
+  return files
+    .filter((f) => f.coverage)
+    .map((f) => ({ f, at: order.get(f.slice!) ?? order.set(f.slice!, order.size).get(f.slice!)! }))
+    .sort((a, b) => a.at - b.at || a.f.weight - b.f.weight)
+    .map(({ f }) => ({ url: `${base}${f.fileName}`, weight: f.weight, unicodeRange: unicodeRange(f.codePoints) }));
 }

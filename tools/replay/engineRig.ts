@@ -98,6 +98,8 @@ export interface RigOptions {
   freeway?: { archive: Uint8Array; loadAsset(path: string): Promise<Uint8Array> };
   /** Hands each output over as it happens instead of keeping it in `outputs` (long runs). */
   onOutput?: (o: ReplayOutput) => void;
+  /** When false, the host's calls and the transport's requests are not kept either (long runs). */
+  keepCalls?: boolean;
 }
 
 export interface EngineRig {
@@ -118,7 +120,7 @@ export interface EngineRig {
 export const defaultSpeechMs = (text: string) => 300 + 250 * [...text].length;
 
 export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
-  const host = installFakeHost({ platform: 'android', prefs: o.prefs ?? {} });
+  const host = installFakeHost({ platform: 'android', prefs: o.prefs ?? {}, keepCalls: o.keepCalls });
   EventService.resetForTest();
   RoadService.resetForTest();
   SqlDatabase.setDriver(o.sqlDriver ?? nodeDriver());
@@ -133,7 +135,7 @@ export async function createEngineRig(o: RigOptions): Promise<EngineRig> {
   }
   RoadDb.resetForTest();
   if (o.freeway) await installFreeway(o.freeway);
-  const transport = new RecordingTransport();
+  const transport = new RecordingTransport({ keep: o.keepCalls });
   WebService.resetForTest({ transport });
   // As at the app's start-up: the services that read the store directly (freeway tracking) see the seeded settings.
   Global.preferences = await SharedPreferences.getInstance();

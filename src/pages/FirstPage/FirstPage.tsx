@@ -7,6 +7,7 @@ import { NavigatorUtil, useBuildContext, useWillPop } from '../../util/Navigator
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { Indicator } from './Indicator';
+import { Key } from '../../global/settingsSchema';
 
 const ORANGE = '#FB6F22';
 const BACKGROUND_TEXT =
@@ -27,7 +28,7 @@ export function FirstPage() {
   const view = useRef<HTMLDivElement>(null);
 
   const finish = () => {
-    void Global.preferences?.setBool('FIRST_INIT', false);
+    void Global.preferences?.setBool(Key.FIRST_INIT, false);
     NavigatorUtil.pop(context);
   };
   const pages = buildContentWidget(Platform.isIOS, finish);
@@ -227,12 +228,109 @@ function TutorialPage() {
   );
 }
 
+/** Whether the scroll box has more below what it shows (kept up to date on scroll and resize). */
+function useMoreBelow(): [(el: HTMLDivElement | null) => void, boolean, () => void] {
+  const [more, setMore] = useState(false);
+  const box = useRef<HTMLDivElement | null>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  const check = () => {
+    const el = box.current;
+    setMore(!!el && el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+  };
+  const ref = (el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    box.current = el;
+    if (!el) return;
+    observer.current = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(check);
+    observer.current?.observe(el);
+    check();
+  };
+  return [ref, more, check];
+}
+
 function PermissionsPage({ onStart }: { onStart: () => void }) {
   const w = ScreenUtil.calWidth;
   const h = ScreenUtil.calHeight;
   const sp = ScreenUtil.calSp;
   const heading = { fontSize: sp(18), fontWeight: 700, margin: `${h(12)}px 0 ${h(4)}px` } as const;
   const body = { fontSize: sp(16), margin: 0, lineHeight: 1.5 } as const;
+  const [textRef, more, onScroll] = useMoreBelow();
+  // Turned, the title and the button stand beside the text, which takes the screen's whole height.
+  const landscape = ScreenUtil.orientation === 'landscape';
+  const title = (
+    <div style={{ fontSize: sp(22), fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-wrap', flex: 'none' }}>
+      {'Kelvo ZEL\n權限使用說明'}
+    </div>
+  );
+  const text = (
+    <div
+      ref={textRef}
+      data-testid="permissions-text"
+      data-more={more}
+      onScroll={onScroll}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        alignSelf: 'stretch',
+        margin: landscape ? 0 : `${h(12)}px 0`,
+        // more text below: its last lines fade out, the sign that it scrolls
+        maskImage: more ? `linear-gradient(to bottom, #000 calc(100% - ${h(48)}px), transparent)` : undefined,
+        WebkitMaskImage: more ? `linear-gradient(to bottom, #000 calc(100% - ${h(48)}px), transparent)` : undefined,
+      }}
+    >
+      <p style={body}>為了提供您服務，請允許APP取得以下權限。我們不會將您的資料作爲他用，請放心。</p>
+      <p style={heading}>-GPS位置權限</p>
+      <p style={body}>Kelvo ZEL 需要您的位置資訊以提供您周圍的路況、測速照相、危險路段警示等服務。</p>
+      <p style={heading}>-背景模式使用GPS</p>
+      <p style={body}>{BACKGROUND_TEXT}</p>
+    </div>
+  );
+  const button = (
+    <button
+      type="button"
+      onClick={onStart}
+      style={{
+        flex: 'none',
+        width: w(140),
+        height: h(60),
+        borderRadius: w(30),
+        border: 'none',
+        background: ORANGE,
+        color: '#fff',
+        fontSize: sp(20),
+        cursor: 'pointer',
+      }}
+    >
+      開始使用
+    </button>
+  );
+  if (landscape)
+    return (
+      <div
+        style={{
+          position: 'absolute',
+          inset: `${h(24)}px ${w(20)}px ${h(64)}px`,
+          display: 'grid',
+          gridTemplateColumns: `${w(200)}px 1fr`,
+          gap: w(24),
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: h(24),
+          }}
+        >
+          {title}
+          {button}
+        </div>
+        <div style={{ display: 'flex', minHeight: 0 }}>{text}</div>
+      </div>
+    );
   return (
     <div
       style={{
@@ -243,33 +341,9 @@ function PermissionsPage({ onStart }: { onStart: () => void }) {
         alignItems: 'center',
       }}
     >
-      <div style={{ fontSize: sp(22), fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-wrap', flex: 'none' }}>
-        {'Kelvo ZEL\n權限使用說明'}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', alignSelf: 'stretch', margin: `${h(12)}px 0` }}>
-        <p style={body}>為了提供您服務，請允許APP取得以下權限。我們不會將您的資料作爲他用，請放心。</p>
-        <p style={heading}>-GPS位置權限</p>
-        <p style={body}>Kelvo ZEL 需要您的位置資訊以提供您周圍的路況、測速照相、危險路段警示等服務。</p>
-        <p style={heading}>-背景模式使用GPS</p>
-        <p style={body}>{BACKGROUND_TEXT}</p>
-      </div>
-      <button
-        type="button"
-        onClick={onStart}
-        style={{
-          flex: 'none',
-          width: w(140),
-          height: h(60),
-          borderRadius: w(30),
-          border: 'none',
-          background: ORANGE,
-          color: '#fff',
-          fontSize: sp(20),
-          cursor: 'pointer',
-        }}
-      >
-        開始使用
-      </button>
+      {title}
+      {text}
+      {button}
     </div>
   );
 }

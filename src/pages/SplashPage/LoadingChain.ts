@@ -8,6 +8,7 @@ import { CheckTtsWidget } from './checks/CheckTtsWidget';
 import { CheckVersionWidget } from './checks/CheckVersionWidget';
 import { CheckVolumeWidget } from './checks/CheckVolumeWidget';
 import { wait, type CheckUi, type StartupDeps } from './StartupDeps';
+import { Key } from '../../global/settingsSchema';
 
 export const STEP_COUNT = 7;
 const TEN_DAYS_MS = 864_000_000;
@@ -115,7 +116,7 @@ export class LoadingWidgetState {
     const failure = await (this.cleanUp ??= this.deleteOldRecords());
     try {
       if (failure !== null) throw failure;
-      if (version !== null) void this.deps.prefs().setString('APP_LAST_VERSION', version);
+      if (version !== null) void this.deps.prefs().setString(Key.APP_LAST_VERSION, version);
     } catch (e) {
       console.warn('start-up clean-up failed:', e instanceof Error ? e.message : e);
     }

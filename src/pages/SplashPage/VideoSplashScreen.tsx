@@ -15,6 +15,12 @@ import { appFontReady } from '../../styles/appFont';
 // wait, so the start does not wait for them before the splash nor after the chain.
 const mainPagePictures = { preload: () => preloadPictures(MAIN_PAGE_PICTURES) };
 
+/** The still logo, and the animation shown while the flag is on. */
+const SPLASH_PICTURES = [
+  { src: 'assets/images/ic_kelvozel_logo.png', testId: 'splash-logo', during: false },
+  { src: 'assets/video/splash3.gif', testId: 'splash-animation', during: true },
+] as const;
+
 /** The splash page: the start-up sequence, the animation, the first-run pages, then the check chain. */
 export function VideoSplashScreen() {
   // The first page built: screen scaling is ready for every later page.
@@ -57,12 +63,23 @@ export function VideoSplashScreen() {
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
       />
       <div style={{ position: 'absolute', inset: `0 0 ${band}px`, display: 'grid', placeItems: 'center' }}>
-        <img
-          data-testid={animation ? 'splash-animation' : 'splash-logo'}
-          src={animation ? 'assets/video/splash3.gif' : 'assets/images/ic_kelvozel_logo.png'}
-          alt="Kelvo ZEL"
-          style={{ width: logo, height: logo, objectFit: 'fill' }}
-        />
+        {/* Both pictures stay in place and only one shows: swapping one element's source would cut
+            the other's fetch short, and fetch it again when it comes back. */}
+        {SPLASH_PICTURES.map(({ src, testId, during }) => (
+          <img
+            key={src}
+            data-testid={during === animation ? testId : undefined}
+            src={src}
+            alt={during === animation ? 'Kelvo ZEL' : ''}
+            style={{
+              gridArea: '1 / 1',
+              width: logo,
+              height: logo,
+              objectFit: 'fill',
+              visibility: during === animation ? 'visible' : 'hidden',
+            }}
+          />
+        ))}
       </div>
       {loading ? <LoadingWidget /> : null}
     </div>

@@ -1,6 +1,7 @@
 import type { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import { readBool } from './prefsRead';
 import type { StartupDialog } from './StartupDeps';
+import { Key } from '../../global/settingsSchema';
 
 export const SPLASH_MS = 2500;
 
@@ -58,8 +59,8 @@ export class VideoState {
     try {
       const prefs = await this.deps.loadPreferences();
       this.prefs = prefs;
-      void prefs.setString('lt', '');
-      void prefs.setString('oat', String(Math.trunc(this.deps.now())));
+      void prefs.setString(Key.lt, '');
+      void prefs.setString(Key.oat, String(Math.trunc(this.deps.now())));
       await this.deps.initSettings();
       // Readied while the splash waits, so a first start does not wait for it after.
       void this.optional('installation warm-up', async () => this.deps.prepareInstalls?.(prefs));
@@ -96,6 +97,6 @@ export class VideoState {
 
   /** True unless the preferences hold false under `FIRST_INIT`. */
   async isFirst(): Promise<boolean> {
-    return this.prefs === null || readBool(this.prefs, 'FIRST_INIT') !== false;
+    return this.prefs === null || readBool(this.prefs, Key.FIRST_INIT) !== false;
   }
 }

@@ -9,7 +9,7 @@ import { MainPlugin } from '../../plugin/MainPlugin';
 import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import { TtsService } from '../../service/TtsService';
 import { VolumeService } from '../../service/VolumeService';
-import { AppLifecycle } from '../../util/AppLifecycle';
+import { AppLifecycle } from '../../plugin/AppLifecycle';
 import { EventDb } from '../../db/EventDb';
 import { RecordDb } from '../../db/RecordDb';
 import { RoadDb } from '../../db/RoadDb';

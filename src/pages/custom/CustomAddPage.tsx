@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { CommonFunction } from '../../common/Common';
 import { AppConfig } from '../../global/Config';
 import { Global } from '../../global/Global';
@@ -12,12 +12,14 @@ import { ACCENT } from '../../widgets/color';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
+import { useViewState } from '../../widgets/useViewState';
 import { TextFieldContainer } from '../../widgets/TextFieldContainer';
 import { Toast } from '../../widgets/Toast';
 import { openVideo } from '../question/openVideo';
 import { SettingIcon } from '../setting/widgets/SettingIcons';
 import { CustomAddPageState } from './CustomAddPageState';
 import {
+  REMARK_MAX_LENGTH,
   UNKNOWN_TYPE,
   getOrientation,
   getSpeedItemList,
@@ -50,21 +52,18 @@ const openPositionPage = (context: BuildContext, camera?: ItemsBean) => {
 export function CustomAddPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo(
-    () =>
+  const state = useViewState(
+    (changed) =>
       new CustomAddPageState({
         prefs: () => Global.preferences,
         engine: () => EventService.getInstance(),
-        reportVirtualNew: (jsonp) => WebService.getInstance().reportVirtualNew(jsonp),
+        reportVirtualNew: (jsonp) => WebService.getInstance().sendVirtualNew(jsonp),
         account: () => CommonFunction.getAccount(),
         now: () => Date.now(),
         openPositionPage: () => openPositionPage(context),
         toast: (text) => Toast.show(text, context),
-        rebuild,
+        rebuild: changed,
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one state for the page's life
-    [],
   );
   useEffect(() => {
     state.loadData();
@@ -260,11 +259,23 @@ const _ItemWidget = function ItemWidget({
           <div style={{ flex: 1, minWidth: 0 }}>
             <TextFieldContainer
               text={data.desc ?? ''}
+              maxLength={REMARK_MAX_LENGTH}
               onChanged={(text) => {
                 data.desc = text;
                 changed();
               }}
             />
+            <div
+              className="kz-custom-remark-count"
+              data-testid="custom-remark-count"
+              aria-live="polite"
+              style={{
+                fontSize: ScreenUtil.calSp(12),
+                color: (data.desc ?? '').length >= REMARK_MAX_LENGTH ? '#d32f2f' : 'rgba(0,0,0,0.54)',
+              }}
+            >
+              {`${(data.desc ?? '').length}/${REMARK_MAX_LENGTH}`}
+            </div>
           </div>
         </Line>
       </div>

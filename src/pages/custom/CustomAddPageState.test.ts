@@ -2,14 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { ItemsBean } from '../../model/EventModel';
 import { customItem } from '../../testing/eventFixtures';
 import { CustomAddPageState } from './CustomAddPageState';
-import type { PositionResult } from './customCameras';
+import {
+  REMARK_MAX_LENGTH,
+  REPORT_BUDGET,
+  REPORT_FAILED,
+  changeEntry,
+  encodedLength,
+  virtualNewItems,
+  type PositionResult,
+} from './customCameras';
 
 const stored = (id: string, lat = 24.2) => ItemsBean.fromJson(customItem(id, { lat, lng: 120.6 }, 90)).toJson();
 
 /** The page's state over an in-memory store, with every save, notice, report and toast recorded. */
-function visit(text: string | null, answers: (PositionResult | undefined)[] = []) {
+function visit(text: string | null, answers: (PositionResult | undefined)[] = [], sent: () => boolean = () => true) {
   const store = new Map<string, string>(text == null ? [] : [['CUSTOM_SC_DATA', text]]);
-  const log = { saves: [] as string[], notices: 0, reports: [] as unknown[], toasts: [] as string[], opened: 0 };
+  const log = {
+    saves: [] as string[],
+    notices: 0,
+    reports: [] as unknown[],
+    lengths: [] as number[],
+    toasts: [] as string[],
+    opened: 0,
+  };
   let t = 1_700_000_000_000;
   const state = new CustomAddPageState({
     prefs: () => ({
@@ -20,7 +35,11 @@ function visit(text: string | null, answers: (PositionResult | undefined)[] = []
       },
     }),
     engine: () => ({ changeRemindSetting: () => void log.notices++ }),
-    reportVirtualNew: async (jsonp) => void log.reports.push(JSON.parse(jsonp)),
+    reportVirtualNew: async (jsonp) => {
+      log.reports.push(JSON.parse(jsonp));
+      log.lengths.push(encodedLength(jsonp));
+      return sent();
+    },
     account: async () => 'ACC',
     now: () => (t += 1000),
     openPositionPage: async () => (log.opened++, answers.shift()),
@@ -151,5 +170,67 @@ describe('one visit of the list page', () => {
     state.dispose();
     expect(log.saves).toEqual([]);
     expect(store.get('CUSTOM_SC_DATA')).toBe(text);
+  });
+});
+
+/** Lets the reports' answers arrive. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('what one report carries', () => {
+  // The widest a remark gets per unit: a Chinese character is 9 bytes percent-encoded, a quote
+  // escaped by JSON 6, a pair of surrogates 12 for two units.
+  it.each([
+    ['Chinese characters', '照'],
+    ['quotes', '"'],
+    ['backslashes and newlines', '\\\n'],
+    ['pictographs', '😀'],
+  ])('a remark of the longest length in %s fits one request', (_what, unit) => {
+    const remark = unit.repeat(REMARK_MAX_LENGTH).slice(0, REMARK_MAX_LENGTH);
+    const item = ItemsBean.fromJson(customItem(`${'A'.repeat(64)}_1700000000000`, { lat: -89.5, lng: -179.5 }, -179.9));
+    item.custom_sc_data!.desc = remark;
+    item.custom_sc_data!.type = '固定式照相';
+    item.custom_sc_data!.limit = 110;
+    expect(encodedLength(virtualNewItems([changeEntry(item)])!)).toBeLessThanOrEqual(REPORT_BUDGET);
+  });
+
+  it('the limit is below the remark that used to pass 16 KB of address', () => {
+    expect(REMARK_MAX_LENGTH).toBeGreaterThanOrEqual(1000);
+    expect(REMARK_MAX_LENGTH).toBeLessThan(1800);
+    expect(REPORT_BUDGET).toBeLessThan(16 * 1024);
+  });
+
+  it('twenty cameras with the longest remarks leave in several requests, each within the budget, all in order', async () => {
+    const list = Array.from({ length: 20 }, (_, i) => stored(`c${i}`));
+    const { state, log } = visit(JSON.stringify(list));
+    for (let i = 0; i < 20; i++) edit(state, i, (c) => (c.custom_sc_data!.desc = '照'.repeat(REMARK_MAX_LENGTH)));
+    state.dispose();
+    await settle();
+    expect(log.reports.length).toBeGreaterThan(1);
+    for (const n of log.lengths) expect(n).toBeLessThanOrEqual(REPORT_BUDGET);
+    const ids = (log.reports as { items: { id: string; remark: string }[] }[]).flatMap((r) => r.items);
+    expect(ids.map((e) => e.id)).toEqual(list.map((_, i) => `c${i}`));
+    expect(ids.every((e) => e.remark.length === REMARK_MAX_LENGTH)).toBe(true);
+    expect(log.toasts).toEqual([]);
+  });
+
+  it('short remarks of several cameras still go in one request', async () => {
+    const { state, log } = visit(JSON.stringify([stored('a'), stored('b')]));
+    edit(state, 0, (c) => (c.custom_sc_data!.desc = '路口'));
+    edit(state, 1, (c) => (c.custom_sc_data!.desc = '橋下'));
+    state.dispose();
+    expect(log.reports).toHaveLength(1);
+  });
+
+  it.each([
+    ['the close report', (s: CustomAddPageState) => (edit(s, 0, (c) => (c.custom_sc_data!.limit = 40)), s.dispose())],
+    ['a delete', (s: CustomAddPageState) => s.deleteItem(0)],
+  ])('%s that fails is told once; one that is taken is not', async (_what, run) => {
+    for (const ok of [false, true]) {
+      const { state, log } = visit(JSON.stringify([stored('a')]), [], () => ok);
+      run(state);
+      await settle();
+      expect(log.reports).toHaveLength(1);
+      expect(log.toasts).toEqual(ok ? [] : [REPORT_FAILED]);
+    }
   });
 });

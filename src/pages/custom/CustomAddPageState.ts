@@ -7,8 +7,9 @@ import {
   changeEntry,
   deleteEntry,
   newCustomCamera,
+  REPORT_FAILED,
   readStoredList,
-  virtualNewItems,
+  virtualNewReports,
   writeStoredList,
   type PositionResult,
   type StoredSlot,
@@ -19,7 +20,8 @@ export interface CustomAddDeps {
   /** The key-value store (read at once, written without waiting). */
   prefs(): { getString(key: string): string | null; setString(key: string, value: string): Promise<unknown> } | null;
   engine(): { changeRemindSetting(): void };
-  reportVirtualNew(jsonp: string): Promise<unknown>;
+  /** Sends one report; true once the server took it. */
+  reportVirtualNew(jsonp: string): Promise<boolean>;
   account(): Promise<string>;
   now(): number;
   /** Opens the position page for a new camera; undefined when the user went back. */
@@ -61,9 +63,13 @@ export class CustomAddPageState {
     this.deps.engine().changeRemindSetting();
   }
 
+  /** Sends the entries in as few reports as fit a request; the user is told once if any fails. */
   reportVirtualNew(entries: readonly JsonObject[]): void {
-    const text = virtualNewItems(entries);
-    if (text != null) void this.deps.reportVirtualNew(text).catch(() => undefined);
+    const sent = virtualNewReports(entries).map((text) => this.deps.reportVirtualNew(text).catch(() => false));
+    if (sent.length === 0) return;
+    void Promise.all(sent).then((answers) => {
+      if (answers.includes(false)) this.deps.toast(REPORT_FAILED);
+    });
   }
 
   async addItem(): Promise<void> {

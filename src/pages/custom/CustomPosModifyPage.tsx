@@ -13,6 +13,7 @@ import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { CustomSearchSearchAddressWidget } from './CustomSearchSearchAddressWidget';
 import type { PositionResult } from './customCameras';
 import { confirmResult, moveTarget, startCamera } from './customPosition';
+import { exposeTestHook } from '../../testing/testHooks';
 import './custom.css';
 
 export interface CustomPosModifyPageProps {
@@ -87,7 +88,7 @@ export function CustomPosModifyPage({ latitude, longitude, bearing: given }: Cus
   const pin = useRef<_MapAddIconWidgetState>(null);
 
   const _onMapCreated = (controller: MapController) => {
-    if (TEST_BUILD) (window as Window & { __kzCustomPosMap?: MapController }).__kzCustomPosMap = controller;
+    if (TEST_BUILD) exposeTestHook('__kzCustomPosMap', controller);
     state.map.complete(controller);
   };
 

@@ -3,9 +3,11 @@
 // written through ItemsBean.toJson; elements this page cannot read are carried along as they were
 // stored, so that opening and saving the list never destroys what it could not understand.
 import { CommonFunction } from '../../common/Common';
+import { parseJson } from '../../model/json';
 import { CustomScBean, EventKind, ItemsBean, PositionBean, type Json, type JsonObject } from '../../model/EventModel';
+import { Key } from '../../global/settingsSchema';
 
-export const CUSTOM_SC_DATA = 'CUSTOM_SC_DATA';
+export const CUSTOM_SC_DATA = Key.CUSTOM_SC_DATA;
 export const MAX_CUSTOM_CAMERAS = 20;
 export const LIMIT_REACHED = '自訂數量已達上限';
 
@@ -32,7 +34,7 @@ export function readStoredList(text: string | null): StoredSlot[] {
   if (text == null) return [];
   let list: unknown;
   try {
-    list = JSON.parse(text);
+    list = parseJson(text, CUSTOM_SC_DATA);
   } catch {
     return [];
   }
@@ -94,6 +96,62 @@ export function changeEntry(item: ItemsBean): JsonObject {
 export function virtualNewItems(entries: readonly JsonObject[]): string | null {
   return entries.length === 0 ? null : JSON.stringify({ items: entries as Json[] });
 }
+
+// ---- what one report carries ----
+
+// The report goes as a query field of a GET, and servers refuse a request head past 16 KiB. The
+// path, the account and the other headers (host, agent, origin, referer, fetch metadata) are given
+// 2,500 bytes of it; the rest is the report's, percent-encoded.
+const REQUEST_HEAD_LIMIT = 16 * 1024;
+const HEAD_RESERVE = 2500;
+/** How long one report's text may be once percent-encoded. */
+export const REPORT_BUDGET = REQUEST_HEAD_LIMIT - HEAD_RESERVE;
+
+/** The length of the text as it travels in an address. */
+export const encodedLength = (text: string): number => encodeURIComponent(text).length;
+
+/**
+ * Percent-encoded UTF-8 takes at most 9 bytes per UTF-16 unit of a remark: 3 bytes of "%XX" for a
+ * Chinese character; a quote or a control escaped by JSON takes 6, a surrogate pair 12 for two.
+ */
+const MOST_PER_UNIT = 9;
+
+/** The largest change entry without its remark: a long account in the id, every field at its widest. */
+const WIDEST_ENTRY: JsonObject = {
+  id: `${'W'.repeat(64)}_${'9'.repeat(13)}`,
+  type: '固定式照相',
+  direct: -179.99999999999997,
+  limit: 110,
+  x: '-179.99999',
+  y: '-89.99999',
+  remark: '',
+};
+
+/** The longest remark one report carries, whatever it is written in (a round figure to show). */
+export const REMARK_MAX_LENGTH =
+  Math.floor((REPORT_BUDGET - encodedLength(virtualNewItems([WIDEST_ENTRY])!)) / MOST_PER_UNIT / 100) * 100;
+
+/**
+ * The report texts of some entries, in order, each within the budget: entries are put together
+ * until the next would pass it. An entry too long alone (a remark stored before the limit) goes
+ * alone. None when there is nothing to send.
+ */
+export function virtualNewReports(entries: readonly JsonObject[], budget = REPORT_BUDGET): string[] {
+  const reports: string[] = [];
+  let group: JsonObject[] = [];
+  for (const entry of entries) {
+    const joined = virtualNewItems([...group, entry])!;
+    if (group.length > 0 && encodedLength(joined) > budget) {
+      reports.push(virtualNewItems(group)!);
+      group = [entry];
+    } else group.push(entry);
+  }
+  if (group.length > 0) reports.push(virtualNewItems(group)!);
+  return reports;
+}
+
+/** Told when a report of the user's cameras did not reach the server. */
+export const REPORT_FAILED = '自訂照相點回報失敗，請檢查網路連線';
 
 // ---- what the item editor shows ----
 

@@ -19,6 +19,7 @@ import { RecordingTransport } from '../../testing/recordingTransport';
 import { NavigatorUtil } from '../../util/NavigatorUtil';
 import { installMapEngine } from '../../widgets/map/MapTypes';
 import { CustomAddPage } from './CustomAddPage';
+import { REMARK_MAX_LENGTH } from './customCameras';
 
 let host: FakeHost;
 let maps: FakeMapEngine;
@@ -110,6 +111,9 @@ describe('the list page', () => {
     fireEvent.change(remark, { target: { value: '路' } });
     fireEvent.change(remark, { target: { value: '路口' } });
     expect(stored()[0].custom_sc_data.desc).toBe('路口');
+    // the remark is held to what a report carries, and its count is shown
+    expect(remark.getAttribute('maxlength')).toBe(String(REMARK_MAX_LENGTH));
+    expect(within(card).getByTestId('custom-remark-count').textContent).toBe(`2/${REMARK_MAX_LENGTH}`);
     expect(transport.requests).toEqual([]);
     cleanup(); // the page leaves
     await vi.waitFor(() => expect(reports()).toHaveLength(1));

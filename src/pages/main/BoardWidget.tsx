@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { AppConfig } from '../../global/Config';
 import { CommonFunction } from '../../common/Common';
 import { ScreenUtil } from '../../util/ScreenUtil';
@@ -8,6 +8,7 @@ import { LoginPhotoWidget } from '../../modules/login/ui/LoginPhotoWidget';
 import { ChooseImageWidget } from '../../widgets/ChooseImageWidget';
 import { PhotoFrameWidget } from '../../widgets/PhotoFrameWidget';
 import { BoardWidgetState, drawnPercent, locationText, type BoardDeps } from './BoardWidgetState';
+import { useViewState } from '../../widgets/useViewState';
 
 const IMG = '/assets/images/main/';
 const BACKGROUND = '#141414';
@@ -38,11 +39,14 @@ function NewDot({ on, name }: { on: boolean; name: string }) {
   );
 }
 
-/** The home screen's board: the driver's level, counters and gauges from the board server. */
-export function BoardWidget({ deps }: { deps?: BoardDeps }) {
+/**
+ * The home screen's board: the driver's level, counters and gauges from the board server. `wide`
+ * (a landscape screen) sets the gauges in a second column beside the rest, clear of the mode
+ * chooser below them, instead of one column that the chooser's room cuts short.
+ */
+export function BoardWidget({ deps, wide = false }: { deps?: BoardDeps; wide?: boolean }) {
   useScreenUtil();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new BoardWidgetState(redraw, deps));
+  const state = useViewState((changed) => new BoardWidgetState(changed, deps));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -59,6 +63,27 @@ export function BoardWidget({ deps }: { deps?: BoardDeps }) {
     gridTemplateColumns: '1fr 1fr 1fr',
     alignItems: 'center',
   };
+  const achievements = (
+    <div style={{ ...box, height: 105 * sh }}>
+      <Achievement icon="ic_medal.svg" label={`勳章 ${num(m.award)}`} isNew={isNew(m.newAward)} name="award" />
+      <Achievement icon="ic_task.svg" label={`任務 ${num(m.mission)}`} isNew={isNew(m.newMission)} name="mission" />
+      <Achievement icon="ic_flag.svg" label={`里程碑 ${num(m.use)}`} isNew={isNew(m.newUse)} name="use" />
+    </div>
+  );
+  const gauges = (
+    <div style={{ ...box, height: 134 * sh }}>
+      <Gauge picture="bg_winwin.svg" title="穩穩率" isNew={isNew(m.newWinwin)} name="winwin">
+        <WinwinFill percent={drawnPercent(m.winwin)} />
+        <GaugeValue testId="board-winwin" text={`${drawnPercent(m.winwin)}%`} />
+      </Gauge>
+      <Gauge picture="bg_alert_times.svg" title="提醒次數" isNew={isNew(m.newAlert)} name="alert">
+        <GaugeValue testId="board-alert" text={num(m.alert)} unit="times" />
+      </Gauge>
+      <Gauge picture="bg_live_days.svg" title="使用天數" isNew={isNew(m.newLive)} name="live">
+        <GaugeValue testId="board-live" text={num(m.live)} unit="days" />
+      </Gauge>
+    </div>
+  );
   return (
     <div
       data-testid="board"
@@ -71,25 +96,23 @@ export function BoardWidget({ deps }: { deps?: BoardDeps }) {
         overscrollBehavior: 'contain',
       }}
     >
-      <BoardTop state={state} />
-      <div style={{ ...box, height: 105 * sh }}>
-        <Achievement icon="ic_medal.svg" label={`勳章 ${num(m.award)}`} isNew={isNew(m.newAward)} name="award" />
-        <Achievement icon="ic_task.svg" label={`任務 ${num(m.mission)}`} isNew={isNew(m.newMission)} name="mission" />
-        <Achievement icon="ic_flag.svg" label={`里程碑 ${num(m.use)}`} isNew={isNew(m.newUse)} name="use" />
-      </div>
-      <div style={{ ...box, height: 134 * sh }}>
-        <Gauge picture="bg_winwin.svg" title="穩穩率" isNew={isNew(m.newWinwin)} name="winwin">
-          <WinwinFill percent={drawnPercent(m.winwin)} />
-          <GaugeValue testId="board-winwin" text={`${drawnPercent(m.winwin)}%`} />
-        </Gauge>
-        <Gauge picture="bg_alert_times.svg" title="提醒次數" isNew={isNew(m.newAlert)} name="alert">
-          <GaugeValue testId="board-alert" text={num(m.alert)} unit="times" />
-        </Gauge>
-        <Gauge picture="bg_live_days.svg" title="使用天數" isNew={isNew(m.newLive)} name="live">
-          <GaugeValue testId="board-live" text={num(m.live)} unit="days" />
-        </Gauge>
-      </div>
-      <div style={{ height: 115 * sh }} />
+      {wide ? (
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', alignItems: 'start' }}>
+          <div>
+            <BoardTop state={state} />
+            {achievements}
+          </div>
+          {gauges}
+        </div>
+      ) : (
+        <>
+          <BoardTop state={state} />
+          {achievements}
+          {gauges}
+          {/* room for the mode chooser over the board's bottom */}
+          <div style={{ height: 115 * sh }} />
+        </>
+      )}
     </div>
   );
 }

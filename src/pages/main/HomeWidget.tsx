@@ -1,4 +1,5 @@
 import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { Facilities } from '../../common/facilities';
 import { Global } from '../../global/Global';
 import { Platform } from '../../plugin/channel/Host';
 import { ScreenUtil } from '../../util/ScreenUtil';
@@ -8,6 +9,7 @@ import { chooserLayout, type ChooserPlatform, type SectorPlacement } from './cho
 import { PAINTERS, SELECTED_LABEL, UNSELECTED_LABEL, type PainterCanvas } from './ModePainters';
 import { BoardWidget } from './BoardWidget';
 import { SponsorPage } from '../lazyPages';
+import { Key } from '../../global/settingsSchema';
 
 /** What the main page reaches through the home key. */
 export interface HomeWidgetState {
@@ -23,7 +25,7 @@ export interface HomeWidgetProps {
 
 function storedMode(): number {
   try {
-    return Global.preferences?.getInt('LAST_SELECT_MAIN_MODE') ?? 0;
+    return Global.preferences?.getInt(Key.LAST_SELECT_MAIN_MODE) ?? 0;
   } catch {
     return 0;
   }
@@ -40,13 +42,13 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
 
   const openMode = () => {
     const mode = selectedRef.current;
-    void Global.preferences?.setInt('LAST_SELECT_MAIN_MODE', mode);
+    void Global.preferences?.setInt(Key.LAST_SELECT_MAIN_MODE, mode);
     modeCallback(mode);
   };
   useImperativeHandle(homeKey, () => ({ setCount: (n: number) => setCountState(n), openMode }));
 
   const platform: ChooserPlatform = Platform.isIOS ? 'ios' : 'android';
-  // In landscape the board takes the left half and the chooser stands in the right half, sized by
+  // In landscape the chooser stands in the right half, under the board's second column, sized by
   // that half as it is by the whole width in portrait; the full width would cover the board.
   const landscape = ScreenUtil.orientation === 'landscape';
   const sw = landscape ? ScreenUtil.screenWidth / 2 : ScreenUtil.screenWidth;
@@ -75,13 +77,10 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
       data-selected-mode={selected}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#1e1e1e' }}
     >
-      {/* in landscape the board takes the left half, the chooser stands in the right */}
-      <div
-        data-testid="home-board"
-        // (above the donation icon in its corner, which would lie over the board's last row)
-        style={{ position: 'absolute', inset: landscape ? `0 50% ${(25 + 56) * ScreenUtil.scaleHeight}px 0` : 0 }}
-      >
-        <BoardWidget />
+      {/* in landscape the board takes the whole width in two columns; the chooser stands under the
+          right one */}
+      <div data-testid="home-board" style={{ position: 'absolute', inset: 0 }}>
+        <BoardWidget wide={landscape} />
       </div>
       {layout.sectors.map((s) => (
         <Sector
@@ -153,8 +152,8 @@ export function HomeWidget({ homeKey, shareCallback, modeCallback }: HomeWidgetP
           position: 'absolute',
           width: 50 * sx,
           height: 50 * sx,
-          left: 15 * sx,
-          bottom: 25 * sy,
+          // in landscape the board's left column reaches the bottom: the icon stands above the share icon
+          ...(landscape ? { right: 15 * sx, bottom: (25 + 60) * sy } : { left: 15 * sx, bottom: 25 * sy }),
           cursor: 'pointer',
         }}
       />
@@ -187,7 +186,7 @@ function Sector({
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = Facilities.display?.pixelRatio() ?? 1;
     canvas.width = Math.round(side * ratio);
     canvas.height = Math.round(side * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { preloadWhenIdle } from '../../widgets/lazyPage';
 import { AppConfig } from '../../global/Config';
 import { CommonFunction } from '../../common/Common';
@@ -32,6 +32,7 @@ import { MainProvider } from './pushService';
 import { showAnimateDialog } from '../setting/widgets/showAnimateDialog';
 import { ShareDialog } from './ShareDialog';
 import { SponsorShowWidget } from '../sponsor/SponsorShowWidget';
+import { useViewState } from '../../widgets/useViewState';
 import './main.css';
 
 export async function handleClickShare(context: BuildContext): Promise<void> {
@@ -50,15 +51,15 @@ export async function contactUsFromEmail(context: BuildContext): Promise<void> {
 /** The home screen: title bar, drawer, and the mode chooser; it owns the alert engine's life. */
 export function MainPage() {
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerRef = useRef(false);
   drawerRef.current = drawerOpen;
   const homeKey = useRef<HomeWidgetState>(null);
-  const [state] = useState(
-    () =>
+  const state = useViewState(
+    (changed) =>
       new MainPageState(context, {
-        rebuild,
+        rebuild: changed,
         home: () => homeKey.current,
         isDrawerOpen: () => drawerRef.current,
         closeDrawer: () => {

@@ -294,6 +294,13 @@ describe('life of the page', () => {
     },
   );
 
+  it('keeps the screen on through the host and never lets it go', async () => {
+    const p = await openMainPage('android', { ANDROID_MAIN_MODE_AUTO_ENABLE: false });
+    expect(host.wakeLockOn).toBe(true);
+    p.state.dispose();
+    expect(host.callsTo(Channels.wakelock).map((c) => c.method)).toEqual(['enable']);
+  });
+
   it('disposes once, whether the back key or the removal comes first, and stops its timers', async () => {
     const run = vi.spyOn(FCMService.instance, 'runInitialMessage') as Mock;
     const p = await openMainPage('android');

@@ -7,14 +7,15 @@ import { RemindPlugin } from '../../plugin/RemindPlugin';
 import { EventService } from '../../service/EventService';
 import { VolumeService } from '../../service/VolumeService';
 import { SocialLoginService, type UserSubscription } from '../../modules/login/service/SocialLoginService';
-import { AppLifecycle, type AppLifecycleState } from '../../util/AppLifecycle';
+import { AppLifecycle, type AppLifecycleState } from '../../plugin/AppLifecycle';
 import { NavigatorUtil, type BuildContext } from '../../util/NavigatorUtil';
 import { ChooseDialog, ChooseDialogModel } from '../../widgets/ChooseDialog';
 import { Toast } from '../../widgets/Toast';
 import { KelvoRemindPage } from '../lazyPages';
 import { FCMService, MainProvider } from './pushService';
-import { ScreenWakeLock } from './ScreenWakeLock';
+import { ScreenWakeLock } from '../../plugin/ScreenWakeLock';
 import { AndroidMainMode, IosMainMode } from './mainMode';
+import { Key } from '../../global/settingsSchema';
 
 export type { AppLifecycleState };
 
@@ -105,8 +106,8 @@ export class MainPageState {
   }
 
   initPage(): void {
-    this.autoStart = readBool('ANDROID_MAIN_MODE_AUTO_ENABLE', true);
-    this.mode = readInt('LAST_SELECT_MAIN_MODE', 0);
+    this.autoStart = readBool(Key.ANDROID_MAIN_MODE_AUTO_ENABLE, true);
+    this.mode = readInt(Key.LAST_SELECT_MAIN_MODE, 0);
     if (this.autoStart) this.startModeTimer();
     this.view.rebuild();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { WebService } from '../../api/WebService';
 import { facility } from '../../common/facilities';
 import type { ShareModel, Shares } from '../../model/ShareModel';
@@ -10,6 +10,7 @@ import { PageController, PageView } from '../../widgets/PageView';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { DrawerIcon } from './DrawerIcons';
 import { Spinner } from '../../widgets/Spinner';
+import { useViewState } from '../../widgets/useViewState';
 
 /** The arrows' move between share texts. */
 export const SHARE_PAGE_MS = 200;
@@ -102,8 +103,7 @@ function CloseIcon({ size }: { size: number }) {
 export function ShareDialog({ onShare }: { onShare: () => void }) {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ShareDialogState(onShare, rebuild));
+  const state = useViewState((changed) => new ShareDialogState(onShare, changed));
   useEffect(() => {
     void state.getShareContent();
     return () => state.dispose();
@@ -115,7 +115,7 @@ export function ShareDialog({ onShare }: { onShare: () => void }) {
   return (
     <div
       data-testid="share-dialog"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', width: (landscape ? 400 : 330) * sw }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', width: (landscape ? 600 : 330) * sw }}
     >
       {/* the page behind is blurred while the dialog is up */}
       <div
@@ -172,58 +172,97 @@ function ShareTextView({ state }: { state: ShareDialogState }) {
   const sw = ScreenUtil.scaleWidth;
   const sh = ScreenUtil.scaleHeight;
   const achieve = state.reply?.achieve;
+  // Turned, the counters and the QR link stand in a column beside the texts and their button, which
+  // under them would not fit the screen's height.
+  const landscape = ScreenUtil.orientation === 'landscape';
+  const counter = landscape ? { height: 76 * sh } : { flex: 1 };
+  const counters = (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: landscape ? 'column' : 'row',
+        gap: 10 * sw,
+        height: landscape ? undefined : 76 * sh,
+      }}
+    >
+      <div
+        data-testid="share-posted"
+        style={{
+          position: 'relative',
+          ...counter,
+          borderRadius: 10 * sw,
+          overflow: 'hidden',
+          background: '#fff3ea',
+        }}
+      >
+        <img
+          src="/assets/images/main/ic_posted_bg.svg"
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+        <img
+          src="/assets/images/main/ic_posted_other.svg"
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', right: 6 * sw, bottom: 6 * sh, height: '62%' }}
+        />
+        <Counter label="分享次數" value={achieve?.posted} />
+      </div>
+      <div
+        data-testid="share-touched"
+        style={{ position: 'relative', ...counter, borderRadius: 10 * sw, background: '#e3f2fd' }}
+      >
+        <Counter label="影響力" value={achieve?.touched} />
+      </div>
+    </div>
+  );
+  const pages = (
+    <div data-testid="share-pages" style={{ position: 'relative', height: 230 * sh, display: 'flex' }}>
+      {state.running ? (
+        <div style={{ margin: 'auto' }}>
+          <Spinner />
+        </div>
+      ) : !state.reply ? (
+        <ApiErrorWidget onRetry={() => void state.getShareContent()} />
+      ) : (
+        <TextPageView state={state} />
+      )}
+    </div>
+  );
+  const qr = (
+    <button type="button" data-testid="share-to-qr" onClick={() => state.showQr(true)} style={linkRow(sw)}>
+      <img src="/assets/images/main/ic_qr.svg" alt="" draggable={false} style={{ width: 24 * sw, height: 24 * sw }} />
+      QR Code
+    </button>
+  );
+  if (landscape)
+    return (
+      <div
+        data-testid="share-text-view"
+        style={{
+          display: 'grid',
+          gridTemplateColumns: '190fr 346fr',
+          alignItems: 'center',
+          minHeight: '100%',
+          gap: 16 * sw,
+        }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 * sh }}>
+          {counters}
+          {qr}
+        </div>
+        {pages}
+      </div>
+    );
   return (
     <div
       data-testid="share-text-view"
       style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minHeight: '100%', gap: 16 * sh }}
     >
-      <div style={{ display: 'flex', gap: 10 * sw, height: 76 * sh }}>
-        <div
-          data-testid="share-posted"
-          style={{
-            position: 'relative',
-            flex: 1,
-            borderRadius: 10 * sw,
-            overflow: 'hidden',
-            background: '#fff3ea',
-          }}
-        >
-          <img
-            src="/assets/images/main/ic_posted_bg.svg"
-            alt=""
-            draggable={false}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-          <img
-            src="/assets/images/main/ic_posted_other.svg"
-            alt=""
-            draggable={false}
-            style={{ position: 'absolute', right: 6 * sw, bottom: 6 * sh, height: '62%' }}
-          />
-          <Counter label="分享次數" value={achieve?.posted} />
-        </div>
-        <div
-          data-testid="share-touched"
-          style={{ position: 'relative', flex: 1, borderRadius: 10 * sw, background: '#e3f2fd' }}
-        >
-          <Counter label="影響力" value={achieve?.touched} />
-        </div>
-      </div>
-      <div data-testid="share-pages" style={{ position: 'relative', height: 230 * sh, display: 'flex' }}>
-        {state.running ? (
-          <div style={{ margin: 'auto' }}>
-            <Spinner />
-          </div>
-        ) : !state.reply ? (
-          <ApiErrorWidget onRetry={() => void state.getShareContent()} />
-        ) : (
-          <TextPageView state={state} />
-        )}
-      </div>
-      <button type="button" data-testid="share-to-qr" onClick={() => state.showQr(true)} style={linkRow(sw)}>
-        <img src="/assets/images/main/ic_qr.svg" alt="" draggable={false} style={{ width: 24 * sw, height: 24 * sw }} />
-        QR Code
-      </button>
+      {counters}
+      {pages}
+      {qr}
     </div>
   );
 }

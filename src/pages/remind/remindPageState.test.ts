@@ -4,10 +4,10 @@ import { Global } from '../../global/Global';
 import { ItemsBean, ScDataBean } from '../../model/EventModel';
 import { EventConsumer, EventScConsumer } from '../../model/EventConsumer';
 import type { EventService } from '../../service/EventService';
-import type { AppLifecycleState } from '../../util/AppLifecycle';
+import type { AppLifecycleState } from '../../plugin/AppLifecycle';
 import { KelvoRemindPageState } from './remindPageState';
 import { SpeedColors } from './remindLogic';
-import { SystemChrome } from './SystemChrome';
+import { SystemChrome } from '../../plugin/SystemChrome';
 
 // A catalogue record without its geometry, which these tests do not read.
 const blank = <T extends object>(C: abstract new (...a: never[]) => T): T => Object.create(C.prototype) as T;

@@ -3,9 +3,9 @@
 import { EventSpSettings } from '../../global/EventSpSettings';
 import { Global } from '../../global/Global';
 import type { EventService } from '../../service/EventService';
-import type { AppLifecycleState } from '../../util/AppLifecycle';
+import type { AppLifecycleState } from '../../plugin/AppLifecycle';
 import { cardRequestFor, speedDisplay } from './remindLogic';
-import { SystemChrome } from './SystemChrome';
+import { SystemChrome } from '../../plugin/SystemChrome';
 import type { SpeedTextWidgetState } from './widgets/SpeedTextWidget';
 import type { RemindWidgetState } from './widgets/RemindWidget';
 

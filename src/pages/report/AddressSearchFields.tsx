@@ -1,9 +1,11 @@
-import { useReducer, useRef } from 'react';
+import { useState, useRef } from 'react';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
 import { ACCENT } from '../../widgets/color';
 import { getLocationItemList, getRegionItemList, searchLocation, type AddressChoices } from './addressSearch';
 import { ReportIcon } from './reportIcons';
+import { ChangeSignal } from '../../common/ChangeSignal';
+import { useChanges } from '../../widgets/useViewState';
 
 export interface AddressSearchFieldsProps {
   /** The choices the pickers and the road field read and write. */
@@ -17,7 +19,8 @@ export interface AddressSearchFieldsProps {
 /** The city and district pickers and the road field with its search icon. */
 export function AddressSearchFields({ choices, roadHeight, onFound }: AddressSearchFieldsProps) {
   useScreenUtil();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new ChangeSignal());
+  useChanges(changes);
   const road = useRef<HTMLInputElement>(null);
   const sw = ScreenUtil.scaleWidth;
   const sh = ScreenUtil.scaleHeight;
@@ -46,7 +49,7 @@ export function AddressSearchFields({ choices, roadHeight, onFound }: AddressSea
           value={choices.location}
           onChange={(e) => {
             choices.chooseLocation(e.target.value);
-            redraw();
+            changes.emit();
           }}
           style={pickerStyle}
         >
@@ -61,7 +64,7 @@ export function AddressSearchFields({ choices, roadHeight, onFound }: AddressSea
           value={choices.regionIndex}
           onChange={(e) => {
             choices.regionIndex = Number(e.target.value);
-            redraw();
+            changes.emit();
           }}
           style={pickerStyle}
         >

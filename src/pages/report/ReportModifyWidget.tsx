@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useReducer, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { CommonFunction } from '../../common/Common';
 import { WebService } from '../../api/WebService';
 import type { ItemsBean, UserPassBean } from '../../model/EventModel';
@@ -22,6 +22,8 @@ import {
   type KindIcon,
 } from './reportInfo';
 import { ReportSearchAddressWidget } from './ReportSearchAddressWidget';
+import { ChangeSignal } from '../../common/ChangeSignal';
+import { useChanges } from '../../widgets/useViewState';
 
 /** What a caller reaches through its key to the form. */
 export interface ReportModifyWidgetState {
@@ -60,7 +62,8 @@ export function ReportModifyWidget(props: ReportModifyWidgetProps) {
   const limitText = useRef('');
   const noteText = useRef('');
   const [formRound, setFormRound] = useState(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new ChangeSignal());
+  useChanges(changes);
   const dirBox = useRef<CheckBoxState>(null);
   const posBox = useRef<CheckBoxState>(null);
   const limitBox = useRef<CheckBoxState>(null);
@@ -90,7 +93,7 @@ export function ReportModifyWidget(props: ReportModifyWidgetProps) {
     bean.pass = !(bean.pass === true);
     const change = latest.current.onPassItemChange;
     if (change && item.id != null) void change(item.id, bean);
-    redraw();
+    changes.emit();
   };
 
   const executeEnterEdit = async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { WebService } from '../../api/WebService';
 import { EventDb } from '../../db/EventDb';
 import { Global } from '../../global/Global';
@@ -18,6 +18,9 @@ import type { ReportMapWidgetState } from './ReportMapWidgetState';
 import { ReportModifyWidget, type ReportModifyWidgetState } from './ReportModifyWidget';
 import { ReportMode, ReportPageState, type ReportPageDeps } from './ReportPageState';
 import { ReportSearchAddressWidget } from './ReportSearchAddressWidget';
+import { ChangeSignal } from '../../common/ChangeSignal';
+import { useChanges } from '../../widgets/useViewState';
+import { exposeTestHook, testHooksAsked } from '../../testing/testHooks';
 import './report.css';
 
 /** The page's collaborators in the app. */
@@ -41,7 +44,8 @@ export interface ReportPageProps {
 export function ReportPage({ deps, stateKey }: ReportPageProps) {
   useScreenUtil();
   const [state] = useState(() => new ReportPageState(deps ?? appReportPageDeps()));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new ChangeSignal());
+  useChanges(changes);
   const mapKey = useRef<ReportMapWidgetState>(null);
   const modifyKey = useRef<ReportModifyWidgetState>(null);
   const addKey = useRef<ReportAddWidgetState>(null);
@@ -51,17 +55,17 @@ export function ReportPage({ deps, stateKey }: ReportPageProps) {
   useImperativeHandle(stateKey, () => state, [state]);
   useEffect(() => {
     // The end-to-end tests reach the page's state and the engine's mute map.
-    if (__KZ_TEST_BUILD__ && location.search.includes('kzTestHooks'))
-      (window as Window & { __kzReportPage?: unknown }).__kzReportPage = {
+    if (__KZ_TEST_BUILD__ && testHooksAsked())
+      exposeTestHook('__kzReportPage', {
         state,
         engineMutes: (id: string) => EventService.getInstance().eventTask.passMap.has(id),
-      };
-    const off = state.subscribe(redraw);
+      });
+    const off = state.subscribe(changes.emit);
     return () => {
       off();
       state.dispose();
     };
-  }, [state]);
+  }, [state, changes.emit]);
 
   const mapState = () => mapKey.current;
   // The page's state reaches the map through the map's own key.

@@ -7,6 +7,7 @@ import type { LatLng } from '../../widgets/map/MapTypes';
 import { ReportSearchAddressController } from './addressSearch';
 import { readPassBeanMap, writePassBeanMap } from './passBeanMap';
 import { reportAreaCodes } from './reportAreaCodes';
+import { Key } from '../../global/settingsSchema';
 
 /** What the page is doing: showing the map, adding a report, fixing a camera, searching an address. */
 export const ReportMode = { normal: 0, add: 1, fix: 2, search: 3 } as const;
@@ -54,7 +55,7 @@ export interface CameraStream {
   listen(onData: (batch: ItemsBean[] | null) => void): StreamSubscription;
 }
 
-export const PASS_BEAN_MAP = 'PASS_BEAN_MAP';
+export const PASS_BEAN_MAP = Key.PASS_BEAN_MAP;
 
 export class ReportPageState {
   _mode: ReportMode = ReportMode.normal;

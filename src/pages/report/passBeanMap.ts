@@ -1,7 +1,11 @@
 // The stored mute map (`PASS_BEAN_MAP`): a JSON object from event id to {"pass", "reason"}, whose
 // entries keep the order in which cameras were muted.
-import { UserPassBean, type JsonObject } from '../../model/EventModel';
-import { isJsonObject } from '../../model/json';
+import { UserPassBean } from '../../model/EventModel';
+import { Key } from '../../global/settingsSchema';
+import { isJsonObject, parseJson, pathOf, texts } from '../../model/json';
+
+/** The stored key, as the path its read names. */
+const KEY = Key.PASS_BEAN_MAP;
 
 /** The keys of a JSON object text's top level, in the order they are written. */
 function topLevelKeys(text: string): string[] {
@@ -12,7 +16,8 @@ function topLevelKeys(text: string): string[] {
     if (c === '"') {
       let j = i + 1;
       while (text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
-      if (depth === 1 && /^\s*:/.test(text.slice(j + 1, j + 40))) keys.push(JSON.parse(text.slice(i, j + 1)) as string);
+      if (depth === 1 && /^\s*:/.test(text.slice(j + 1, j + 40)))
+        keys.push(texts(parseJson(text.slice(i, j + 1), KEY), KEY));
       i = j;
     } else if (c === '{' || c === '[') depth++;
     else if (c === '}' || c === ']') depth--;
@@ -29,17 +34,17 @@ export function readPassBeanMap(text: string | null | undefined): Map<string, Us
   if (text == null) return map;
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = parseJson(text, KEY);
   } catch {
     return map;
   }
   if (!isJsonObject(json)) return map;
-  // JSON.parse puts keys that look like array indices first; the text's own order is the one kept.
+  // A parsed object puts keys that look like array indices first; the text's own order is the one kept.
   for (const id of topLevelKeys(text)) {
     const value = json[id];
     if (map.has(id) || !isJsonObject(value)) continue;
     try {
-      map.set(id, UserPassBean.fromJson(value as JsonObject));
+      map.set(id, UserPassBean.fromObject(value, pathOf(KEY, id)));
     } catch {
       // a field of the wrong type: the entry is skipped like any other malformed one
     }

@@ -1,10 +1,11 @@
 // The road-condition page's sheet: the freeway list, then the section selector of the chosen freeway.
-import { useEffect, useImperativeHandle, useReducer, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { useBuildContext } from '../../util/NavigatorUtil';
 import { ACCENT, GREY, cssColor } from '../../widgets/color';
 import { Spinner } from '../../widgets/OnScreen';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
+import { useViewState } from '../../widgets/useViewState';
 import { PanelController, SlidingPanel } from '../../widgets/SlidingPanel';
 import { Toast } from '../../widgets/Toast';
 import { GREEN, RED, ROAD_CONDITION_SCALE, YELLOW, speedColour } from '../remind/freeway/freewayPageLogic';
@@ -186,8 +187,7 @@ function BottomCctvSelectWidget({
 }) {
   const media = useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SectionSelectorState(road, deps, rebuild));
+  const state = useViewState((changed) => new SectionSelectorState(road, deps, changed));
   useEffect(() => {
     void state.loadSectionData();
     return () => state.dispose();

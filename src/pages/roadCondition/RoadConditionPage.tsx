@@ -1,6 +1,6 @@
 // The roadside cameras of a freeway or expressway, one at a time, with the section's live speed
 // and incidents; the sheet below picks the road, direction and section.
-import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { kmOneDecimal } from '../../common/NumberText';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
@@ -10,6 +10,7 @@ import { Spinner } from '../../widgets/OnScreen';
 import { PageController, PageView } from '../../widgets/PageView';
 import { pointedLabelClipPath, type Pointing } from '../../widgets/pointedClip';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
+import { useViewState } from '../../widgets/useViewState';
 import { StrokeTextWidget } from '../../widgets/StrokeTextWidget';
 import { DrawerIcon } from '../main/DrawerIcons';
 import { BLACK, GREEN, ROAD_CONDITION_SCALE, speedColour } from '../remind/freeway/freewayPageLogic';
@@ -239,11 +240,10 @@ function CameraContent({ state, controller }: { state: RoadConditionPageState; c
 export function RoadConditionPage({ deps }: { deps?: RoadConditionDeps } = {}) {
   const media = useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const sheet = useRef<_BottomWidgetState>(null);
   const [resolved] = useState(() => deps ?? defaultRoadConditionDeps());
-  const [state] = useState(
-    () => new RoadConditionPageState({ rebuild, openSheet: () => sheet.current?.open() }, resolved),
+  const state = useViewState(
+    (changed) => new RoadConditionPageState({ rebuild: changed, openSheet: () => sheet.current?.open() }, resolved),
   );
   useEffect(() => {
     void state.init();

@@ -8,9 +8,10 @@ import * as json from '../../model/json';
 import type { JsonObject } from '../../model/json';
 import type { WebService } from '../../api/WebService';
 import { StreamControllerUtil } from '../../util/StreamControllerUtil';
+import { Key } from '../../global/settingsSchema';
 
 export const GOV_SECTION_ASSET = 'assets/freeway/gov_section.json';
-export const LAST_ROAD_CONDITION_SELECT_DATA = 'LAST_ROAD_CONDITION_SELECT_DATA';
+export const LAST_ROAD_CONDITION_SELECT_DATA = Key.LAST_ROAD_CONDITION_SELECT_DATA;
 
 /** The one road offered as "E"/"W" that the data and the server call "S"/"N". */
 const TURNED_ROAD = '000031';
@@ -45,8 +46,18 @@ export class FreewaySectionModel {
     const text = (from: JsonObject, key: string, at = w) => json.optString(from, key, at);
     const ends = json.reqObject(o, 'RoadSection', (r, at) => [text(r, 'Start', at), text(r, 'End', at)], w);
     const miles = json.reqObject(o, 'SectionMile', (m, at) => [text(m, 'StartKM', at), text(m, 'EndKM', at)], w);
-    const cctvs = json.reqList(o, 'cctvs', json.objects(CCTVItem.fromJson), w);
-    json.reqList(o, 'attractions', json.objects(AttractionItem.fromJson), w);
+    const cctvs = json.reqList(
+      o,
+      'cctvs',
+      json.objects((c, at) => CCTVItem.fromObject(c, at)),
+      w,
+    );
+    json.reqList(
+      o,
+      'attractions',
+      json.objects((a, at) => AttractionItem.fromObject(a, at)),
+      w,
+    );
     json.optList(o, 'replaceRoadUrls', json.texts, w);
     return new FreewaySectionModel(
       text(o, 'SectionID'),
@@ -85,7 +96,7 @@ export async function loadSectionAsset(
   load: (path: string) => Promise<Uint8Array> = (p) => facility('assets').load(p),
 ): Promise<unknown[] | null> {
   try {
-    const value: unknown = JSON.parse(new TextDecoder().decode(await load(GOV_SECTION_ASSET)));
+    const value = json.parseJson(new TextDecoder().decode(await load(GOV_SECTION_ASSET)), GOV_SECTION_ASSET);
     return Array.isArray(value) ? value : null;
   } catch {
     return null;
@@ -132,7 +143,7 @@ export class _Info {
       text('roadDirection'),
       text('roadStartSection'),
       text('roadEndSection'),
-      json.optObject(o, 'cctvItem', (c) => CCTVItem.fromJson(c), w),
+      json.optObject(o, 'cctvItem', (c, at) => CCTVItem.fromObject(c, at), w),
     );
   }
 
@@ -153,7 +164,7 @@ export class _Info {
 export function readSavedInfo(text: string | null | undefined): _Info | null {
   if (!text) return null;
   try {
-    const value: unknown = JSON.parse(text);
+    const value = json.parseJson(text, LAST_ROAD_CONDITION_SELECT_DATA);
     return json.isJsonObject(value) ? _Info.fromJson(value) : null;
   } catch {
     return null;

@@ -1,4 +1,3 @@
-import { useReducer } from 'react';
 import { EventSpSettings } from '../../global/EventSpSettings';
 import { useBuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
@@ -9,6 +8,8 @@ import { correctionLine, SPEED_UNITS } from './displayChoices';
 import { OpenNextItemSetWidget } from './widgets/OpenNextWidget';
 import { showSetRadioDialog } from './widgets/RadioDialog';
 import { SettingIcon } from './widgets/SettingIcons';
+import { Key } from '../../global/settingsSchema';
+import { useSetting } from '../../widgets/useSetting';
 import './widgets/settings.css';
 
 function StepButton({ icon, label, onTap }: { icon: 'add' | 'remove'; label: string; onTap: () => void }) {
@@ -42,14 +43,12 @@ function StepButton({ icon, label, onTap }: { icon: 'add' | 'remove'; label: str
 export function SetGpsPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const settings = EventSpSettings.getInstance();
-  const num = EventSpSettings.GPS_SPEED_MODIFIED_NUM;
-  const type = EventSpSettings.GPS_SPEED_MODIFIED_NUM_TYPE;
+  const num = useSetting(Key.GPS_SPEED_MODIFIED_NUM);
+  const type = useSetting(Key.GPS_SPEED_MODIFIED_NUM_TYPE);
   const sw = ScreenUtil.scaleWidth;
   const step = (by: number) => () => {
     settings.setGpsModifiedNum(EventSpSettings.GPS_SPEED_MODIFIED_NUM + by);
-    rebuild();
   };
   return (
     <div className="kz-set-page" data-testid="set-gps-page">
@@ -66,7 +65,6 @@ export function SetGpsPage() {
               SPEED_UNITS,
               (i) => {
                 settings.setGpsModifiedNumType(i);
-                rebuild();
               },
               '微調速度單位',
             )

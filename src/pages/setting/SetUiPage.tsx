@@ -1,9 +1,11 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { EventSpSettings } from '../../global/EventSpSettings';
+import { Key } from '../../global/settingsSchema';
 import { Platform } from '../../plugin/channel/Host';
 import { KelvoCorePlugin } from '../../plugin/KelvoCorePlugin';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
+import { useSetting } from '../../widgets/useSetting';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { DividerWidget } from '../../widgets/DividerWidget';
 import { ToggleSwitchWidget } from '../../widgets/ToggleSwitchWidget';
@@ -15,9 +17,8 @@ import './widgets/settings.css';
 /** The floating overlay's size: stored and sent to the host at once. */
 export function AndroidBackModeSizeWidget() {
   const [settings] = useState(() => EventSpSettings.getInstance());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const choices = uiScaleChoices();
-  const index = uiScaleIndex(choices, EventSpSettings.ANDROID_BACK_MODE_UI_SCALE);
+  const index = uiScaleIndex(choices, useSetting(Key.ANDROID_BACK_MODE_UI_SCALE));
   return (
     <ChoiceItemSetWidget
       testId="ui-scale"
@@ -30,7 +31,6 @@ export function AndroidBackModeSizeWidget() {
         const scale = Number(choices[i].number);
         settings.setAndroidBackModeUiScale(scale);
         KelvoCorePlugin.setUiScale(scale);
-        rebuild();
       }}
     />
   );
@@ -39,8 +39,7 @@ export function AndroidBackModeSizeWidget() {
 /** The floating overlay's background: stored and sent to the host at once. */
 export function AndroidBackModeBackgroundColorWidget() {
   const [settings] = useState(() => EventSpSettings.getInstance());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const stored = EventSpSettings.ANDROID_BACK_MODE_COLOR;
+  const stored = useSetting(Key.ANDROID_BACK_MODE_COLOR);
   return (
     <ChoiceItemSetWidget
       testId="ui-back-color"
@@ -52,23 +51,21 @@ export function AndroidBackModeBackgroundColorWidget() {
       onPick={(i) => {
         settings.setAndroidBackModeColor(i);
         KelvoCorePlugin.setUiBackColor(i);
-        rebuild();
       }}
     />
   );
 }
 
 export function HudModeEnableWidget() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const on = useSetting(Key.HUD_MODE_MODIFIED_BRIGHTNESS);
   return (
     <ToggleSwitchWidget
       icon={<SettingIcon name="brightness_high" size={30 * ScreenUtil.scaleWidth} />}
       title="HUD模式調整螢幕亮度"
       subtitle="調整螢幕亮度到最亮"
-      value={EventSpSettings.HUD_MODE_MODIFIED_BRIGHTNESS}
+      value={on}
       onChanged={(v) => {
         EventSpSettings.getInstance().setHudModeModeifiedBrightness(v);
-        rebuild();
       }}
     />
   );

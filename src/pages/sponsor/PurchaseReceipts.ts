@@ -1,8 +1,10 @@
+import { parseJson } from '../../model/json';
 import { WebService } from '../../api/WebService';
 import { CommonFunction } from '../../common/Common';
 import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import type { InAppPurchasePlugin } from '../../plugin/IAPPlugin';
 import { Toast } from '../../widgets/Toast';
+import { Key } from '../../global/settingsSchema';
 
 /** Tells that the report of a paid donation is still to reach the server. */
 export const REPORT_PENDING_TEXT = '贊助紀錄尚未送達，下次開啟本頁時會再傳送';
@@ -26,7 +28,7 @@ export interface Purchase {
 export type ReportResult = 'reported' | 'refused' | 'kept';
 
 /** Purchases whose report has not had its "OK" yet. */
-export const UNREPORTED_KEY = 'SPONSOR_UNREPORTED';
+export const UNREPORTED_KEY = Key.SPONSOR_UNREPORTED;
 
 const keyOf = (p: Purchase) => `${p.id}\n${p.data ?? ''}`;
 
@@ -77,7 +79,7 @@ export class PurchaseReceipts {
     const raw = (await SharedPreferences.getInstance()).get(UNREPORTED_KEY);
     if (typeof raw !== 'string') return [];
     try {
-      const list: unknown = JSON.parse(raw);
+      const list = parseJson(raw, UNREPORTED_KEY);
       return Array.isArray(list) ? list.filter(isPurchase) : [];
     } catch {
       return [];

@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { NavigatorUtil, useBuildContext, type BuildContext } from '../../util/NavigatorUtil';
 import { ScreenUtil } from '../../util/ScreenUtil';
 import { ApiErrorWidget } from '../../widgets/ApiErrorWidget';
 import { ACCENT } from '../../widgets/color';
 import { Loading } from '../../widgets/Loading';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
+import { useViewState } from '../../widgets/useViewState';
 import { Toast } from '../../widgets/Toast';
 import type { SponProductItemModel } from '../../model/SponProductItemModel';
 import { BubblePainter, RipplePainter } from './SponsorPainters';
@@ -67,8 +68,7 @@ function pageUi(context: BuildContext, rebuild: () => void): SponsorPageUi {
 export function SponsorPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SponsorPageState(pageUi(context, rebuild)));
+  const state = useViewState((changed) => new SponsorPageState(pageUi(context, changed)));
   useEffect(() => {
     void state.getProducts();
     return () => state.dispose();
@@ -174,6 +174,8 @@ export function buildTopWidget(state: SponsorPageState) {
               fontSize: ScreenUtil.calSp(14),
               whiteSpace: 'pre-line',
               lineHeight: 1.4,
+              // two lines at most; the limit is on the text alone, the padding comes on top of it
+              boxSizing: 'content-box',
               maxHeight: '2.8em',
               overflow: 'hidden',
             }}

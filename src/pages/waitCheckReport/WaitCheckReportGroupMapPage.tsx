@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { RecordReportDb } from '../../db/RecordReportDb';
 import type { RecordReportModel } from '../../model/RecordReportModel';
 import { NavigatorUtil, useBuildContext } from '../../util/NavigatorUtil';
@@ -8,6 +8,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { MapView } from '../../widgets/map/MapView';
 import { useMapState } from '../../widgets/map/useMapState';
 import { useScreenUtil } from '../../widgets/ScreenUtilScope';
+import { useViewState } from '../../widgets/useViewState';
 import { PageIcon, type PageIconName } from '../record/icons';
 import { CheckGroupMapWidgetState, type CheckGroupMapDeps } from './CheckGroupMapWidgetState';
 import { CheckReportAddWidget, type ConfirmSender } from './CheckReportAddWidget';
@@ -41,15 +42,14 @@ export function WaitCheckReportGroupMapPage({
 }: WaitCheckReportGroupMapPageProps) {
   useScreenUtil();
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mapKey = useRef<CheckGroupMapWidgetState | null>(null);
-  const [trip] = useState(
-    () =>
+  const trip = useViewState(
+    (changed) =>
       new TripState(
         datas,
         store,
         (showReport) => {
-          redraw();
+          changed();
           const shown = trip.current;
           if (showReport && shown) void mapKey.current?.setCurrentRecordReportModel(shown);
         },

@@ -1,3 +1,5 @@
+import { parseWebAddress } from '../../common/webAddress';
+
 // The web view's seam: load a page, hear when a page finished loading, run a script in it. The
 // browser installs the iframe port at start-up; tests install `FakeWebViewPort` (src/testing).
 
@@ -31,12 +33,7 @@ export function installWebViewPort(port: WebViewPort | null): void {
  * address); any other scheme (javascript:, data:, file:) is refused.
  */
 export function isWebViewAddress(url: string, base = 'http://app.invalid/'): boolean {
-  try {
-    const u = new URL(url, base);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return parseWebAddress(url, base) !== null;
 }
 
 /** The message that carries a script into a page of the browser's web view. */

@@ -1,4 +1,6 @@
-import { useEffect, useReducer, type RefObject } from 'react';
+import { useState, useEffect, type RefObject } from 'react';
+import { ChangeSignal } from '../../common/ChangeSignal';
+import { useChanges } from '../useViewState';
 
 /** A map widget's state apart from its view: it tells the view when to draw again. */
 export interface ViewState {
@@ -12,18 +14,19 @@ export interface ViewState {
  * while the widget is shown.
  */
 export function useMapState<S extends ViewState>(state: S, stateKey: RefObject<S | null> | undefined): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new ChangeSignal());
+  useChanges(changes);
   // Set while rendering: the map view's creation (a child effect) reports the map ready before this
   // component's own effects run, and the page reaches the state from there.
   if (stateKey && stateKey.current !== state) stateKey.current = state;
 
   useEffect(() => {
     if (stateKey) stateKey.current = state;
-    const off = state.subscribe(redraw);
+    const off = state.subscribe(changes.emit);
     return () => {
       off();
       state.dispose?.();
       if (stateKey?.current === state) stateKey.current = null;
     };
-  }, [state, stateKey]);
+  }, [state, stateKey, changes.emit]);
 }

@@ -136,12 +136,14 @@ describe('MjpegStream', () => {
   });
 
   it.each([
-    ['a refused connection', () => (client.failNext(), client.failNext())],
-    ['a bad address', () => {}],
-  ])('after %s clears the picture, shows the error face and retries', async (what, arrange) => {
+    ['a refused connection', URL_, () => (client.failNext(), client.failNext())],
+    ['a bad address', 'not a url', () => {}],
+    ['a data: address', ' data:image/jpeg;base64,AAAA', () => {}],
+  ])('after %s clears the picture, shows the error face and retries', async (_what, url, arrange) => {
     arrange();
-    make(what === 'a bad address' ? 'not a url' : URL_).start();
+    make(url).start();
     await tick(0);
+    if (url !== URL_) expect(client.requests).toHaveLength(0);
     expect(stream.errorText).not.toBe(LOADING);
     expect(stream.errorText).not.toBeNull();
     expect(faces).toHaveLength(1);

@@ -1,6 +1,8 @@
 // The stream reader behind MJPEGWidget, free of React and of the browser so that Node tests drive
 // it with fake streams and fake timers.
 
+import { isWebAddress } from '../../common/webAddress';
+
 export interface ByteReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
   cancel(): Promise<void>;
@@ -159,7 +161,8 @@ export class MjpegStream<F> {
   private async request(gen: number, abort: AbortController): Promise<void> {
     let headTimer: ReturnType<typeof setTimeout> | undefined;
     try {
-      new URL(this.url); // a bad address fails like a refused connection
+      // An address that is not http(s) fails like a refused connection.
+      if (!isWebAddress(this.url)) throw new TypeError('not a web address');
       const pending = this.client.get(this.url, abort.signal);
       pending.catch(() => {});
       const res = await Promise.race([

@@ -7,6 +7,7 @@ import type { BuildContext } from '../../../util/NavigatorUtil';
 import { Toast } from '../../../widgets/Toast';
 import type { FirebaseUser } from './AuthPlatform';
 import { LoginWebService } from './LoginWebService';
+import { Key } from '../../../global/settingsSchema';
 
 export const OTHER_SIGN_IN_TOAST = '不好意思，請先以其他方式登入';
 
@@ -52,11 +53,11 @@ export class LoginCommonLocale extends LoginCommon {
   static readonly instance = new LoginCommonLocale();
 
   async setAccount(account: string): Promise<void> {
-    await Global.preferences?.setString('aa', account);
+    await Global.preferences?.setString(Key.aa, account);
   }
 
   async setArea(area: string): Promise<void> {
-    await Global.preferences?.setString('area', area);
+    await Global.preferences?.setString(Key.area, area);
   }
 
   getAccount(): Promise<string> {

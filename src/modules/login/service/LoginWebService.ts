@@ -2,7 +2,7 @@ import { AppConfig } from '../../../global/Config';
 import { CommonFunction } from '../../../common/Common';
 import { HttpClient, encodeFields, fetchTransport, type HttpTransport } from '../../../api/http';
 import { serverOverrides } from '../../../api/serverOverrides';
-import { isJsonObject, type JsonObject } from '../../../model/json';
+import { isJsonObject, parseJson, type JsonObject } from '../../../model/json';
 import { Platform } from '../../../plugin/channel/Host';
 
 const REGISTER_PATH = '/user/member/new/tarsenzel';
@@ -103,7 +103,7 @@ export class LoginWebService {
         url: `${this.base}${path}?${query}`,
         headers: { Authorization: `Bearer ${idToken}` },
       });
-      const reply: unknown = JSON.parse(body);
+      const reply = parseJson(body, 'reply');
       return isJsonObject(reply) ? reply : null;
     } catch {
       return null; // no log line: the address carries the user's name and e-mail address

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { parseWebAddress } from '../../../common/webAddress';
 import { SocialLoginService } from '../service/SocialLoginService';
 
 export const PLACEHOLDER_PHOTO = 'assets/images/photo_user_heart.png';
@@ -56,13 +57,8 @@ export function PhotoImage() {
 PhotoImage.getPhotoUrl = (): string | null => {
   const url = SocialLoginService.instance.currentUser?.photoURL ?? null;
   if (!url) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null; // not an address at all
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  const parsed = parseWebAddress(url);
+  if (parsed === null) return null;
   if (parsed.hostname === 'graph.facebook.com') {
     parsed.searchParams.set('height', '200');
     return parsed.toString();

@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
+import { useViewState } from '../../../widgets/useViewState';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { LoginCommonLocale } from '../service/LoginCommon';
 import { SignInPageState } from './SignInPageState';
@@ -14,11 +15,10 @@ const CLOSE_PATH =
 export function SignInPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
+  const state = useViewState(
+    (changed) =>
       new SignInPageState({
-        redraw,
+        redraw: changed,
         close: () => {
           if (context.route) context.navigator.removeRoute(context.route);
         },

@@ -3,6 +3,7 @@ import { orElse, wait, type CheckUi, type StartupDeps, type UnZipDataTaskLike } 
 import { readBool, readString } from '../prefsRead';
 import { SAFETY_NET_LINE } from './lines';
 import { StartupCheck } from './StartupCheck';
+import { Key } from '../../../global/settingsSchema';
 
 /** Step 5: the camera data of this build is installed into the event database when needed. */
 export class CheckDataWidget extends StartupCheck {
@@ -37,12 +38,12 @@ export class CheckDataWidget extends StartupCheck {
 
   async needUpdateData(): Promise<boolean> {
     const prefs = this.deps.prefs();
-    const version = readString(prefs, 'DATA_VERSION');
+    const version = readString(prefs, Key.DATA_VERSION);
     if (version === null) return true;
     // A version over a missing or empty catalogue was never really installed (or was lost since).
     if (!(await orElse(() => this.deps.catalogueInstalled(), false))) return true;
     if (version === AppConfig.dataVersion) return false;
-    return readBool(prefs, 'DATA_AUTO_UPDATE') !== false;
+    return readBool(prefs, Key.DATA_AUTO_UPDATE) !== false;
   }
 
   showUpdateData(): void {
@@ -73,7 +74,7 @@ export class CheckDataWidget extends StartupCheck {
       ok = false;
     }
     if (ok) {
-      void this.deps.prefs().setString('DATA_VERSION', AppConfig.dataVersion);
+      void this.deps.prefs().setString(Key.DATA_VERSION, AppConfig.dataVersion);
       this.done();
     } else {
       await this.showUpdateError();

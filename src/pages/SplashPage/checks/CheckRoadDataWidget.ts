@@ -3,6 +3,7 @@ import { orElse, wait, type CheckUi, type StartupDeps } from '../StartupDeps';
 import { readString } from '../prefsRead';
 import { SAFETY_NET_LINE } from './lines';
 import { StartupCheck } from './StartupCheck';
+import { Key } from '../../../global/settingsSchema';
 
 /**
  * A freeway installation the chain started early, beside the camera data's: its outcome, and its
@@ -53,7 +54,7 @@ export class CheckRoadDataWidget extends StartupCheck {
 
   start(): void {
     this.render();
-    if (readString(this.deps.prefs(), 'DATA_ROAD_VERSION') !== AppConfig.roadDataVersion) void this.install();
+    if (readString(this.deps.prefs(), Key.DATA_ROAD_VERSION) !== AppConfig.roadDataVersion) void this.install();
     // This build's version over a missing or empty table was never really installed (or was lost since).
     else
       void orElse(() => this.deps.roadDataInstalled(), false).then((there) => (there ? this.done() : this.install()));
@@ -86,7 +87,7 @@ export class CheckRoadDataWidget extends StartupCheck {
       }
     }
     if (ok) {
-      void this.deps.prefs().setString('DATA_ROAD_VERSION', AppConfig.roadDataVersion);
+      void this.deps.prefs().setString(Key.DATA_ROAD_VERSION, AppConfig.roadDataVersion);
       this.done();
     } else {
       this.showError();

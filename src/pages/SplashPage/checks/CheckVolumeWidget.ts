@@ -2,8 +2,9 @@ import { numberOf } from '../../../plugin/channel/codec';
 import { wait } from '../StartupDeps';
 import { readBool, readDouble, readInt } from '../prefsRead';
 import { StartupCheck } from './StartupCheck';
+import { Key } from '../../../global/settingsSchema';
 
-const PERCENT = 'APP_ENABLE_MODIFY_VOLUME_VALUE_PERCENT';
+const PERCENT = Key.APP_ENABLE_MODIFY_VOLUME_VALUE_PERCENT;
 
 /** Step 7: the device volume is set to the user's start-up volume. */
 export class CheckVolumeWidget extends StartupCheck {
@@ -33,7 +34,7 @@ export class CheckVolumeWidget extends StartupCheck {
     if (stored !== null) {
       percent = clampPercent(stored);
     } else {
-      const older = readDouble(prefs, 'APP_ENABLE_MODIFY_VOLUME_VALUE');
+      const older = readDouble(prefs, Key.APP_ENABLE_MODIFY_VOLUME_VALUE);
       // Without a usable maximum the older steps cannot be converted: keep them for a later start.
       const convertible = older === null || max !== null;
       percent = older !== null && max !== null ? clampPercent(Math.trunc((Math.min(older, max) / max) * 100)) : 50;
@@ -41,8 +42,8 @@ export class CheckVolumeWidget extends StartupCheck {
       if (convertible && !prefs.containsKey(PERCENT)) void prefs.setInt(PERCENT, percent);
     }
 
-    const enabled = readBool(prefs, 'APP_ENABLE_MODIFY_VOLUME') !== false;
-    const state = readInt(prefs, 'APP_ENABLE_MODIFY_VOLUME_STATE');
+    const enabled = readBool(prefs, Key.APP_ENABLE_MODIFY_VOLUME) !== false;
+    const state = readInt(prefs, Key.APP_ENABLE_MODIFY_VOLUME_STATE);
     // A stream without steps has nothing to set; setting 0 would silence it.
     if (enabled && state !== 2 && max !== null) {
       void this.deps.setVolume((max * percent) / 100).catch(() => undefined);

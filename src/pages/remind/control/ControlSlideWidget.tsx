@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { Platform } from '../../../plugin/channel/Host';
 import { MainPlugin } from '../../../plugin/MainPlugin';
@@ -310,10 +310,7 @@ export const CONTROL_MINI_HEIGHT = 45;
 
 export function ControlMiniWidget({ onTap }: { onTap: () => void }) {
   useScreenUtil();
-  const [signs, setSigns] = useReducer(
-    (_: { filtered: boolean; muted: boolean }, next: { filtered: boolean; muted: boolean }) => next,
-    { filtered: false, muted: false },
-  );
+  const [signs, setSigns] = useState({ filtered: false, muted: false });
   useEffect(() => {
     let alive = true;
     const filtered = isFiltered();

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { Platform } from '../../../plugin/channel/Host';
 import { VolumeService, type VolumeInfo } from '../../../service/VolumeService';
@@ -87,8 +87,8 @@ async function showHelp(context: BuildContext): Promise<void> {
 export function LowInterferenceWidget({ onTimer }: { onTimer: (run: boolean) => void }) {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const on = EventSpSettings.LOW_INTERFERENCE;
+  // In memory only and changed nowhere else while the panel is open: the switch holds it as well.
+  const [on, setOn] = useState(() => EventSpSettings.LOW_INTERFERENCE);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <span style={{ color: '#fff', fontSize: ScreenUtil.calSp(16) }}>低干擾</span>
@@ -99,7 +99,7 @@ export function LowInterferenceWidget({ onTimer }: { onTimer: (run: boolean) => 
         data-testid="low-interference-switch"
         onClick={() => {
           EventSpSettings.LOW_INTERFERENCE = !on;
-          rebuild();
+          setOn(!on);
         }}
         style={{
           width: 46,

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { RoadService, type FreeWayCheckConsumer } from '../../../service/RoadService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
@@ -19,17 +19,16 @@ export function kmText(km: number | null | undefined): string {
 export function FreewayMiniWidget() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const consumer = useRef<FreeWayCheckConsumer | null>(RoadService.getInstance().currentConsumer);
+  // Each report draws again, even one that hands back the same (updated) consumer.
+  const [latest, setLatest] = useState<{ consumer: FreeWayCheckConsumer | null }>(() => ({
+    consumer: RoadService.getInstance().currentConsumer,
+  }));
   useEffect(() => {
-    const sub = RoadService.getInstance().onDataChange.listen((data) => {
-      consumer.current = data.consumer;
-      rebuild();
-    });
+    const sub = RoadService.getInstance().onDataChange.listen((data) => setLatest({ consumer: data.consumer }));
     return () => sub.cancel();
   }, []);
 
-  const c = consumer.current;
+  const c = latest.consumer;
   const H = ScreenUtil.scaleHeight;
   if (!c || !isOnFreeway(c))
     return (

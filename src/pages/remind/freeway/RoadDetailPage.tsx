@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CommonFunction } from '../../../common/Common';
 import { FreewaySelection } from '../../../global/FreewaySelection';
 import type { ExitOrRestItem } from '../../../model/FreewayModel';
@@ -32,9 +32,14 @@ import { pushSelectExitOrRestPage, useDestinationTag } from './SelectExitOrRestP
 const BAND_COLOURS = [0xff4caf50, 0xffe8ef39, 0xfff44336];
 /**
  * Shown rows built at first and added each time the list is scrolled near its far end. Six rows
- * are taller than any screen, so the list can scroll while more remain.
+ * (three pairs in landscape) are taller than any screen, so the list can scroll while more remain.
  */
 const ROWS_PER_STEP = 6;
+/**
+ * In landscape the rows stand two abreast: each row is drawn as upright, at the size that lets two
+ * of them (343 wide and a margin of 4 each side) share the 640 of the width.
+ */
+const LANDSCAPE_ROW_ZOOM = 320 / 351;
 
 const W = (v: number) => ScreenUtil.calWidth(v);
 const H = (v: number) => ScreenUtil.calHeight(v);
@@ -198,33 +203,25 @@ function ForwardArrow({ size }: { size: number }) {
 export function RoadDetailPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<{ consumer: FreeWayCheckConsumer | null; items: ExitOrRestItem[] }>({
-    consumer: null,
-    items: [],
+  const [tracked, setTracked] = useState<{ consumer: FreeWayCheckConsumer | null; items: ExitOrRestItem[] }>(() => {
+    const c = RoadService.getInstance().currentConsumer;
+    return { consumer: c, items: rowItems(c) };
   });
   const [speedFilter, setSpeedFilter] = useState(0);
   const [destination, setDestination] = useState<ExitOrRestItem | null>(() => FreewaySelection.selectedDestination);
   const [built, setBuilt] = useState(ROWS_PER_STEP);
   const destinationTag = useDestinationTag();
 
-  const first = useRef(true);
-  if (first.current) {
-    first.current = false;
-    const c = RoadService.getInstance().currentConsumer;
-    state.current = { consumer: c, items: rowItems(c) };
-  }
   useEffect(() => {
     // Only changed events redraw the rows; the others leave them as they are.
     const sub = RoadService.getInstance().onDataChange.listen((d) => {
       if (d.changed !== true) return;
-      state.current = { consumer: d.consumer, items: rowItems(d.consumer) };
-      redraw();
+      setTracked({ consumer: d.consumer, items: rowItems(d.consumer) });
     });
     return () => sub.cancel();
   }, []);
 
-  const { consumer, items } = state.current;
+  const { consumer, items } = tracked;
   const speedMap: SpeedMap | null = speedMapOf(consumer);
   const rowCount = Math.max(0, items.length - 1);
 
@@ -257,11 +254,22 @@ export function RoadDetailPage() {
 
   // A filtered row takes no room, so rows are built until `built` of them show (or none is left):
   // with most rows filtered out, the list would otherwise stay too short to scroll to the rest.
+  const landscape = ScreenUtil.orientation === 'landscape';
   const rows: ReactNode[] = [];
   let shownRows = 0;
   for (let i = 0; i < rowCount && shownRows < built; i++) {
-    rows.push(buildSimpleDetail(i));
-    if (!filteredOut(speedFilter, sectionInfo(items[i], speedMap))) shownRows++;
+    const shown = !filteredOut(speedFilter, sectionInfo(items[i], speedMap));
+    const row = buildSimpleDetail(i);
+    rows.push(
+      landscape && shown ? (
+        <div key={i} style={{ width: '50%', zoom: LANDSCAPE_ROW_ZOOM, display: 'flex', justifyContent: 'center' }}>
+          {row}
+        </div>
+      ) : (
+        row
+      ),
+    );
+    if (shown) shownRows++;
   }
   const allBuilt = rows.length === rowCount;
 
@@ -324,7 +332,22 @@ export function RoadDetailPage() {
             boxSizing: 'border-box',
           }}
         >
-          {rows}
+          {landscape ? (
+            // the first pair at the bottom, later pairs above it, each left to right
+            <div
+              style={{
+                width: '100%',
+                display: 'flex',
+                flexWrap: 'wrap-reverse',
+                justifyContent: 'center',
+                flex: 'none',
+              }}
+            >
+              {rows}
+            </div>
+          ) : (
+            rows
+          )}
         </div>
         <div
           data-testid="destination-band"

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../global/Config';
 import type { Position } from '../../../model/Position';
 import type { WebViewController } from '../../../plugin/webview/WebViewPort';
@@ -31,18 +31,32 @@ function carAt(p: Position | null | undefined): { latitude: number; longitude: n
     : null;
 }
 
-/** Flips follow mode; the view's callback runs, then, when following again, the map jumps to the car. */
+/**
+ * Follow mode as the map shows it, and its flip: the view's callback runs, then, when following
+ * again, the map jumps to the car.
+ */
 function useFollowToggle(onFollowChanged: () => void, update: (p: Position | null) => void) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  return () => {
+  const [following, setFollowing] = useState(FreewayPanelState.isFollowCar);
+  const toggle = () => {
     FreewayPanelState.isFollowCar = !FreewayPanelState.isFollowCar;
     onFollowChanged();
-    redraw();
+    setFollowing(FreewayPanelState.isFollowCar);
     if (FreewayPanelState.isFollowCar) update(RoadService.getInstance().lastPosition);
   };
+  return { following, toggle };
 }
 
-function MapButtons({ onZoomIn, onZoomOut, onFollow }: { onZoomIn(): void; onZoomOut(): void; onFollow(): void }) {
+function MapButtons({
+  follow,
+  onZoomIn,
+  onZoomOut,
+  onFollow,
+}: {
+  follow: boolean;
+  onZoomIn(): void;
+  onZoomOut(): void;
+  onFollow(): void;
+}) {
   const W = ScreenUtil.scaleWidth;
   const H = ScreenUtil.scaleHeight;
   const circle = (testId: string, label: string, onClick: () => void, child: React.ReactNode) => (
@@ -56,7 +70,6 @@ function MapButtons({ onZoomIn, onZoomOut, onFollow }: { onZoomIn(): void; onZoo
       {child}
     </button>
   );
-  const follow = FreewayPanelState.isFollowCar;
   return (
     <div style={{ position: 'absolute', left: 0, bottom: 0, display: 'flex' }}>
       {circle('map-zoom-in', '放大', onZoomIn, <RoundedPlus size={40} />)}
@@ -89,8 +102,8 @@ function MapButtons({ onZoomIn, onZoomOut, onFollow }: { onZoomIn(): void; onZoo
 }
 
 /** While the map follows the car, a nearly clear layer takes every touch meant for the map. */
-function FollowLayer() {
-  if (!FreewayPanelState.isFollowCar) return null;
+function FollowLayer({ on }: { on: boolean }) {
+  if (!on) return null;
   return (
     <div
       data-testid="map-follow-layer"
@@ -159,7 +172,7 @@ export function RoadGoogleMapWidget({ onFollowChanged }: { onFollowChanged: () =
     whenMap((c) =>
       c.animateCamera({ target: s.centerPosition.target, zoom: s.centerPosition.zoom + step, bearing: 0, tilt: 0 }),
     );
-  const toggle = useFollowToggle(onFollowChanged, update);
+  const { following, toggle } = useFollowToggle(onFollowChanged, update);
 
   return (
     <div data-testid="road-google-map" style={{ position: 'absolute', inset: 0 }}>
@@ -191,8 +204,8 @@ export function RoadGoogleMapWidget({ onFollowChanged }: { onFollowChanged: () =
           onCameraMove={(p) => (s.centerPosition = p)}
         />
       </div>
-      <FollowLayer />
-      <MapButtons onZoomIn={() => zoomBy(1)} onZoomOut={() => zoomBy(-1)} onFollow={toggle} />
+      <FollowLayer on={following} />
+      <MapButtons follow={following} onZoomIn={() => zoomBy(1)} onZoomOut={() => zoomBy(-1)} onFollow={toggle} />
     </div>
   );
 }
@@ -232,7 +245,7 @@ export function Road1968MapWidget({ onFollowChanged }: { onFollowChanged: () => 
       }, 1000),
     );
   };
-  const toggle = useFollowToggle(onFollowChanged, update);
+  const { following, toggle } = useFollowToggle(onFollowChanged, update);
 
   return (
     <div data-testid="road-web-map" data-loaded={loaded} style={{ position: 'absolute', inset: 0 }}>
@@ -244,8 +257,9 @@ export function Road1968MapWidget({ onFollowChanged }: { onFollowChanged: () => 
           delayShowed();
         }}
       />
-      <FollowLayer />
+      <FollowLayer on={following} />
       <MapButtons
+        follow={following}
         onZoomIn={() => webController.current && run(ZOOM_IN_SCRIPT)}
         onZoomOut={() => webController.current && run(ZOOM_OUT_SCRIPT)}
         onFollow={toggle}
@@ -258,25 +272,21 @@ export function Road1968MapWidget({ onFollowChanged }: { onFollowChanged: () => 
 /** Page of the panel: one of the two maps and the switch between them; it stays alive off screen. */
 export function RoadMapWidget({ onChanged }: { onChanged: () => void }) {
   useScreenUtil();
-  const [generation, reload] = useReducer((n: number) => n + 1, 0);
-  const google = FreewayPanelState.isShowGoogleMap;
+  // The switch mounts the other map afresh; the static keeps the pick for the next panel.
+  const [google, setGoogle] = useState(FreewayPanelState.isShowGoogleMap);
   return (
     <div
       data-testid="road-map"
       data-google={google}
       style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}
     >
-      {google ? (
-        <RoadGoogleMapWidget key={generation} onFollowChanged={onChanged} />
-      ) : (
-        <Road1968MapWidget key={generation} onFollowChanged={onChanged} />
-      )}
+      {google ? <RoadGoogleMapWidget onFollowChanged={onChanged} /> : <Road1968MapWidget onFollowChanged={onChanged} />}
       <button
         type="button"
         data-testid="map-switch"
         onClick={() => {
           FreewayPanelState.isShowGoogleMap = !FreewayPanelState.isShowGoogleMap;
-          reload();
+          setGoogle(FreewayPanelState.isShowGoogleMap);
         }}
         style={{
           position: 'absolute',

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { IndicatorItemWidget } from '../../../widgets/IndicatorItemWidget';
 import { CONTROL_MINI_HEIGHT } from '../control/ControlSlideWidget';
@@ -40,14 +40,15 @@ export function RoadWidget() {
   controller.current ??= new PageController({ initialPage: FreewayPanelState.panelPageIndex });
   const [index, setIndex] = useState(FreewayPanelState.panelPageIndex);
   const [scrollDirection, setScrollDirection] = useState<ScrollDirection>('idle');
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The map page's follow mode, which locks the swipe while off; the map flips it.
+  const [following, setFollowing] = useState(FreewayPanelState.isFollowCar);
 
   const onPageChanged = (page: number) => {
     FreewayPanelState.panelPageIndex = page;
     setIndex(page);
   };
   const goTo = (page: number) => controller.current?.animateToPage(page);
-  const locked = panelSwipeLocked(index, scrollDirection, FreewayPanelState.isFollowCar);
+  const locked = panelSwipeLocked(index, scrollDirection, following);
   const page = (i: number) => {
     switch (i) {
       case 0:
@@ -57,7 +58,7 @@ export function RoadWidget() {
       case 2:
         return <RoadSimpleWidget />;
       default:
-        return <RoadMapWidget onChanged={redraw} />;
+        return <RoadMapWidget onChanged={() => setFollowing(FreewayPanelState.isFollowCar)} />;
     }
   };
   return (

@@ -1,5 +1,6 @@
 // What the freeway detail, picker and item pages compute, free of the views: row items, filters,
 // colour scales, names and icons.
+import { isWebOrOwnAddress } from '../../../common/webAddress';
 import type { FreeWayCheckConsumer } from '../../../service/FreeWayState';
 import { SERVICE_AREA, SYSTEM_INTERCHANGE, type ExitOrRestItem, type CCTVItem } from '../../../model/FreewayModel';
 import type { FreewayInfoModel } from '../../../model/FreewayInfoModel';
@@ -174,6 +175,5 @@ export function fullName(item: ExitOrRestItem): string {
 
 /** Addresses a picture may load from: http(s), or the app's own (relative) assets. */
 export function isPictureAddress(url: string): boolean {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return /^https?:\/\//i.test(url);
-  return !url.startsWith('//');
+  return isWebOrOwnAddress(url);
 }

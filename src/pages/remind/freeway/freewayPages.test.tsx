@@ -126,7 +126,15 @@ describe('filters and texts', () => {
     ['javascript:alert(1)', false],
     ['data:image/png;base64,AAAA', false],
     ['//evil.example/x.png', false],
-  ])('picture %s may load: %s', (url, ok) => expect(isPictureAddress(url)).toBe(ok));
+    [' data:image/png;base64,AAAA', false],
+    ['\tdata:image/png;base64,AAAA', false],
+    ['\u0000data:image/png;base64,AAAA', false],
+    [' //evil.example/x.png', false],
+    ['\t//evil.example/x.png', false],
+    ['\u0000//evil.example/x.png', false],
+    ['/\\evil.example/x.png', false],
+    [' https://example.com/a.png', false],
+  ])('picture %j may load: %s', (url, ok) => expect(isPictureAddress(url)).toBe(ok));
 });
 
 describe('item page content', () => {

@@ -1,5 +1,6 @@
 // What the freeway panel's pages compute, free of the views: the swipe lock, the rows of the
 // upcoming-exits page, the destination reckoning, the camera list and the web map's scripts.
+import { isWebAddress } from '../../../common/webAddress';
 import { kmOneDecimal } from '../../../common/NumberText';
 import { SERVICE_AREA, type CCTVItem, type ExitOrRestItem } from '../../../model/FreewayModel';
 import { remindExitMatches, type RemindExit } from '../../../service/RoadService';
@@ -400,12 +401,7 @@ export function webMapCleanupScript(base: string): string {
 
 /** Whether the marker picture may be named in a script: an http(s) address only. */
 export function isMarkerAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return isWebAddress(url);
 }
 
 /**

@@ -50,7 +50,7 @@ import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtilScope } from '../../../widgets/ScreenUtilScope';
 import { SettingPage } from '../../setting/SettingPage';
 import { KelvoRemindPage } from '../KelvoRemindPage';
-import { SystemChrome } from '../SystemChrome';
+import { SystemChrome } from '../../../plugin/SystemChrome';
 
 const query = new URLSearchParams(location.search);
 

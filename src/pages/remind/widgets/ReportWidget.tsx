@@ -1,17 +1,9 @@
-import {
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import type { Position } from '../../../model/Position';
 import { GPSService } from '../../../service/GPSService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
+import { useViewState } from '../../../widgets/useViewState';
 import { SymbolIcon } from './icons';
 import { prepareCanvas, type Paint2D } from './painting';
 import { ReportButtonLogic } from './reportButton';
@@ -117,17 +109,16 @@ export function ReportWidget({
   ref?: Ref<ReportWidgetState>;
 }) {
   useScreenUtil();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const report = useRef(onReport);
   useEffect(() => {
     report.current = onReport;
   });
-  const [logic] = useState(
-    () =>
+  const logic = useViewState(
+    (changed) =>
       new ReportButtonLogic(
         () => GPSService.getInstance().positionHistory,
         (positions) => report.current?.(positions),
-        redraw,
+        changed,
       ),
   );
   useEffect(() => () => logic.dispose(), [logic]);

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { EventIntervalScConsumer } from '../../../model/EventConsumer';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
+import { useViewState } from '../../../widgets/useViewState';
 import { colorName } from '../remindLogic';
 import { IntervalCardState } from './intervalCard';
 import { MyIntervalPainter } from './intervalPainter';
@@ -10,8 +11,7 @@ import { prepareCanvas } from './painting';
 /** The card inside a section-speed zone: seconds to go, the ring, the limits and the distance left. */
 export function ShowInternalLimitWidget({ consumer }: { consumer: EventIntervalScConsumer | null }) {
   useScreenUtil();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new IntervalCardState(consumer, rebuild));
+  const state = useViewState((changed) => new IntervalCardState(consumer, changed));
   useEffect(() => () => state.dispose(), [state]);
   // The alert area hands a new zone by building the card again with it.
   useEffect(() => state.setEventIntervalScConsumer(consumer), [state, consumer]);

@@ -1,5 +1,6 @@
 // Canvas drawing shared by the painted parts of the driving screen. The painters take this small
 // slice of the 2D context so that tests can record what they draw.
+import { Facilities } from '../../../common/facilities';
 import { APP_FONT_STACK } from '../../../styles/appFont';
 
 export interface Paint2D {
@@ -76,7 +77,7 @@ export function prepareCanvas(canvas: HTMLCanvasElement | null, w: number, h: nu
     ctx = null; // no canvas support (tests without a canvas)
   }
   if (!ctx) return null;
-  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const ratio = Facilities.display?.pixelRatio() ?? 1;
   const pw = Math.max(1, Math.round(w * ratio));
   const ph = Math.max(1, Math.round(h * ratio));
   if (canvas.width !== pw) canvas.width = pw;

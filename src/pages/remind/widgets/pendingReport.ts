@@ -5,6 +5,7 @@ import { Global } from '../../../global/Global';
 import { RecordReportInfoModel, RecordReportModel } from '../../../model/RecordReportModel';
 import type { Position } from '../../../model/Position';
 import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
+import { Key } from '../../../global/settingsSchema';
 
 /** The pending report of a list of fixes (the newest last), before it is stamped and stored. */
 export function pendingReportOf(positions: readonly Position[]): RecordReportModel {
@@ -19,7 +20,7 @@ export function pendingReportOf(positions: readonly Position[]): RecordReportMod
 /** Stamps the report with this run's trip token and the time, and stores it. */
 export async function recordReport(report: RecordReportModel): Promise<void> {
   const prefs = Global.preferences ?? (await SharedPreferences.getInstance());
-  report.groupToken = prefs.getString('oat');
+  report.groupToken = prefs.getString(Key.oat);
   report.timeStamp = Math.trunc(Date.now());
   await RecordReportDb.getInstance().insertRecord(report);
 }

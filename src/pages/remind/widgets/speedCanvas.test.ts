@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Paint2D } from './painting';
+import { Facilities, type ScreenMedia } from '../../../common/facilities';
+import { prepareCanvas, type Paint2D } from './painting';
 import { MyPainter, speedCanvasHeight } from './speedPainter';
 
 /** A context that measures like the app's font: line boxes 1.448 em high (ascent 1.16, descent 0.288). */
@@ -40,5 +41,30 @@ describe('the speed canvas', () => {
     const offset = (h - band) / 2;
     expect(unitBottom + offset).toBeLessThanOrEqual(h);
     expect(h).toBeLessThanOrEqual(glow);
+  });
+});
+
+const DEFAULT_MEDIA: ScreenMedia = { width: 360, height: 640, devicePixelRatio: 1, paddingTop: 0, textScaleFactor: 1 };
+
+describe('prepareCanvas', () => {
+  const canvasWith = (transforms: number[][]) =>
+    ({
+      width: 0,
+      height: 0,
+      getContext: () => ({ setTransform: (...m: number[]) => transforms.push(m), clearRect: () => undefined }),
+    }) as unknown as HTMLCanvasElement;
+
+  it.each([
+    ['the display facility', 3, [300, 150], 3],
+    ['no display facility', null, [100, 50], 1],
+  ])('scales to the device pixels that %s gives', (_, ratio, size, scale) => {
+    Facilities.display =
+      ratio === null ? null : { media: () => DEFAULT_MEDIA, pixelRatio: () => ratio, onChange: () => () => {} };
+    const transforms: number[][] = [];
+    const canvas = canvasWith(transforms);
+    expect(prepareCanvas(canvas, 100, 50)).not.toBeNull();
+    expect([canvas.width, canvas.height]).toEqual(size);
+    expect(transforms).toEqual([[scale, 0, 0, scale, 0, 0]]);
+    Facilities.display = null;
   });
 });

@@ -17,8 +17,9 @@ import { OpenNextWidget } from '../widgets/OpenNextWidget';
 import '../widgets/settings.css';
 import { AppIcon } from './appIcons';
 import { BT_AUTO_ENABLE_KEY, readChosenAddresses, toggleAddress } from './btChoice';
+import { Key } from '../../../global/settingsSchema';
 
-export const MAIN_MODE_AUTO_ENABLE = 'ANDROID_MAIN_MODE_AUTO_ENABLE';
+export const MAIN_MODE_AUTO_ENABLE = Key.ANDROID_MAIN_MODE_AUTO_ENABLE;
 
 /** The main page's automatic entry into the last mode, read when the main page is next created. */
 export function MainModeOpenWidget() {

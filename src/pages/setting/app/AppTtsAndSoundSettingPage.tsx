@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { facility } from '../../../common/facilities';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { VoiceModel } from '../../../model/VoiceModel';
@@ -19,6 +19,8 @@ import { showSetRadioDialog } from '../widgets/RadioDialog';
 import { SetSeekbarWidget, type SetSeekbarHandle } from '../widgets/SetSeekbarWidget';
 import '../widgets/settings.css';
 import { hasSlider, readVolumeInfo, type HeldVolume } from './volumeInfo';
+import { Key } from '../../../global/settingsSchema';
+import { useSetting } from '../../../widgets/useSetting';
 
 export const STREAM_LABELS = ['媒體通道', '鈴聲通道'] as const;
 const TEST_SENTENCE = '歡迎使用瑞凡行路報通語音測試';
@@ -31,7 +33,8 @@ export const streamLabel = (stream: number) => (stream === 3 ? STREAM_LABELS[0] 
  * event, which moves the slider in place. The row redraws only when the slider appears or goes.
  */
 function useHeldVolume(logReads: boolean) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // What the row draws; `held` follows every event.
+  const [shown, setShown] = useState<HeldVolume | null>(null);
   const held = useRef<HeldVolume | null>(null);
   const slider = useRef<SetSeekbarHandle>(null);
   const live = useRef(true);
@@ -41,7 +44,7 @@ function useHeldVolume(logReads: boolean) {
     if (logReads) console.log(`getCurrent volume(${info.volume})`);
     if (hasSlider(info)) slider.current?.setData(info.volume, info.max);
     // The caption names the addressed stream: a change of stream redraws it, a level change does not.
-    if (redraw || hasSlider(before) !== hasSlider(info) || before?.stream !== info.stream) rebuild();
+    if (redraw || hasSlider(before) !== hasSlider(info) || before?.stream !== info.stream) setShown(info);
   };
   const fetch = (redraw: boolean) =>
     VolumeService.getInstance()
@@ -66,19 +69,19 @@ function useHeldVolume(logReads: boolean) {
     if (held.current) held.current.volume = v;
     VolumeService.getInstance().setVolume(v);
   };
-  return { held, slider, fetch, rebuild, onSlide };
+  return { shown, slider, fetch, onSlide };
 }
 
 /** The stream speech uses (Android), with that stream's volume. */
 export function TtsChannelWidget() {
   const context = useBuildContext();
-  const { held, slider, fetch, rebuild, onSlide } = useHeldVolume(true);
+  const { shown: info, slider, fetch, onSlide } = useHeldVolume(true);
+  const stream = useSetting(Key.TTS_AUDIO_STREAM);
   const pick = (stream: number) => {
     EventSpSettings.getInstance().setTtsAudioStream(stream);
     void VolumeService.getInstance()
       .setVolumeStream(stream)
       .catch(() => undefined);
-    rebuild();
     // the slider follows the newly addressed stream's level and range
     void fetch(false);
   };
@@ -91,7 +94,7 @@ export function TtsChannelWidget() {
     }
     if (answer === 'granted') {
       void showSetRadioDialog(
-        EventSpSettings.TTS_AUDIO_STREAM === 3 ? 0 : 1,
+        stream === 3 ? 0 : 1,
         context,
         STREAM_LABELS,
         (i) => pick(i === 0 ? 3 : 4),
@@ -115,13 +118,12 @@ export function TtsChannelWidget() {
       );
     }
   };
-  const info = held.current;
   return (
     <div data-testid="tts-channel">
       <OpenNextWidget
         testId="tts-stream-row"
         title="語音輸出通道"
-        value={streamLabel(EventSpSettings.TTS_AUDIO_STREAM)}
+        value={streamLabel(stream)}
         onTap={() => void onTap()}
       />
       {hasSlider(info) && (
@@ -140,8 +142,7 @@ export function TtsChannelWidget() {
 
 /** The current volume (platforms other than Android). */
 export function IosVolumeSeekBarWidget() {
-  const { held, slider, onSlide } = useHeldVolume(false);
-  const info = held.current;
+  const { shown: info, slider, onSlide } = useHeldVolume(false);
   if (!hasSlider(info)) return null;
   return (
     <SetSeekbarWidget
@@ -158,9 +159,8 @@ export function IosVolumeSeekBarWidget() {
 /** What other apps' sound does while the app plays its sounds. */
 export function AlarmTtsWidget() {
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const labels = Platform.isAndroid ? ['不減弱', '減弱', '暫停'] : ['不減弱', '減弱'];
-  const status = EventSpSettings.PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS;
+  const status = useSetting(Key.EVENT_PLAY_REMIND_SOUND_OTHER_APP_SOUND_STATUS);
   return (
     <OpenNextWidget
       testId="other-app-sound-row"
@@ -173,7 +173,6 @@ export function AlarmTtsWidget() {
           labels,
           (i) => {
             EventSpSettings.getInstance().setPlayRemindSoundOtherAppSound(i);
-            rebuild();
           },
           '播放音效時其他APP聲音',
         )
@@ -185,12 +184,12 @@ export function AlarmTtsWidget() {
 /** Speech settings: the system's speech engine, the stream and its volume, other apps' sound, calls. */
 export function AppTtsAndSoundSettingPage() {
   useScreenUtil();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // A test sentence still being spoken stops with the page; speech is then idle and the focus goes
   // back, or the next drive's first alerts would wait for a completion the host never sends.
   useEffect(() => () => VoiceService.getInstance().stop(), []);
   const sw = ScreenUtil.scaleWidth;
   const android = Platform.isAndroid;
+  const inCalls = useSetting(Key.AUDIO_USE_IN_PHONE_USE);
   return (
     <div className="kz-set-page" data-testid="tts-sound-page">
       <CustomAppBar title="文字語音與音效" centerTitle />
@@ -236,10 +235,9 @@ export function AppTtsAndSoundSettingPage() {
             <DividerWidget />
             <ToggleSwitchWidget
               title="電話接通時是否使用語音提醒"
-              value={EventSpSettings.AUDIO_USE_IN_PHONE_USE}
+              value={inCalls}
               onChanged={(v) => {
                 EventSpSettings.getInstance().setAudioUseInPhoneUse(v);
-                rebuild();
               }}
             />
           </>

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
 import { VolumeService } from '../../../service/VolumeService';
@@ -11,18 +11,19 @@ import { showSetRadioDialog } from '../widgets/RadioDialog';
 import { SetSeekbarWidget } from '../widgets/SetSeekbarWidget';
 import '../widgets/settings.css';
 import { readInt } from '../../SplashPage/prefsRead';
+import { Key } from '../../../global/settingsSchema';
+import { useSetting } from '../../../widgets/useSetting';
 
 export const VOLUME_STATE_LABELS = ['上次音量', '固定音量', '關閉'] as const;
-export const VOLUME_PERCENT = 'APP_ENABLE_MODIFY_VOLUME_VALUE_PERCENT';
+export const VOLUME_PERCENT = Key.APP_ENABLE_MODIFY_VOLUME_VALUE_PERCENT;
 /** The older on/off switch; while it holds false start-up leaves the volume alone, whatever is picked. */
-export const OLD_VOLUME_SWITCH = 'APP_ENABLE_MODIFY_VOLUME';
+export const OLD_VOLUME_SWITCH = Key.APP_ENABLE_MODIFY_VOLUME;
 
 /** What happens to the device volume when the app starts: the last volume, a fixed percent, or nothing. */
 export function AppVolumeSettingPage() {
   useScreenUtil();
   const context = useBuildContext();
   const [store, setStore] = useState<{ prefs: SharedPreferences; percent: number } | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let live = true;
     void SharedPreferences.getInstance().then((prefs) => {
@@ -34,7 +35,7 @@ export function AppVolumeSettingPage() {
     };
   }, []);
   const sw = ScreenUtil.scaleWidth;
-  const state = EventSpSettings.APP_ENABLE_MODIFY_VOLUME_STATE;
+  const state = useSetting(Key.APP_ENABLE_MODIFY_VOLUME_STATE);
   return (
     <div className="kz-set-page" data-testid="volume-setting-page" style={{ background: '#eeeeee' }}>
       <CustomAppBar title="裝置音量" centerTitle />
@@ -54,7 +55,6 @@ export function AppVolumeSettingPage() {
                     EventSpSettings.getInstance().setAppEnableModifyVolState(i);
                     // The older switch would override the pick at start-up: the pick replaces it.
                     if (store.prefs.containsKey(OLD_VOLUME_SWITCH)) void store.prefs.remove(OLD_VOLUME_SWITCH);
-                    rebuild();
                   },
                   '啟動時自動調整音量',
                 )

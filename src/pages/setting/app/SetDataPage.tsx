@@ -1,5 +1,7 @@
-import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../global/Config';
+import { EventSpSettings } from '../../../global/EventSpSettings';
+import { Key } from '../../../global/settingsSchema';
 import { EventDb } from '../../../db/EventDb';
 import { SharedPreferences } from '../../../plugin/spPlugin/SharedPreferences';
 import { EventService } from '../../../service/EventService';
@@ -11,13 +13,12 @@ import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { DividerWidget } from '../../../widgets/DividerWidget';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { ToggleSwitchWidget } from '../../../widgets/ToggleSwitchWidget';
-import { readBool, readString } from '../../SplashPage/prefsRead';
 import '../widgets/settings.css';
 import { importAfterOthers, type CatalogueImport } from './dataImport';
-import { prefs } from './prefs';
+import { useSetting } from '../../../widgets/useSetting';
 
-export const DATA_VERSION = 'DATA_VERSION';
-export const DATA_AUTO_UPDATE = 'DATA_AUTO_UPDATE';
+export const DATA_VERSION = Key.DATA_VERSION;
+export const DATA_AUTO_UPDATE = Key.DATA_AUTO_UPDATE;
 const START_DELAY_MS = 300;
 
 export type CreateImport = (
@@ -40,7 +41,7 @@ export function UpdataDataDialog({ createImport = newImport }: { createImport?: 
   const subscription = useRef(0);
 
   const executeUnZipComplete = () => {
-    void prefs().setString(DATA_VERSION, AppConfig.dataVersion);
+    EventSpSettings.getInstance().set(DATA_VERSION, AppConfig.dataVersion);
     if (navigator && route) navigator.removeRoute(route, true);
   };
   const showUpdateError = () => setError(true);
@@ -141,8 +142,7 @@ export function CheckDataVersionWidget({
   catalogueInstalled?: CatalogueCheck;
 }) {
   const context = useBuildContext();
-  const read = () => readString(prefs(), DATA_VERSION) ?? '';
-  const [stored, setStored] = useState(read);
+  const stored = useSetting(DATA_VERSION) ?? '';
   /** Null until looked at. */
   const [installed, setInstalled] = useState<boolean | null>(null);
   const mounted = useRef(true);
@@ -160,7 +160,6 @@ export function CheckDataVersionWidget({
     };
   }, []);
   const reloadData = (result: unknown) => {
-    setStored(read());
     // A successful update verified its catalogue; it is looked at again all the same.
     if (result === true) setInstalled(true);
     look();
@@ -206,7 +205,7 @@ export function CheckDataVersionWidget({
 /** Whether start-up unpacks a new data version by itself after an app upgrade. */
 export function AutoUpdateDataWidget() {
   const [store, setStore] = useState<SharedPreferences | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const autoUpdate = useSetting(DATA_AUTO_UPDATE);
   useEffect(() => {
     let live = true;
     void SharedPreferences.getInstance().then((p) => live && setStore(p));
@@ -218,11 +217,8 @@ export function AutoUpdateDataWidget() {
   return (
     <ToggleSwitchWidget
       title="應用程式更新時自動更新資料"
-      value={readBool(store, DATA_AUTO_UPDATE) ?? true}
-      onChanged={(v) => {
-        void store.setBool(DATA_AUTO_UPDATE, v);
-        rebuild();
-      }}
+      value={autoUpdate}
+      onChanged={(v) => EventSpSettings.getInstance().set(DATA_AUTO_UPDATE, v)}
     />
   );
 }

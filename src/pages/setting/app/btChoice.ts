@@ -1,7 +1,8 @@
+import { Key } from '../../../global/settingsSchema';
 // The Bluetooth devices chosen for the host's automatic start: their addresses joined by ",", in the
 // order they were chosen.
 
-export const BT_AUTO_ENABLE_KEY = 'APP_AUTO_ENABLE_BT_VALUE';
+export const BT_AUTO_ENABLE_KEY = Key.APP_AUTO_ENABLE_BT_VALUE;
 
 /** The stored text as a list of addresses; empty items (",A,,B,") are dropped. */
 export function readChosenAddresses(text: string | null): string[] {

@@ -1,6 +1,7 @@
 import { AppModel } from '../../../model/AppModel';
+import { Key } from '../../../global/settingsSchema';
 
-export const CO_OPEN_KEY = 'APP_ENABLE_BACK_OPEN_PACKAGENAME';
+export const CO_OPEN_KEY = Key.APP_ENABLE_BACK_OPEN_PACKAGENAME;
 export const GOOGLE_MAPS = 'com.google.android.apps.maps';
 export const MAPS_DRIVE = 'com.google.android.apps.maps_drive';
 

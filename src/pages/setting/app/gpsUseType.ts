@@ -1,3 +1,4 @@
+import { Key } from '../../../global/settingsSchema';
 /** One location source the GPS use type row offers. */
 export interface GpsChoice {
   name: string;
@@ -6,7 +7,7 @@ export interface GpsChoice {
   type: number;
 }
 
-export const GPS_USE_TYPE = 'GPS_USE_TYPE';
+export const GPS_USE_TYPE = Key.GPS_USE_TYPE;
 
 /** What the row offers, by whether the host has the Google location service. */
 export function gpsChoices(googleAvailable: boolean): GpsChoice[] {

@@ -1,7 +1,8 @@
+import { Key } from '../../../global/settingsSchema';
 // The daily reminder's setting REMIND_TIME: hour (1 to 12), minute, "AM" or "PM", and the seven
 // weekday flags (Monday first) joined by "_", e.g. 7,30,PM,true_false_false_false_true_false_false.
 
-export const REMIND_TIME = 'REMIND_TIME';
+export const REMIND_TIME = Key.REMIND_TIME;
 
 export interface RemindTime {
   hour: number;

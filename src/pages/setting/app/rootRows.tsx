@@ -11,6 +11,7 @@ import { showSetRadioDialog } from '../widgets/RadioDialog';
 import { AppIcon } from './appIcons';
 import { GPS_USE_TYPE, gpsChoices, gpsSelectedIndex, type GpsChoice } from './gpsUseType';
 import { prefBool, prefInt, prefs } from './prefs';
+import { Key } from '../../../global/settingsSchema';
 
 interface GpsRowState {
   choices: GpsChoice[];
@@ -67,7 +68,7 @@ export function GpsUseTypeWidget() {
   );
 }
 
-export const ALARM_ENABLE_RSS = 'ALARM_ENABLE_RSS';
+export const ALARM_ENABLE_RSS = Key.ALARM_ENABLE_RSS;
 
 /** The switch "播放主頁面語音": read from the store's cache, absent means on. */
 export function AlarmEnableRssWidget() {

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { SoundService } from '../../../service/SoundService';
 import { ScreenUtil } from '../../../util/ScreenUtil';
@@ -9,29 +9,27 @@ import { ChoiceItemSetWidget } from '../widgets/ChoiceItemSetWidget';
 import { SettingIcon } from '../widgets/SettingIcons';
 import '../widgets/settings.css';
 import { speakSample } from './scSettings';
+import { Key } from '../../../global/settingsSchema';
+import { useSetting } from '../../../widgets/useSetting';
 
 const SPEED_MORE_OPTIONS = ['文字語音', '音效'] as const;
 
-export function AlarmSpeedMoreEnableWidget({ refresh }: { refresh: () => void }) {
+export function AlarmSpeedMoreEnableWidget() {
   const [settings] = useState(() => EventSpSettings.getInstance());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   return (
     <ToggleSwitchWidget
       icon={<SettingIcon name="volume_up" size={30 * ScreenUtil.scaleWidth} />}
       title="超速提醒"
-      value={EventSpSettings.ALARM_SPEED_MORE_SOUND}
+      value={useSetting(Key.ALARM_SPEED_MORE_SOUND)}
       onChanged={(v) => {
         settings.setAlarmSpeedMoreSound(v);
-        refresh();
-        rebuild();
       }}
     />
   );
 }
 
 export function AlarmSpeedMoreSelectPlayWidget() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const stored = EventSpSettings.ALARM_SPEED_MORE_SOUND_STATE;
+  const stored = useSetting(Key.ALARM_SPEED_MORE_SOUND_STATE);
   return (
     <ChoiceItemSetWidget
       testId="speed-more-kind"
@@ -48,7 +46,6 @@ export function AlarmSpeedMoreSelectPlayWidget() {
             .playAssetPath('sounds/ms05.mp3')
             .catch(() => undefined);
         EventSpSettings.getInstance().setAlarmSpeedMoreSoundState(i);
-        rebuild();
       }}
     />
   );
@@ -57,14 +54,14 @@ export function AlarmSpeedMoreSelectPlayWidget() {
 /** The speeding alert: on or off, and spoken or as a sound. */
 export function AlarmSpeedMorePage() {
   useScreenUtil();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const sw = ScreenUtil.scaleWidth;
+  const on = useSetting(Key.ALARM_SPEED_MORE_SOUND);
   return (
     <div className="kz-set-page" data-testid="speed-more-page">
       <CustomAppBar title="超速提醒" centerTitle />
       <div className="kz-set-body" style={{ padding: `${8 * sw}px ${20 * sw}px 0` }}>
-        <AlarmSpeedMoreEnableWidget refresh={rebuild} />
-        {EventSpSettings.ALARM_SPEED_MORE_SOUND && <AlarmSpeedMoreSelectPlayWidget />}
+        <AlarmSpeedMoreEnableWidget />
+        {on && <AlarmSpeedMoreSelectPlayWidget />}
       </div>
     </div>
   );

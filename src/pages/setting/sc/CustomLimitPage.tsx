@@ -1,4 +1,4 @@
-import { useId, useReducer, useState } from 'react';
+import { useId, useState } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
@@ -12,6 +12,8 @@ import { InfoTextWidget } from '../widgets/OpenNextWidget';
 import { SettingIcon } from '../widgets/SettingIcons';
 import '../widgets/settings.css';
 import { limitBands, readAbsoluteLimit, readRelativeLimit } from './limitText';
+import { Key } from '../../../global/settingsSchema';
+import { useSetting } from '../../../widgets/useSetting';
 
 /** A single-line numeric field with a floating label and an error line. */
 function LimitField({
@@ -91,22 +93,21 @@ export function InfoLimitWidget({ subLimit }: { subLimit: number }) {
 
 /** The absolute limit: a switch, and while it is on the limit's field (which keeps its text). */
 export function FixedSpeedLimitWidget() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState(() => String(EventSpSettings.REMIND_FIXED_MORE_SPEED_LIMIT));
   const settings = EventSpSettings.getInstance();
+  const on = useSetting(Key.REMIND_FIXED_MORE_SPEED);
   return (
     <div>
       <ToggleSwitchWidget
         icon={<SettingIcon name="directions_walk" size={30 * ScreenUtil.scaleWidth} />}
         title="絕對速限啟用"
         subtitle="當大於這個速限時 就會有超速提醒"
-        value={EventSpSettings.REMIND_FIXED_MORE_SPEED}
+        value={on}
         onChanged={(v) => {
           settings.setRemindFixedMoreSpeed(v);
-          rebuild();
         }}
       />
-      {EventSpSettings.REMIND_FIXED_MORE_SPEED && (
+      {on && (
         <LimitField
           testId="fixed-limit"
           label="絕對速限"

@@ -1,10 +1,12 @@
-import { useContext, useReducer, useRef } from 'react';
+import { useContext } from 'react';
 import { CommonFunction } from '../../../common/Common';
-import { EventSpSettings } from '../../../global/EventSpSettings';
+import { Key } from '../../../global/settingsSchema';
 import { NavigatorContext, RouteContext } from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { ACCENT, BLACK87, GREY } from '../../../widgets/color';
+import { useSetting } from '../../../widgets/useSetting';
+import { useViewState } from '../../../widgets/useViewState';
 import { applyQuizResult, cardTexts, QUESTIONS, resultRows } from './quiz';
 
 /** The dialog's step and answers; -1 is no answer yet. */
@@ -72,10 +74,8 @@ export function QuestionDialog() {
   const media = useScreenUtil();
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<QuestionDialogState>(null);
-  state.current ??= new QuestionDialogState(redraw);
-  const s = state.current;
+  const s = useViewState((changed) => new QuestionDialogState(changed));
+  const result = useSetting(Key.SC_QUESTION_TEST_RESULT);
   const portrait = CommonFunction.isPortrait(media);
   const sw = ScreenUtil.scaleWidth;
   const sh = ScreenUtil.scaleHeight;
@@ -94,7 +94,7 @@ export function QuestionDialog() {
   };
 
   const getCompleteWidget = () => {
-    const p = cardTexts(EventSpSettings.SC_QUESTION_TEST_RESULT);
+    const p = cardTexts(result);
     return (
       <div
         data-testid="quiz-step-3"

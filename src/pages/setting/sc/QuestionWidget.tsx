@@ -1,24 +1,20 @@
-import { useReducer } from 'react';
-import { EventSpSettings } from '../../../global/EventSpSettings';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { ACCENT, GREY } from '../../../widgets/color';
 import { QuestionDialog } from './QuestionDialog';
 import { cardTexts } from './quiz';
+import { Key } from '../../../global/settingsSchema';
+import { useSetting } from '../../../widgets/useSetting';
 
 /** The quiz card: the saved personality, or an invitation; a tap opens the quiz. */
-export function QuestionWidget({ onResult }: { onResult: () => void }) {
+export function QuestionWidget() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { title, content } = cardTexts(EventSpSettings.SC_QUESTION_TEST_RESULT);
+  const { title, content } = cardTexts(useSetting(Key.SC_QUESTION_TEST_RESULT));
   const sw = ScreenUtil.scaleWidth;
   const open = async () => {
-    const result = await NavigatorUtil.showDialog(context, <QuestionDialog />, { barrierDismissible: true });
-    if (result === undefined) return;
-    onResult();
-    redraw();
+    await NavigatorUtil.showDialog(context, <QuestionDialog />, { barrierDismissible: true });
   };
   return (
     <button

@@ -1,9 +1,11 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
+import { Key } from '../../../global/settingsSchema';
 import { SoundService } from '../../../service/SoundService';
 import { useBuildContext } from '../../../util/NavigatorUtil';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
+import { useSetting } from '../../../widgets/useSetting';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { OpenNextWidget } from '../widgets/OpenNextWidget';
 import { showSetRadioDialog } from '../widgets/RadioDialog';
@@ -16,17 +18,16 @@ import { SPEED_ALARM_SHORT, speedAlarmLabel } from './scSettings';
 export function ScBeepSetsPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [settings] = useState(() => EventSpSettings.getInstance());
   const [sound] = useState(() => SoundService.getInstance());
   const [preview] = useState(() => new BeepPreview(() => sound.playAlarm(EventSpSettings.BEEP_BIG)));
   useEffect(() => () => preview.stop(), [preview]);
 
   const sw = ScreenUtil.scaleWidth;
-  const beepUse = EventSpSettings.BEEP_USE_STATE;
-  const big = EventSpSettings.BEEP_BIG;
-  const baseIndex = beepBaseIndex(EventSpSettings.BEEP_BASE);
-  const volume = EventSpSettings.ALARM_BEEP_VOLUME;
+  const beepUse = useSetting(Key.EVENT_BEEP_USE_STATE);
+  const big = useSetting(Key.EVENT_BEEP_BIG);
+  const baseIndex = beepBaseIndex(useSetting(Key.EVENT_BEEP_BASE));
+  const volume = useSetting(Key.ALARM_BEEP_VOLUME);
   return (
     <div className="kz-set-page" data-testid="beep-page">
       <CustomAppBar title="漸進音" centerTitle />
@@ -43,7 +44,6 @@ export function ScBeepSetsPage() {
               (i) => {
                 settings.setBeepUseState(i);
                 preview.stop();
-                rebuild();
               },
               '開啟/關閉',
             )
@@ -64,7 +64,6 @@ export function ScBeepSetsPage() {
                     settings.setBeepBig(i === 1);
                     preview.stop();
                     sound.playAlarm(EventSpSettings.BEEP_BIG);
-                    rebuild();
                   },
                   '音效',
                 )
@@ -82,7 +81,6 @@ export function ScBeepSetsPage() {
                   (i) => {
                     settings.setBeepBase(BEEP_BASE_CHOICES[i].base);
                     preview.start(EventSpSettings.BEEP_BASE);
-                    rebuild();
                   },
                   '頻率最小間隔',
                 )
@@ -95,7 +93,6 @@ export function ScBeepSetsPage() {
               maxValue={100}
               onChanged={(v) => {
                 settings.setAlarmBeepVolume(v / 100);
-                rebuild();
               }}
             />
           </>

@@ -1,4 +1,4 @@
-import { useReducer, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { EventSpSettings } from '../../../global/EventSpSettings';
 import { SoundService } from '../../../service/SoundService';
 import { NavigatorUtil, useBuildContext } from '../../../util/NavigatorUtil';
@@ -20,7 +20,7 @@ import { ScBeepSetsPage } from './ScBeepSetsPage';
 import {
   ALARM_SOUND_CHOICES,
   ALARM_SOUND_SAMPLES,
-  bandValue,
+  type DistanceBand,
   choiceIndex,
   DISTANCE_BANDS,
   restoreDefaults,
@@ -30,8 +30,8 @@ import {
   speedAlarmLabel,
   THROUGH_CHOICES,
 } from './scSettings';
-
-const useRebuild = () => useReducer((n: number) => n + 1, 0)[1];
+import { Key } from '../../../global/settingsSchema';
+import { useSetting } from '../../../widgets/useSetting';
 
 export interface DistanceItemSetWidgetProps {
   title: string;
@@ -103,8 +103,7 @@ export function ShowDistanceRectWidget({ color, distance }: { color: number; dis
 }
 
 function ThroughWidget() {
-  const rebuild = useRebuild();
-  const index = choiceIndex(THROUGH_CHOICES, EventSpSettings.THROUGH_STATUS);
+  const index = choiceIndex(THROUGH_CHOICES, useSetting(Key.EVENT_THROUGH_VOICE));
   return (
     <ChoiceItemSetWidget
       testId="row-through"
@@ -120,16 +119,41 @@ function ThroughWidget() {
         if (value === 1) speakSample('通過');
         else if (value === 0) void SoundService.getInstance().playYisell();
         EventSpSettings.getInstance().setThroughStatus(value);
-        rebuild();
       }}
     />
   );
 }
 
+/** One band of the ruler and the marker below it. */
+function DistanceBandWidget({ band }: { band: DistanceBand }) {
+  const context = useBuildContext();
+  const value = useSetting(band.key);
+  return (
+    <div>
+      <DistanceItemSetWidget
+        title={band.title}
+        subtitle={band.subtitle}
+        value={speedAlarmLabel(value)}
+        color={band.color}
+        barUnits={band.barUnits}
+        onTap={() =>
+          void showSetRadioDialog(
+            value,
+            context,
+            SPEED_ALARM_LONG,
+            (i) => EventSpSettings.getInstance().setSpeedAlarm(band.key, i),
+            band.dialogTitle,
+          )
+        }
+      />
+      <ShowDistanceRectWidget color={band.marker.color} distance={band.marker.distance} />
+    </div>
+  );
+}
+
 /** The ruler from the camera outward: the beep row, then the four bands with their markers. */
 function ShowDistanceWidget({ openBeep }: { openBeep: () => void }) {
-  const context = useBuildContext();
-  const rebuild = useRebuild();
+  const beepUse = useSetting(Key.EVENT_BEEP_USE_STATE);
   const sw = ScreenUtil.scaleWidth;
   return (
     <div data-testid="distance-ruler" style={{ padding: `${4 * sw}px 0` }}>
@@ -140,43 +164,21 @@ function ShowDistanceWidget({ openBeep }: { openBeep: () => void }) {
       </div>
       <DistanceItemSetWidget
         title="漸進音"
-        value={speedAlarmLabel(EventSpSettings.BEEP_USE_STATE)}
+        value={speedAlarmLabel(beepUse)}
         color={0xfffd522e}
         barUnits={1}
         onTap={openBeep}
       />
       {DISTANCE_BANDS.map((band) => (
-        <div key={band.key}>
-          <DistanceItemSetWidget
-            title={band.title}
-            subtitle={band.subtitle}
-            value={speedAlarmLabel(bandValue(band.key))}
-            color={band.color}
-            barUnits={band.barUnits}
-            onTap={() =>
-              void showSetRadioDialog(
-                bandValue(band.key),
-                context,
-                SPEED_ALARM_LONG,
-                (i) => {
-                  EventSpSettings.getInstance().setSpeedAlarm(band.key, i);
-                  rebuild();
-                },
-                band.dialogTitle,
-              )
-            }
-          />
-          <ShowDistanceRectWidget color={band.marker.color} distance={band.marker.distance} />
-        </div>
+        <DistanceBandWidget key={band.key} band={band} />
       ))}
     </div>
   );
 }
 
 function AlarmSoundWidget() {
-  const rebuild = useRebuild();
   // A stored value that matches neither option shows the full sentence.
-  const index = Math.max(0, choiceIndex(ALARM_SOUND_CHOICES, EventSpSettings.ALARM_SC_SOUND_STATE));
+  const index = Math.max(0, choiceIndex(ALARM_SOUND_CHOICES, useSetting(Key.ALARM_SC_SOUND_STATE)));
   return (
     <ChoiceItemSetWidget
       testId="row-alarm-sound"
@@ -190,15 +192,13 @@ function AlarmSoundWidget() {
         const value = ALARM_SOUND_CHOICES[i].value;
         speakSample(ALARM_SOUND_SAMPLES[value]);
         EventSpSettings.getInstance().setAlarmScSoundState(value);
-        rebuild();
       }}
     />
   );
 }
 
 function ScOftenWidget() {
-  const rebuild = useRebuild();
-  const stored = EventSpSettings.REMIND_SC_OFTEN_STATE;
+  const stored = useSetting(Key.EVENT_REMIND_SC_OFTEN_STATE);
   return (
     <ChoiceItemSetWidget
       testId="row-sc-often"
@@ -210,39 +210,36 @@ function ScOftenWidget() {
       index={stored}
       onPick={(i) => {
         EventSpSettings.getInstance().setRemindScOftenState(i);
-        rebuild();
       }}
     />
   );
 }
 
 function GpsRemindWidget() {
-  const rebuild = useRebuild();
+  const on = useSetting(Key.EVENT_GPS_DETECT_LOW_REMIND);
   return (
     <ToggleSwitchWidget
       icon={<SettingIcon name="gps_fixed" size={30 * ScreenUtil.scaleWidth} />}
       title="GPS微弱提示"
       subtitle="訊號微弱時播報語音"
-      value={EventSpSettings.GPS_DETECT_LOW_REMIND}
+      value={on}
       onChanged={(v) => {
         EventSpSettings.getInstance().setGpsDetectLowRemind(v);
-        rebuild();
       }}
     />
   );
 }
 
 function SetRequestThroughWidget() {
-  const rebuild = useRebuild();
+  const on = useSetting(Key.OPEN_REQUEST_THROUGH);
   return (
     <ToggleSwitchWidget
       icon={<SettingIcon name="forum" size={30 * ScreenUtil.scaleWidth} />}
       title="經過照相點詢問"
       subtitle="詢問是否經過照相點"
-      value={EventSpSettings.OPEN_REQUEST_THROUGH}
+      value={on}
       onChanged={(v) => {
         EventSpSettings.getInstance().setOpenRequestThrough(v);
-        rebuild();
       }}
     />
   );
@@ -252,14 +249,13 @@ function SetRequestThroughWidget() {
 export function ScDistanceAndSoundPage() {
   useScreenUtil();
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const sw = ScreenUtil.scaleWidth;
   const push = (page: ReactElement) => NavigatorUtil.push(context, page);
   return (
     <div className="kz-set-page" data-testid="sc-distance-page">
       <CustomAppBar title="提醒距離與音效" centerTitle />
       <div className="kz-set-body" style={{ padding: `${8 * sw}px ${10 * sw}px ${16 * sw}px` }}>
-        <QuestionWidget onResult={rebuild} />
+        <QuestionWidget />
         <div style={{ display: 'flex', alignItems: 'center', padding: `${12 * sw}px ${8 * sw}px ${4 * sw}px` }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: ScreenUtil.calSp(16), color: BLACK87 }}>自訂提醒的距離、時機及音效</div>
@@ -270,10 +266,7 @@ export function ScDistanceAndSoundPage() {
           <button
             type="button"
             data-testid="restore-defaults"
-            onClick={() => {
-              restoreDefaults();
-              rebuild();
-            }}
+            onClick={() => restoreDefaults()}
             style={{
               border: `1px solid ${ACCENT}`,
               color: ACCENT,
@@ -290,8 +283,7 @@ export function ScDistanceAndSoundPage() {
           </button>
         </div>
         <ThroughWidget />
-        {/* The beep page may change the use state; the ruler shows it when that page closes. */}
-        <ShowDistanceWidget openBeep={() => void push(<ScBeepSetsPage />).then(rebuild)} />
+        <ShowDistanceWidget openBeep={() => void push(<ScBeepSetsPage />)} />
         <AlarmSoundWidget />
         <DividerWidget />
         <OpenNextWidget

@@ -98,17 +98,6 @@ export const DISTANCE_BANDS: readonly DistanceBand[] = [
   },
 ];
 
-/** The stored `SpeedAlarmState` of a band. */
-export function bandValue(key: SpeedAlarmKey): number {
-  const fields: Record<SpeedAlarmKey, number> = {
-    EVENT_REMIND_SPEED_ALARM_250: EventSpSettings.REMIND_SPEED_ALARM_250,
-    EVENT_REMIND_SPEED_ALARM_500: EventSpSettings.REMIND_SPEED_ALARM_500,
-    EVENT_REMIND_SPEED_ALARM_1000: EventSpSettings.REMIND_SPEED_ALARM_1000,
-    EVENT_REMIND_SPEED_ALARM_2000: EventSpSettings.REMIND_SPEED_ALARM_2000,
-  };
-  return fields[key];
-}
-
 /**
  * Puts fourteen alert settings back, in this order. Mobile cameras, the weak-signal and pass
  * question switches, the limits and the other pages' settings are left as they are.

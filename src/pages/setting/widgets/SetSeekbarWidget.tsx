@@ -1,6 +1,8 @@
-import { useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { ChangeSignal } from '../../../common/ChangeSignal';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
+import { useChanges } from '../../../widgets/useViewState';
 import { InfoTextWidget } from './OpenNextWidget';
 import './settings.css';
 
@@ -63,12 +65,13 @@ export interface SetSeekbarWidgetProps {
 export function SetSeekbarWidget({ value, maxValue, onChanged, caption, ref, testId }: SetSeekbarWidgetProps) {
   useScreenUtil();
   const [state] = useState(() => new SetSeekbarWidgetState(value, maxValue));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new ChangeSignal());
+  useChanges(changes);
   const latest = useRef(onChanged);
   useEffect(() => {
     latest.current = onChanged;
   });
-  useImperativeHandle(ref, () => ({ setData: (v, m) => state.setData(v, m) && rebuild() }), [state]);
+  useImperativeHandle(ref, () => ({ setData: (v, m) => state.setData(v, m) && changes.emit() }), [state, changes]);
   const sw = ScreenUtil.scaleWidth;
   return (
     <div
@@ -92,7 +95,7 @@ export function SetSeekbarWidget({ value, maxValue, onChanged, caption, ref, tes
           if (state.isEmpty || !Number.isFinite(v)) return;
           latest.current(v);
           state.value = v;
-          rebuild();
+          changes.emit();
         }}
       />
     </div>

@@ -1,7 +1,9 @@
-import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ScreenUtil } from '../../../util/ScreenUtil';
 import { useScreenUtil } from '../../../widgets/ScreenUtilScope';
 import { VolumeBarLogic } from './volumeBar';
+import { ChangeSignal } from '../../../common/ChangeSignal';
+import { useChanges } from '../../../widgets/useViewState';
 
 export interface VolumeBarProps {
   max: number;
@@ -15,7 +17,8 @@ export interface VolumeBarProps {
 export function VolumeBarWidget(props: VolumeBarProps) {
   const { max, level, icon, label, onChange } = props;
   useScreenUtil();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new ChangeSignal());
+  useChanges(changes);
   const latest = useRef(onChange);
   useEffect(() => {
     latest.current = onChange;
@@ -28,8 +31,8 @@ export function VolumeBarWidget(props: VolumeBarProps) {
   // down a level, which goes through the same path as a drag. It is compared with the level shown,
   // not with the last prop: after a drag the owner may hand the same level back.
   useEffect(() => {
-    if (bar.setLevel(level)) redraw();
-  }, [bar, props, level]);
+    if (bar.setLevel(level)) changes.emit();
+  }, [bar, changes, props, level]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     dragging.current = e.pointerId;
@@ -38,7 +41,7 @@ export function VolumeBarWidget(props: VolumeBarProps) {
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     if (dragging.current !== e.pointerId) return;
-    if (bar.dragUpdate(e.clientY)) redraw();
+    if (bar.dragUpdate(e.clientY)) changes.emit();
   };
   const up = (e: PointerEvent<HTMLDivElement>) => {
     if (dragging.current === e.pointerId) dragging.current = null;

@@ -1,6 +1,17 @@
+import { APP_FONT_STACK } from '../../../styles/appFont';
 import { AppConfig } from '../../../global/Config';
 import { serverOverrides } from '../../../api/serverOverrides';
 import { Platform } from '../../channel/Host';
+import {
+  asObject,
+  objects,
+  optList,
+  optNumber,
+  optString,
+  parseJson,
+  reqString,
+  type JsonObject,
+} from '../../../model/json';
 import {
   GOOGLE_PROVIDER_ID,
   installAuthPlatform,
@@ -65,14 +76,17 @@ export class BrowserAuth implements FirebaseAuthLike, GoogleSignInLike, AppleSig
     try {
       const raw = this.storage.getItem(KEY);
       if (!raw) return null;
-      const u = JSON.parse(raw) as Partial<Profile>;
-      if (typeof u.uid !== 'string') return null;
+      // A stored profile of the wrong shape is no user, as one that is not JSON.
+      const u = asObject(parseJson(raw, KEY), KEY);
+      const uid = optString(u, 'uid', KEY);
+      if (uid === null) return null;
+      const provider = (p: JsonObject, at: string) => ({ providerId: reqString(p, 'providerId', at) });
       return this.user({
-        uid: u.uid,
-        displayName: u.displayName ?? null,
-        email: u.email ?? null,
-        photoURL: u.photoURL ?? null,
-        providerData: Array.isArray(u.providerData) ? u.providerData : [],
+        uid,
+        displayName: optString(u, 'displayName', KEY),
+        email: optString(u, 'email', KEY),
+        photoURL: optString(u, 'photoURL', KEY),
+        providerData: optList(u, 'providerData', objects(provider), KEY) ?? [],
       });
     } catch {
       return null;
@@ -182,8 +196,8 @@ function accountBase(): string {
 function expiryOf(token: string): number {
   try {
     const payload = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
-    const exp = (JSON.parse(atob(payload)) as { exp?: unknown }).exp;
-    return typeof exp === 'number' ? exp * 1000 : 0;
+    const exp = optNumber(asObject(parseJson(atob(payload), 'token'), 'token'), 'exp', 'token');
+    return exp === null ? 0 : exp * 1000;
   } catch {
     return 0;
   }
@@ -193,7 +207,7 @@ function expiryOf(token: string): number {
 
 const CSS = `
 .kz-auth-scrim{position:fixed;inset:0;z-index:2147482000;background:rgba(0,0,0,.45);display:flex;
-  align-items:flex-end;justify-content:center;font:14px/1.4 sans-serif}
+  align-items:flex-end;justify-content:center;font:14px/1.4 ${APP_FONT_STACK}}
 .kz-auth-sheet{box-sizing:border-box;width:min(100%,420px);max-height:92%;overflow:auto;padding:14px 14px 10px;
   border-radius:14px 14px 0 0;background:#fff;color:#202124}
 .kz-auth-sheet.apple{background:#f2f2f7;color:#000}
@@ -204,7 +218,7 @@ const CSS = `
 .kz-auth-row img,.kz-auth-row i{flex:none;width:32px;height:32px;border-radius:50%;background:#c5cae9}
 .kz-auth-row small{display:block;color:#5f6368;font-size:12px}
 .kz-auth-foot{display:flex;justify-content:space-between;margin-top:8px}
-.kz-auth-foot button{border:none;background:none;color:#1a73e8;font:14px sans-serif;padding:8px;cursor:pointer}
+.kz-auth-foot button{border:none;background:none;color:#1a73e8;font:14px ${APP_FONT_STACK};padding:8px;cursor:pointer}
 .kz-auth-sheet.apple .kz-auth-foot button{color:#007aff}
 `;
 

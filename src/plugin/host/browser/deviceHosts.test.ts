@@ -14,7 +14,7 @@ import { numberOf } from '../../channel/codec';
 import { registerPositionEvents } from './positionEventsHost';
 import { registerGpsStatus } from './gpsStatusHost';
 import { registerVolume } from './volumeHost';
-import { registerTts, captionMs, chineseVoice } from './ttsHost';
+import { registerTts, captionMs, chineseVoice, CHINESE_VOICE_KEY } from './ttsHost';
 import { registerKelvoCore } from './kelvoCoreHost';
 import { GPSService } from '../../../service/GPSService';
 import { VolumeService, type VolumeInfo } from '../../../service/VolumeService';
@@ -144,6 +144,22 @@ describe('host settings', () => {
   ])('%s drives at %d km/h', (search, speed) => {
     expect(readHostSettings({ getItem: () => null }, search).replaySpeed).toBe(speed);
   });
+
+  it.each([
+    ['fields of the wrong type', '{"platform":5,"location":"replay","replayTrack":7,"speechCaptions":"no"}'],
+    ['values it does not know', '{"platform":"web","location":"replay","replaySpeed":-4}'],
+    ['a text that is not JSON', '{"location":"replay"'],
+    ['a list', '["replay"]'],
+  ])('keep their defaults where the stored settings hold %s', (_what, stored) => {
+    const settings = readHostSettings({ getItem: () => stored }, '');
+    expect(settings).toEqual({
+      platform: 'android',
+      location: stored.startsWith('{"platform"') ? 'replay' : 'geolocation',
+      replayTrack: '',
+      replaySpeed: 60,
+      speechCaptions: true,
+    });
+  });
 });
 
 describe('host events reach the services', () => {
@@ -254,6 +270,98 @@ describe('host events reach the services', () => {
         lowLimit: null,
       }),
     );
+  });
+});
+
+/** A browser's speech synthesis whose voice list comes when the test says. */
+class FakeSynth extends EventTarget {
+  voices: SpeechSynthesisVoice[] = [];
+  spoken: string[] = [];
+  getVoices() {
+    return this.voices;
+  }
+  speak(u: SpeechSynthesisUtterance) {
+    this.spoken.push(u.text);
+  }
+  cancel() {}
+  announce(...langs: string[]) {
+    this.voices = langs.map((lang) => ({ lang }) as SpeechSynthesisVoice);
+    this.dispatchEvent(new Event('voiceschanged'));
+  }
+}
+
+describe('the voice list', () => {
+  function browserWithVoices(remembered: string | null, captions: boolean, langs: string[] = []) {
+    const synth = new FakeSynth();
+    synth.voices = langs.map((lang) => ({ lang }) as SpeechSynthesisVoice);
+    vi.stubGlobal('speechSynthesis', synth);
+    vi.stubGlobal(
+      'SpeechSynthesisUtterance',
+      class {
+        lang = '';
+        constructor(readonly text: string) {}
+      },
+    );
+    const memory = new Map<string, string>(remembered === null ? [] : [[CHINESE_VOICE_KEY, remembered]]);
+    const storage = {
+      getItem: (k: string) => memory.get(k) ?? null,
+      setItem: (k: string, v: string) => memory.set(k, v),
+    };
+    const { host, settings, state } = browserish('android', { speechCaptions: captions });
+    registerTts(host, settings, state, storage);
+    let answer: unknown = 'pending';
+    const init = () =>
+      void host.invokeMethod('vastrel.zel/tts', 'initTts', undefined).then((ready) => (answer = ready));
+    return { synth, memory, state, init, answer: () => answer };
+  }
+
+  it.each([
+    ['a list filled at once', null, false, ['zh-TW'], true],
+    ['no Chinese voice last time, captions on', '0', true, [], true],
+  ])('answers at once with %s', async (_, remembered, captions, langs, ready) => {
+    const b = browserWithVoices(remembered, captions, langs);
+    b.init();
+    await flush();
+    expect(b.answer()).toBe(ready);
+  });
+
+  it.each([
+    ['nothing remembered, captions on', null, true, true],
+    ['nothing remembered, captions off', null, false, false],
+    ['a Chinese voice last time', '1', true, true],
+    // without captions the answer ends the start-up, so a voice installed since must be looked for
+    ['no Chinese voice last time, captions off', '0', false, false],
+  ])(
+    'with %s, waits for a list the browser never announces, then remembers none',
+    async (_, remembered, captions, ready) => {
+      const b = browserWithVoices(remembered, captions);
+      b.init();
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(b.answer()).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect([b.answer(), b.memory.get(CHINESE_VOICE_KEY)]).toEqual([ready, '0']);
+    },
+  );
+
+  it('decides when the browser announces its list', async () => {
+    const b = browserWithVoices(null, false);
+    b.init();
+    await vi.advanceTimersByTimeAsync(300);
+    b.synth.announce('en-US', 'zh-TW');
+    await flush();
+    expect([b.answer(), b.memory.get(CHINESE_VOICE_KEY)]).toEqual([true, '1']);
+  });
+
+  it('without a Chinese voice last time, captions speak at once and a voice announced later takes over', async () => {
+    const b = browserWithVoices('0', true);
+    const voice = VoiceService.getInstance();
+    voice.playVoiceModel(new VoiceModel('前方測速照相'));
+    await flush();
+    expect([b.state.caption, b.synth.spoken]).toEqual(['前方測速照相', []]);
+    b.synth.announce('zh-TW');
+    voice.playVoiceModel(new VoiceModel('前方隧道'));
+    await flush();
+    expect([b.synth.spoken, b.memory.get(CHINESE_VOICE_KEY)]).toEqual([['前方隧道'], '1']);
   });
 });
 

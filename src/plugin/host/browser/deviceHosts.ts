@@ -11,6 +11,7 @@ import { registerKelvoCore } from './kelvoCoreHost';
 import { registerLocationMethods } from './locationMethodsHost';
 import { registerMain } from './mainHost';
 import { registerPositionEvents } from './positionEventsHost';
+import { registerSystem } from './systemHost';
 import { registerTts } from './ttsHost';
 import { registerVolume } from './volumeHost';
 import { WebAudioEvents, WebAudioLevels } from './webAudioSoundPool';
@@ -30,6 +31,7 @@ export function registerDeviceHosts(host: ChannelHost, settings: BrowserHostSett
   registerBluetooth(host, state);
   registerAppLauncher(host, state);
   registerRemind(host, state);
+  registerSystem(host);
   installPermissions(state);
   WebAudioLevels.gainOf = (kind) => state.gainOf(kind === 'music' ? 3 : 4, ios);
   WebAudioEvents.onPlay = (asset) => state.log(state.played, { asset, at: performance.now() });

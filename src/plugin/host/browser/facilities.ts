@@ -6,6 +6,7 @@ import { APP_FONT_STACK } from '../../../styles/appFont';
 import { browserShareSheet, sharedTexts } from './shareSheet';
 import { loadOnce } from '../../../common/loadOnce';
 import { browserArchiveReaders } from './archiveReaders';
+import { browserDisplay } from './display';
 
 // The district table is fetched beside the start rather than inside the entry script; a failed fetch
 // is tried again at the next use.
@@ -60,6 +61,16 @@ export function installBrowserFacilities(): void {
     },
   };
   Facilities.archiveReaders = browserArchiveReaders();
+  Facilities.display = browserDisplay();
+  Facilities.haptics = {
+    selectionClick() {
+      try {
+        navigator.vibrate?.(5); // the vibration motor where there is one
+      } catch {
+        // no motor, no click
+      }
+    },
+  };
   Facilities.shareSheet = browserShareSheet();
   (window as Window & { __kzShared?: string[] }).__kzShared = sharedTexts;
   Facilities.device = {

@@ -1,4 +1,5 @@
 import type { HostPlatform } from '../../channel/HostTransport';
+import { asObject, optBool, optNumber, optString, parseJson, type JsonObject } from '../../../model/json';
 import { DEFAULT_REPLAY_SPEED } from './positionFeed';
 
 /** Settings of the browser host itself (not of the app): kept in localStorage, overridable by the URL. */
@@ -23,18 +24,41 @@ const DEFAULTS: BrowserHostSettings = {
   speechCaptions: true,
 };
 
+/** The stored settings that are readable: a field of another type or value keeps its default. */
+function storedSettings(text: string | null): Partial<BrowserHostSettings> {
+  let o: JsonObject;
+  try {
+    o = asObject(parseJson(text ?? '{}', KEY), KEY);
+  } catch {
+    return {};
+  }
+  const read = <T>(typed: (o: JsonObject, key: string, path: string) => T | null, key: keyof BrowserHostSettings) => {
+    try {
+      return typed(o, key, KEY) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const out: Partial<BrowserHostSettings> = {};
+  const platform = read(optString, 'platform');
+  if (platform === 'android' || platform === 'ios') out.platform = platform;
+  const location = read(optString, 'location');
+  if (location === 'geolocation' || location === 'replay') out.location = location;
+  const track = read(optString, 'replayTrack');
+  if (track !== undefined) out.replayTrack = track;
+  const speed = read(optNumber, 'replaySpeed');
+  if (speed !== undefined) out.replaySpeed = speed;
+  const captions = read(optBool, 'speechCaptions');
+  if (captions !== undefined) out.speechCaptions = captions;
+  return out;
+}
+
 export function readHostSettings(
   storage: Pick<Storage, 'getItem'> = localStorage,
   search: string = typeof location !== 'undefined' ? location.search : '',
 ): BrowserHostSettings {
-  let stored: Partial<BrowserHostSettings>;
-  try {
-    stored = JSON.parse(storage.getItem(KEY) ?? '{}') as Partial<BrowserHostSettings>;
-  } catch {
-    stored = {};
-  }
   const q = new URLSearchParams(search);
-  const settings = { ...DEFAULTS, ...stored };
+  const settings = { ...DEFAULTS, ...storedSettings(storage.getItem(KEY)) };
   const platform = q.get('platform');
   if (platform === 'android' || platform === 'ios') settings.platform = platform;
   const loc = q.get('location');

@@ -1,3 +1,4 @@
+import { parseJson } from '../../../model/json';
 import { readStoredEntry, type PreferencesBackend, type StoredEntry } from '../preferencesHost';
 
 const KEY = 'kz.prefs';
@@ -19,7 +20,7 @@ export function localStorageBackend(storage: Storage = localStorage): Preference
       const text = storage.getItem(KEY);
       let list: unknown = [];
       try {
-        list = JSON.parse(text ?? '[]');
+        list = parseJson(text ?? '[]', KEY);
       } catch {
         damaged = text;
       }

@@ -1,8 +1,8 @@
-import { HOST_LIFECYCLE_EVENT } from '../../../util/AppLifecycle';
 import { Channels } from '../../channels';
 import type { ChannelHost } from '../ChannelHost';
 import type { BrowserHostSettings } from './hostSettings';
 import type { BrowserHostState } from './hostState';
+import { emitLifecycle } from './systemHost';
 
 type Permission = 'granted' | 'denied' | 'prompt';
 
@@ -18,17 +18,13 @@ async function permission(): Promise<Permission> {
   return (await permissionStatus())?.state ?? 'prompt';
 }
 
-/** The app goes to the background behind the host's own pages, or comes back (see AppLifecycle). */
-function lifecycle(state: 'paused' | 'resumed'): void {
-  window.dispatchEvent(new CustomEvent(HOST_LIFECYCLE_EVENT, { detail: state }));
-}
-
 /**
  * The phone's settings, as the browser host has them: its location settings over the app. Opening
  * them sends the app to the background; closing them, or a change of the browser's permission
  * while they are open, brings it back, and the app reads the state again.
  */
-export function locationSettingsTrip(state: BrowserHostState) {
+export function locationSettingsTrip(host: ChannelHost, state: BrowserHostState) {
+  const lifecycle = (to: 'paused' | 'resumed') => emitLifecycle(host, to);
   return {
     open(kind: 'app' | 'service') {
       if (state.locationSettings) return;
@@ -60,7 +56,7 @@ function ask(): Promise<'granted' | 'denied' | 'notFirstLocationServiceDisable'>
 export function registerLocationMethods(host: ChannelHost, settings: BrowserHostSettings, state: BrowserHostState) {
   const replay = settings.location === 'replay';
   const hasGeo = () => typeof navigator !== 'undefined' && 'geolocation' in navigator;
-  const trip = locationSettingsTrip(state);
+  const trip = locationSettingsTrip(host, state);
   if (!replay && hasGeo())
     void permissionStatus().then((status) => {
       if (!status) return;

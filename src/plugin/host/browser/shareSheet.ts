@@ -1,3 +1,4 @@
+import { APP_FONT_STACK } from '../../../styles/appFont';
 import type { ShareSheet } from '../../../common/facilities';
 import { hostButton, openHostSheet } from './hostSheet';
 
@@ -6,12 +7,12 @@ export const sharedTexts: string[] = [];
 
 const CSS = `
 .kz-share-scrim{position:fixed;inset:0;z-index:2147482000;background:rgba(0,0,0,.45);display:flex;
-  align-items:flex-end;justify-content:center;font:14px/1.4 sans-serif}
+  align-items:flex-end;justify-content:center;font:14px/1.4 ${APP_FONT_STACK}}
 .kz-share-sheet{box-sizing:border-box;width:min(100%,420px);max-height:80%;overflow:auto;padding:14px;
   border-radius:14px 14px 0 0;background:#fff;color:#202124}
 .kz-share-sheet h3{margin:0 0 8px;font-size:16px;font-weight:600;text-align:center}
 .kz-share-text{margin:0 0 10px;padding:8px;border-radius:8px;background:#f1f3f4;white-space:pre-wrap;word-break:break-all}
-.kz-share-sheet button{display:block;margin-left:auto;border:none;background:none;color:#1a73e8;font:14px sans-serif;
+.kz-share-sheet button{display:block;margin-left:auto;border:none;background:none;color:#1a73e8;font:14px ${APP_FONT_STACK};
   padding:8px;cursor:pointer}
 `;
 

@@ -1,3 +1,4 @@
+import { APP_FONT_STACK } from '../../../styles/appFont';
 import { AppConfig } from '../../../global/Config';
 import { serverOverrides } from '../../../api/serverOverrides';
 import type { CodecMap, CodecValue } from '../../channel/codec';
@@ -107,16 +108,16 @@ export function registerStore(host: ChannelHost, sheets: StoreSheets = domStoreS
 
 const CSS = `
 .kz-store-scrim{position:fixed;inset:0;z-index:2147482000;background:rgba(0,0,0,.45);display:flex;
-  align-items:flex-end;justify-content:center;font:14px/1.4 sans-serif}
+  align-items:flex-end;justify-content:center;font:14px/1.4 ${APP_FONT_STACK}}
 .kz-store-sheet{box-sizing:border-box;width:min(100%,420px);max-height:92%;overflow:auto;padding:14px;
   border-radius:14px 14px 0 0;background:#fff;color:#202124}
 .kz-store-sheet h3{margin:0 0 4px;font-size:16px;font-weight:600}
 .kz-store-sheet p{margin:0 0 10px;color:#5f6368;font-size:13px}
-.kz-store-buy{width:100%;padding:10px;border:none;border-radius:20px;background:#01875f;color:#fff;font:15px sans-serif;cursor:pointer}
+.kz-store-buy{width:100%;padding:10px;border:none;border-radius:20px;background:#01875f;color:#fff;font:15px ${APP_FONT_STACK};cursor:pointer}
 .kz-store-foot{display:flex;justify-content:space-between;margin-top:6px}
-.kz-store-foot button,.kz-store-note button{border:none;background:none;color:#01875f;font:13px sans-serif;padding:8px;cursor:pointer}
+.kz-store-foot button,.kz-store-note button{border:none;background:none;color:#01875f;font:13px ${APP_FONT_STACK};padding:8px;cursor:pointer}
 .kz-store-note{position:fixed;left:8px;right:8px;top:8px;z-index:2147482000;display:flex;align-items:center;
-  justify-content:space-between;padding:6px 10px;border-radius:10px;background:#202124;color:#fff;font:13px sans-serif}
+  justify-content:space-between;padding:6px 10px;border-radius:10px;background:#202124;color:#fff;font:13px ${APP_FONT_STACK}}
 .kz-store-note button{color:#8ab4f8}
 `;
 

@@ -5,6 +5,8 @@ import type { BrowserHostSettings } from './hostSettings';
 import type { BrowserHostState } from './hostState';
 
 const VOICE_WAIT_MS = 1500;
+/** Whether the browser had a Chinese voice when its voice list was last known: "1" or "0". */
+export const CHINESE_VOICE_KEY = 'kz.host.chineseVoice';
 const CAPTION_MIN_MS = 1200;
 const CAPTION_PER_CHAR_MS = 220;
 
@@ -19,34 +21,59 @@ export function captionMs(text: string): number {
   return Math.max(CAPTION_MIN_MS, [...text].length * CAPTION_PER_CHAR_MS);
 }
 
-function voices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
-  const now = synth.getVoices();
-  if (now.length) return Promise.resolve(now);
-  return new Promise((resolve) => {
-    const done = () => {
-      synth.removeEventListener('voiceschanged', done);
-      clearTimeout(timer);
-      resolve(synth.getVoices());
-    };
-    const timer = setTimeout(done, VOICE_WAIT_MS);
-    synth.addEventListener('voiceschanged', done);
-  });
-}
+type VoiceMemory = Pick<Storage, 'getItem' | 'setItem'>;
+
+const browserStorage = (): VoiceMemory | null => (typeof localStorage !== 'undefined' ? localStorage : null);
 
 /**
  * Speech through the Web Speech API with a Chinese voice. Without one, and with captions on, each
  * text is shown as a caption for about its speaking time and then reported spoken.
  */
-export function registerTts(host: ChannelHost, settings: BrowserHostSettings, state: BrowserHostState) {
+export function registerTts(
+  host: ChannelHost,
+  settings: BrowserHostSettings,
+  state: BrowserHostState,
+  memory: VoiceMemory | null = browserStorage(),
+) {
   const synth: SpeechSynthesis | undefined = typeof speechSynthesis !== 'undefined' ? speechSynthesis : undefined;
   const ios = settings.platform === 'ios';
   let voice: SpeechSynthesisVoice | null = null;
-  let voiceLookup: Promise<SpeechSynthesisVoice | null> | null = null;
   let cancelCaption: (() => void) | null = null;
   let utterance = 0;
 
-  const findVoice = () =>
-    (voiceLookup ??= synth ? voices(synth).then((v) => (voice = chineseVoice(v))) : Promise.resolve(null));
+  // The voice is decided as soon as the list is known: filled at once, or announced by the browser.
+  // A browser that announces nothing has none after a while. The list stays watched, so a voice
+  // that comes later is used, and the answer is remembered for the next start.
+  let listKnown = !synth;
+  let hadNoVoice = false;
+  try {
+    hadNoVoice = memory?.getItem(CHINESE_VOICE_KEY) === '0';
+  } catch {
+    // no memory: wait for the list
+  }
+  const waiting: (() => void)[] = [];
+  const learn = (list: readonly SpeechSynthesisVoice[]) => {
+    voice = chineseVoice(list);
+    listKnown = true;
+    try {
+      memory?.setItem(CHINESE_VOICE_KEY, voice ? '1' : '0');
+    } catch {
+      // a full storage only costs the next start its wait
+    }
+    for (const resolve of waiting.splice(0)) resolve();
+  };
+  if (synth) {
+    synth.addEventListener('voiceschanged', () => learn(synth.getVoices()));
+    const now = synth.getVoices();
+    if (now.length) learn(now);
+    else setTimeout(() => listKnown || learn(synth.getVoices()), VOICE_WAIT_MS);
+  }
+  const findVoice = async (): Promise<SpeechSynthesisVoice | null> => {
+    // Captions stand in at once where there was no Chinese voice last time. Without captions the
+    // answer ends the start-up, so it waits for the list: a voice may have been installed since.
+    if (!listKnown && !(hadNoVoice && settings.speechCaptions)) await new Promise<void>((r) => waiting.push(r));
+    return voice;
+  };
   const tell = (method: string, arg: CodecValue) => host.callApp(Channels.tts, method, arg).catch(() => undefined);
   const setCaption = (text: string | null) => {
     state.caption = text;

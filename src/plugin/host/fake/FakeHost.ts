@@ -16,6 +16,8 @@ export interface FakeHostOptions {
   prefs?: Record<string, string | boolean | number | StoredEntry>;
   /** When true, an unscripted method fails as a missing plugin instead of answering null. */
   strict?: boolean;
+  /** When false, the calls are not kept (long runs that only count what the app does). */
+  keepCalls?: boolean;
 }
 
 /**
@@ -25,15 +27,34 @@ export interface FakeHostOptions {
 export class FakeHost extends ChannelHost {
   readonly calls: FakeHostCall[] = [];
   readonly prefs: Map<string, StoredEntry>;
+  /** The orientations the app last asked for, or null before it asked. */
+  orientations: string[] | null = null;
+  wakeLockOn = false;
   private readonly scripts = new Map<string, HostMethod>();
   private readonly strict: boolean;
+  private readonly keepCalls: boolean;
 
   constructor(options: FakeHostOptions = {}) {
     super(options.platform ?? 'android');
     this.strict = options.strict ?? false;
+    this.keepCalls = options.keepCalls ?? true;
     const backend = memoryBackend(Object.entries(options.prefs ?? {}).map(([k, v]) => [k, entryOf(v)]));
     this.prefs = backend.entries;
     this.register(Channels.sharedPreferences, preferencesChannel(backend));
+    this.register(Channels.systemChrome, {
+      methods: {
+        setPreferredOrientations: (args) => {
+          this.orientations = Array.isArray(args) ? args.map(String) : [];
+          return null;
+        },
+      },
+    });
+    this.register(Channels.wakelock, { methods: { enable: () => ((this.wakeLockOn = true), null) } });
+  }
+
+  /** The app goes to the background ('paused') or comes back ('resumed'). */
+  setLifecycle(state: 'paused' | 'resumed'): void {
+    this.emit(Channels.lifecycleEvents, state);
   }
 
   /** Scripts the answer of one method: a value, or a function of the arguments. */
@@ -58,7 +79,7 @@ export class FakeHost extends ChannelHost {
   }
 
   override invokeMethod(channel: string, method: string, args: CodecValue | undefined) {
-    this.calls.push({ channel, method, args });
+    if (this.keepCalls) this.calls.push({ channel, method, args });
     return super.invokeMethod(channel, method, args);
   }
 
