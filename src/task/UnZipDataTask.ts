@@ -11,6 +11,7 @@ import { packedRowCount } from '../db/sql/packedRows';
 import { Platform } from '../plugin/channel';
 import { MainPlugin } from '../plugin/MainPlugin';
 import { InflateBudget } from './archiveLimits';
+import { ReaderLost } from './archiveReaders';
 import { readEntryRows } from './entryRows';
 
 export const EVENT_ARCHIVE = 'assets/event/event.zip';
@@ -82,8 +83,13 @@ export class UnZipDataTask {
           // The caps are checked in entry order, as the reads start; a refusal surfaces at its entry.
           const read = (async () => {
             const writer = budget.writer(entry);
-            if (remote) return remote.read(p);
-            return readEntryRows(await entry.getData(writer, { password, checkSignature: true }));
+            const here = async () => readEntryRows(await entry.getData(writer, { password, checkSignature: true }));
+            if (!remote) return here();
+            // A reader that went away costs its entry nothing: it is read here instead.
+            return remote.read(p).catch((err: unknown) => {
+              if (err instanceof ReaderLost) return here();
+              throw err;
+            });
           })();
           read.catch(() => undefined);
           reads.set(p, read);

@@ -92,11 +92,10 @@ describe('the import with archive readers', () => {
       },
     ],
     ['an entry that is not JSON', () => archiveOf([entry(0), '{"items": ['], password)],
-    ['a reader that dies', () => archiveOf([entry(0), entry(1), entry(2)], password), 1],
-  ])('ends in false with the previous catalogue whole after %s', async (_name, make, die?: number) => {
+  ])('ends in false with the previous catalogue whole after %s', async (_name, make) => {
     expect(await importOf(await archiveOf([previous], password))).toBe(true);
     const before = await ids();
-    Facilities.archiveReaders = localReaders({ die }).pool;
+    Facilities.archiveReaders = localReaders().pool;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await importOf(await make())).toBe(false);
     expect(await ids()).toEqual(before);
@@ -104,6 +103,19 @@ describe('the import with archive readers', () => {
     // the next import gets a fresh reader
     Facilities.archiveReaders = localReaders().pool;
     expect(await importOf(await archiveOf([entry(4)], password))).toBe(true);
+  });
+
+  it('reads here the entry of a reader that dies, and the rest in a fresh reader', async () => {
+    const readers = localReaders({ die: 1 });
+    Facilities.archiveReaders = readers.pool;
+    expect(await importOf(await archiveOf([entry(0), entry(1), entry(2), entry(3)], password))).toBe(true);
+    expect(await ids()).toEqual(
+      pool
+        .slice(0, 8)
+        .map((i) => i.id)
+        .sort(),
+    );
+    expect(readers.reads()).toEqual([0, 1, 2, 3]);
   });
 
   it('refuses an entry past the cap before any reader is asked for it', async () => {

@@ -46,6 +46,11 @@ export interface ReaderPort {
   end(): void;
 }
 
+/** A reader went away (or never started) before it answered: the entry itself may be fine. */
+export class ReaderLost extends Error {
+  override name = 'ReaderLost';
+}
+
 type Pending = { resolve(r: EntryRows | null): void; reject(e: Error): void };
 
 /** Readers started on first use; one that dies fails what waits on it and is started afresh. */
@@ -77,7 +82,7 @@ export class ArchiveReaderPool implements ArchiveReaders {
       },
       (why) => {
         if (this.ports[i] === r) this.ports[i] = null;
-        for (const p of r.pending.values()) p.reject(new Error(`the archive reader failed: ${why}`));
+        for (const p of r.pending.values()) p.reject(new ReaderLost(`the archive reader failed: ${why}`));
         r.pending.clear();
       },
     );
@@ -133,7 +138,7 @@ export class ArchiveReaderPool implements ArchiveReaders {
       if (!r) return;
       this.ports[i] = null;
       r.port.end();
-      for (const p of r.pending.values()) p.reject(new Error('the archive reader was ended'));
+      for (const p of r.pending.values()) p.reject(new ReaderLost('the archive reader was ended'));
     });
   }
 }
