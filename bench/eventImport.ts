@@ -1,8 +1,14 @@
 // Event archive import benchmark: the archive imported into SQLite (the app's import: ZIP, JSON,
-// records, staged inserts) beside a raw bulk insert of the same rows in one transaction (the floor).
-// Imports and floors alternate, each --runs times (5), and the medians are compared.
+// records, staged inserts, key table) beside the floor, the fastest plain way to put the same rows
+// into SQLite on that platform, timed alone: one transaction of one prepared single-row INSERT into a
+// fresh file, in the journal mode and page size the app opens its files with, the rows already
+// where the engine takes them (Node: strings on the connection's own thread; Chromium: UTF-8 in the
+// worker's engine memory, bound in place). Imports and floors alternate, each --runs times (5), and
+// the medians are compared.
 //   npx tsx bench/eventImport.ts                 Node, the development archive (generated when absent)
 //   npx tsx bench/eventImport.ts --size 100000   Node, a generated catalogue of that size
+//   npx tsx bench/eventImport.ts --inline        also the import with its entries read on its own thread
+//   npx tsx bench/eventImport.ts --journal delete   the floor in another journal mode (the app's is WAL)
 //   npx tsx bench/eventImport.ts --same-thread   Node, better-sqlite3 on the caller's thread (by default it
 //                                                runs on the SQLite thread, for the import and the floor alike)
 //   npx tsx bench/eventImport.ts --browser       Chromium (build first), the development archive, in a
@@ -28,19 +34,24 @@ const sameThread = flag('same-thread');
 const median = <T extends { ms: number }>(xs: T[]): T => [...xs].sort((a, b) => a.ms - b.ms)[Math.floor(xs.length / 2)];
 const list = (xs: { ms: number }[]) => xs.map((x) => x.ms.toFixed(0)).join(' ');
 
-type Result = { ms: number; peakRssMB: number; baseRssMB: number; rows: number };
+type Result = { ms: number; peakRssMB: number; baseRssMB: number; rows: number; journalMode: string };
 
-async function child(mode: 'import' | 'floor', archive: string): Promise<Result> {
+const FLOOR_TABLE =
+  'CREATE TABLE sc (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, data_road_type TEXT, data TEXT)';
+const FLOOR_INSERT = 'INSERT INTO sc (id, keys, type, data_location, data_road_type, data) VALUES (?, ?, ?, ?, ?, ?)';
+
+async function child(mode: 'import' | 'inline' | 'floor', archive: string): Promise<Result> {
   const { Facilities } = await import('../src/common/facilities');
-  const { SqlDatabase, chunkedInserts } = await import('../src/db/sql/SqlDatabase');
+  const { SqlDatabase } = await import('../src/db/sql/SqlDatabase');
   const { nodeDriver } = await import('../src/db/sql/nodeDriver');
   const { SqlThread, threadDriver } = await import('../src/db/sql/threadDriver');
   const { installFakeHost } = await import('../src/testing/fakeHost');
   const { UnZipDataTask, parseEventEntry } = await import('../src/task/UnZipDataTask');
   const { EventDb } = await import('../src/db/EventDb');
   const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } = await import('@zip.js/zip.js');
+  const { default: Database } = await import('better-sqlite3');
   const dir = mkdtempSync(join(tmpdir(), 'kz-bench-'));
-  if (sameThread) SqlDatabase.setDriver(nodeDriver(dir));
+  if (sameThread || mode === 'floor') SqlDatabase.setDriver(nodeDriver(dir));
   else {
     // The thread is up before the clock starts, as the app's database worker is by its first import.
     const thread = new SqlThread();
@@ -48,6 +59,12 @@ async function child(mode: 'import' | 'floor', archive: string): Promise<Result>
     SqlDatabase.setDriver(threadDriver(dir, thread));
   }
   installFakeHost({ platform: 'ios' });
+  if (mode === 'import') {
+    // The readers are up before the clock starts, as the app starts them while its splash shows.
+    const { nodeArchiveReaders } = await import('../src/task/nodeArchiveReaders');
+    Facilities.archiveReaders = nodeArchiveReaders();
+    await Facilities.archiveReaders.warm();
+  }
   const bytes = new Uint8Array(readFileSync(archive));
   let rows: (string | null)[][] = [];
   if (mode === 'floor') {
@@ -61,32 +78,42 @@ async function child(mode: 'import' | 'floor', archive: string): Promise<Result>
     }
     await reader.close();
   }
+  // The floor's file is made, in the app's journal mode, before the clock starts.
+  const floorDb = mode === 'floor' ? new Database(join(dir, 'floor.db')) : null;
+  floorDb?.pragma(`journal_mode = ${value('journal') ?? 'wal'}`);
+  floorDb?.exec(FLOOR_TABLE);
   const baseRss = process.resourceUsage().maxRSS * 1024;
   const t0 = performance.now();
   let count: number;
-  if (mode === 'import') {
+  let journalMode: string;
+  let ms: number;
+  if (mode !== 'floor') {
     Facilities.assets = { load: async () => bytes };
     if (!(await new UnZipDataTask().unZip())) throw new Error('import failed');
+    ms = performance.now() - t0;
     const db = await EventDb.getInstance().database;
     count = Number((await db.query('SELECT COUNT(*) AS n FROM sc'))[0].n);
+    journalMode = String((await db.query('PRAGMA journal_mode'))[0].journal_mode);
   } else {
-    const db = await SqlDatabase.open('floor.db', {
-      version: 1,
-      onCreate: (d) =>
-        d.exec(
-          'CREATE TABLE sc (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, data_road_type TEXT, data TEXT)',
-        ),
-    });
-    const cols = ['id', 'keys', 'type', 'data_location', 'data_road_type', 'data'];
-    await db.transaction(async (tx) => {
-      for (const s of chunkedInserts('sc', cols, rows)) await tx.execute(s.sql, s.params);
-    });
+    const db = floorDb!;
+    const insert = db.prepare(FLOOR_INSERT);
+    db.transaction(() => {
+      for (const row of rows) insert.run(row);
+    })();
+    ms = performance.now() - t0;
     count = rows.length;
+    journalMode = String(db.pragma('journal_mode', { simple: true }));
     rows = [];
   }
-  const ms = performance.now() - t0;
+  floorDb?.close();
   rmSync(dir, { recursive: true, force: true });
-  return { ms, peakRssMB: +mb(process.resourceUsage().maxRSS * 1024), baseRssMB: +mb(baseRss), rows: count };
+  return {
+    ms,
+    peakRssMB: +mb(process.resourceUsage().maxRSS * 1024),
+    baseRssMB: +mb(baseRss),
+    rows: count,
+    journalMode,
+  };
 }
 
 async function archivePath(): Promise<string> {
@@ -107,6 +134,7 @@ function runChild(mode: string, archive: string): Result {
       ...process.execArgv,
       fileURLToPath(import.meta.url),
       ...(sameThread ? ['--same-thread'] : []),
+      ...(value('journal') ? ['--journal', value('journal')!] : []),
       '--child',
       mode,
       archive,
@@ -147,11 +175,22 @@ async function browser(): Promise<void> {
       peakHeap = Math.max(peakHeap, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
     };
     const timer = setInterval(() => void sample().catch(() => undefined), 50);
-    type R = { ok?: boolean; ms: number; rows?: number; stats: { wasmHeapBytes: number } };
-    const call = (name: string) =>
-      page.evaluate((n) => (window as unknown as { __kzData: Record<string, () => Promise<R>> }).__kzData[n](), name);
+    type R = {
+      ok?: boolean;
+      ms: number;
+      rows?: number;
+      journalMode?: string;
+      pageSize?: number;
+      stats: { wasmHeapBytes: number };
+    };
+    const call = (name: string, inline = false) =>
+      page.evaluate(
+        ([n, i]) => (window as unknown as { __kzData: Record<string, (i: boolean) => Promise<R>> }).__kzData[n](i),
+        [name, inline] as const,
+      );
     // Imports and floors alternate, so a change in the machine's load touches both alike.
     const imports: R[] = [];
+    const inlines: R[] = [];
     const floors: R[] = [];
     let importHeap = 0;
     let floorHeap = 0;
@@ -161,21 +200,33 @@ async function browser(): Promise<void> {
       if (!imp.ok) throw new Error('import failed in the browser');
       imports.push(imp);
       importHeap = Math.max(importHeap, peakHeap);
+      if (flag('inline')) inlines.push(await call('importEvents', true));
       peakHeap = 0;
       floors.push(await call('bulkInsertFloor'));
       floorHeap = Math.max(floorHeap, peakHeap);
     }
     clearInterval(timer);
+    const mode = (await page.evaluate(() =>
+      (window as unknown as { __kzData: { catalogueMode(): Promise<unknown> } }).__kzData.catalogueMode(),
+    )) as { journalMode: string; pageSize: number };
     const imp = median(imports);
     const floor = median(floors);
+    if (floor.journalMode !== mode.journalMode || floor.pageSize !== mode.pageSize)
+      throw new Error(`the floor's file (${floor.journalMode}, ${floor.pageSize}) is not as the app's`);
     console.log(
       `Chromium, OPFS worker, ${incognito ? 'off-the-record context' : 'profile on disk'}, ${floor.rows} rows, median of ${runs}`,
     );
     console.log(
-      `  import  ${imp.ms.toFixed(0)} ms (${list(imports)}), peak page JS heap ${mb(importHeap)} MB, worker wasm heap ${mb(imp.stats.wasmHeapBytes)} MB`,
+      `  import  ${imp.ms.toFixed(0)} ms (${list(imports)}), journal ${mode.journalMode}, ${mode.pageSize / 1024} KiB pages, peak page JS heap ${mb(importHeap)} MB, worker wasm heap ${mb(imp.stats.wasmHeapBytes)} MB`,
     );
+    if (inlines.length) {
+      const inl = median(inlines);
+      console.log(
+        `  inline  ${inl.ms.toFixed(0)} ms (${list(inlines)}), entries read on the page's thread, ${(inl.ms / floor.ms).toFixed(1)}x the floor`,
+      );
+    }
     console.log(
-      `  floor   ${floor.ms.toFixed(0)} ms (${list(floors)}), peak page JS heap ${mb(floorHeap)} MB, worker wasm heap ${mb(floor.stats.wasmHeapBytes)} MB`,
+      `  floor   ${floor.ms.toFixed(0)} ms (${list(floors)}), journal ${floor.journalMode}, ${floor.pageSize! / 1024} KiB pages, in the worker, peak page JS heap ${mb(floorHeap)} MB, worker wasm heap ${mb(floor.stats.wasmHeapBytes)} MB`,
     );
     console.log(`  ratio   ${(imp.ms / floor.ms).toFixed(1)}x the floor`);
   } finally {
@@ -188,27 +239,37 @@ async function browser(): Promise<void> {
 async function main() {
   if (flag('child')) {
     const [mode, archive] = args.slice(args.indexOf('--child') + 1);
-    console.log(JSON.stringify(await child(mode as 'import' | 'floor', archive)));
+    console.log(JSON.stringify(await child(mode as 'import' | 'inline' | 'floor', archive)));
     return;
   }
   if (flag('browser')) return browser();
   const archive = await archivePath();
   const imports: Result[] = [];
+  const inlines: Result[] = [];
   const floors: Result[] = [];
   for (let i = 0; i < runs; i++) {
     imports.push(runChild('import', archive));
+    if (flag('inline')) inlines.push(runChild('inline', archive));
     floors.push(runChild('floor', archive));
   }
   const imp = median(imports);
   const floor = median(floors);
+  if (!value('journal') && imp.journalMode !== floor.journalMode)
+    throw new Error(`the floor's journal mode (${floor.journalMode}) is not the app's (${imp.journalMode})`);
   console.log(
     `Node ${process.version}, better-sqlite3 ${sameThread ? "on the caller's thread" : 'on the SQLite thread'}, files on disk, ${imp.rows} rows (${mb(readFileSync(archive).length)} MB archive), median of ${runs}`,
   );
   console.log(
-    `  import  ${imp.ms.toFixed(0)} ms (${list(imports)}), peak RSS ${imp.peakRssMB} MB (${imp.baseRssMB} MB before)`,
+    `  import  ${imp.ms.toFixed(0)} ms (${list(imports)}), journal ${imp.journalMode}, peak RSS ${imp.peakRssMB} MB (${imp.baseRssMB} MB before)`,
   );
+  if (inlines.length) {
+    const inl = median(inlines);
+    console.log(
+      `  inline  ${inl.ms.toFixed(0)} ms (${list(inlines)}), entries read on the import's thread, ${(inl.ms / floor.ms).toFixed(1)}x the floor`,
+    );
+  }
   console.log(
-    `  floor   ${floor.ms.toFixed(0)} ms (${list(floors)}), peak RSS ${floor.peakRssMB} MB (${floor.baseRssMB} MB before, rows in memory)`,
+    `  floor   ${floor.ms.toFixed(0)} ms (${list(floors)}), journal ${floor.journalMode}, one prepared INSERT on the caller's thread, peak RSS ${floor.peakRssMB} MB (${floor.baseRssMB} MB before, rows in memory)`,
   );
   console.log(`  ratio   ${(imp.ms / floor.ms).toFixed(1)}x the floor`);
 }

@@ -148,11 +148,15 @@ const camera = (i: number) =>
     address: '臺北市信義區',
   });
 
-test('with 20 cameras the add button only shows the toast', async ({ page, appUrl, standIn }) => {
-  await seed(page, {
+/** Twenty stored cameras, the most a user may keep. */
+const seedTwentyCameras = (page: Page) =>
+  seed(page, {
     ...BASE_PREFS,
     CUSTOM_SC_DATA: { type: 'String', value: JSON.stringify(Array.from({ length: 20 }, (_, i) => camera(i))) },
   });
+
+test('with 20 cameras the add button only shows the toast', async ({ page, appUrl, standIn }) => {
+  await seedTwentyCameras(page);
   await useStandIn(page, standIn);
   await useStandInTiles(page, standIn);
   await openCustomPage(page, appUrl);
@@ -194,10 +198,7 @@ test('the longest remarks of 20 cameras reach the server; a report that fails is
   standIn,
   pageProblems,
 }) => {
-  await seed(page, {
-    ...BASE_PREFS,
-    CUSTOM_SC_DATA: { type: 'String', value: JSON.stringify(Array.from({ length: 20 }, (_, i) => camera(i))) },
-  });
+  await seedTwentyCameras(page);
   await useStandIn(page, standIn);
   await useStandInTiles(page, standIn);
   await openCustomPage(page, appUrl);

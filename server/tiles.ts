@@ -12,6 +12,7 @@ import { catalogueRoads, type RoadSetting } from '../tools/data/events';
 import { carriageway, directionsOf } from '../tools/data/freewayGeometry';
 import { FREEWAY_IDS, freewaySections } from '../tools/data/freewayStations';
 import { DISTRICTS, nearestTown } from '../tools/data/places';
+import { LAT_STEP, LNG_STEP } from '../tools/data/roads';
 import { bureauMarkerPng } from './bureau';
 import { routesOf } from './freewayStations';
 import { installGuard, isLoopbackOrigin } from './guard';
@@ -128,12 +129,8 @@ function onLand(land: Polygon[], p: LatLng): boolean {
   );
 }
 
-// The town grid: blocks of about 240 m on one lattice for the whole island, so the grids of
-// neighbouring towns meet line on line.
-const BLOCK_M = 240;
-const LAT_STEP = BLOCK_M / 110_950;
-const LNG_STEP = BLOCK_M / (111_320 * Math.cos((23.7 * Math.PI) / 180));
-
+// The town grid: the lattice the generated town streets lie on, so the grids of neighbouring towns
+// meet line on line and every street runs along one of its lines.
 /** Minor streets around each town: the lattice within a ragged circle, some blocks merged, on land. */
 function townGrid(land: Polygon[]): LatLng[][] {
   // line key ("h" + row: a street along a latitude; "v" + column: along a longitude) -> cells kept

@@ -69,6 +69,18 @@ export interface ShareSheet {
   share(text: string): Promise<void>;
 }
 
+/** Readers of the import's archive entries off its thread (see `ArchiveReaders`); none reads them inline. */
+export interface ArchiveReadersFacility {
+  warm(): Promise<void>;
+  open(
+    archive: Uint8Array,
+    password: string,
+  ): {
+    read(position: number): Promise<{ dataName: string | null; rows: import('../db/sql/packedRows').PackedRows }>;
+    close(): void;
+  };
+}
+
 /** The screen the app lays out on: logical size, pixel ratio, the top inset and the user's text scale. */
 export interface ScreenMedia {
   width: number;
@@ -101,6 +113,7 @@ export const Facilities: {
   device: DeviceInfo | null;
   permissions: Permissions | null;
   shareSheet: ShareSheet | null;
+  archiveReaders: ArchiveReadersFacility | null;
   display: Display | null;
   haptics: Haptics | null;
 } = {
@@ -112,6 +125,7 @@ export const Facilities: {
   device: null,
   permissions: null,
   shareSheet: null,
+  archiveReaders: null,
   display: null,
   haptics: null,
 };

@@ -12,7 +12,8 @@ beforeEach(() => {
   dir = freshDatabases();
 });
 
-const base = sampleItems(1)[0];
+// a fixed camera: the copies below carry its record
+const base = sampleItems(9).find((i) => i.type === 'sc')!;
 /** Copies of one generated event with the given ids, kinds, keys and tags. */
 function items(specs: { id: string; type?: string; keys?: string[]; roadType?: string | null }[]): ItemsBean[] {
   return specs.map((s) => {

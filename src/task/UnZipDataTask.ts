@@ -4,41 +4,26 @@
 // previous catalogue whole. An archive that gives no event at all is as damaged as one that cannot
 // be read: taking it would empty the catalogue and call that a success.
 import { Uint8ArrayReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
-import { facility } from '../common/facilities';
+import { Facilities, facility } from '../common/facilities';
 import { AppConfig } from '../global/Config';
-import { CATALOGUE_COLUMNS, catalogueRows } from '../db/catalogueRows';
-import { scanCatalogueEntry } from '../db/catalogueScan';
 import { EventDb, type CatalogueReplacement } from '../db/EventDb';
-import { packRows, packedRowCount, type PackedRows } from '../db/sql/packedRows';
-import { EventInfo } from '../model/EventModel';
-import { parseJson } from '../model/json';
+import { packedRowCount } from '../db/sql/packedRows';
 import { Platform } from '../plugin/channel/Host';
 import { MainPlugin } from '../plugin/MainPlugin';
 import { InflateBudget } from './archiveLimits';
+import { ReaderLost } from './archiveReaders';
+import { readEntryRows } from './entryRows';
 
 export const EVENT_ARCHIVE = 'assets/event/event.zip';
 
-// Entries are decrypted and inflated by the library's own WebAssembly, in its web workers where the
-// runtime has them (the stream decompressor spends most of its time passing chunks around); a few
-// entries are read ahead so that those workers run while this thread parses.
+// Where the platform gives archive readers, entries are decrypted, inflated and scanned there while
+// this thread hands rows to the database; otherwise by the library's own WebAssembly (in its web
+// workers where the runtime has them; the stream decompressor spends most of its time passing chunks
+// around) and scanned here. Either way a few entries are read ahead, no more.
 configure({ useCompressionStream: false });
 const READ_AHEAD = 3;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Reads one archive entry as an `EventInfo`: UTF-8, JSON, an object, every record readable. */
-export function parseEventEntry(bytes: Uint8Array | string): EventInfo {
-  const text = typeof bytes === 'string' ? bytes : utf8.decode(bytes);
-  return EventInfo.fromJson(parseJson(text, EventInfo.path));
-}
-
-/** One archive entry's catalogue rows and data name, by the quick reader where it takes the entry. */
-export function readEntryRows(bytes: Uint8Array): { dataName: string | null; rows: PackedRows } {
-  const quick = scanCatalogueEntry(bytes);
-  if (quick) return quick;
-  const info = parseEventEntry(bytes);
-  return { dataName: info.data_name, rows: packRows(catalogueRows(info), CATALOGUE_COLUMNS.length) };
-}
+export { parseEventEntry, readEntryRows } from './entryRows';
 
 /**
  * The catalogue now read through the app's connection holds the archive's events and their keys;
@@ -72,6 +57,7 @@ export class UnZipDataTask {
     this.cancelled = false;
     let replacement: CatalogueReplacement | null = null;
     let reader: ZipReader<unknown> | null = null;
+    let session: ReturnType<NonNullable<typeof Facilities.archiveReaders>['open']> | null = null;
     try {
       const light = await this.isLightBuild();
       const password = await this.getPwd();
@@ -80,19 +66,31 @@ export class UnZipDataTask {
       const asset = this.loadAsset();
       asset.catch(() => undefined);
       replacement = await begun;
-      reader = new ZipReader(new Uint8ArrayReader(await asset), { password, checkSignature: true });
+      const bytes = await asset;
+      reader = new ZipReader(new Uint8ArrayReader(bytes), { password, checkSignature: true });
       const entries: Entry[] = await reader.getEntries();
       const count = entries.length;
       this.onFileCount(count);
       const budget = new InflateBudget();
       const skipped = (position: number) => (light && position === 24) || entries[position].directory;
-      const reads = new Map<number, Promise<Uint8Array>>();
+      const readers = Facilities.archiveReaders;
+      const remote = readers && count > 0 ? (session = readers.open(bytes, password)) : null;
+      const reads = new Map<number, Promise<ReturnType<typeof readEntryRows>>>();
       const readAhead = (from: number) => {
         for (let p = from; p < Math.min(count, from + READ_AHEAD); p++) {
           if (reads.has(p) || skipped(p)) continue;
           const entry = entries[p] as FileEntry;
           // The caps are checked in entry order, as the reads start; a refusal surfaces at its entry.
-          const read = (async () => entry.getData(budget.writer(entry), { password, checkSignature: true }))();
+          const read = (async () => {
+            const writer = budget.writer(entry);
+            const here = async () => readEntryRows(await entry.getData(writer, { password, checkSignature: true }));
+            if (!remote) return here();
+            // A reader that went away costs its entry nothing: it is read here instead.
+            return remote.read(p).catch((err: unknown) => {
+              if (err instanceof ReaderLost) return here();
+              throw err;
+            });
+          })();
           read.catch(() => undefined);
           reads.set(p, read);
         }
@@ -106,10 +104,10 @@ export class UnZipDataTask {
         readAhead(position);
         let entry: ReturnType<typeof readEntryRows>;
         try {
-          const bytes = await reads.get(position)!;
+          const read = reads.get(position)!;
           reads.delete(position);
           readAhead(position + 1);
-          entry = readEntryRows(bytes);
+          entry = await read;
         } finally {
           // A write that failed meanwhile is the first error, whatever this entry held.
           await writing;
@@ -133,6 +131,7 @@ export class UnZipDataTask {
       await replacement?.abort().catch(() => undefined);
       return false;
     } finally {
+      session?.close();
       await reader?.close().catch(() => undefined);
     }
   }

@@ -1,9 +1,11 @@
 // Hooks for the end-to-end tests and the browser benchmark, installed only when the page is opened
 // with ?kzTestHooks: run the event import, write and read the local databases, time a bulk insert.
+import { Facilities } from '../common/facilities';
 import { EventDb } from '../db/EventDb';
 import { RecordDb } from '../db/RecordDb';
 import { RecordReportDb } from '../db/RecordReportDb';
-import { SqlDatabase, chunkedInserts, type SqlValue } from '../db/sql/SqlDatabase';
+import type { SqlDatabase } from '../db/sql/SqlDatabase';
+import { packRows } from '../db/sql/packedRows';
 import { browserDriver, sqlWorker, SqlWorkerClient } from '../plugin/host/browser/sql/browserDriver';
 import { nameInHeader } from '../plugin/host/browser/sql/poolNames';
 import { EventRecordModel } from '../model/EventRecordModel';
@@ -85,15 +87,18 @@ export const dataHooks = {
     await out.close();
   },
 
-  async importEvents() {
+  /** The import; `inline` reads the entries on the page's thread, without the archive readers. */
+  async importEvents(inline = false) {
     let entries = -1;
     const progress: [number, number, string][] = [];
     const task = new UnZipDataTask(
       (n) => (entries = n),
       (n, pos, name) => progress.push([n, pos, name]),
     );
+    const readers = Facilities.archiveReaders;
+    if (inline) Facilities.archiveReaders = null;
     const t0 = performance.now();
-    const ok = await task.unZip();
+    const ok = await task.unZip().finally(() => (Facilities.archiveReaders = readers));
     return { ok, entries, progress, ms: performance.now() - t0, stats: await sqlWorker.stats() };
   },
 
@@ -179,28 +184,31 @@ export const dataHooks = {
     return { cameras, areaByArea, oneQuery, firstCameras };
   },
 
-  /** The floor for the import: the same rows, bulk-inserted in one transaction into a scratch file. */
+  /**
+   * The floor for the import: the catalogue's rows, read and packed beforehand, inserted in the
+   * worker into a fresh file, one transaction of one prepared single-row INSERT; only that is timed.
+   */
   async bulkInsertFloor() {
     const events = await EventDb.getInstance().database;
     const cols = ['id', 'keys', 'type', 'data_location', 'data_road_type', 'data'];
     const rows = (await events.query(`SELECT ${cols.join(', ')} FROM sc`)).map((r) =>
-      cols.map((c) => r[c] as SqlValue),
+      cols.map((c) => r[c] as string | null),
     );
-    const scratch = await SqlDatabase.open('bench.db', {
-      version: 1,
-      onCreate: (db) =>
-        db.exec(
-          'CREATE TABLE sc (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, data_road_type TEXT, data TEXT)',
-        ),
-    });
-    const t0 = performance.now();
-    await scratch.transaction(async (tx) => {
-      await tx.execute('DELETE FROM sc');
-      for (const s of chunkedInserts('sc', cols, rows)) await tx.execute(s.sql, s.params);
-    });
-    const ms = performance.now() - t0;
-    await scratch.close();
-    return { rows: rows.length, ms, stats: await sqlWorker.stats() };
+    const floor = await sqlWorker.timedInsert(
+      'bench.db',
+      'CREATE TABLE sc (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, data_road_type TEXT, data TEXT)',
+      `INSERT INTO sc (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+      packRows(rows, cols.length),
+    );
+    return { ...floor, stats: await sqlWorker.stats() };
+  },
+
+  /** The journal mode and page size the app's catalogue file has. */
+  async catalogueMode() {
+    const db = await EventDb.getInstance().database;
+    const [{ journal_mode: journalMode }] = await db.query('PRAGMA journal_mode');
+    const [{ page_size: pageSize }] = await db.query('PRAGMA page_size');
+    return { journalMode: String(journalMode), pageSize: Number(pageSize) };
   },
 };
 

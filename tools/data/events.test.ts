@@ -14,7 +14,9 @@ import {
 } from '../../src/model/EventModel';
 import { animalAssetPath } from '../../src/pages/remind/remindLogic';
 import { entryText } from './eventArchive';
-import { generateCatalogue, kindCounts } from './events';
+import { catalogueRoads, generateCatalogue, kindCounts } from './events';
+import { nearestTown } from './places';
+import { LAT_STEP, LNG_STEP } from './roads';
 
 function inside(c: { point: PositionBean }[], p: LatLng): boolean {
   let pos = 0;
@@ -281,5 +283,46 @@ describe('development catalogue', () => {
         .map((id) => items.get(id)!.type),
     );
     expect(kinds.size).toBe(9);
+  });
+});
+
+describe('development town streets', () => {
+  const roads = catalogueRoads({ tracks: true });
+  const streets = roads.filter((r) => (r.setting === 'city' || r.setting === 'elevated') && r.name);
+  // within the rounding of a track's six decimals
+  const onLattice = (v: number, step: number) => Math.abs(v - Math.round(v / step) * step) < 1e-6;
+
+  it('lays every town street and city route along a line of the town grid', () => {
+    expect(streets.length).toBeGreaterThan(200);
+    const off = streets.filter(
+      (r) => !r.points.every((p) => onLattice(p.lat, LAT_STEP)) && !r.points.every((p) => onLattice(p.lng, LNG_STEP)),
+    );
+    expect(off.map((r) => r.name)).toEqual([]);
+  });
+
+  it('turns the city routes only at grid corners', () => {
+    const catalogue = generateCatalogue({ seed: 11, size: 400, tracks: true });
+    for (const name of ['test3', 'test2', 'browser_drive']) {
+      const pts = catalogue.tracks[name].split('\n').map((l) => l.split(',').map(Number));
+      for (let i = 1; i < pts.length - 1; i++) {
+        const [a, b, c] = [pts[i - 1], pts[i], pts[i + 1]];
+        const turn =
+          ((b[0] - a[0]) * (c[1] - b[1]) - (b[1] - a[1]) * (c[0] - b[0])) /
+          (Math.hypot(b[0] - a[0], b[1] - a[1]) * Math.hypot(c[0] - b[0], c[1] - b[1]));
+        // where the track changes direction (more than the rounding of its points), it is at a corner
+        if (Math.abs(turn) > 0.01)
+          expect([onLattice(b[0], LAT_STEP), onLattice(b[1], LNG_STEP)], `${name} ${i}`).toEqual([true, true]);
+      }
+    }
+  });
+
+  it('names a street once in each town', () => {
+    const seen = new Map<string, number>();
+    for (const r of streets) {
+      const m = r.points[Math.floor(r.points.length / 2)];
+      const key = `${nearestTown(m.lat, m.lng).name}/${r.name.replace(/高架$/, '')}`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    expect([...seen].filter(([, n]) => n > 1)).toEqual([]);
   });
 });

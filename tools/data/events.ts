@@ -17,11 +17,28 @@ import {
   passRecordCode,
 } from '../../src/model/EventModel';
 import { assertNever } from '../../src/common/assertNever';
-import { offset, type LatLng } from './geo';
-import { DISTRICTS, RURAL_ROADS, STREETS, nearestDistrict, nearestTown } from './places';
+import { offset, onIsland, type LatLng } from './geo';
+import { DISTRICTS, RURAL_ROADS, nearestDistrict, nearestTown } from './places';
 import { Random } from './random';
 import { carriageway } from './freewayGeometry';
-import { CITY, FAST, KeySet, Road, positionAt, randomRoad, smoothRoad, waringAt, type Geometry } from './roads';
+import {
+  BLOCK_M,
+  CITY,
+  FAST,
+  KeySet,
+  LAT_STEP,
+  LNG_STEP,
+  Road,
+  StreetLines,
+  corner,
+  gridStreet,
+  positionAt,
+  randomRoad,
+  smoothRoad,
+  waringAt,
+  type Geometry,
+  type LineDir,
+} from './roads';
 
 export type CatalogueKind =
   | 'sc'
@@ -87,6 +104,12 @@ const SETTINGS: Record<CatalogueKind, [Setting, number][]> = {
   ],
 };
 
+/** The town a street belongs to: the one nearest its middle point (as the base map names it). */
+function townAt(road: Road): string {
+  const m = road.pts[Math.floor(road.pts.length / 2)];
+  return nearestTown(m.lat, m.lng).name;
+}
+
 interface Lane {
   road: Road;
   setting: Setting;
@@ -137,21 +160,34 @@ function fastLanes(): Lane[] {
   ];
 }
 
-function cityLanes(rng: Random, scale: number): Lane[] {
+function cityLanes(rng: Random, scale: number, taken: StreetLines): Lane[] {
   const lanes: Lane[] = [];
   for (const d of DISTRICTS) {
     const count = Math.max(1, Math.round(d.weight * 3 * scale));
     for (let i = 0; i < count; i++) {
-      const start = { lat: d.lat + rng.gauss() * 0.012, lng: d.lng + rng.gauss() * 0.012 };
-      const road = randomRoad(rng, start, rng.range(-180, 180), rng.range(3000, 6000), rng.range(150, 250), 5);
+      // A straight street on the town's grid, crossing near its centre, of 3 to 6 km.
+      const dir: LineDir = rng.chance(0.5) ? 'h' : 'v';
+      const [acrossStep, alongStep] = dir === 'h' ? [LAT_STEP, LNG_STEP] : [LNG_STEP, LAT_STEP];
+      const [across, along] = dir === 'h' ? [d.lat, d.lng] : [d.lng, d.lat];
+      const blocks = Math.round(rng.range(3000, 6000) / BLOCK_M);
+      const mid = Math.round((along + rng.gauss() * 0.006) / alongStep);
+      let j0 = mid - Math.floor(blocks / 2);
+      let j1 = j0 + blocks;
+      const k = taken.nearestFree(dir, Math.round((across + rng.gauss() * 0.012) / acrossStep), j0, j1);
+      // On a coast the street ends where the land does.
+      while (j0 < mid && !onIsland(corner(dir, k, j0))) j0++;
+      while (j1 > mid + 1 && !onIsland(corner(dir, k, j1))) j1--;
+      taken.take(dir, k, j0, j1);
+      const road = rng.chance(0.5) ? gridStreet(dir, k, j0, j1) : gridStreet(dir, k, j1, j0);
       const elevated = rng.chance(0.08);
       const single = !elevated && rng.chance(0.15);
+      const name = taken.nameIn(townAt(road.slice(...eventStretch(elevated ? 'elevated' : 'city', road.length))), rng);
       lanes.push({
         road,
         setting: elevated ? 'elevated' : 'city',
         tag: elevated ? '[高架][單一]' : single ? '[平面][單一]' : '[平面]',
         area: null,
-        name: elevated ? `${rng.pick(STREETS)}高架` : rng.pick(STREETS),
+        name: elevated ? `${name}高架` : name,
       });
     }
   }
@@ -433,15 +469,21 @@ export interface Catalogue {
 
 const lanePosition = (lane: Lane, s: number) => lane.road.pointAt(s);
 
+const townWeight = (lane: Lane) => {
+  const m = lane.road.pointAt(lane.road.length / 2);
+  return nearestTown(m.lat, m.lng).weight;
+};
+
 function catalogueStart(options: CatalogueOptions) {
   const size = options.size ?? 20000;
   const rng = new Random(options.seed ?? 20240518);
   const builder = new Builder(rng);
+  const taken = new StreetLines();
   const showcase = options.tracks
-    ? buildShowcase(builder)
+    ? buildShowcase(builder, taken)
     : { items: [] as ItemsBean[], tracks: {}, trackEvents: {}, lanes: [] as Lane[], sides: [] as Lane[] };
   const scale = Math.min(4, Math.max(0.05, size / 20000));
-  const lanes = { fast: fastLanes(), city: cityLanes(rng, scale), rural: ruralLanes(rng, scale) };
+  const lanes = { fast: fastLanes(), city: cityLanes(rng, scale, taken), rural: ruralLanes(rng, scale) };
   return { size, rng, builder, showcase, lanes };
 }
 
@@ -522,9 +564,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
       const setting = rng.weighted(SETTINGS[kind], ([, w]) => w)[0];
       const pool = lanesFor(setting);
       const lane =
-        setting === 'city' || setting === 'elevated'
-          ? rng.weighted(pool, (l) => nearestTown(l.road.pts[0].lat, l.road.pts[0].lng).weight)
-          : rng.pick(pool);
+        setting === 'city' || setting === 'elevated' ? rng.weighted(pool, (l) => townWeight(l)) : rng.pick(pool);
       let zone = builder.zoneLength(kind, lane);
       const room = roomOf(lane.road.length);
       if (zone > room * 0.8) zone = Math.max(200, room * 0.5);
@@ -584,9 +624,70 @@ const ALL_YEAR: Animal = {
   times: '0000_2359',
 };
 
-function cityLane(rng: Random, at: LatLng, heading: number, length: number, tag = '[平面]', name = '中正路'): Lane {
-  const road = randomRoad(rng, at, heading, length, 200, 2, false);
+const HEADINGS: [number, LineDir, 1 | -1][] = [
+  [0, 'v', 1],
+  [90, 'h', 1],
+  [180, 'v', -1],
+  [270, 'h', -1],
+];
+
+/**
+ * A route's street: the grid line nearest `at` in the grid direction nearest `heading`, `length`
+ * metres long to the next corner. With `cornerAt` the start moves back along the street so that that distance falls
+ * on a corner, where a route can turn.
+ */
+function cityLane(
+  rng: Random,
+  taken: StreetLines,
+  at: LatLng,
+  heading: number,
+  length: number,
+  tag = '[平面]',
+  name = '中正路',
+  cornerAt?: number,
+): Lane {
+  // The draws a bent street took, so the country routes laid after it stay where they were.
+  for (let s = 0; s < length; s += 200) rng.next();
+  const h = ((heading % 360) + 360) % 360;
+  const [, dir, sign] = HEADINGS.reduce((best, c) =>
+    Math.min(Math.abs(c[0] - h), 360 - Math.abs(c[0] - h)) <
+    Math.min(Math.abs(best[0] - h), 360 - Math.abs(best[0] - h))
+      ? c
+      : best,
+  );
+  const j = Math.round(dir === 'h' ? at.lng / LNG_STEP : at.lat / LAT_STEP);
+  const blocks = Math.ceil(length / 200) + 4;
+  // A street of its own: another route's street nearby moves it to the next line over.
+  const k = taken.nearestFree(
+    dir,
+    Math.round(dir === 'h' ? at.lat / LAT_STEP : at.lng / LNG_STEP),
+    j,
+    j + blocks * sign,
+  );
+  const full = gridStreet(dir, k, j - 2 * sign, j + blocks * sign);
+  const start = full.cum[2];
+  let from = start;
+  if (cornerAt !== undefined) {
+    const c = full.cum.find((v) => v >= start + cornerAt)!;
+    from = c - cornerAt;
+  }
+  // ends at a corner, where a route turns back
+  const road = full.slice(from, full.cum.find((v) => v >= from + length - 1) ?? full.length);
+  taken.takeRoad(road);
+  taken.useName(townAt(road), name);
   return { road, setting: tag.includes('高架') ? 'elevated' : 'city', tag, area: null, name };
+}
+
+/** The street crossing a route's street at the corner at s, to the right of its heading. */
+function sideStreet(road: Road, s: number, blocks: number): Road {
+  const p = road.pointAt(s);
+  const h = ((Math.round(road.headingAt(s) / 90) % 4) + 4) % 4; // 0 north, 1 east, 2 south, 3 west
+  const dir: LineDir = h % 2 === 0 ? 'h' : 'v';
+  const k = Math.round(dir === 'h' ? p.lat / LAT_STEP : p.lng / LNG_STEP);
+  const j = Math.round(dir === 'h' ? p.lng / LNG_STEP : p.lat / LAT_STEP);
+  // right of north is east (+lng), of east south (-lat), of south west, of west north
+  const sign = h === 0 || h === 3 ? 1 : -1;
+  return gridStreet(dir, k, j, j + blocks * sign);
 }
 
 function ruralLane(rng: Random, at: LatLng, heading: number, length: number, name: string): Lane {
@@ -618,6 +719,7 @@ function trackText(points: LatLng[]): string {
 
 function buildShowcase(
   builder: Builder,
+  taken: StreetLines,
 ): Pick<Catalogue, 'tracks' | 'trackEvents'> & { items: ItemsBean[]; lanes: Lane[]; sides: Lane[] } {
   const rng = new Random(7);
   const fast = fastLanes();
@@ -626,7 +728,7 @@ function buildShowcase(
   const routes: ShowcaseRoute[] = [
     {
       track: 'test2',
-      lane: cityLane(rng, { lat: 25.041, lng: 121.505 }, 95, 6500),
+      lane: cityLane(rng, taken, { lat: 25.041, lng: 121.505 }, 95, 6500),
       events: [
         { kind: 'sc', at: 1800 },
         { kind: 'sc', at: 3600 },
@@ -636,13 +738,13 @@ function buildShowcase(
     },
     {
       track: 'test_simple_short',
-      lane: cityLane(rng, { lat: 25.052, lng: 121.55 }, 180, 2400, '[平面]', '復興路'),
+      lane: cityLane(rng, taken, { lat: 25.052, lng: 121.55 }, 180, 2400, '[平面]', '復興路'),
       events: [{ kind: 'sc', at: 1400, opts: { limit: 50 } }],
       back: true,
     },
     {
       track: 'test_motor',
-      lane: cityLane(rng, { lat: 22.625, lng: 120.29 }, 80, 4000, '[平面]', '中華路'),
+      lane: cityLane(rng, taken, { lat: 22.625, lng: 120.29 }, 80, 4000, '[平面]', '中華路'),
       events: [
         { kind: 'sc', at: 1500, opts: { limit: 50 } },
         { kind: 'sky_eye', at: 2800 },
@@ -693,7 +795,7 @@ function buildShowcase(
     },
     {
       track: 'test_noise',
-      lane: cityLane(rng, { lat: 24.147, lng: 120.66 }, 60, 4500, '[平面]', '五權路'),
+      lane: cityLane(rng, taken, { lat: 24.147, lng: 120.66 }, 60, 4500, '[平面]', '五權路'),
       events: [
         { kind: 'noise', at: 1500 },
         { kind: 'noise', at: 3200 },
@@ -702,13 +804,13 @@ function buildShowcase(
     },
     {
       track: 'test_other_tech',
-      lane: cityLane(rng, { lat: 22.99, lng: 120.19 }, 100, 3500, '[平面]', '民生路'),
+      lane: cityLane(rng, taken, { lat: 22.99, lng: 120.19 }, 100, 3500, '[平面]', '民生路'),
       events: [{ kind: 'other_tech', at: 1500 }],
       back: true,
     },
     {
       track: 'test3',
-      lane: cityLane(rng, { lat: 25.0, lng: 121.3 }, 90, 3500, '[平面]', '復興路'),
+      lane: cityLane(rng, taken, { lat: 25.0, lng: 121.3 }, 90, 3500, '[平面]', '復興路', 1900),
       events: [{ kind: 'sc', at: 2200, opts: { limit: 50 } }],
       turnAt: 1900,
     },
@@ -732,7 +834,7 @@ function buildShowcase(
     },
     {
       track: 'test_internal_2',
-      lane: cityLane(rng, { lat: 25.092, lng: 121.548 }, 20, 5000, '[平面]', '自強隧道'),
+      lane: cityLane(rng, taken, { lat: 25.092, lng: 121.548 }, 20, 5000, '[平面]', '自強隧道'),
       events: [{ kind: 'interval_sc', at: 1500, zone: 1800, opts: { limit: 50 } }],
       back: true,
     },
@@ -766,13 +868,13 @@ function buildShowcase(
     },
     {
       track: 'test_sky_eye',
-      lane: cityLane(rng, { lat: 25.01, lng: 121.46 }, 120, 3500, '[平面]', '文化路'),
+      lane: cityLane(rng, taken, { lat: 25.01, lng: 121.46 }, 120, 3500, '[平面]', '文化路'),
       events: [{ kind: 'sky_eye', at: 1500 }],
       back: true,
     },
     {
       track: 'test_often_sc',
-      lane: cityLane(rng, { lat: 24.99, lng: 121.31 }, 300, 4500, '[平面]', '經國路'),
+      lane: cityLane(rng, taken, { lat: 24.99, lng: 121.31 }, 300, 4500, '[平面]', '經國路'),
       events: [
         { kind: 'often_sc', at: 1500 },
         { kind: 'often_sc', at: 3200 },
@@ -782,7 +884,7 @@ function buildShowcase(
     // The browser host's default drive: at its 60 km/h the first camera is passed within a minute.
     {
       track: 'browser_drive',
-      lane: cityLane(rng, { lat: 25.041, lng: 121.53 }, 95, 4000, '[平面]', '信義路'),
+      lane: cityLane(rng, taken, { lat: 25.041, lng: 121.53 }, 95, 4000, '[平面]', '信義路'),
       events: [
         { kind: 'sc', at: 700, opts: { limit: 50 } },
         { kind: 'often_sc', at: 2200 },
@@ -812,8 +914,8 @@ function buildShowcase(
     let points: LatLng[];
     if (route.turnAt !== undefined) {
       const before = road.slice(0, route.turnAt).pts;
-      const turn = road.pointAt(route.turnAt);
-      const sideRoad = randomRoad(rng, turn, road.headingAt(route.turnAt) + 90, 1200, 150, 1, false);
+      const sideRoad = sideStreet(road, route.turnAt, 5);
+      taken.takeRoad(sideRoad);
       sides.push({ ...route.lane, road: sideRoad, name: '' });
       points = [...before, ...sideRoad.pts.slice(1)];
     } else {

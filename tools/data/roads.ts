@@ -2,6 +2,7 @@
 // approach with its bearing, pass rectangles, and the grid keys every rectangle touches.
 import { LineRectBean, PositionBean, RoadsBean, ThroughRectBean, WaringBean } from '../../src/model/EventModel';
 import { bearing, distance, offset, onIsland, round, type LatLng } from './geo';
+import { STREETS } from './places';
 import type { Random } from './random';
 
 export class Road {
@@ -211,3 +212,69 @@ export function waringAt(
 }
 
 export const positionAt = (road: Road, s: number): PositionBean => pos(road.pointAt(s));
+
+// The town streets' lattice: blocks of about 240 m on one grid for the whole island, so the streets
+// of neighbouring towns meet line on line (the base map draws its minor streets on it too).
+export const BLOCK_M = 240;
+export const LAT_STEP = BLOCK_M / 110_950;
+export const LNG_STEP = BLOCK_M / (111_320 * Math.cos((23.7 * Math.PI) / 180));
+
+/** A lattice line: "h" runs along a latitude (row k), "v" along a longitude (column k). */
+export type LineDir = 'h' | 'v';
+
+export const corner = (dir: LineDir, k: number, j: number): LatLng =>
+  dir === 'h' ? { lat: k * LAT_STEP, lng: j * LNG_STEP } : { lat: j * LAT_STEP, lng: k * LNG_STEP };
+
+/** A street along lattice line k from corner j0 to corner j1 (either way round), a point at each corner. */
+export function gridStreet(dir: LineDir, k: number, j0: number, j1: number): Road {
+  const step = j1 >= j0 ? 1 : -1;
+  const pts: LatLng[] = [];
+  for (let j = j0; j !== j1 + step; j += step) pts.push(corner(dir, k, j));
+  if (pts.length < 2) pts.push(corner(dir, k, j0 + 1));
+  return new Road(pts);
+}
+
+/**
+ * The lattice stretches already carrying a street, so two named streets never share one, and the
+ * names each town has given, so a town names a street once.
+ */
+export class StreetLines {
+  private readonly taken = new Map<string, [number, number][]>();
+  private readonly names = new Map<string, Set<string>>();
+  useName(town: string, name: string): void {
+    const set = this.names.get(town) ?? new Set<string>();
+    this.names.set(town, set.add(name));
+  }
+  /** A name the town has not given yet (any name once it has given them all), and takes it. */
+  nameIn(town: string, rng: Random): string {
+    const used = this.names.get(town);
+    const left = STREETS.filter((n) => !used?.has(n));
+    const name = rng.pick(left.length ? left : STREETS);
+    this.useName(town, name);
+    return name;
+  }
+  isFree(dir: LineDir, k: number, j0: number, j1: number): boolean {
+    const [a, b] = [Math.min(j0, j1), Math.max(j0, j1)];
+    return !(this.taken.get(`${dir}${k}`) ?? []).some(([c, d]) => a < d && c < b);
+  }
+  take(dir: LineDir, k: number, j0: number, j1: number): void {
+    const key = `${dir}${k}`;
+    this.taken.set(key, [...(this.taken.get(key) ?? []), [Math.min(j0, j1), Math.max(j0, j1)]]);
+  }
+  /** The free line nearest k for the stretch j0..j1 (k itself if nothing else is free nearby). */
+  nearestFree(dir: LineDir, k: number, j0: number, j1: number): number {
+    for (let d = 0; d < 40; d++) {
+      if (this.isFree(dir, k + d, j0, j1)) return k + d;
+      if (this.isFree(dir, k - d, j0, j1)) return k - d;
+    }
+    return k;
+  }
+  /** Takes the stretch of a street laid on the lattice. */
+  takeRoad(road: Road): void {
+    const [a, b] = [road.pts[0], road.pts[road.pts.length - 1]];
+    const dir: LineDir = Math.abs(b.lat - a.lat) / LAT_STEP < Math.abs(b.lng - a.lng) / LNG_STEP ? 'h' : 'v';
+    const k = Math.round(dir === 'h' ? a.lat / LAT_STEP : a.lng / LNG_STEP);
+    const js = road.pts.map((p) => (dir === 'h' ? p.lng / LNG_STEP : p.lat / LAT_STEP));
+    this.take(dir, k, Math.floor(Math.min(...js)), Math.ceil(Math.max(...js)));
+  }
+}

@@ -3,17 +3,13 @@
 // it is done. The thread speaks the browser's SQLite worker's requests, so both drivers keep one
 // contract.
 import { Worker } from 'node:worker_threads';
+import { typeScriptThreadUrl } from '../../common/nodeThread';
 import type { SqlDriver } from './SqlDatabase';
 import { nodeDriver } from './nodeDriver';
 import { WorkerCalls, workerConnection, type WorkerCall } from './workerCalls';
 import type { WorkerReply } from './workerProtocol';
 
-// The thread's code is TypeScript, and a thread gets no loader from its process (tsx's does not
-// reach a thread's first module on Node 20, vitest's none): it registers tsx's itself.
-const boot = `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))};
-register();
-await import(${JSON.stringify(new URL('./sqlThread.ts', import.meta.url).href)});`;
-const threadUrl = new URL(`data:text/javascript,${encodeURIComponent(boot)}`);
+const threadUrl = typeScriptThreadUrl(new URL('./sqlThread.ts', import.meta.url));
 
 /**
  * One SQLite thread, started on the first open. It keeps the process alive only while a call

@@ -12,6 +12,8 @@ export type WorkerRequest = { id: number } & (
   | { op: 'close'; db: number }
   | { op: 'stats' }
   | { op: 'importFile'; fileName: string; bytes: Uint8Array }
+  /** Test builds: rows into a fresh file in one transaction, timed in the worker (the bench's floor). */
+  | { op: 'timedInsert'; fileName: string; create: string; sql: string; rows: PackedRows }
   /** Lets go of the database files (the page is going away); any later request takes them again. */
   | { op: 'release' }
 );
@@ -25,4 +27,12 @@ export type WorkerStart = { started: true } | { started: false; error: string; b
 export interface WorkerStats {
   files: string[];
   wasmHeapBytes: number;
+}
+
+/** A timed insert: the transaction's time in the worker, and the file it wrote. */
+export interface TimedInsert {
+  ms: number;
+  rows: number;
+  journalMode: string;
+  pageSize: number;
 }

@@ -1,7 +1,9 @@
 import { CheckAccountWidget } from './checks/CheckAccountWidget';
 import { CheckDataWidget } from './checks/CheckDataWidget';
 import { CheckLocationPmWidget } from './checks/CheckLocationPmWidget';
-import { CheckRoadDataWidget } from './checks/CheckRoadDataWidget';
+import { CheckRoadDataWidget, FreewayHeadStart } from './checks/CheckRoadDataWidget';
+import { AppConfig } from '../../global/Config';
+import { readString } from './prefsRead';
 import { CheckTtsWidget } from './checks/CheckTtsWidget';
 import { CheckVersionWidget } from './checks/CheckVersionWidget';
 import { CheckVolumeWidget } from './checks/CheckVolumeWidget';
@@ -22,13 +24,13 @@ interface Check {
   start(): void;
 }
 
-const CHECKS: ((deps: StartupDeps, ui: CheckUi, done: () => void) => Check)[] = [
+const CHECKS: ((deps: StartupDeps, ui: CheckUi, done: () => void, chain: LoadingWidgetState) => Check)[] = [
   (d, u, done) => new CheckAccountWidget(d, u, done),
   (d, u, done) => new CheckVersionWidget(d, u, done),
   (d, u, done) => new CheckLocationPmWidget(d, u, done),
   (d, u, done) => new CheckTtsWidget(d, u, done),
-  (d, u, done) => new CheckDataWidget(d, u, done),
-  (d, u, done) => new CheckRoadDataWidget(d, u, done, false),
+  (d, u, done, chain) => new CheckDataWidget(d, u, done, () => chain.startFreewayBeside()),
+  (d, u, done, chain) => new CheckRoadDataWidget(d, u, done, false, chain.takeFreewayHeadStart()),
   (d, u, done) => new CheckVolumeWidget(d, u, done),
 ];
 
@@ -37,6 +39,8 @@ export class LoadingWidgetState {
   step = 0;
   current: Check | null = null;
   private cleanUp: Promise<unknown> | null = null;
+  private freeway: FreewayHeadStart | null = null;
+  private freewayStarted = false;
 
   constructor(
     private readonly deps: StartupDeps,
@@ -55,16 +59,47 @@ export class LoadingWidgetState {
     // The last check only waits and sets the volume, and never holds the chain: the clean-up runs
     // beside its wait rather than after it.
     if (step === STEP_COUNT) this.cleanUp ??= this.deleteOldRecords();
-    const check = CHECKS[step - 1](this.deps, this.ui, () => {
-      if (step < STEP_COUNT) {
-        this.step = step + 1;
-        this.check();
-      } else {
-        void this.playUpdate();
-      }
-    });
+    const check = CHECKS[step - 1](
+      this.deps,
+      this.ui,
+      () => {
+        if (step < STEP_COUNT) {
+          this.step = step + 1;
+          this.check();
+        } else {
+          void this.playUpdate();
+        }
+      },
+      this,
+    );
     this.current = check;
     check.start();
+  }
+
+  private freewayVersionOld(): boolean {
+    try {
+      return readString(this.deps.prefs(), 'DATA_ROAD_VERSION') !== AppConfig.roadDataVersion;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Step 5 has started installing: a freeway installation that step 6 will run starts beside it
+   * (the databases are separate). Step 6 still comes after step 5, waits, shows the progress and
+   * answers a failure as its own.
+   */
+  startFreewayBeside(): void {
+    if (this.step !== 5 || this.freewayStarted || !this.freewayVersionOld()) return;
+    this.freewayStarted = true;
+    this.freeway = new FreewayHeadStart(this.deps);
+  }
+
+  /** The freeway installation started beside step 5, once. */
+  takeFreewayHeadStart(): FreewayHeadStart | null {
+    const f = this.freeway;
+    this.freeway = null;
+    return f;
   }
 
   async playUpdate(): Promise<void> {

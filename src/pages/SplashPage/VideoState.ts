@@ -16,6 +16,11 @@ export interface SplashDeps {
   loadPreferences(): Promise<SharedPreferences>;
   initSettings(): Promise<unknown>;
   initCorePlugin(): unknown;
+  /**
+   * Gets ready, without waiting, what the data installations of the checks will need (their code,
+   * their archive readers) when the preferences say this start will install.
+   */
+  prepareInstalls?(prefs: SharedPreferences): void;
   now(): number;
 }
 
@@ -57,6 +62,8 @@ export class VideoState {
       void prefs.setString(Key.lt, '');
       void prefs.setString(Key.oat, String(Math.trunc(this.deps.now())));
       await this.deps.initSettings();
+      // Readied while the splash waits, so a first start does not wait for it after.
+      void this.optional('installation warm-up', async () => this.deps.prepareInstalls?.(prefs));
     } catch (e) {
       // Nothing runs without the settings: say so and let the user try again.
       console.warn('start-up: settings failed to load:', e instanceof Error ? e.message : e);

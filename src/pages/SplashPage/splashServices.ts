@@ -9,6 +9,9 @@ import { RecordDb } from '../../db/RecordDb';
 import { RoadDb } from '../../db/RoadDb';
 import { RecordReportDb } from '../../db/RecordReportDb';
 import { FCMService } from '../../service/FCMService';
+import { Facilities } from '../../common/facilities';
+import { AppConfig } from '../../global/Config';
+import { readString } from './prefsRead';
 import type { SplashDeps } from './VideoState';
 
 /** The start-up sequence over the app's own services. */
@@ -31,6 +34,14 @@ export function createSplashDeps(): SplashDeps {
     },
     initSettings: () => EventSpSettings.getInstance().init(),
     initCorePlugin: () => KelvoCorePlugin.init(),
+    prepareInstalls: (prefs) => {
+      if (readString(prefs, 'DATA_VERSION') !== AppConfig.dataVersion) {
+        void import('../../task/UnZipDataTask').catch(() => undefined);
+        void Facilities.archiveReaders?.warm().catch(() => undefined);
+      }
+      if (readString(prefs, 'DATA_ROAD_VERSION') !== AppConfig.roadDataVersion)
+        void import('../../task/UnZipFrewayTask').catch(() => undefined);
+    },
     now: () => Date.now(),
   };
 }

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../../global/Config';
-import { orElse, wait, type UnZipDataTaskLike } from '../StartupDeps';
+import { orElse, wait, type CheckUi, type StartupDeps, type UnZipDataTaskLike } from '../StartupDeps';
 import { readBool, readString } from '../prefsRead';
 import { SAFETY_NET_LINE } from './lines';
 import { StartupCheck } from './StartupCheck';
@@ -11,6 +11,16 @@ export class CheckDataWidget extends StartupCheck {
   phase = 0;
   progressText = '';
   task: UnZipDataTaskLike | null = null;
+
+  constructor(
+    deps: StartupDeps,
+    ui: CheckUi,
+    done: () => void,
+    /** Told each time an installation starts, so that what may run beside it can start. */
+    private readonly installing: () => void = () => {},
+  ) {
+    super(deps, ui, done);
+  }
 
   start(): void {
     this.render();
@@ -57,7 +67,9 @@ export class CheckDataWidget extends StartupCheck {
           this.render();
         },
       );
-      ok = (await this.task.unZip()) === true;
+      const result = this.task.unZip();
+      this.installing();
+      ok = (await result) === true;
     } catch {
       ok = false;
     }

@@ -5,6 +5,35 @@ import { SAFETY_NET_LINE } from './lines';
 import { StartupCheck } from './StartupCheck';
 import { Key } from '../../../global/settingsSchema';
 
+/**
+ * A freeway installation the chain started early, beside the camera data's: its outcome, and its
+ * progress so far (told again to whoever listens).
+ */
+export class FreewayHeadStart {
+  private last: [number, number] | null = null;
+  private listener: ((total: number, n: number) => void) | null = null;
+  readonly result: Promise<boolean>;
+
+  constructor(deps: StartupDeps) {
+    let result: Promise<boolean>;
+    try {
+      const task = deps.createUnZipFreewayTask((total, n) => {
+        this.last = [total, n];
+        this.listener?.(total, n);
+      });
+      result = task.unZip().then((ok) => ok === true);
+    } catch (e) {
+      result = Promise.reject(e);
+    }
+    this.result = result.catch(() => false);
+  }
+
+  listen(progress: (total: number, n: number) => void): void {
+    this.listener = progress;
+    if (this.last) progress(...this.last);
+  }
+}
+
 /** Step 6: the freeway data of this build is installed into the freeway database when needed. */
 export class CheckRoadDataWidget extends StartupCheck {
   /** 0 before the installation starts, 1 from then on. */
@@ -17,6 +46,8 @@ export class CheckRoadDataWidget extends StartupCheck {
     done: () => void,
     /** Given false by the chain; not read. */
     readonly isSetting = false,
+    /** An installation the chain already started; the first install takes it instead of starting one. */
+    private headStart: FreewayHeadStart | null = null,
   ) {
     super(deps, ui, done);
   }
@@ -38,15 +69,22 @@ export class CheckRoadDataWidget extends StartupCheck {
     this.progressText = '';
     this.render();
     await wait(200);
+    const progress = (total: number, n: number) => {
+      this.progressText = '(' + n + '/' + total + ')';
+      this.render();
+    };
+    const early = this.headStart;
+    this.headStart = null;
     let ok: boolean;
-    try {
-      const task = this.deps.createUnZipFreewayTask((total, n) => {
-        this.progressText = '(' + n + '/' + total + ')';
-        this.render();
-      });
-      ok = (await task.unZip()) === true;
-    } catch {
-      ok = false;
+    if (early) {
+      early.listen(progress);
+      ok = await early.result;
+    } else {
+      try {
+        ok = (await this.deps.createUnZipFreewayTask(progress).unZip()) === true;
+      } catch {
+        ok = false;
+      }
     }
     if (ok) {
       void this.deps.prefs().setString(Key.DATA_ROAD_VERSION, AppConfig.roadDataVersion);

@@ -5,6 +5,7 @@ import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 import { APP_FONT_STACK } from '../../../styles/appFont';
 import { browserShareSheet, sharedTexts } from './shareSheet';
 import { loadOnce } from '../../../common/loadOnce';
+import { browserArchiveReaders } from './archiveReaders';
 import { browserDisplay } from './display';
 
 // The district table is fetched beside the start rather than inside the entry script; a failed fetch
@@ -59,6 +60,7 @@ export function installBrowserFacilities(): void {
       return new Uint8Array(await res.arrayBuffer());
     },
   };
+  Facilities.archiveReaders = browserArchiveReaders();
   Facilities.display = browserDisplay();
   Facilities.haptics = {
     selectionClick() {

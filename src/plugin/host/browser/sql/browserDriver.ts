@@ -3,7 +3,9 @@
 import { SqlDatabase, type SqlDriver } from '../../../../db/sql/SqlDatabase';
 import { WorkerCalls, workerConnection, type WorkerCall } from '../../../../db/sql/workerCalls';
 import { showDatabaseBusy } from './busyNotice';
-import type { WorkerReply, WorkerStart, WorkerStats } from '../../../../db/sql/workerProtocol';
+import type { PackedRows } from '../../../../db/sql/packedRows';
+import { packedBuffers } from '../../../../db/sql/packedRows';
+import type { TimedInsert, WorkerReply, WorkerStart, WorkerStats } from '../../../../db/sql/workerProtocol';
 
 /** Longer than the worker may wait for files held elsewhere; only a worker that hangs gets here. */
 const START_TIMEOUT_MS = 60_000;
@@ -86,6 +88,11 @@ export class SqlWorkerClient {
   /** Puts a whole database file in place; nothing may have it open. */
   importFile(fileName: string, bytes: Uint8Array): Promise<void> {
     return this.call<void>({ op: 'importFile', fileName, bytes });
+  }
+
+  /** Test builds: the rows into a fresh file `fileName` made by `create`, timed in the worker. */
+  timedInsert(fileName: string, create: string, sql: string, rows: PackedRows): Promise<TimedInsert> {
+    return this.call<TimedInsert>({ op: 'timedInsert', fileName, create, sql, rows }, undefined, packedBuffers([rows]));
   }
 }
 

@@ -10,7 +10,7 @@ import sqlite3InitModule, {
 import { TEST_BUILD } from '../../../../global/BuildFlags';
 import { forEachPackedRow, type PackedRows } from '../../../../db/sql/packedRows';
 import type { SqlParams } from '../../../../db/sql/SqlDatabase';
-import type { WorkerReply, WorkerRequest, WorkerStart } from '../../../../db/sql/workerProtocol';
+import type { TimedInsert, WorkerReply, WorkerRequest, WorkerStart } from '../../../../db/sql/workerProtocol';
 import { repairDuplicateNames } from './poolNames';
 import { acquireWithRetry, isHeldElsewhere, PoolBusyError } from './poolRetry';
 
@@ -225,6 +225,64 @@ function runPacked(sqlite3: Sqlite3Static, db: Database, sql: string, rows: read
 }
 
 /**
+ * The import bench's floor: the rows into a fresh file of the app's page size and journal mode, in
+ * one transaction of one prepared single-row INSERT, each text bound where it lies in the engine's
+ * memory. The rows are in place and the file made before the clock starts; only BEGIN to COMMIT is
+ * timed.
+ */
+function timedInsert(
+  sqlite3: Sqlite3Static,
+  pool: SAHPoolUtil,
+  req: Extract<WorkerRequest, { op: 'timedInsert' }>,
+): TimedInsert {
+  const { wasm, capi } = sqlite3;
+  if ([...open.values()].some((e) => e.fileName === req.fileName)) throw new Error(`${req.fileName} is open`);
+  pool.unlink('/' + req.fileName);
+  const db = openFile(pool, req.fileName);
+  const { rows } = req;
+  const base = Number(wasm.alloc(Math.max(rows.bytes.length, 1)));
+  try {
+    runScript(sqlite3, db, req.create);
+    wasm.heap8u().set(rows.bytes, base);
+    const cells = new Int32Array(rows.lengths.length);
+    let k = 0;
+    forEachPackedRow(rows, (starts) => {
+      for (let c = 0; c < rows.columns; c++) cells[k++] = base + starts[c];
+    });
+    const n = rows.lengths.length / rows.columns;
+    const t0 = performance.now();
+    runScript(sqlite3, db, 'BEGIN IMMEDIATE');
+    const stmt = db.prepare(req.sql);
+    const p = stmt.pointer!;
+    for (let i = 0, at = 0; i < n; i++) {
+      for (let c = 1; c <= rows.columns; c++, at++) {
+        const len = rows.lengths[at];
+        if (len < 0) capi.sqlite3_bind_null(p, c);
+        else capi.sqlite3_bind_text(p, c, cells[at], len, capi.SQLITE_STATIC);
+      }
+      if (capi.sqlite3_step(p) !== capi.SQLITE_DONE)
+        throw new Error(`insert failed: ${capi.sqlite3_errmsg(db.pointer!)}`);
+      capi.sqlite3_reset(p);
+    }
+    stmt.finalize();
+    runScript(sqlite3, db, 'COMMIT');
+    const ms = performance.now() - t0;
+    const [[count]] = db.exec({ sql: 'SELECT count(*) FROM sc', returnValue: 'resultRows' }) as number[][];
+    if (Number(count) !== n) throw new Error(`the floor wrote ${count} of ${n} rows`);
+    return {
+      ms,
+      rows: n,
+      journalMode: String(db.selectValue('PRAGMA journal_mode')),
+      pageSize: Number(db.selectValue('PRAGMA page_size')),
+    };
+  } finally {
+    db.close();
+    wasm.dealloc(base);
+    pool.unlink('/' + req.fileName);
+  }
+}
+
+/**
  * Runs every statement of a script to its end, as SQLite's own exec does (and Node's driver): the
  * wrapper's exec steps a statement that gives no columns once, and some of them (the incremental
  * vacuum frees one page per step) work step by step.
@@ -284,6 +342,9 @@ async function serve(req: WorkerRequest): Promise<unknown> {
       if (!TEST_BUILD) throw new Error('importFile is not available');
       await pool.importDb('/' + req.fileName, req.bytes);
       return null;
+    case 'timedInsert':
+      if (!TEST_BUILD) throw new Error('timedInsert is not available');
+      return timedInsert(sqlite3, pool, req);
   }
 }
 

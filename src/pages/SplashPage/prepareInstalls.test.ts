@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Facilities } from '../../common/facilities';
+import { AppConfig } from '../../global/Config';
+import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
+import { createSplashDeps } from './splashServices';
+import { startupFakes } from './testing/startupFakes';
+import { VideoState, type SplashDeps } from './VideoState';
+
+afterEach(() => {
+  vi.useRealTimers();
+  Facilities.archiveReaders = null;
+});
+
+describe('the installations readied while the splash waits', () => {
+  it.each([
+    ['a first start', {}, 1],
+    ['an older camera data version', { DATA_VERSION: '0.0.1' }, 1],
+    ["this build's camera data", { DATA_VERSION: AppConfig.dataVersion }, 0],
+  ])('%s (%j): the archive readers are started %i time(s)', async (_name, prefs, starts) => {
+    const f = await startupFakes(prefs);
+    const warm = vi.fn(async () => {});
+    Facilities.archiveReaders = { warm, open: vi.fn() };
+    createSplashDeps().prepareInstalls!(f.prefs);
+    expect(warm).toHaveBeenCalledTimes(starts);
+  });
+
+  it('are readied once the settings are loaded, before the animation, and a failure there is only logged', async () => {
+    vi.useFakeTimers();
+    await startupFakes({});
+    const order: string[] = [];
+    const step = (name: string) => async () => void order.push(name);
+    const deps: SplashDeps = {
+      openDatabases: step('databases'),
+      initializeFirebase: step('firebase'),
+      initializeFCM: step('fcm'),
+      initSocialLogin: step('social'),
+      loadPreferences: async () => (order.push('prefs'), SharedPreferences.getInstance()),
+      initSettings: step('settings'),
+      initCorePlugin: () => order.push('core'),
+      prepareInstalls: () => {
+        order.push('installs');
+        throw new Error('no workers');
+      },
+      now: () => 0,
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const animation: boolean[] = [];
+    const state = new VideoState(deps, {
+      setAnimation: (on) => animation.push(on),
+      setLoading: () => {},
+      pushFirstPage: async () => {},
+      showDialog: () => {},
+    });
+    await state.init();
+    expect(order).toEqual(['databases', 'firebase', 'fcm', 'social', 'prefs', 'settings', 'installs', 'core']);
+    expect(animation).toEqual([true]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
