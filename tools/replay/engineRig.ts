@@ -19,7 +19,7 @@ import { SqlDatabase, type SqlDriver } from '../../src/db/sql/SqlDatabase';
 import { EventInfo, type ItemsBean } from '../../src/model/EventModel';
 import { RouteReplayer } from '../../src/test/RouteReplay';
 import { installFakeHost } from '../../src/testing/fakeHost';
-import { RecordingTransport } from '../../src/testing/recordingTransport';
+import { RecordingTransport } from '../../src/api/testing/recordingTransport';
 import { Facilities } from '../../src/common/facilities';
 import { RoadDb } from '../../src/db/RoadDb';
 import type { ExitOrRestItem } from '../../src/model/FreewayModel';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EventDb } from '../EventDb';
 import { RecordDb } from '../RecordDb';
 import { RecordReportDb } from '../RecordReportDb';
-import { freshDatabases } from '../testDb';
+import { freshDatabases } from '../testing/testDb';
 import { nodeDriver } from './nodeDriver';
 import { SqlDatabase, type SqlDriver } from './SqlDatabase';
 
