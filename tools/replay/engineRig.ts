@@ -14,7 +14,7 @@ import { SoundService } from '../../src/service/SoundService';
 import { EventDb } from '../../src/db/EventDb';
 import { RecordDb } from '../../src/db/RecordDb';
 import { RecordReportDb } from '../../src/db/RecordReportDb';
-import { nodeDriver } from '../../src/db/sql/nodeDriver';
+import { nodeDriver } from '../../src/plugin/host/node/sql/nodeDriver';
 import { SqlDatabase, type SqlDriver } from '../../src/db/sql/SqlDatabase';
 import { EventInfo, type ItemsBean } from '../../src/model/EventModel';
 import { RouteReplayer } from '../../src/test/RouteReplay';

@@ -3,7 +3,7 @@ import { EventDb } from '../EventDb';
 import { RecordDb } from '../RecordDb';
 import { RecordReportDb } from '../RecordReportDb';
 import { freshDatabases } from '../testing/testDb';
-import { nodeDriver } from './nodeDriver';
+import { nodeDriver } from '../../plugin/host/node/sql/nodeDriver';
 import { SqlDatabase, type SqlDriver } from './SqlDatabase';
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import { EventDb } from '../EventDb';
 import { RecordDb } from '../RecordDb';
 import { RecordReportDb } from '../RecordReportDb';
 import { SqlDatabase } from '../sql/SqlDatabase';
-import { nodeDriver } from '../sql/nodeDriver';
+import { nodeDriver } from '../../plugin/host/node/sql/nodeDriver';
 
 export function freshDatabases(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kz-db-'));
