@@ -98,7 +98,8 @@ export default tseslint.config(
   },
   {
     files: LOGIC,
-    ignores: ['**/*.test.{ts,tsx}'],
+    // Tests and their rigs set up the logic over a platform's pieces (Node's SQL driver, say).
+    ignores: ['**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -4,8 +4,8 @@
 //   npx tsx bench/cluster.bench.ts [--runs 15] [--size 20000]
 import { readFileSync } from 'node:fs';
 import { ItemsBean } from '../src/model/EventModel';
-import { retrieveAggregatedPointsLoop } from '../src/testing/clusterReference';
-import { FakeMapController } from '../src/testing/FakeMapController';
+import { retrieveAggregatedPointsLoop } from '../src/util/cluser/testing/clusterReference';
+import { FakeMapController } from '../src/widgets/map/testing/FakeMapController';
 import {
   AggregatedPoints,
   AggregationSetup,

@@ -13,7 +13,7 @@ const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
 async function node(): Promise<void> {
   const { Facilities } = await import('../src/common/facilities');
   const { SqlDatabase } = await import('../src/db/sql/SqlDatabase');
-  const { nodeDriver } = await import('../src/db/sql/nodeDriver');
+  const { nodeDriver } = await import('../src/plugin/host/node/sql/nodeDriver');
   const { installFakeHost } = await import('../src/testing/fakeHost');
   const { UnZipDataTask } = await import('../src/task/UnZipDataTask');
   const { EventDb } = await import('../src/db/EventDb');

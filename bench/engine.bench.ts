@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CommonFunction } from '../src/common/Common';
 import { EventDb } from '../src/db/EventDb';
-import { nodeDriver } from '../src/db/sql/nodeDriver';
+import { nodeDriver } from '../src/plugin/host/node/sql/nodeDriver';
 import { SqlDatabase } from '../src/db/sql/SqlDatabase';
 import type { ItemsBean } from '../src/model/EventModel';
 import { Position } from '../src/model/Position';

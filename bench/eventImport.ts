@@ -43,8 +43,8 @@ const FLOOR_INSERT = 'INSERT INTO sc (id, keys, type, data_location, data_road_t
 async function child(mode: 'import' | 'inline' | 'floor', archive: string): Promise<Result> {
   const { Facilities } = await import('../src/common/facilities');
   const { SqlDatabase } = await import('../src/db/sql/SqlDatabase');
-  const { nodeDriver } = await import('../src/db/sql/nodeDriver');
-  const { SqlThread, threadDriver } = await import('../src/db/sql/threadDriver');
+  const { nodeDriver } = await import('../src/plugin/host/node/sql/nodeDriver');
+  const { SqlThread, threadDriver } = await import('../src/plugin/host/node/sql/threadDriver');
   const { installFakeHost } = await import('../src/testing/fakeHost');
   const { UnZipDataTask, parseEventEntry } = await import('../src/task/UnZipDataTask');
   const { EventDb } = await import('../src/db/EventDb');

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { CommonFunction } from '../src/common/Common';
 import type { LatLng } from '../src/common/geodesy';
 import { RoadDb } from '../src/db/RoadDb';
-import { nodeDriver } from '../src/db/sql/nodeDriver';
+import { nodeDriver } from '../src/plugin/host/node/sql/nodeDriver';
 import { SqlDatabase } from '../src/db/sql/SqlDatabase';
 import { FreewayDataItemBean, FreewayModel, exitOrRestAssetPath } from '../src/model/FreewayModel';
 import { FreewayInfoModel } from '../src/model/FreewayInfoModel';

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { readJsonObject, splitPath, type StandInModule } from './context';
 import { cameraFrame } from './cameraFrame';
-import type { Field } from '../src/testing/recordingTransport';
+import type { Field } from '../src/api/testing/recordingTransport';
 
 export type CameraMode = 'ok' | 'nohead' | 'stall' | 'break' | 'garbage' | 'error';
 export interface CameraBehaviour {

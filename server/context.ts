@@ -2,7 +2,7 @@
 // faults, and `endpoint()`, which registers a route that is logged and obeys the faults.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { Field } from '../src/testing/recordingTransport';
+import type { Field } from '../src/api/testing/recordingTransport';
 import type { RequestLog } from './requestLog';
 
 export interface Fault {

@@ -2,7 +2,7 @@
 // browser test uses to switch faults and read the request log.
 import { readJsonObject, type Fault, type StandInModule } from './context';
 import { cutText, type StoredRequest } from './requestLog';
-import type { Field } from '../src/testing/recordingTransport';
+import type { Field } from '../src/api/testing/recordingTransport';
 
 const PAGE_SIZE = 50;
 

@@ -2,7 +2,7 @@
 // memory keeps only a ring of the latest, with long bodies and field values cut, so a flood of
 // large posts can grow neither the process nor the file without end.
 import type { Database } from 'better-sqlite3';
-import type { Field } from '../src/testing/recordingTransport';
+import type { Field } from '../src/api/testing/recordingTransport';
 
 export interface StoredRequest {
   id: number;

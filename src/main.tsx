@@ -59,7 +59,8 @@ function testEntry(): Mount | null {
       import('./pages/remind/freeway/testing/FreewayPagesHarness').then((m) => m.mountFreewayPagesHarness(root));
   if (query.has('mapHarness') && query.has('kzTestHooks'))
     return () => import('./widgets/map/testing/MapHarness').then((m) => m.mountMapHarness(root));
-  if (query.has('fixes')) return () => import('./App').then(({ App }) => root.render(<App />));
+  if (query.has('fixes'))
+    return () => import('./testing/FixesView').then(({ FixesView }) => root.render(<FixesView />));
   // `?mainPage` opens the main page without the start-up checks (end-to-end tests only).
   if (query.has('mainPage'))
     return () =>

@@ -26,13 +26,13 @@ export async function standInFixture({}: object, provide: (s: StandIn) => Promis
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** The test harness page (e2e/harness), built for this worker and served on a free port. */
+/** The test harness page (e2e/support/harness), built for this worker and served on a free port. */
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
 export async function harnessFixture({}: object, provide: (url: string) => Promise<void>): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kz-e2e-harness-'));
   await build({
     configFile: false,
-    root: 'e2e/harness',
+    root: 'e2e/support/harness',
     logLevel: 'silent',
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost } from '../testing/fakeHost';
-import { RecordingTransport, type Field, type ScriptedReply } from '../testing/recordingTransport';
+import { RecordingTransport, type Field, type ScriptedReply } from './testing/recordingTransport';
 import { Position } from '../model/Position';
 import { AppConfig } from '../global/Config';
 import { WebService } from './WebService';

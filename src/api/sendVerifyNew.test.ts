@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost } from '../testing/fakeHost';
-import { RecordingTransport, type ScriptedReply } from '../testing/recordingTransport';
+import { RecordingTransport, type ScriptedReply } from './testing/recordingTransport';
 import { WebService } from './WebService';
 
 let transport: RecordingTransport;

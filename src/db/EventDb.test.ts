@@ -5,7 +5,7 @@ import { entryOf, sampleItems } from '../../tools/data/fixtures';
 import { ItemsBean } from '../model/EventModel';
 import { EventDb } from './EventDb';
 import { SqlDatabase } from './sql/SqlDatabase';
-import { freshDatabases } from './testDb';
+import { freshDatabases } from './testing/testDb';
 
 let dir = '';
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventRecordModel } from '../model/EventRecordModel';
 import { RecordDb } from './RecordDb';
-import { freshDatabases } from './testDb';
+import { freshDatabases } from './testing/testDb';
 
 let dir = '';
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordReportInfoModel, RecordReportModel } from '../model/RecordReportModel';
 import { RecordReportDb } from './RecordReportDb';
-import { freshDatabases } from './testDb';
+import { freshDatabases } from './testing/testDb';
 
 beforeEach(() => {
   freshDatabases();

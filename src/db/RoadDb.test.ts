@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlDatabase, type SqlDriver } from './sql/SqlDatabase';
-import { nodeDriver } from './sql/nodeDriver';
+import { nodeDriver } from '../plugin/host/node/sql/nodeDriver';
 import { RoadDb } from './RoadDb';
 import { FreewayDataItemBean, FreewayModel } from '../model/FreewayModel';
 import { blockIds, blockJson, freewayJson } from '../testing/freewayFixtures';

@@ -25,7 +25,7 @@ import { FreeWayCheckConsumer, FreeWayConsumer, FreeWayState } from './FreeWaySt
 import { VoiceService } from './VoiceService';
 import { Key } from '../global/settingsSchema';
 
-export { FreeWayCheckConsumer, FreeWayConsumer, FreeWayState } from './FreeWayState';
+export { FreeWayCheckConsumer, FreeWayConsumer } from './FreeWayState';
 
 export const REMIND_EXIT_LIST_KEY = Key.PRE_SELECT_FREEWAY_EXIT_REMIND_LIST;
 export const REMIND_SERVICE_KEY = Key.PRE_SELECT_FREEWAY_SERVICE_REMIND;

@@ -61,7 +61,7 @@ function pointKind(
 ) {
   return {
     isInRoad(fix: Position, item: ItemsBean, heading: number): EventConsumer | null {
-      const dis = EventNoiseTask._isInWaring(heading, fix, waringOf(item));
+      const dis = EventMathUtils.approachDistance(fix, waringOf(item), heading);
       if (dis === -1) return null;
       const c = new EventConsumer(kind, item.id ?? '');
       c[field] = make(item, dis);
@@ -71,12 +71,12 @@ function pointKind(
       const consumer = record[field];
       if (!consumer || consumer.state === PointState.passed) return null;
       const waring = waringOf(consumer.bean);
-      const dis = EventNoiseTask._isInWaring(heading, fix, waring);
+      const dis = EventMathUtils.approachDistance(fix, waring, heading);
       if (dis !== -1) {
         consumer.dis = dis;
         return record;
       }
-      if (EventNoiseTask._isInThrough(fix, waring)) {
+      if (EventMathUtils.isInThrough(fix, waring)) {
         consumer.state = PointState.passed;
         return record;
       }

@@ -15,6 +15,10 @@ import { EventMathUtils } from './EventMathUtils';
 const passes = (fix: Position, point: StartEndBean | null | undefined) =>
   EventMathUtils.isInThrough(fix, point?.warings);
 
+/** The distance while approaching a zone's start, or -1: one rule for tunnels, sections and animal zones. */
+const startDistance = (heading: number, fix: Position, start: StartEndBean | null | undefined) =>
+  EventMathUtils.approachDistance(fix, start?.warings, heading);
+
 /** What one fix tells of a zone's two ends: the distance while approaching one (-1 when not), and passing it. */
 interface ZoneProbe {
   approachStart(): number;
@@ -96,7 +100,7 @@ const ANIMAL: ZoneRules = SECTION;
 /** Tunnel cameras: approaching the start, past it, approaching the end, passed. */
 export class EventScTunnelTask {
   static _isInStart(heading: number, fix: Position, start: StartEndBean | null | undefined): number {
-    return EventMathUtils.approachDistance(fix, start?.warings, heading);
+    return startDistance(heading, fix, start);
   }
 
   static _isInEnd(heading: number, fix: Position, end: StartEndBean | null | undefined): number {
@@ -135,7 +139,7 @@ export class EventScTunnelTask {
 /** Section-speed zones; the timer runs from passing the start until the end or until the zone is lost. */
 export class EventIntervalScTask {
   static _isInStart(heading: number, fix: Position, start: StartEndBean | null | undefined): number {
-    return EventMathUtils.approachDistance(fix, start?.warings, heading);
+    return startDistance(heading, fix, start);
   }
 
   /** The end is measured without a heading test. */
@@ -224,7 +228,7 @@ export class EventProtectAnimalTask {
   private static probe(fix: Position, item: ItemsBean, heading: number, inside: boolean): ZoneProbe {
     const zone = item.protect_animal_data;
     return {
-      approachStart: () => EventScTunnelTask._isInStart(heading, fix, zone?.start),
+      approachStart: () => startDistance(heading, fix, zone?.start),
       passesStart: () => passes(fix, zone?.start),
       approachEnd: () => EventProtectAnimalTask._isInEnd(heading, fix, zone?.end, inside),
       passesEnd: () => passes(fix, zone?.end),

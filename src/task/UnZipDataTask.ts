@@ -8,7 +8,7 @@ import { Facilities, facility } from '../common/facilities';
 import { AppConfig } from '../global/Config';
 import { EventDb, type CatalogueReplacement } from '../db/EventDb';
 import { packedRowCount } from '../db/sql/packedRows';
-import { Platform } from '../plugin/channel';
+import { Platform } from '../plugin/channel/Host';
 import { MainPlugin } from '../plugin/MainPlugin';
 import { InflateBudget } from './archiveLimits';
 import { ReaderLost } from './archiveReaders';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlDatabase } from '../db/sql/SqlDatabase';
-import { nodeDriver } from '../db/sql/nodeDriver';
+import { nodeDriver } from '../plugin/host/node/sql/nodeDriver';
 import { RoadDb } from '../db/RoadDb';
 import { Facilities } from '../common/facilities';
 import { blockIds, blockJson, freewayJson, zipOf, type ZipFixtureEntry } from '../testing/freewayFixtures';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Uint8ArrayReader, ZipReader, configure, type FileEntry } from '@zip.js/zip.js';
 import { zipOf } from '../testing/freewayFixtures';
-import { understated } from '../testing/understatedZip';
+import { understated } from './testing/understatedZip';
 import { ArchiveTooLarge, InflateBudget } from './archiveLimits';
 
 async function inflateAll(zip: Uint8Array, budget: InflateBudget): Promise<number[]> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { archiveOf, entryOf, sampleItems } from '../../tools/data/fixtures';
 import { Facilities } from '../common/facilities';
 import { EventDb } from '../db/EventDb';
-import { freshDatabases } from '../db/testDb';
+import { freshDatabases } from '../db/testing/testDb';
 import { AppConfig } from '../global/Config';
 import { installFakeHost } from '../testing/fakeHost';
 import { ArchiveReaderPool, serveArchiveReads, type ReaderReply, type ReaderRequest } from './archiveReaders';

@@ -198,11 +198,4 @@ export function animalItem(id: string, start: LatLng, bearing: number, o: ZoneOp
   );
 }
 
-/** Points every `step` metres from `from` in direction `bearing` for `metres`. */
-export function drive(from: LatLng, bearing: number, metres: number, step = 25): LatLng[] {
-  const out: LatLng[] = [];
-  for (let m = 0; m <= metres + 1e-9; m += step) out.push(offset(from, bearing, m));
-  return out;
-}
-
 export { ItemsBean as ItemsBeanReader } from '../model/EventModel';

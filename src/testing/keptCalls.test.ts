@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakeHost } from './fakeHost';
-import { RecordingTransport } from './recordingTransport';
+import { RecordingTransport } from '../api/testing/recordingTransport';
 
 describe('the test host and transport keep what they were asked to', () => {
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { FakeStreamClient, jpeg } from '../testing/fakeStream';
+import { FakeStreamClient, jpeg } from './mjpeg/testing/fakeStream';
 import { MJPEGWidget, MjpegFacilities } from './MJPEGWidget';
 
 let client: FakeStreamClient;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kmOneDecimal } from '../common/NumberText';
-import { FakeWebViewPort } from '../testing/FakeWebView';
+import { FakeWebViewPort } from '../plugin/webview/testing/FakeWebView';
 import { installWebViewPort, isWebViewAddress } from '../plugin/webview/WebViewPort';
 import { PageController, PageView } from './PageView';
 import { clampPosition, settlePage, visiblePages, linearStep } from './pagerMotion';

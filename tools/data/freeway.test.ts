@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CommonFunction } from '../../src/common/Common';
 import { buildEnv } from '../../config/buildEnv';
 import { SqlDatabase } from '../../src/db/sql/SqlDatabase';
-import { nodeDriver } from '../../src/db/sql/nodeDriver';
+import { nodeDriver } from '../../src/plugin/host/node/sql/nodeDriver';
 import { RoadDb } from '../../src/db/RoadDb';
 import { ExitOrRestItem, FreewayModel, type FreewayRoadsBean, type JsonObject } from '../../src/model/FreewayModel';
 import { UnZipFreewayTask } from '../../src/task/UnZipFrewayTask';

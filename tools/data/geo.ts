@@ -50,4 +50,3 @@ export function onIsland(p: LatLng): boolean {
   }
   return inside;
 }
-export const ISLAND_CENTRE: LatLng = { lat: 23.7, lng: 120.95 };

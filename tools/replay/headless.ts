@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Facilities } from '../../src/common/facilities';
 import { EventDb } from '../../src/db/EventDb';
-import { nodeDriver } from '../../src/db/sql/nodeDriver';
+import { nodeDriver } from '../../src/plugin/host/node/sql/nodeDriver';
 import { SqlDatabase } from '../../src/db/sql/SqlDatabase';
 import { UnZipDataTask } from '../../src/task/UnZipDataTask';
 import { installFakeHost } from '../../src/testing/fakeHost';

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EventDb } from '../EventDb';
 import { RecordDb } from '../RecordDb';
 import { RecordReportDb } from '../RecordReportDb';
-import { freshDatabases } from '../testDb';
-import { nodeDriver } from './nodeDriver';
+import { freshDatabases } from '../testing/testDb';
+import { nodeDriver } from '../../plugin/host/node/sql/nodeDriver';
 import { SqlDatabase, type SqlDriver } from './SqlDatabase';
 
 afterEach(() => {

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chunkedInserts, DatabaseClosedError, SqlDatabase, type SqlDriver, type SqlValue } from './SqlDatabase';
-import { nodeDriver } from './nodeDriver';
+import { nodeDriver } from '../../plugin/host/node/sql/nodeDriver';
 import { packRows } from './packedRows';
-import { SqlThread, threadDriver } from './threadDriver';
+import { SqlThread, threadDriver } from '../../plugin/host/node/sql/threadDriver';
 
 const dir = mkdtempSync(join(tmpdir(), 'kz-sql-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -250,7 +250,7 @@ describe('the SQLite thread', () => {
     // No await at the top: only the thread can keep this process alive until the answer comes.
     const script = `
       import { SqlDatabase } from ${url('./SqlDatabase.ts')};
-      import { threadDriver } from ${url('./threadDriver.ts')};
+      import { threadDriver } from ${url('../../plugin/host/node/sql/threadDriver.ts')};
       SqlDatabase.setDriver(threadDriver());
       SqlDatabase.open('a.db', { version: 1 })
         .then((db) => db.query("SELECT 'answered' AS v"))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost } from '../../testing/fakeHost';
-import { RecordingTransport, type ScriptedReply } from '../../testing/recordingTransport';
+import { RecordingTransport, type ScriptedReply } from '../../api/testing/recordingTransport';
 import { Global } from '../../global/Global';
 import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import type { FakeHost } from '../../plugin/host/fake/FakeHost';

@@ -6,7 +6,7 @@ import { Facilities } from '../../common/facilities';
 import { Shares } from '../../model/ShareModel';
 import { installFakeHost } from '../../testing/fakeHost';
 import { renderPage } from '../../testing/kit';
-import { RecordingTransport, type ScriptedReply } from '../../testing/recordingTransport';
+import { RecordingTransport, type ScriptedReply } from '../../api/testing/recordingTransport';
 import { ShareDialog, shareText } from './ShareDialog';
 
 const element = (n: number, extra: object = {}) => ({

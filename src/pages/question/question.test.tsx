@@ -8,7 +8,7 @@ import { Channels } from '../../plugin/channels';
 import type { FakeHost } from '../../plugin/host/fake/FakeHost';
 import { installFakeHost } from '../../testing/fakeHost';
 import { renderPage } from '../../testing/kit';
-import { RecordingTransport } from '../../testing/recordingTransport';
+import { RecordingTransport } from '../../api/testing/recordingTransport';
 import { helpVideos } from './helpVideos';
 import { QuestionPage } from './QuestionPage';
 import { UseDescriptionPage } from './UseDescriptionPage';

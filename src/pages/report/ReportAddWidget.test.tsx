@@ -6,7 +6,7 @@ import { WebService } from '../../api/WebService';
 import { Facilities } from '../../common/facilities';
 import { installFakeHost } from '../../testing/fakeHost';
 import { renderPage } from '../../testing/kit';
-import { RecordingTransport } from '../../testing/recordingTransport';
+import { RecordingTransport } from '../../api/testing/recordingTransport';
 import { ReportAddWidget, type ReportAddWidgetState } from './ReportAddWidget';
 
 let online = true;

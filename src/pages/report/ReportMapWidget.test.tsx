@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemsBean } from '../../model/EventModel';
 import { Position } from '../../model/Position';
 import { intervalItem, scItem } from '../../testing/eventFixtures';
-import { FakeMapEngine } from '../../testing/FakeMapController';
+import { FakeMapEngine } from '../../widgets/map/testing/FakeMapController';
 import type { ClusterDeps } from '../../util/cluser/ClusterHelper';
 import { installMapEngine } from '../../widgets/map/MapTypes';
 import { ReportMapWidget } from './ReportMapWidget';

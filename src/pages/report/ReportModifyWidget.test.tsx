@@ -8,7 +8,7 @@ import { ItemsBean, UserPassBean } from '../../model/EventModel';
 import { dangerItem, intervalItem, pointItem, scItem, tunnelItem, type LatLng } from '../../testing/eventFixtures';
 import { installFakeHost } from '../../testing/fakeHost';
 import { renderPage } from '../../testing/kit';
-import { RecordingTransport } from '../../testing/recordingTransport';
+import { RecordingTransport } from '../../api/testing/recordingTransport';
 import { ReportModifyWidget, type ReportModifyWidgetState } from './ReportModifyWidget';
 
 let online = true;

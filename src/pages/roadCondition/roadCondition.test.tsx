@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FreewayInfoEventModel, FreewayInfoModel } from '../../model/FreewayInfoModel';
-import { FakeStreamClient } from '../../testing/fakeStream';
+import { FakeStreamClient } from '../../widgets/mjpeg/testing/fakeStream';
 import { LANDSCAPE, renderPage } from '../../testing/kit';
 import { StreamControllerUtil } from '../../util/StreamControllerUtil';
 import { MjpegFacilities } from '../../widgets/MJPEGWidget';

@@ -7,7 +7,7 @@ import type { CodecValue } from '../../plugin/channel/codec';
 import type { FakeHost } from '../../plugin/host/fake/FakeHost';
 import { installFakeHost } from '../../testing/fakeHost';
 import { renderPage } from '../../testing/kit';
-import { RecordingTransport, type RecordedRequest, type ScriptedReply } from '../../testing/recordingTransport';
+import { RecordingTransport, type RecordedRequest, type ScriptedReply } from '../../api/testing/recordingTransport';
 import { PurchaseReceipts, UNREPORTED_KEY } from './PurchaseReceipts';
 import { REPORT_PENDING_TEXT, REPORT_REFUSED_TEXT, SponsorPage } from './SponsorPage';
 import { SponsorPageState } from './SponsorPageState';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ItemsBean } from '../../model/EventModel';
 import { RecordReportInfoModel, RecordReportModel } from '../../model/RecordReportModel';
 import { intervalItem, pointItem, scItem } from '../../testing/eventFixtures';
-import { FakeMapController } from '../../testing/FakeMapController';
+import { FakeMapController } from '../../widgets/map/testing/FakeMapController';
 import { CheckGroupMapWidgetState, type CheckGroupMapDeps } from './CheckGroupMapWidgetState';
 
 const report = (id: number, lat: number, lng: number, tail: string | null) => {

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Facilities, type ConnectivityKind } from '../../common/facilities';
 import { RecordReportDb } from '../../db/RecordReportDb';
-import { freshDatabases } from '../../db/testDb';
+import { freshDatabases } from '../../db/testing/testDb';
 import { RecordReportInfoModel, RecordReportModel } from '../../model/RecordReportModel';
-import { FakeMapEngine } from '../../testing/FakeMapController';
+import { FakeMapEngine } from '../../widgets/map/testing/FakeMapController';
 import { installFakeHost } from '../../testing/fakeHost';
 import { renderPage } from '../../testing/kit';
 import { installMapEngine } from '../../widgets/map/MapTypes';

@@ -1,4 +1,4 @@
-import { encode, type CodecValue } from './codec';
+import { encode } from './codec';
 import { Host } from './Host';
 import type { MethodHandler } from './HostTransport';
 
@@ -15,5 +15,3 @@ export class MethodChannel {
     Host.transport.setMethodCallHandler(this.name, handler);
   }
 }
-
-export type { CodecValue };

@@ -1,7 +1,6 @@
 import { encode, type CodecValue } from '../channel/codec';
 import {
   MissingPluginException,
-  PlatformException,
   type EventSink,
   type HostPlatform,
   type HostTransport,
@@ -93,5 +92,3 @@ export class ChannelHost implements HostTransport {
     return this.sinks.get(channel)?.size ?? 0;
   }
 }
-
-export { PlatformException };

@@ -40,6 +40,3 @@ export function isWebViewAddress(url: string, base = 'http://app.invalid/'): boo
 export interface RunScriptMessage {
   kzRunScript: string;
 }
-
-export const isRunScriptMessage = (data: unknown): data is RunScriptMessage =>
-  typeof data === 'object' && data !== null && typeof (data as RunScriptMessage).kzRunScript === 'string';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DrawOp, PictureRenderer } from '../../common/facilities';
 import { ItemsBean, UserPassBean } from '../../model/EventModel';
-import { retrieveAggregatedPointsLoop } from '../../testing/clusterReference';
+import { retrieveAggregatedPointsLoop } from './testing/clusterReference';
 import { intervalItem, pointItem, scItem, tunnelItem, type LatLng } from '../../testing/eventFixtures';
-import { FakeMapController } from '../../testing/FakeMapController';
+import { FakeMapController } from '../../widgets/map/testing/FakeMapController';
 import { Random } from '../../../tools/data/random';
 import type { LatLngBounds, MapController } from '../../widgets/map/MapTypes';
 import {

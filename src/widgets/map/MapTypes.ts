@@ -1,6 +1,6 @@
 // The map view's seam: what a page gives the map and what it gets back, free of any map library so
 // that logic and node tests use it. The browser installs the Leaflet engine's loader at start-up
-// (`leafletMapEngine`, fetched with the first map); tests install `FakeMapEngine` (src/testing/FakeMapController.ts).
+// (`leafletMapEngine`, fetched with the first map); tests install `FakeMapEngine` (src/widgets/map/testing/FakeMapController.ts).
 //
 // How a page uses it:
 //

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMapController, FakeMapEngine } from '../../testing/FakeMapController';
+import { FakeMapController, FakeMapEngine } from './testing/FakeMapController';
 import { MapView } from './MapView';
 import {
   installMapEngine,

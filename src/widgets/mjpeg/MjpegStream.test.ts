@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDecoder, FakeStreamClient, jpeg } from '../../testing/fakeStream';
+import { FakeDecoder, FakeStreamClient, jpeg } from './testing/fakeStream';
 import { BUFFER_CAP, findPicture, LOADING, MjpegStream } from './MjpegStream';
 
 let client: FakeStreamClient;

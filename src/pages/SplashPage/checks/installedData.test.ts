@@ -6,7 +6,7 @@ import { archiveOf, entryOf, sampleItems } from '../../../../tools/data/fixtures
 import { Facilities } from '../../../common/facilities';
 import { EventDb } from '../../../db/EventDb';
 import { RoadDb } from '../../../db/RoadDb';
-import { freshDatabases } from '../../../db/testDb';
+import { freshDatabases } from '../../../db/testing/testDb';
 import { AppConfig } from '../../../global/Config';
 import { UnZipDataTask } from '../../../task/UnZipDataTask';
 import { UnZipFreewayTask } from '../../../task/UnZipFrewayTask';

@@ -23,7 +23,8 @@ import { pushSelectExitOrRestPage, useDestinationTag } from './SelectExitOrRestP
 /** Where the arrival time reads the time from; tests set it. */
 export const destinationClock = { now: (): number => Date.now() };
 
-export const DestinationKWidget = RoadKWidget;
+/** The jam's km badge, drawn as the freeway panel's. */
+const DestinationKWidget = RoadKWidget;
 
 /** A stretch's speed above its minutes, centred in its half. */
 const FIGURES = {
@@ -248,7 +249,7 @@ export function RoadDestinationTimeWidget() {
           <div
             style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <RoadKWidget km={f.jamKm} testId="jam-km" />
+            <DestinationKWidget km={f.jamKm} testId="jam-km" />
           </div>
         )}
         <span data-testid="current-name" style={{ ...white(30), position: 'absolute', left: 10 * W, bottom: 4 * H }}>

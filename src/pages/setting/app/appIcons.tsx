@@ -1,6 +1,5 @@
 // Icons of the device settings pages, in the style of the settings icon set (24-unit glyphs).
 import { GlyphIcon } from '../../../widgets/GlyphIcon';
-import { SettingIcon } from '../widgets/SettingIcons';
 
 const PATHS = {
   rss_feed:
@@ -25,5 +24,3 @@ export function AppIcon({ name, size, color = '#000' }: { name: AppIconName; siz
     </GlyphIcon>
   );
 }
-
-export { SettingIcon };

@@ -2,9 +2,9 @@
 // requests of the browser's SQLite worker that a native engine has (open, exec, run, runBatch, all,
 // close) in the order they arrive.
 import { parentPort } from 'node:worker_threads';
-import type { SqlConnection } from './SqlDatabase';
+import type { SqlConnection } from '../../../../db/sql/SqlDatabase';
 import { nodeConnection } from './nodeDriver';
-import type { WorkerReply, WorkerRequest } from './workerProtocol';
+import type { WorkerReply, WorkerRequest } from '../../../../db/sql/workerProtocol';
 
 const port = parentPort!;
 const open = new Map<number, SqlConnection>();

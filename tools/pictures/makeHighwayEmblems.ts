@@ -1,7 +1,7 @@
 // Draws the freeway emblems, public/assets/images/traffic/ic_highway_<freeway id>.png: a green shield
 // with the number for the national freeways, a white shield with "台" and the number for the
 // provincial expressways.
-// Run: npx tsx tools/assets/makeHighwayEmblems.ts
+// Run: npx tsx tools/pictures/makeHighwayEmblems.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -60,7 +60,14 @@ export function drawEmblem(freewayId: string): Buffer {
   const g = canvas.getContext('2d');
   if (national) {
     shield(g, '#1b7a3e', '#ffffff');
-    label(g, number, under ? SIZE * 0.38 : SIZE * 0.5, SIZE * (under ? 0.44 : number.length > 1 ? 0.42 : 0.56), SIZE * 0.64, '#ffffff');
+    label(
+      g,
+      number,
+      under ? SIZE * 0.38 : SIZE * 0.5,
+      SIZE * (under ? 0.44 : number.length > 1 ? 0.42 : 0.56),
+      SIZE * 0.64,
+      '#ffffff',
+    );
     if (under) label(g, under, SIZE * 0.71, SIZE * 0.2, SIZE * 0.5, '#ffffff');
   } else {
     shield(g, '#ffffff', '#1f3f8f');

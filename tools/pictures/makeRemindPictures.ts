@@ -1,6 +1,6 @@
 // Draws the driving screen's pictures: the card symbols (SVG), the road-kind and sign pictures and
 // the low-interference help (PNG, rendered from SVG in Chromium).
-// Run: npx tsx tools/assets/makeRemindPictures.ts
+// Run: npx tsx tools/pictures/makeRemindPictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -63,7 +63,11 @@ const SVGS: Record<string, string> = {
 for (const [name, body] of Object.entries(ANIMALS)) SVGS[`traffic/ic_animal_${name}.svg`] = warnSign(body);
 
 const PNGS: Record<string, [string, number, number]> = {
-  'ic_camera3x.png': [svg(`<rect x="4" y="4" width="112" height="112" rx="24" fill="#fb6f22"/>${camera('#fff')}`), 240, 240],
+  'ic_camera3x.png': [
+    svg(`<rect x="4" y="4" width="112" height="112" rx="24" fill="#fb6f22"/>${camera('#fff')}`),
+    240,
+    240,
+  ],
   'traffic/ic_traffic_light.png': [
     svg(
       '<rect x="38" y="8" width="44" height="104" rx="14" fill="#333"/><circle cx="60" cy="32" r="11" fill="#e53935"/><circle cx="60" cy="60" r="11" fill="#fdd835"/><circle cx="60" cy="88" r="11" fill="#43a047"/>',

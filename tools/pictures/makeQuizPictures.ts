@@ -1,5 +1,5 @@
 // Draws the quiz's pictures: the card's round orange portrait and the mascot over the quiz dialog.
-// Run: npx tsx tools/assets/makeQuizPictures.ts
+// Run: npx tsx tools/pictures/makeQuizPictures.ts
 import { writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import { head, ORANGE } from './mascot';

@@ -1,6 +1,6 @@
 // Draws the board's pictures: the partner's mirror (PNG), the pill, achievement, gauge, GPS and
 // crown icons (SVG, with text turned into paths so no font is needed where they are shown).
-// Run: npx tsx tools/assets/makeBoardPictures.ts
+// Run: npx tsx tools/pictures/makeBoardPictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, SvgExportFlag, type SKRSContext2D } from '@napi-rs/canvas';
@@ -12,10 +12,7 @@ type Draw = (g: SKRSContext2D, w: number, h: number) => void;
 function svg(name: string, w: number, h: number, draw: Draw): void {
   const canvas = createCanvas(w, h, SvgExportFlag.ConvertTextToPaths);
   draw(canvas.getContext('2d'), w, h);
-  const text = canvas
-    .getContent()
-    .toString('utf8')
-    .replace(/<svg /, `<svg viewBox="0 0 ${w} ${h}" `);
+  const text = canvas.getContent().toString('utf8').replace(/<svg /, `<svg viewBox="0 0 ${w} ${h}" `);
   writeFileSync(join(DIR, name), text);
 }
 

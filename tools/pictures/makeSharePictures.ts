@@ -1,7 +1,7 @@
 // Draws the share dialog's and the donation page's pictures: the counters' backdrop and badge, the
 // QR and arrow icons, the QR code of the store page, the peeking mascot, the thank-you picture, the
 // buy button's pump and the drawer's donation icon.
-// Run: npx tsx tools/assets/makeSharePictures.ts
+// Run: npx tsx tools/pictures/makeSharePictures.ts
 import { writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import defaults from '../../config/defaults.json' with { type: 'json' };

@@ -1,4 +1,4 @@
-import { clampLat, visibleBounds, wrapLng } from '../common/WebMercator';
+import { clampLat, visibleBounds, wrapLng } from '../../../common/WebMercator';
 import {
   DEFAULT_MAP_SETTINGS,
   type CameraPosition,
@@ -10,7 +10,7 @@ import {
   type MapMarker,
   type MapPolyline,
   type MapSettings,
-} from '../widgets/map/MapTypes';
+} from '../MapTypes';
 
 export type FakeMove = { kind: 'animate' | 'move'; position: CameraPosition };
 

@@ -135,6 +135,7 @@ export function qrModules(text: string): boolean[][] {
         i++;
       }
   }
-  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) if (!fixed[y][x] && x % 3 === 0) dark[y][x] = !dark[y][x];
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) if (!fixed[y][x] && x % 3 === 0) dark[y][x] = !dark[y][x];
   return dark;
 }

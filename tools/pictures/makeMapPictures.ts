@@ -1,6 +1,6 @@
 // Draws the report map's muted-camera picture with the canvas library: the camera picture's shape
 // in grey, struck through, so a muted camera reads as switched off.
-// Run: npx tsx tools/assets/makeMapPictures.ts
+// Run: npx tsx tools/pictures/makeMapPictures.ts
 import { writeFileSync } from 'node:fs';
 import { createCanvas } from '../canvas';
 

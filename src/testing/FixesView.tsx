@@ -1,13 +1,14 @@
-// A bare view of the settings and the location input, kept for development beside the app.
+// The test build's `?fixes` view: the preferences and settings loaded, and a count of the accepted
+// fixes, with none of the app's pages around them.
 import { useEffect, useState } from 'react';
-import { AppConfig } from './global/Config';
-import { SharedPreferences } from './plugin/spPlugin/SharedPreferences';
-import { EventSpSettings } from './global/EventSpSettings';
-import { Global } from './global/Global';
-import { GPSService } from './service/GPSService';
+import { AppConfig } from '../global/Config';
+import { SharedPreferences } from '../plugin/spPlugin/SharedPreferences';
+import { EventSpSettings } from '../global/EventSpSettings';
+import { Global } from '../global/Global';
+import { GPSService } from '../service/GPSService';
 
-/** The app's root. Start-up loads the preferences and the settings before anything else shows. */
-export function App() {
+/** Loads the preferences and the settings, then counts the fixes the location input accepts. */
+export function FixesView() {
   const [ready, setReady] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fixes, setFixes] = useState(0);

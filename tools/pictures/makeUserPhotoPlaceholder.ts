@@ -1,7 +1,7 @@
 // Draws the placeholder user photo (assets/images/photo_user_heart.png): a round portrait with a
-// heart, written as a PNG with 4x4 supersampling. Run: npx tsx tools/makeUserPhotoPlaceholder.ts
+// heart, written as a PNG with 4x4 supersampling. Run: npx tsx tools/pictures/makeUserPhotoPlaceholder.ts
 import { writeFileSync } from 'node:fs';
-import { encodePng } from './canvas';
+import { encodePng } from '../canvas';
 
 const SIZE = 200;
 type RGBA = [number, number, number, number];
@@ -46,4 +46,4 @@ for (let y = 0; y < SIZE; y++) {
 }
 
 const png = encodePng(SIZE, SIZE, Buffer.concat(rows.map((r) => r.subarray(1))), 4);
-writeFileSync(new URL('../public/assets/images/photo_user_heart.png', import.meta.url), png);
+writeFileSync(new URL('../../public/assets/images/photo_user_heart.png', import.meta.url), png);

@@ -2,8 +2,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { forEachPackedRow } from './packedRows';
-import type { SqlConnection, SqlDriver, SqlParams, SqlRow } from './SqlDatabase';
+import { forEachPackedRow } from '../../../../db/sql/packedRows';
+import type { SqlConnection, SqlDriver, SqlParams, SqlRow } from '../../../../db/sql/SqlDatabase';
 
 const bind = (params: SqlParams) => params.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
 

@@ -1,6 +1,6 @@
 // Draws the app's brand pictures with Skia: the splash's still logo, the welcome logo, the phone of
 // the tutorial page and the favicons. Sizes are three times the largest size a page shows them at.
-// Run: npx tsx tools/pictures/brandPictures.ts
+// Run: npx tsx tools/pictures/makeBrandPictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

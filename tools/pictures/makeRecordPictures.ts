@@ -1,6 +1,6 @@
 // Draws the pass-record map's marker pictures for danger zones and sky-eye points, on the same
 // rounded square as the camera picture so the three read as one set.
-// Run: npx tsx tools/assets/makeRecordPictures.ts
+// Run: npx tsx tools/pictures/makeRecordPictures.ts
 import { writeFileSync } from 'node:fs';
 import { Path2D } from '@napi-rs/canvas';
 import { createCanvas, type SKRSContext2D } from '../canvas';

@@ -1,4 +1,4 @@
-import { AggregatedPoints, type ClusterItem } from '../util/cluser/ClusterItem';
+import { AggregatedPoints, type ClusterItem } from '../ClusterItem';
 
 /**
  * The grouping loop as first described, kept as the reference the one-pass grouping is checked and

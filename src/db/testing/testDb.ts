@@ -2,11 +2,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { EventDb } from './EventDb';
-import { RecordDb } from './RecordDb';
-import { RecordReportDb } from './RecordReportDb';
-import { SqlDatabase } from './sql/SqlDatabase';
-import { nodeDriver } from './sql/nodeDriver';
+import { EventDb } from '../EventDb';
+import { RecordDb } from '../RecordDb';
+import { RecordReportDb } from '../RecordReportDb';
+import { SqlDatabase } from '../sql/SqlDatabase';
+import { nodeDriver } from '../../plugin/host/node/sql/nodeDriver';
 
 export function freshDatabases(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kz-db-'));

@@ -3,11 +3,11 @@
 // it is done. The thread speaks the browser's SQLite worker's requests, so both drivers keep one
 // contract.
 import { Worker } from 'node:worker_threads';
-import { typeScriptThreadUrl } from '../../common/nodeThread';
-import type { SqlDriver } from './SqlDatabase';
+import { typeScriptThreadUrl } from '../../../../common/nodeThread';
+import type { SqlDriver } from '../../../../db/sql/SqlDatabase';
 import { nodeDriver } from './nodeDriver';
-import { WorkerCalls, workerConnection, type WorkerCall } from './workerCalls';
-import type { WorkerReply } from './workerProtocol';
+import { WorkerCalls, workerConnection, type WorkerCall } from '../../../../db/sql/workerCalls';
+import type { WorkerReply } from '../../../../db/sql/workerProtocol';
 
 const threadUrl = typeScriptThreadUrl(new URL('./sqlThread.ts', import.meta.url));
 

@@ -1,5 +1,5 @@
 // Draws the default cover picture (a road into hills at dusk) in Chromium and saves it as WebP.
-// Run: npx tsx tools/assets/makeCoverPicture.ts
+// Run: npx tsx tools/pictures/makeCoverPicture.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';

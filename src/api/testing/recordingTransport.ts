@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponseHead, HttpTransport } from '../api/http';
+import type { HttpRequest, HttpResponseHead, HttpTransport } from '../http';
 
 export type Field = [name: string, value: string | null];
 

@@ -1,6 +1,6 @@
 // Draws the full-screen background of the splash and first-run pages (ours to make) under
-// public/assets/; the logos, the tutorial phone and the animation are brandPictures.ts's.
-// Run: npx tsx tools/pictures/splashPictures.ts
+// public/assets/; the logos, the tutorial phone and the animation are makeBrandPictures.ts's.
+// Run: npx tsx tools/pictures/makeSplashPictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { encodePng } from '../canvas';

@@ -1,12 +1,12 @@
 // A page for end-to-end tests of pieces that no page of the app shows yet: camera stream views
 // (?cams=url1,url2) and the web client (window.kz), talking to a stand-in from the browser.
 import { createRoot } from 'react-dom/client';
-import { Host } from '../../src/plugin/channel/Host';
-import { BrowserHost } from '../../src/plugin/host/browser/BrowserHost';
-import { installBrowserFacilities } from '../../src/plugin/host/browser/facilities';
-import { WebService } from '../../src/api/WebService';
-import { Position } from '../../src/model/Position';
-import { MJPEGWidget } from '../../src/widgets/MJPEGWidget';
+import { Host } from '../../../src/plugin/channel/Host';
+import { BrowserHost } from '../../../src/plugin/host/browser/BrowserHost';
+import { installBrowserFacilities } from '../../../src/plugin/host/browser/facilities';
+import { WebService } from '../../../src/api/WebService';
+import { Position } from '../../../src/model/Position';
+import { MJPEGWidget } from '../../../src/widgets/MJPEGWidget';
 
 Host.install(new BrowserHost());
 installBrowserFacilities();

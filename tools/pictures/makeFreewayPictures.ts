@@ -1,6 +1,6 @@
 // Draws the freeway pages' pictures: the camera button, the type badges of system interchanges and
 // service areas, the alternative-road sign and the incident and flower-season icons.
-// Run: npx tsx tools/assets/makeFreewayPictures.ts
+// Run: npx tsx tools/pictures/makeFreewayPictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createCanvas, type SKRSContext2D } from '../canvas';

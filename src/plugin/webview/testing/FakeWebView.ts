@@ -1,4 +1,4 @@
-import type { WebViewInstance, WebViewListener, WebViewPort } from '../plugin/webview/WebViewPort';
+import type { WebViewInstance, WebViewListener, WebViewPort } from '../WebViewPort';
 
 /** A web view without a page: it records what it is asked to load and run, and tests finish its pages. */
 export class FakeWebView implements WebViewInstance {

@@ -1,4 +1,4 @@
-import type { ByteReader, FrameDecoder, StreamClient, StreamResponse } from '../widgets/mjpeg/MjpegStream';
+import type { ByteReader, FrameDecoder, StreamClient, StreamResponse } from '../MjpegStream';
 
 /** A byte stream that a test feeds chunk by chunk. */
 export class FakeBody implements ByteReader {
