@@ -1,7 +1,11 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint();
+// The texts linted here are not the files on disk under their names: typed linting must parse the
+// text it is given, not take CI's one program built from the files.
+const eslint = new ESLint({
+  overrideConfig: { languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } } },
+});
 
 /** The browser-global findings of the repository's config for a text linted as the given file. */
 async function browserFindings(filePath: string, code: string): Promise<string[]> {
