@@ -3,7 +3,6 @@
 // district names; traffic tiles colour the freeways by the speeds the freeway-info stand-in reports.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { feature } from 'topojson-client';
-import type { Topology, GeometryCollection } from 'topojson-specification';
 import countries from 'world-atlas/countries-10m.json' with { type: 'json' };
 import type { LatLng } from '../src/common/geodesy';
 import { TILE_SIZE, project } from '../src/common/WebMercator';
@@ -215,7 +214,10 @@ const lengthOf = (s: Shape) => {
 const SAME_NAME_APART = (6000 / (40_075_016 * Math.cos((25 * Math.PI) / 180))) * 256;
 
 function buildScene(): Scene {
-  const topo = countries as unknown as Topology<{ countries: GeometryCollection }>;
+  // The atlas's topology, typed by what the reader takes (its own topology and collection types).
+  const topo = countries as unknown as Parameters<typeof feature>[0] & {
+    objects: { countries: Extract<Parameters<typeof feature>[1], { type: 'GeometryCollection' }> };
+  };
   const land: Polygon[] = [];
   for (const f of feature(topo, topo.objects.countries).features) {
     const g = f.geometry;
