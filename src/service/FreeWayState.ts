@@ -13,6 +13,7 @@ import {
   type FreewayRoadsBean,
 } from '../model/FreewayModel';
 import type { FreewayInfoModel } from '../model/FreewayInfoModel';
+import { parsedRoadData } from '../db/RoadDb';
 
 /** Short names of the freeways by id. */
 export const FREEWAY_NAMES: Readonly<Record<string, string>> = {
@@ -102,8 +103,12 @@ export function headingAgrees(B: number, x: number): boolean {
   return window && x + B < 20;
 }
 
+interface Corners {
+  readonly line_rect: readonly { readonly point: { readonly lat: number; readonly lng: number } }[];
+}
+
 /** Strictly inside the rectangle of the first four corners; a point on an edge is outside. */
-function insideRect(road: FreewayRoadsBean, lat: number, lng: number): boolean {
+function insideRect(road: Corners, lat: number, lng: number): boolean {
   const c = road.line_rect;
   if (c.length < 4) throw new RangeError('a segment rectangle needs four corners');
   let sign = 0;
@@ -115,6 +120,34 @@ function insideRect(road: FreewayRoadsBean, lat: number, lng: number): boolean {
     const s = cross > 0 ? 1 : -1;
     if (sign !== 0 && s !== sign) return false;
     sign = s;
+  }
+  return true;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** A parsed segment with a bearing and four corners of numbers, all the test below reads. */
+function isTestable(v: unknown): v is Corners & { bearing: number } {
+  if (!isObject(v) || typeof v.bearing !== 'number' || !Array.isArray(v.line_rect) || v.line_rect.length < 4)
+    return false;
+  for (let k = 0; k < 4; k++) {
+    const p: unknown = isObject(v.line_rect[k]) ? (v.line_rect[k] as Record<string, unknown>).point : undefined;
+    if (!isObject(p) || typeof p.lat !== 'number' || typeof p.lng !== 'number') return false;
+  }
+  return true;
+}
+
+/**
+ * Whether a block's parsed road data shows that none of its segments holds the car with an agreeing
+ * bearing, the test `check` makes. Data of any other shape is left to the block's decoding, which
+ * reports what is wrong with it.
+ */
+function outOfReach(data: unknown, lat: number, lng: number, bearing: number): boolean {
+  const roads = isObject(data) ? data.roads : undefined;
+  if (!Array.isArray(roads)) return false;
+  for (const road of roads as unknown[]) {
+    if (!isTestable(road)) return false;
+    if (insideRect(road, lat, lng) && headingAgrees(road.bearing, bearing)) return false;
   }
   return true;
 }
@@ -170,7 +203,13 @@ export class FreeWayState {
       const consumer = this.consumerOf(row.freewayid, row.directionid);
       // A direction keeps its first match, so its later rows need no test (nor their road data decoded).
       if (seen.get(consumer)) continue;
-      const match = this.check(bearing, position, row.roadData.roads ?? []);
+      // A block not decoded yet is ruled out on its parsed data where it can be: decoded are only
+      // the blocks that may match.
+      const parsed = parsedRoadData(row);
+      const match =
+        parsed !== undefined && outOfReach(parsed, position.latitude as number, position.longitude as number, bearing)
+          ? null
+          : this.check(bearing, position, row.roadData.roads ?? []);
       if (match || !seen.has(consumer)) seen.set(consumer, match ? { row, match } : null);
     }
     const candidates: FreeWayCheckConsumer[] = [];
