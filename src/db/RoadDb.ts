@@ -38,8 +38,8 @@ const CELLS_KEPT = 4;
 // 500 rows bind 2,500 values: within SQLite's default limit of 32,766.
 const BATCH_ROWS = 500;
 
-/** The road data of blocks read from the table and not decoded yet, parsed on first asking. */
-const parsedOf = new WeakMap<FreewayDataItemBean, () => unknown>();
+/** A table block's own hidden property: its road data parsed, while not decoded yet. */
+const PARSED = Symbol('parsed road data');
 
 /**
  * A block's road data as parsed JSON, before it is decoded into records; undefined for a block that
@@ -48,7 +48,7 @@ const parsedOf = new WeakMap<FreewayDataItemBean, () => unknown>();
  */
 export function parsedRoadData(block: FreewayDataItemBean): unknown {
   try {
-    return parsedOf.get(block)?.();
+    return (block as { [PARSED]?: () => unknown })[PARSED]?.();
   } catch {
     return undefined;
   }
@@ -232,23 +232,24 @@ export class RoadDb {
         row.directionid == null ? null : String(row.directionid),
         null as unknown as FreewayRoadData, // replaced by the decoding property below
       );
-      parsedOf.set(block, () => (roadData === null ? parse() : undefined));
-      return Object.defineProperty(block, 'roadData', {
-        enumerable: true,
-        configurable: true,
-        get: () => {
-          if (roadData === null) {
-            roadData = FreewayRoadData.fromJson(parse(), pathOf(path, 'roadData'));
+      return Object.defineProperties(block, {
+        roadData: {
+          enumerable: true,
+          configurable: true,
+          get: () => {
+            if (roadData === null) {
+              roadData = FreewayRoadData.fromJson(parse(), pathOf(path, 'roadData'));
+              parsed = undefined;
+            }
+            return roadData;
+          },
+          set: (value: FreewayRoadData) => {
+            roadData = value;
             text = null;
             parsed = undefined;
-          }
-          return roadData;
+          },
         },
-        set: (value: FreewayRoadData) => {
-          roadData = value;
-          text = null;
-          parsed = undefined;
-        },
+        [PARSED]: { value: () => (roadData === null ? parse() : undefined) },
       });
     });
   }

@@ -103,22 +103,22 @@ export function headingAgrees(B: number, x: number): boolean {
   return window && x + B < 20;
 }
 
-interface Corners {
-  readonly line_rect: readonly { readonly point: { readonly lat: number; readonly lng: number } }[];
+/** Which side of the line through a and b a point lies: 1 or −1, 0 on the line. */
+function side(aLat: number, aLng: number, bLat: number, bLng: number, lat: number, lng: number): number {
+  const cross = (bLat - aLat) * (lng - aLng) - (bLng - aLng) * (lat - aLat);
+  return cross === 0 ? 0 : cross > 0 ? 1 : -1;
 }
 
 /** Strictly inside the rectangle of the first four corners; a point on an edge is outside. */
-function insideRect(road: Corners, lat: number, lng: number): boolean {
+function insideRect(road: FreewayRoadsBean, lat: number, lng: number): boolean {
   const c = road.line_rect;
   if (c.length < 4) throw new RangeError('a segment rectangle needs four corners');
   let sign = 0;
   for (let k = 0; k < 4; k++) {
     const a = c[k].point;
     const b = c[(k + 1) % 4].point;
-    const cross = (b.lat - a.lat) * (lng - a.lng) - (b.lng - a.lng) * (lat - a.lat);
-    if (cross === 0) return false;
-    const s = cross > 0 ? 1 : -1;
-    if (sign !== 0 && s !== sign) return false;
+    const s = side(a.lat, a.lng, b.lat, b.lng, lat, lng);
+    if (s === 0 || (sign !== 0 && s !== sign)) return false;
     sign = s;
   }
   return true;
@@ -126,13 +126,27 @@ function insideRect(road: Corners, lat: number, lng: number): boolean {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
-/** A parsed segment with a bearing and four corners of numbers, all the test below reads. */
-function isTestable(v: unknown): v is Corners & { bearing: number } {
-  if (!isObject(v) || typeof v.bearing !== 'number' || !Array.isArray(v.line_rect) || v.line_rect.length < 4)
-    return false;
+/** Whether a parsed corner has a point of two numbers. */
+function isCorner(corner: unknown): corner is { point: { lat: number; lng: number } } {
+  const p = isObject(corner) ? corner.point : undefined;
+  return isObject(p) && typeof p.lat === 'number' && typeof p.lng === 'number';
+}
+
+/**
+ * The test of `insideRect` on a parsed segment, kept apart from it so that each reads objects of one
+ * shape; null when the segment lacks four corners of numbers.
+ */
+function insideParsedRect(corners: unknown, lat: number, lng: number): boolean | null {
+  if (!Array.isArray(corners) || corners.length < 4) return null;
+  for (let k = 0; k < 4; k++) if (!isCorner(corners[k])) return null;
+  const c = corners as { point: { lat: number; lng: number } }[];
+  let sign = 0;
   for (let k = 0; k < 4; k++) {
-    const p: unknown = isObject(v.line_rect[k]) ? (v.line_rect[k] as Record<string, unknown>).point : undefined;
-    if (!isObject(p) || typeof p.lat !== 'number' || typeof p.lng !== 'number') return false;
+    const a = c[k].point;
+    const b = c[(k + 1) % 4].point;
+    const s = side(a.lat, a.lng, b.lat, b.lng, lat, lng);
+    if (s === 0 || (sign !== 0 && s !== sign)) return false;
+    sign = s;
   }
   return true;
 }
@@ -146,8 +160,9 @@ function outOfReach(data: unknown, lat: number, lng: number, bearing: number): b
   const roads = isObject(data) ? data.roads : undefined;
   if (!Array.isArray(roads)) return false;
   for (const road of roads as unknown[]) {
-    if (!isTestable(road)) return false;
-    if (insideRect(road, lat, lng) && headingAgrees(road.bearing, bearing)) return false;
+    if (!isObject(road) || typeof road.bearing !== 'number') return false;
+    const inside = insideParsedRect(road.line_rect, lat, lng);
+    if (inside === null || (inside && headingAgrees(road.bearing, bearing))) return false;
   }
   return true;
 }
