@@ -36,8 +36,12 @@ export function createSplashDeps(): SplashDeps {
     initCorePlugin: () => KelvoCorePlugin.init(),
     prepareInstalls: (prefs) => {
       if (readString(prefs, 'DATA_VERSION') !== AppConfig.dataVersion) {
-        void import('../../task/UnZipDataTask').catch(() => undefined);
+        // The archive is read ahead in the readers while the splash waits.
         void Facilities.archiveReaders?.warm().catch(() => undefined);
+        void import('../../task/UnZipDataTask').then(
+          (m) => m.UnZipDataTask.prepare(),
+          () => undefined,
+        );
       }
       if (readString(prefs, 'DATA_ROAD_VERSION') !== AppConfig.roadDataVersion)
         void import('../../task/UnZipFrewayTask').catch(() => undefined);
