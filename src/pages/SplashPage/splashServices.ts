@@ -11,6 +11,7 @@ import { RecordReportDb } from '../../db/RecordReportDb';
 import { FCMService } from '../../service/FCMService';
 import { Facilities } from '../../common/facilities';
 import { AppConfig } from '../../global/Config';
+import { SqlDatabase } from '../../db/sql/SqlDatabase';
 import { readString } from './prefsRead';
 import type { SplashDeps } from './VideoState';
 
@@ -38,6 +39,7 @@ export function createSplashDeps(): SplashDeps {
       if (readString(prefs, 'DATA_VERSION') !== AppConfig.dataVersion) {
         // The archive is read ahead in the readers while the splash waits.
         void Facilities.archiveReaders?.warm().catch(() => undefined);
+        void SqlDatabase.warmEngine().catch(() => undefined);
         void import('../../task/UnZipDataTask').then(
           (m) => m.UnZipDataTask.prepare(),
           () => undefined,
