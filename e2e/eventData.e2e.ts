@@ -5,6 +5,7 @@ type Hooks = {
   importEvents(): Promise<{ ok: boolean; entries: number; progress: [number, number, string][] }>;
   writeSamples(): Promise<void>;
   catalogueFile(): Promise<{ bytes: number; freePages: number }>;
+  warmEngine(): Promise<{ before: string[]; after: string[] }>;
   summary(): Promise<{
     sc: number;
     keys: number;
@@ -66,4 +67,18 @@ test('updates in a row keep the catalogue file at the size of one catalogue', as
   }
   // the swapped-out catalogue's pages are given back, not kept beside the new one
   expect(Math.max(...sizes)).toBeLessThan(sizes[0] * 1.05);
+});
+
+test('the engine warm-up before a first import touches no file, and the import after it is whole', async ({
+  page,
+  appUrl,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto(`${appUrl}/?kit&kzTestHooks=1`);
+  await page.waitForFunction(() => '__kzData' in window);
+  const { before, after } = await call(page, 'warmEngine');
+  expect(after).toEqual(before);
+  const result = await call(page, 'importEvents');
+  expect(result.ok).toBe(true);
+  expect((await call(page, 'summary')).sc).toBeGreaterThan(19_000);
 });

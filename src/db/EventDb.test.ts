@@ -4,13 +4,41 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryOf, sampleItems } from '../../tools/data/fixtures';
 import { ItemsBean } from '../model/EventModel';
 import { EventDb } from './EventDb';
-import { SqlDatabase } from './sql/SqlDatabase';
+import { SqlDatabase, type SqlConnection } from './sql/SqlDatabase';
 import { freshDatabases } from './testing/testDb';
+import { nodeConnection, nodeDriver } from '../plugin/host/node/sql/nodeDriver';
 
 let dir = '';
 beforeEach(() => {
   dir = freshDatabases();
 });
+
+/**
+ * The test's files through connections that report each statement to `seen` after it ran, which
+ * may run more on the same connection (inside whatever transaction is open).
+ */
+function watchStatements(seen: (sql: string, conn: SqlConnection) => Promise<void> | void): void {
+  SqlDatabase.setDriver(
+    nodeDriver(dir, async (path) => {
+      const conn = nodeConnection(path);
+      const after =
+        <A extends unknown[], R>(run: (sql: string, ...args: A) => Promise<R>) =>
+        async (sql: string, ...args: A) => {
+          const result = await run(sql, ...args);
+          await seen(sql, conn);
+          return result;
+        };
+      return {
+        ...conn,
+        exec: after(conn.exec.bind(conn)),
+        run: after(conn.run.bind(conn)),
+        runBatch: after(conn.runBatch.bind(conn)),
+        runPacked: after(conn.runPacked.bind(conn)),
+      };
+    }),
+  );
+  EventDb.resetForTest();
+}
 
 // a fixed camera: the copies below carry its record
 const base = sampleItems(9).find((i) => i.type === 'sc')!;
@@ -155,28 +183,50 @@ describe('EventDb', () => {
     const db = EventDb.getInstance();
     await db.insertEventInfo(entryOf('old', items([{ id: 'old' }])));
     const ids = async () => (await (await db.database).query('SELECT id FROM sc ORDER BY id')).map((r) => r.id);
+    // another connection to the file (another process) sees the current catalogue meanwhile
+    const other = () => new Database(join(dir, 'sc.db'), { readonly: true });
+    const fromOther = () => {
+      const o = other();
+      try {
+        return o
+          .prepare('SELECT id FROM sc ORDER BY id')
+          .all()
+          .map((r) => (r as { id: string }).id);
+      } finally {
+        o.close();
+      }
+    };
     const r1 = await db.beginReplace();
-    await r1.insertEventInfo(entryOf('new', items([{ id: 'new' }])));
-    expect(await ids()).toEqual(['old']);
+    await r1.insertEventInfo(entryOf('new', items(Array.from({ length: 2500 }, (_, i) => ({ id: `n${i}` })))));
+    // a read on the app's connection waits for the replacement to end
+    const during = ids();
+    expect(fromOther()).toEqual(['old']);
     await r1.abort();
+    expect(await during).toEqual(['old']);
     expect(await ids()).toEqual(['old']);
     const r2 = await db.beginReplace();
     await r2.insertEventInfo(entryOf('new', items([{ id: 'n1' }, { id: 'n2' }])));
+    const afterCommit = ids();
+    expect(fromOther()).toEqual(['old']);
     await r2.commit();
-    expect(await ids()).toEqual(['n1', 'n2']);
+    expect(await afterCommit).toEqual(['n1', 'n2']);
+    expect(fromOther()).toEqual(['n1', 'n2']);
   });
 
   it('writes a group of staged rows as soon as the database is free, without waiting for more entries', async () => {
+    const written: number[] = [];
+    watchStatements((sql) => {
+      if (sql.startsWith('INSERT INTO sc_import')) written.push(Date.now());
+    });
     const db = EventDb.getInstance();
-    const staged = async () =>
-      Number((await (await db.database).query<{ n: number }>('SELECT count(*) AS n FROM sc_import'))[0].n);
     const r = await db.beginReplace();
     // a few rows wait for more
     await r.insertEventInfo(entryOf('a', items([{ id: 'a1' }, { id: 'a2' }])));
-    expect(await staged()).toBe(0);
-    // some thousand go at once; the query after them runs once they are written
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(written).toHaveLength(0);
+    // some thousand go at once, with no entry after them
     await r.insertEventInfo(entryOf('b', items(Array.from({ length: 2500 }, (_, i) => ({ id: `b${i}` })))));
-    expect(await staged()).toBe(2502);
+    await vi.waitFor(() => expect(written).toHaveLength(1));
     await r.commit();
     expect(Number((await (await db.database).query<{ n: number }>('SELECT count(*) AS n FROM sc'))[0].n)).toBe(2502);
   });
@@ -289,18 +339,16 @@ describe('EventDb, the file around the catalogue', () => {
   const counts = () => EventDb.getInstance().catalogueCounts();
 
   it.each([
-    ['a staged row', 'sc_import', 'DELETE FROM sc_import WHERE id = NEW.id', /holds 1 of 2 rows/],
-    ['a staged key', 'sc_key_import', 'DELETE FROM sc_key_import WHERE rowid = NEW.rowid', /of 3 grid keys/],
-  ])('refuses a swap that lost %s, keeping the current catalogue', async (_, table, action, error) => {
-    const db = EventDb.getInstance();
-    await db.insertEventInfo(entryOf('old', items([{ id: 'old', keys: ['1_1'] }])));
-    const r = await db.beginReplace();
-    // a write that does not reach the table
-    await (
-      await db.database
-    ).exec(
-      `CREATE TEMP TRIGGER lose AFTER INSERT ON main.${table} WHEN (SELECT count(*) FROM main.${table}) = 2 BEGIN ${action}; END`,
-    );
+    ['a staged row', 'INSERT INTO sc_import', "DELETE FROM sc_import WHERE id = 'n2'", /holds 1 of 2 rows/],
+    ['a staged key', 'INSERT INTO sc_key_import', 'DELETE FROM sc_key_import WHERE rowid = 2', /of 3 grid keys/],
+  ])('refuses a swap that lost %s, keeping the current catalogue', async (_, write, lose, error) => {
+    await EventDb.getInstance().insertEventInfo(entryOf('old', items([{ id: 'old', keys: ['1_1'] }])));
+    await EventDb.getInstance().close();
+    // a write that does not all reach the table
+    watchStatements(async (sql, conn) => {
+      if (sql.startsWith(write)) await conn.exec(lose);
+    });
+    const r = await EventDb.getInstance().beginReplace();
     await r.insertEventInfo(
       entryOf(
         'new',
@@ -315,15 +363,25 @@ describe('EventDb, the file around the catalogue', () => {
     expect(await counts()).toEqual({ rows: 1, keys: 1 });
   });
 
-  it('drops the staging tables an import closed midway left, when the file opens again', async () => {
-    const db = EventDb.getInstance();
-    await db.insertEventInfo(entryOf('old', items([{ id: 'old' }])));
-    const r = await db.beginReplace();
-    await r.insertEventInfo(entryOf('new', items(Array.from({ length: 2500 }, (_, i) => ({ id: `n${i}` })))));
-    await (await db.database).query('SELECT 1'); // after the group's write
-    expect((await (await db.database).query('SELECT count(*) AS n FROM sc_import'))[0].n).toBe(2500);
-    // the app ends here: a new process opens the file
-    await db.close();
+  it('drops the staging tables an older import left, and leaves the current catalogue whole when the app ends midway', async () => {
+    const conns: SqlConnection[] = [];
+    SqlDatabase.setDriver(
+      nodeDriver(dir, async (path) => {
+        const conn = nodeConnection(path);
+        conns.push(conn);
+        return conn;
+      }),
+    );
+    EventDb.resetForTest();
+    await EventDb.getInstance().insertEventInfo(entryOf('old', items([{ id: 'old' }])));
+    await EventDb.getInstance().close();
+    // an older version's import committed its staging group by group, and the app ended midway
+    const older = new Database(join(dir, 'sc.db'));
+    older.exec(
+      'CREATE TABLE sc_import (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, data_location TEXT, ' +
+        'data_road_type TEXT, data TEXT); CREATE TABLE sc_key_import (key TEXT NOT NULL, id TEXT NOT NULL)',
+    );
+    older.close();
     EventDb.resetForTest();
     const tables = async () =>
       (
@@ -331,6 +389,12 @@ describe('EventDb, the file around the catalogue', () => {
           await EventDb.getInstance().database
         ).query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       ).map((t) => t.name);
+    expect(await tables()).toEqual(['sc', 'sc_key']);
+    const r = await EventDb.getInstance().beginReplace();
+    await r.insertEventInfo(entryOf('new', items(Array.from({ length: 2500 }, (_, i) => ({ id: `n${i}` })))));
+    // the app ends here, its replacement open: a new process opens the file
+    await conns.at(-1)!.close();
+    EventDb.resetForTest();
     expect(await tables()).toEqual(['sc', 'sc_key']);
     expect((await counts())!.rows).toBe(1);
   });

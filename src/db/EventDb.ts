@@ -1,6 +1,6 @@
 // The event catalogue in "sc.db". Reads rebuild `ItemsBean`s from the rows; the archive import
-// writes a whole new catalogue into a staging table and swaps it in at the end, so a failed or
-// cancelled import leaves the previous catalogue as it was.
+// writes a whole new catalogue into staging tables and swaps them in, all in one transaction, so a
+// failed or cancelled import leaves the previous catalogue as it was.
 import { asList, parseJson, texts } from '../model/json';
 import { catalogueKind, EventInfo, ItemsBean } from '../model/EventModel';
 import { CATALOGUE_COLUMNS as COLUMNS, catalogueRows } from './catalogueRows';
@@ -24,9 +24,6 @@ const REBUILD_KEY_INDEX =
 /** Keys the rows of `table` after a rowid into `keyTable`. */
 const fillKeys = (table: string, keyTable: string) =>
   `INSERT INTO ${keyTable} (key, id) SELECT j.value, s.id FROM ${table} AS s, json_each(s.keys) AS j WHERE s.rowid > ?`;
-// A staged key table is indexed while it fills, and its index keeps its name when the table is
-// swapped in; while the live one still has the other name, the two take turns.
-const KEY_INDEX_NAMES = ['sc_key_by_key', 'sc_key_by_key_b'];
 
 /** How many of the catalogue's two tables the file has. */
 async function tablesOf(db: SqlDatabase): Promise<number> {
@@ -94,8 +91,8 @@ async function vacuumsIncrementally(db: SqlDatabase): Promise<boolean> {
 }
 
 /**
- * Gives the pages of a swapped-out catalogue back: without it the file keeps both catalogues'
- * size. A file made before incremental vacuum is rebuilt once, which converts it.
+ * Gives back the pages a smaller new catalogue left free (or a file of an older version kept
+ * beside its catalogue). A file made before incremental vacuum is rebuilt once, which converts it.
  */
 async function giveBackSpace(db: SqlDatabase): Promise<void> {
   await db.exec((await vacuumsIncrementally(db)) ? 'PRAGMA incremental_vacuum' : TO_INCREMENTAL);
@@ -345,68 +342,73 @@ export class EventDb {
     return done;
   }
 
-  /** Starts writing a whole new catalogue; readers keep seeing the current one until `commit`. */
+  /**
+   * Starts writing a whole new catalogue in one transaction, which `commit` ends and `abort` rolls
+   * back; other statements on the catalogue wait until it ends.
+   */
   async beginReplace(): Promise<CatalogueReplacement> {
     const db = await this.database;
-    await db.exec(`${DROP_STAGING}; ${createTable(STAGING)}`);
-    const live = await db.query<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'sc_key'",
-    );
-    const keyIndex = KEY_INDEX_NAMES.find((n) => !live.some((i) => i.name === n))!;
-    await db.exec(
-      `CREATE TABLE ${KEY_STAGING} (key TEXT NOT NULL, id TEXT NOT NULL); CREATE INDEX ${keyIndex} ON ${KEY_STAGING} (key)`,
-    );
     const sql = insertSql(STAGING);
-    const keySql = fillKeys(STAGING, KEY_STAGING);
-    /** The last staged row whose keys are staged too. */
-    let keyed = 0;
-    // Each group keys its own rows, so the swap has no index to build.
-    const write = async (tx: SqlExecutor, group: PackedRows[]) => {
-      const { changes, lastInsertRowid } = await tx.executePacked(sql, group);
-      if (!changes) return;
-      await tx.execute(keySql, [keyed]);
-      keyed = lastInsertRowid;
-    };
-    let ended = false;
-    // Rows go to the database in groups, one transaction each: a commit per entry would rewrite the
-    // index pages far more often than needed. A group is written as soon as the database is free
-    // and some thousand rows are waiting, and the rows read meanwhile make the next one, so the
-    // database neither waits for a fixed-size group to fill nor for the reading to end. Readers get
-    // the current catalogue between groups.
+    // The current catalogue is dropped first, inside the transaction: the new one is written into
+    // its pages, so the file needs no space given back afterwards, and a rollback restores it whole.
+    // Written beside it instead, the new catalogue's every page had to be moved down into the old
+    // one's after the swap, and each group's commit rewrote the index pages again.
+    let opened!: (tx: SqlExecutor) => void;
+    let finish!: (commit: boolean) => void;
+    const ready = new Promise<SqlExecutor>((resolve) => (opened = resolve));
+    const ending = new Promise<boolean>((resolve) => (finish = resolve));
     let pending: PackedRows[] = [];
     let pendingRows = 0;
     /** Every row handed over: what the staged table must hold at the swap. */
     let handed = 0;
     let writing: Promise<void> | null = null;
     let failure: { error: unknown } | null = null;
+    const cancelled = new Error('catalogue replacement abandoned');
+    const done = db.transaction(async (tx) => {
+      await tx.exec(`${DROP_STAGING}; DROP TABLE IF EXISTS sc; DROP TABLE IF EXISTS sc_key; ${createTable(STAGING)}`);
+      opened(tx);
+      const keep = await ending;
+      while (writing) await writing;
+      if (!keep) throw cancelled;
+      if (failure) throw failure.error;
+      if (pending.length) await tx.executePacked(sql, pending);
+      pending = [];
+      await tx.exec(`CREATE TABLE ${KEY_STAGING} (key TEXT NOT NULL, id TEXT NOT NULL)`);
+      await tx.execute(fillKeys(STAGING, KEY_STAGING), [0]);
+      await verifyStaged(tx, handed);
+      await tx.exec(
+        `CREATE INDEX sc_key_by_key ON ${KEY_STAGING} (key); ` +
+          `ALTER TABLE ${STAGING} RENAME TO sc; ALTER TABLE ${KEY_STAGING} RENAME TO sc_key`,
+      );
+    });
+    done.catch(() => undefined);
+    const tx = await Promise.race([
+      ready,
+      done.then(() => Promise.reject(new Error('the catalogue transaction ended'))),
+    ]);
+    let ended = false;
+    // Rows go to the database in groups: a group is written as soon as the database is free and
+    // some thousand rows are waiting, and the rows read meanwhile make the next one, so the database
+    // neither waits for a fixed-size group to fill nor for the reading to end.
     const flush = () => {
       if (writing || failure || pendingRows < GROUP_ROWS) return;
       const group = pending;
       pending = [];
       pendingRows = 0;
-      writing = db
-        .transaction((tx) => write(tx, group))
-        .then(
-          () => {
-            writing = null;
-            flush();
-          },
-          (error: unknown) => {
-            failure ??= { error };
-            writing = null;
-          },
-        );
-    };
-    /** Resolves when no group is being written; the rows still pending stay. */
-    const settled = async () => {
-      while (writing) await writing;
-    };
-    const failed = () => {
-      if (failure) throw failure.error;
+      writing = tx.executePacked(sql, group).then(
+        () => {
+          writing = null;
+          flush();
+        },
+        (error: unknown) => {
+          failure ??= { error };
+          writing = null;
+        },
+      );
     };
     const insertRows = async (rows: PackedRows) => {
       if (ended) throw new Error('catalogue replacement already ended');
-      failed();
+      if (failure) throw failure.error;
       pending.push(rows);
       pendingRows += packedRowCount(rows);
       handed += packedRowCount(rows);
@@ -418,18 +420,12 @@ export class EventDb {
       commit: async () => {
         if (ended) throw new Error('catalogue replacement already ended');
         ended = true;
-        await settled();
-        failed();
-        await db.transaction(async (tx) => {
-          if (pending.length) await write(tx, pending);
-          pending = [];
-          await verifyStaged(tx, handed);
-          await tx.exec(
-            `DROP TABLE IF EXISTS sc; ALTER TABLE ${STAGING} RENAME TO sc; ` +
-              `DROP TABLE IF EXISTS sc_key; ALTER TABLE ${KEY_STAGING} RENAME TO sc_key`,
-          );
-        });
-        this.cells.clear();
+        finish(true);
+        try {
+          await done;
+        } finally {
+          this.cells.clear();
+        }
         await giveBackSpace(db).catch((err: unknown) =>
           console.error(`Catalogue space not given back: ${err instanceof Error ? err.message : String(err)}`),
         );
@@ -438,8 +434,10 @@ export class EventDb {
         if (ended) return;
         ended = true;
         pending = [];
-        await settled();
-        await db.exec(DROP_STAGING);
+        finish(false);
+        await done.catch((err: unknown) => {
+          if (err !== cancelled) throw err;
+        });
       },
     };
   }

@@ -36,6 +36,88 @@ async function verifyCatalogue(events: number): Promise<void> {
   if (counts.keys === 0) throw new Error('the catalogue has no grid keys after the import');
 }
 
+type Session = ReturnType<NonNullable<typeof Facilities.archiveReaders>['open']>;
+
+/**
+ * The archive's entries being read: by the platform's readers where it has them, else here. Reads
+ * start in entry order, at most a few ahead of the import unless they were prepared; the caps are
+ * checked in that order as each read starts, and a refusal surfaces at its entry.
+ */
+class ArchiveReading {
+  private readonly reads = new Map<number, Promise<EntryRows>>();
+  private readonly budget = new InflateBudget();
+  private closed = false;
+
+  constructor(
+    private readonly reader: ZipReader<unknown>,
+    readonly entries: Entry[],
+    private readonly password: string,
+    private readonly light: boolean,
+    private readonly remote: Session | null,
+  ) {}
+
+  skipped(position: number): boolean {
+    return (this.light && position === 24) || this.entries[position].directory;
+  }
+
+  /** Starts the reads of the entries from `from` up to `to` that have not started. */
+  start(from: number, to: number): void {
+    for (let p = from; p < Math.min(this.entries.length, to); p++) {
+      if (this.reads.has(p) || this.skipped(p)) continue;
+      const entry = this.entries[p] as FileEntry;
+      const { password, remote } = this;
+      const read = (async () => {
+        const writer = this.budget.writer(entry);
+        const here = async () => readEntryRows(await entry.getData(writer, { password, checkSignature: true }));
+        if (!remote) return here();
+        // A reader that went away costs its entry nothing: it is read here instead.
+        return remote.read(p).catch((err: unknown) => {
+          if (err instanceof ReaderLost) return here();
+          throw err;
+        });
+      })();
+      read.catch(() => undefined);
+      this.reads.set(p, read);
+    }
+  }
+
+  /** The entry's rows (its read started); the reading keeps them no longer. */
+  take(position: number): Promise<EntryRows> {
+    const read = this.reads.get(position)!;
+    this.reads.delete(position);
+    return read;
+  }
+
+  /** How many entries from the first, inflated, stay within `bytes` (the reads a preparation starts). */
+  within(bytes: number): number {
+    let total = 0;
+    let n = 0;
+    for (; n < this.entries.length; n++) {
+      if (this.skipped(n)) continue;
+      total += this.entries[n].uncompressedSize;
+      if (total > bytes) break;
+    }
+    return n;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.reads.clear();
+    this.remote?.close();
+    await this.reader.close().catch(() => undefined);
+  }
+}
+
+type EntryRows = ReturnType<typeof readEntryRows>;
+
+/** What a preparation may read ahead of the import: about twice the event data the app ships. */
+const PREPARE_BYTES = 48 * 1024 * 1024;
+/** A preparation no import took is let go after this. */
+const PREPARED_FOR_MS = 60_000;
+
+let prepared: { reading: Promise<ArchiveReading>; expiry: ReturnType<typeof setTimeout> } | null = null;
+
 export class UnZipDataTask {
   cancelled = false;
 
@@ -43,6 +125,36 @@ export class UnZipDataTask {
     public onFileCount: (count: number) => void = () => {},
     public onFileProgress: (count: number, position: number, dataName: string) => void = () => {},
   ) {}
+
+  /**
+   * Starts reading the archive in the platform's readers before the import is asked for (while the
+   * splash waits), so the import finds its entries read. Only where there are readers: read here it
+   * would hold up the thread it is called on. What it reads stays within `PREPARE_BYTES`; a
+   * preparation no import takes is let go.
+   */
+  static prepare(): void {
+    if (prepared || !Facilities.archiveReaders) return;
+    const reading = new UnZipDataTask().open().then((r) => {
+      r.start(0, r.within(PREPARE_BYTES));
+      return r;
+    });
+    reading.catch(() => undefined);
+    const expiry = setTimeout(() => {
+      if (prepared?.reading !== reading) return;
+      prepared = null;
+      void reading.then((r) => r.close()).catch(() => undefined);
+    }, PREPARED_FOR_MS);
+    prepared = { reading, expiry };
+  }
+
+  /** The prepared reading, once; null when there is none or it failed (the import reads afresh). */
+  private static takePrepared(): Promise<ArchiveReading | null> {
+    if (!prepared) return Promise.resolve(null);
+    const { reading, expiry } = prepared;
+    prepared = null;
+    clearTimeout(expiry);
+    return reading.catch(() => null);
+  }
 
   async loadAsset(): Promise<Uint8Array> {
     return facility('assets').load(EVENT_ARCHIVE);
@@ -52,61 +164,49 @@ export class UnZipDataTask {
     return AppConfig.archivePassword;
   }
 
+  /** Opens the archive and its readers. */
+  private async open(): Promise<ArchiveReading> {
+    const light = await this.isLightBuild();
+    const password = await this.getPwd();
+    const bytes = await this.loadAsset();
+    const reader = new ZipReader(new Uint8ArrayReader(bytes), { password, checkSignature: true });
+    try {
+      const entries: Entry[] = await reader.getEntries();
+      const readers = Facilities.archiveReaders;
+      const remote = readers && entries.length > 0 ? readers.open(bytes, password) : null;
+      return new ArchiveReading(reader, entries, password, light, remote);
+    } catch (err) {
+      await reader.close().catch(() => undefined);
+      throw err;
+    }
+  }
+
   /** True when the whole archive was imported; false when it was cancelled or failed. */
   async unZip(): Promise<boolean> {
     this.cancelled = false;
     let replacement: CatalogueReplacement | null = null;
-    let reader: ZipReader<unknown> | null = null;
-    let session: ReturnType<NonNullable<typeof Facilities.archiveReaders>['open']> | null = null;
+    let reading: ArchiveReading | null = null;
     try {
-      const light = await this.isLightBuild();
-      const password = await this.getPwd();
-      // The staging table is made while the archive loads.
+      // The catalogue's transaction starts while the archive opens.
       const begun = EventDb.getInstance().beginReplace();
-      const asset = this.loadAsset();
-      asset.catch(() => undefined);
+      begun.catch(() => undefined);
+      const opening = UnZipDataTask.takePrepared().then((r) => r ?? this.open());
+      opening.catch(() => undefined);
       replacement = await begun;
-      const bytes = await asset;
-      reader = new ZipReader(new Uint8ArrayReader(bytes), { password, checkSignature: true });
-      const entries: Entry[] = await reader.getEntries();
-      const count = entries.length;
+      reading = await opening;
+      const count = reading.entries.length;
       this.onFileCount(count);
-      const budget = new InflateBudget();
-      const skipped = (position: number) => (light && position === 24) || entries[position].directory;
-      const readers = Facilities.archiveReaders;
-      const remote = readers && count > 0 ? (session = readers.open(bytes, password)) : null;
-      const reads = new Map<number, Promise<ReturnType<typeof readEntryRows>>>();
-      const readAhead = (from: number) => {
-        for (let p = from; p < Math.min(count, from + READ_AHEAD); p++) {
-          if (reads.has(p) || skipped(p)) continue;
-          const entry = entries[p] as FileEntry;
-          // The caps are checked in entry order, as the reads start; a refusal surfaces at its entry.
-          const read = (async () => {
-            const writer = budget.writer(entry);
-            const here = async () => readEntryRows(await entry.getData(writer, { password, checkSignature: true }));
-            if (!remote) return here();
-            // A reader that went away costs its entry nothing: it is read here instead.
-            return remote.read(p).catch((err: unknown) => {
-              if (err instanceof ReaderLost) return here();
-              throw err;
-            });
-          })();
-          read.catch(() => undefined);
-          reads.set(p, read);
-        }
-      };
       let events = 0;
       // The database takes the rows of an entry without waiting for them to be written (see
       // `beginReplace`); progress, the cancel check and the insert still follow the entry order.
       let writing: Promise<void> = Promise.resolve();
       for (let position = 0; position < count; position++) {
-        if (skipped(position)) continue;
-        readAhead(position);
-        let entry: ReturnType<typeof readEntryRows>;
+        if (reading.skipped(position)) continue;
+        reading.start(position, position + READ_AHEAD);
+        let entry: EntryRows;
         try {
-          const read = reads.get(position)!;
-          reads.delete(position);
-          readAhead(position + 1);
+          const read = reading.take(position);
+          reading.start(position + 1, position + 1 + READ_AHEAD);
           entry = await read;
         } finally {
           // A write that failed meanwhile is the first error, whatever this entry held.
@@ -131,8 +231,7 @@ export class UnZipDataTask {
       await replacement?.abort().catch(() => undefined);
       return false;
     } finally {
-      session?.close();
-      await reader?.close().catch(() => undefined);
+      await reading?.close();
     }
   }
 

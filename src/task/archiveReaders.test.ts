@@ -43,7 +43,11 @@ function localReaders(options: { slow?: number[]; die?: number } = {}) {
       end: () => {},
     };
   }, 3);
-  return { pool, reads: () => posted.flatMap((m) => (m.op === 'read' ? [m.position] : [])) };
+  return {
+    pool,
+    reads: () => posted.flatMap((m) => (m.op === 'read' ? [m.position] : [])),
+    closed: () => posted.filter((m) => m.op === 'close').length,
+  };
 }
 
 async function ids(): Promise<string[]> {
@@ -143,5 +147,62 @@ describe('the import with archive readers', () => {
     } finally {
       readers.end();
     }
+  });
+});
+
+describe('an import prepared while the splash waits', () => {
+  const four = () => archiveOf([entry(0), entry(1), entry(2), entry(3)], password);
+
+  it('reads the archive ahead, and the import takes those reads instead of reading again', async () => {
+    const readers = localReaders({ slow: [1] });
+    Facilities.archiveReaders = readers.pool;
+    Facilities.assets = { load: async () => four() };
+    UnZipDataTask.prepare();
+    UnZipDataTask.prepare(); // once is enough
+    await vi.waitFor(() => expect(readers.reads()).toEqual([0, 1, 2, 3]));
+    const progress: number[] = [];
+    expect(await new UnZipDataTask(undefined, (_n, pos) => progress.push(pos)).unZip()).toBe(true);
+    expect(readers.reads()).toEqual([0, 1, 2, 3]);
+    expect(progress).toEqual([1, 2, 3, 4]);
+    const rows = await (await EventDb.getInstance().database).query<{ id: string }>('SELECT id FROM sc ORDER BY rowid');
+    expect(rows.map((r) => r.id)).toEqual(pool.slice(0, 8).map((i) => i.id));
+    // the next import reads afresh
+    expect(await importOf(await archiveOf([entry(4)], password))).toBe(true);
+    expect(readers.reads()).toEqual([0, 1, 2, 3, 0]);
+  });
+
+  it('fails the import at a prepared entry that cannot be read, keeping the previous catalogue', async () => {
+    expect(await importOf(await archiveOf([previous], password))).toBe(true);
+    const before = await ids();
+    const readers = localReaders();
+    Facilities.archiveReaders = readers.pool;
+    Facilities.assets = { load: async () => archiveOf([entry(0), '{"items": ['], password) };
+    UnZipDataTask.prepare();
+    await vi.waitFor(() => expect(readers.reads()).toEqual([0, 1]));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await new UnZipDataTask().unZip()).toBe(false);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(await ids()).toEqual(before);
+  });
+
+  it('does nothing without readers, and lets go of a preparation no import takes', async () => {
+    const load = vi.fn(four);
+    Facilities.assets = { load };
+    UnZipDataTask.prepare();
+    expect(load).not.toHaveBeenCalled();
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const readers = localReaders();
+    Facilities.archiveReaders = readers.pool;
+    UnZipDataTask.prepare();
+    await vi.waitFor(() => expect(readers.reads()).toHaveLength(4));
+    expect(readers.closed()).toBe(0);
+    // its time is up
+    const expiry = timers.mock.calls.find(([, ms]) => ms === 60_000)![0] as () => void;
+    timers.mockRestore();
+    expiry();
+    await vi.waitFor(() => expect(readers.closed()).toBeGreaterThan(0));
+    // the import reads afresh
+    expect(await new UnZipDataTask().unZip()).toBe(true);
+    expect(readers.reads()).toHaveLength(8);
   });
 });

@@ -4,7 +4,7 @@ import { Facilities } from '../common/facilities';
 import { EventDb } from '../db/EventDb';
 import { RecordDb } from '../db/RecordDb';
 import { RecordReportDb } from '../db/RecordReportDb';
-import type { SqlDatabase } from '../db/sql/SqlDatabase';
+import { SqlDatabase } from '../db/sql/SqlDatabase';
 import { packRows } from '../db/sql/packedRows';
 import { browserDriver, sqlWorker, SqlWorkerClient } from '../plugin/host/browser/sql/browserDriver';
 import { nameInHeader } from '../plugin/host/browser/sql/poolNames';
@@ -188,6 +188,13 @@ export const dataHooks = {
    * The floor for the import: the catalogue's rows, read and packed beforehand, inserted in the
    * worker into a fresh file, one transaction of one prepared single-row INSERT; only that is timed.
    */
+  /** The engine warmed up; the pool's files before and after. */
+  async warmEngine() {
+    const before = (await sqlWorker.stats()).files;
+    await SqlDatabase.warmEngine();
+    return { before, after: (await sqlWorker.stats()).files };
+  },
+
   async bulkInsertFloor() {
     const events = await EventDb.getInstance().database;
     const cols = ['id', 'keys', 'type', 'data_location', 'data_road_type', 'data'];

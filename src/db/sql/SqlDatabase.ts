@@ -24,8 +24,12 @@ export interface SqlConnection {
   close(): Promise<void>;
 }
 
-/** Opens a database file by its name in the app's database directory. */
-export type SqlDriver = (fileName: string) => Promise<SqlConnection>;
+/**
+ * Opens a database file by its name in the app's database directory. `warm`, where the driver has
+ * it, readies the engine for a bulk import (its code compiled and hot, its memory grown) without
+ * touching any file.
+ */
+export type SqlDriver = ((fileName: string) => Promise<SqlConnection>) & { warm?(): Promise<void> };
 
 /** The statements of an open database, or of a transaction in progress. */
 export interface SqlExecutor {
@@ -59,6 +63,11 @@ export class SqlDatabase implements SqlExecutor {
 
   static get hasDriver(): boolean {
     return driver !== null;
+  }
+
+  /** Readies the engine for a bulk import, where the driver can (see `SqlDriver`). */
+  static async warmEngine(): Promise<void> {
+    await driver?.warm?.();
   }
 
   /** Opens a file, creating or upgrading its schema by `user_version`. */

@@ -11,6 +11,8 @@ export type WorkerRequest = { id: number } & (
   | { op: 'runPacked'; db: number; sql: string; rows: readonly PackedRows[] }
   | { op: 'close'; db: number }
   | { op: 'stats' }
+  /** Runs a bulk import in memory, no file touched, so the first real one finds the engine ready. */
+  | { op: 'warm' }
   | { op: 'importFile'; fileName: string; bytes: Uint8Array }
   /** Test builds: rows into a fresh file in one transaction, timed in the worker (the bench's floor). */
   | { op: 'timedInsert'; fileName: string; create: string; sql: string; rows: PackedRows }

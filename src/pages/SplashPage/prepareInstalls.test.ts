@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Facilities } from '../../common/facilities';
 import { AppConfig } from '../../global/Config';
+import { SqlDatabase } from '../../db/sql/SqlDatabase';
 import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
+import { UnZipDataTask } from '../../task/UnZipDataTask';
 import { createSplashDeps } from './splashServices';
 import { startupFakes } from './testing/startupFakes';
 import { VideoState, type SplashDeps } from './VideoState';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   Facilities.archiveReaders = null;
 });
 
@@ -16,13 +19,23 @@ describe('the installations readied while the splash waits', () => {
     ['a first start', {}, 1],
     ['an older camera data version', { DATA_VERSION: '0.0.1' }, 1],
     ["this build's camera data", { DATA_VERSION: AppConfig.dataVersion }, 0],
-  ])('%s (%j): the archive readers are started %i time(s)', async (_name, prefs, starts) => {
-    const f = await startupFakes(prefs);
-    const warm = vi.fn(async () => {});
-    Facilities.archiveReaders = { warm, open: vi.fn() };
-    createSplashDeps().prepareInstalls!(f.prefs);
-    expect(warm).toHaveBeenCalledTimes(starts);
-  });
+  ])(
+    '%s (%j): the archive readers and the database engine are started and the archive read ahead %i time(s)',
+    async (_name, prefs, starts) => {
+      const f = await startupFakes(prefs);
+      const warm = vi.fn(async () => {});
+      Facilities.archiveReaders = { warm, open: vi.fn() };
+      const prepare = vi.spyOn(UnZipDataTask, 'prepare').mockImplementation(() => {});
+      const engine = vi.spyOn(SqlDatabase, 'warmEngine').mockResolvedValue();
+      createSplashDeps().prepareInstalls!(f.prefs);
+      expect(warm).toHaveBeenCalledTimes(starts);
+      expect(engine).toHaveBeenCalledTimes(starts);
+      // the task's code arrives first
+      await import('../../task/UnZipDataTask');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(prepare).toHaveBeenCalledTimes(starts);
+    },
+  );
 
   it('are readied once the settings are loaded, before the animation, and a failure there is only logged', async () => {
     vi.useFakeTimers();

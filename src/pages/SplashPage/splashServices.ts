@@ -11,6 +11,7 @@ import { RecordReportDb } from '../../db/RecordReportDb';
 import { FCMService } from '../../service/FCMService';
 import { Facilities } from '../../common/facilities';
 import { AppConfig } from '../../global/Config';
+import { SqlDatabase } from '../../db/sql/SqlDatabase';
 import { readString } from './prefsRead';
 import type { SplashDeps } from './VideoState';
 
@@ -36,8 +37,13 @@ export function createSplashDeps(): SplashDeps {
     initCorePlugin: () => KelvoCorePlugin.init(),
     prepareInstalls: (prefs) => {
       if (readString(prefs, 'DATA_VERSION') !== AppConfig.dataVersion) {
-        void import('../../task/UnZipDataTask').catch(() => undefined);
+        // The archive is read ahead in the readers while the splash waits.
         void Facilities.archiveReaders?.warm().catch(() => undefined);
+        void SqlDatabase.warmEngine().catch(() => undefined);
+        void import('../../task/UnZipDataTask').then(
+          (m) => m.UnZipDataTask.prepare(),
+          () => undefined,
+        );
       }
       if (readString(prefs, 'DATA_ROAD_VERSION') !== AppConfig.roadDataVersion)
         void import('../../task/UnZipFrewayTask').catch(() => undefined);

@@ -97,7 +97,9 @@ export class SqlWorkerClient {
 }
 
 export function browserDriver(client = new SqlWorkerClient()): SqlDriver {
-  return (fileName) => workerConnection(client, fileName);
+  return Object.assign((fileName: string) => workerConnection(client, fileName), {
+    warm: () => client.call<void>({ op: 'warm' }),
+  });
 }
 
 export const sqlWorker = new SqlWorkerClient({ onBusy: showDatabaseBusy });

@@ -282,6 +282,45 @@ function timedInsert(
   }
 }
 
+/** Rows of the warm-up: about the catalogue's count and width, in no order by id. */
+const WARM_ROWS = 20_000;
+
+/**
+ * A catalogue-sized import into a database in memory, dropped at once: the engine's code is
+ * compiled at its first use and optimised only once it has run hot, and its memory grows as an
+ * import needs it, both of which a first import otherwise pays for while the user waits.
+ */
+function warmEngine(sqlite3: Sqlite3Static): void {
+  const cells: string[] = [];
+  for (let i = 0; i < WARM_ROWS; i++) {
+    const id = String((i * 7919) % WARM_ROWS);
+    cells.push(id, `["${i % 97}_${i % 89}","${i % 83}_${i % 79}"]`, 'sc', '', '', id.padEnd(1000, '.'));
+  }
+  const rows: PackedRows = {
+    columns: 6,
+    bytes: new TextEncoder().encode(cells.join('')),
+    lengths: Int32Array.from(cells, (c) => c.length),
+  };
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    runScript(
+      sqlite3,
+      db,
+      'PRAGMA page_size = 65536; PRAGMA cache_size = -32768; ' +
+        'CREATE TABLE w (id TEXT NOT NULL PRIMARY KEY, keys TEXT, type TEXT, a TEXT, b TEXT, data TEXT); BEGIN',
+    );
+    runPacked(sqlite3, db, 'INSERT INTO w VALUES (?, ?, ?, ?, ?, ?)', [rows]);
+    runScript(
+      sqlite3,
+      db,
+      'CREATE TABLE k (key TEXT NOT NULL, id TEXT NOT NULL); ' +
+        'INSERT INTO k SELECT j.value, w.id FROM w, json_each(w.keys) AS j; CREATE INDEX k_key ON k (key); COMMIT',
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Runs every statement of a script to its end, as SQLite's own exec does (and Node's driver): the
  * wrapper's exec steps a statement that gives no columns once, and some of them (the incremental
@@ -334,6 +373,9 @@ async function serve(req: WorkerRequest): Promise<unknown> {
     case 'close':
       open.get(req.db)?.db?.close();
       open.delete(req.db);
+      return null;
+    case 'warm':
+      warmEngine(sqlite3);
       return null;
     case 'stats':
       return { files: pool.getFileNames(), wasmHeapBytes: sqlite3.wasm.heap8u().byteLength };
