@@ -1,11 +1,14 @@
 // Per-fix cost of freeway tracking: an hour at 1 Hz along 國一 and 國三 through the real RoadDb, for
 // the development archive and with each road block copied ten times, beside a brute-force matcher
 // that tests every segment of every row on the fix. Each size ends with its ratios, the fix that reads
-// a new cell last.
+// a new cell last. Fixes come one a second, each its own event: between two fixes the event loop
+// turns and runs what is due (a cell read ahead, the collector's scheduled work), as it does in the
+// app, so that work is not timed inside the next fix; its busy time is printed on its own line.
 //   npx tsx --expose-gc bench/freeway.bench.ts [--brute-every 10]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { CommonFunction } from '../src/common/Common';
 import type { LatLng } from '../src/common/geodesy';
 import { RoadDb } from '../src/db/RoadDb';
@@ -125,6 +128,7 @@ async function run(copies: number, fixes: LatLng[]) {
   const cellRead: number[] = [];
   const sameCell: number[] = [];
   const brute: number[] = [];
+  const between: number[] = [];
   let on = 0;
   let prev = fixes[0];
   for (let k = 1; k < fixes.length; k++) {
@@ -136,6 +140,9 @@ async function run(copies: number, fixes: LatLng[]) {
     now += 1000;
     const bearing = CommonFunction.computeDistanceAndBearing(prev.lat, prev.lng, f.lat, f.lng)[1];
     const before = service.lastKey;
+    const loop = performance.eventLoopUtilization();
+    await new Promise((resolve) => setImmediate(resolve));
+    between.push(performance.eventLoopUtilization(loop).active);
     const t0 = performance.now();
     await service.executeCheck(new Position(f.lat, f.lng), bearing);
     const dt = performance.now() - t0;
@@ -165,6 +172,9 @@ async function run(copies: number, fixes: LatLng[]) {
   console.log(`tracking, cell read:       ${fmt(read)}`);
   console.log(`tracking, no cell read:    ${fmt(same)}`);
   console.log(`brute force, every row:    ${fmt(b)}`);
+  const idle = stats(between);
+  const total = between.reduce((a, x) => a + x, 0);
+  console.log(`between fixes, busy:       ${fmt(idle)} total=${total.toFixed(1)} ms`);
   console.log(`ratio brute/tracking (no cell read): ${ratio(same)}`);
   console.log(`ratio brute/tracking (cell read):    ${ratio(read)}`);
   (await db.database).close?.();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlDatabase, type SqlDriver } from './sql/SqlDatabase';
 import { nodeDriver } from '../plugin/host/node/sql/nodeDriver';
-import { RoadDb } from './RoadDb';
+import { RoadDb, parsedRoadData } from './RoadDb';
 import { FreewayDataItemBean, FreewayModel } from '../model/FreewayModel';
 import { blockIds, blockJson, freewayJson } from '../testing/freewayFixtures';
 
@@ -138,6 +138,56 @@ describe('RoadDb cell reads along a road', () => {
     const next = await db.queryItemBeanByKey('2412_12065');
     expect(next[0]).toBe(b);
     expect(next).toEqual(road(1).datas.slice(1));
+  });
+
+  /** The cell queries (not the stamp alone) that reach the driver. */
+  function countCellQueries(): { n: number } {
+    const count = { n: 0 };
+    SqlDatabase.setDriver(async (file) => {
+      const conn = await nodeDriver()(file);
+      return {
+        ...conn,
+        all: (sql, params) => {
+          if (sql.startsWith('SELECT road.id')) count.n++;
+          return conn.all(sql, params);
+        },
+      };
+    });
+    return count;
+  }
+  const idle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('keeps the last cells as read: back and forth between two cells, neither is read again', async () => {
+    const count = countCellQueries();
+    const db = RoadDb.getInstance();
+    await db.insertFreewayModel(road(1));
+    const first = await db.queryItemBeanByKey('2411_12065');
+    await db.queryItemBeanByKey('2412_12065');
+    const again = await db.queryItemBeanByKey('2411_12065');
+    expect(count.n).toBe(2);
+    expect(again).toEqual(first);
+    again.forEach((b, i) => expect(b).toBe(first[i]));
+  });
+
+  it('gives a cell read ahead decoded, without reading it again, until the table changes', async () => {
+    const count = countCellQueries();
+    const db = RoadDb.getInstance();
+    await db.insertFreewayModel(road(1));
+    db.readAhead('2412_12065');
+    await idle();
+    expect(count.n).toBe(1);
+    const ahead = await db.queryItemBeanByKey('2412_12065');
+    expect(count.n).toBe(1);
+    expect(ahead.map((b) => parsedRoadData(b))).toEqual([undefined, undefined]);
+    expect(kmOf(ahead)).toEqual(['b 1', 'c 1']);
+
+    db.readAhead('2411_12065');
+    await idle();
+    await db.transaction(async (tx) => {
+      await db.deleteAll(tx);
+      await db.insertFreewayModel(road(2), tx);
+    });
+    expect(kmOf(await db.queryItemBeanByKey('2411_12065'))).toEqual(['a 2', 'b 2']);
   });
 
   it('reads every block anew once the table has changed, on this connection or on another', async () => {

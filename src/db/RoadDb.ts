@@ -19,8 +19,7 @@ const REBUILD_KEY_INDEX =
 const INSERT_KEY = 'INSERT INTO road_key (key, id) VALUES (?, ?)';
 /**
  * The blocks of a cell in table order; those in the given list of ids (JSON) come back marked kept,
- * without their keys and road data. With the table's stamp: the rows this connection has changed,
- * and the commits of other connections.
+ * without their keys and road data. With the table's stamp, as `STAMP` gives it.
  */
 const BY_KEY =
   'SELECT road.id, hit.kept, CASE WHEN hit.kept THEN NULL ELSE road.keys END AS keys, road.freewayid, ' +
@@ -28,8 +27,32 @@ const BY_KEY =
   'total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS other ' +
   'FROM road JOIN (SELECT DISTINCT id, id IN (SELECT value FROM json_each(?)) AS kept ' +
   'FROM road_key WHERE key = ?) AS hit ON hit.id = road.id ORDER BY road.rowid';
+/** The table's stamp: the rows this connection has changed, and the commits of other connections. */
+const STAMP = 'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS other';
+const stampOf = (rows: readonly SqlRow[]) => (rows.length ? `${rows[0].own}/${rows[0].other}` : null);
+/**
+ * Cells kept decoded: the car's, the one read ahead of it and the last ones before (a car near a
+ * cell's edge goes back and forth).
+ */
+const CELLS_KEPT = 4;
 // 500 rows bind 2,500 values: within SQLite's default limit of 32,766.
 const BATCH_ROWS = 500;
+
+/** A table block's own hidden property: its road data parsed, while not decoded yet. */
+const PARSED = Symbol('parsed road data');
+
+/**
+ * A block's road data as parsed JSON, before it is decoded into records; undefined for a block that
+ * is decoded already, is not from the table, or whose text is not JSON (its decoding reports that).
+ * A check can rule a block out on it without decoding it.
+ */
+export function parsedRoadData(block: FreewayDataItemBean): unknown {
+  try {
+    return (block as { [PARSED]?: () => unknown })[PARSED]?.();
+  } catch {
+    return undefined;
+  }
+}
 
 export class RoadDb {
   private static instance: RoadDb | null = null;
@@ -45,11 +68,12 @@ export class RoadDb {
 
   private opening: Promise<SqlDatabase> | null = null;
   /**
-   * The blocks of the last cell read, as they were decoded: the next cell along a road holds about
-   * half of them again. They hold while the table's stamp stays.
+   * The blocks of the cells read last, as they were decoded, most recent last: the next cell along a
+   * road holds about half of a cell's blocks again, and a cell read ahead is entered soon. They hold
+   * while the table's stamp stays.
    */
-  private lastCell = new Map<string, FreewayDataItemBean>();
-  private lastCellStamp: string | null = null;
+  private cells = new Map<string, FreewayDataItemBean[]>();
+  private cellsStamp: string | null = null;
 
   /** The open database, opened on first use and kept open for the life of the app. */
   get database(): Promise<SqlDatabase> {
@@ -64,8 +88,8 @@ export class RoadDb {
 
   async initDB(): Promise<SqlDatabase> {
     // A stamp holds for one connection only.
-    this.lastCell = new Map();
-    this.lastCellStamp = null;
+    this.cells = new Map();
+    this.cellsStamp = null;
     const db = await SqlDatabase.open(ROAD_DB_FILE, {
       version: ROAD_DB_VERSION,
       onCreate: async (db) => {
@@ -112,9 +136,45 @@ export class RoadDb {
   /** The blocks that list the grid key, in table order. */
   async queryItemBeanByKey(key: string): Promise<FreewayDataItemBean[]> {
     const db = await this.database;
-    const held = this.lastCell;
-    const heldStamp = this.lastCellStamp;
-    const stampOf = (rows: SqlRow[]) => (rows.length ? `${rows[0].own}/${rows[0].other}` : null);
+    const kept = this.cells.get(key);
+    const { blocks, stamp } = (kept && (await this.stillKept(db, kept))) || (await this.readCell(db, key));
+    this.keep(key, blocks, stamp);
+    return [...blocks];
+  }
+
+  /** A kept cell's blocks while the table's stamp is the one they were kept with; else null. */
+  private async stillKept(
+    db: SqlDatabase,
+    blocks: FreewayDataItemBean[],
+  ): Promise<{ blocks: FreewayDataItemBean[]; stamp: string } | null> {
+    const stamp = this.cellsStamp;
+    return stamp !== null && stampOf(await db.query(STAMP)) === stamp ? { blocks, stamp } : null;
+  }
+
+  /**
+   * Reads a cell and decodes its blocks' road data now, without waiting for it, so that a later
+   * `queryItemBeanByKey` of the cell finds them decoded. A cell already kept is not read again; one
+   * that fails to read or decode is left to that query.
+   */
+  readAhead(key: string): void {
+    if (this.cells.has(key)) return;
+    this.database
+      .then(async (db) => {
+        const { blocks, stamp } = await this.readCell(db, key);
+        for (const b of blocks) void b.roadData;
+        if (!this.cells.has(key)) this.keep(key, blocks, stamp);
+      })
+      .catch(() => undefined);
+  }
+
+  /** A cell's blocks, those of the kept cells as they were decoded while the stamp stays. */
+  private async readCell(
+    db: SqlDatabase,
+    key: string,
+  ): Promise<{ blocks: FreewayDataItemBean[]; stamp: string | null }> {
+    const held = new Map<string, FreewayDataItemBean>();
+    for (const blocks of this.cells.values()) for (const b of blocks) held.set(b.id, b);
+    const heldStamp = this.cellsStamp;
     let rows = await db.query(BY_KEY, [JSON.stringify([...held.keys()]), key]);
     let stamp = stampOf(rows);
     // The table changed since: every block is read anew.
@@ -122,12 +182,24 @@ export class RoadDb {
       rows = await db.query(BY_KEY, ['[]', key]);
       stamp = stampOf(rows);
     }
-    const read = await this.convertMap2List(rows.filter((r) => !r.kept));
+    const read = this.blocksOf(rows.filter((r) => !r.kept));
     let n = 0;
-    const blocks = rows.map((r) => (r.kept ? held.get(String(r.id))! : read[n++]));
-    this.lastCell = new Map(blocks.map((b) => [b.id, b]));
-    this.lastCellStamp = stamp;
-    return blocks;
+    return { blocks: rows.map((r) => (r.kept ? held.get(String(r.id))! : read[n++])), stamp };
+  }
+
+  /**
+   * Keeps a cell's blocks as the most recent, dropping the oldest past the limit, and every cell
+   * when the stamp has moved on. A cell without blocks has no stamp and is not kept.
+   */
+  private keep(key: string, blocks: FreewayDataItemBean[], stamp: string | null): void {
+    if (stamp == null) return;
+    if (stamp !== this.cellsStamp) {
+      this.cells.clear();
+      this.cellsStamp = stamp;
+    }
+    this.cells.delete(key);
+    while (this.cells.size >= CELLS_KEPT) this.cells.delete(this.cells.keys().next().value!);
+    this.cells.set(key, blocks);
   }
 
   /**
@@ -135,11 +207,24 @@ export class RoadDb {
    * data of the blocks it tests, not of every block of the cell.
    */
   async convertMap2List(rows: readonly SqlRow[]): Promise<FreewayDataItemBean[]> {
+    return this.blocksOf(rows);
+  }
+
+  private blocksOf(rows: readonly SqlRow[]): FreewayDataItemBean[] {
     return rows.map((row) => {
       const path = `road ${String(row.id)}`;
       const keys = asList(parseJson(String(row.keys), pathOf(path, 'keys')), pathOf(path, 'keys'), texts);
-      const text = String(row.roadData);
+      // Each form is let go once the next is made: a kept block holds its road data once.
+      let text: string | null = String(row.roadData);
+      let parsed: unknown = undefined;
       let roadData: FreewayRoadData | null = null;
+      const parse = () => {
+        if (parsed === undefined) {
+          parsed = parseJson(text!, pathOf(path, 'roadData'));
+          text = null;
+        }
+        return parsed;
+      };
       const block = new FreewayDataItemBean(
         String(row.id),
         keys,
@@ -147,12 +232,24 @@ export class RoadDb {
         row.directionid == null ? null : String(row.directionid),
         null as unknown as FreewayRoadData, // replaced by the decoding property below
       );
-      return Object.defineProperty(block, 'roadData', {
-        enumerable: true,
-        configurable: true,
-        get: () =>
-          (roadData ??= FreewayRoadData.fromJson(parseJson(text, pathOf(path, 'roadData')), pathOf(path, 'roadData'))),
-        set: (value: FreewayRoadData) => (roadData = value),
+      return Object.defineProperties(block, {
+        roadData: {
+          enumerable: true,
+          configurable: true,
+          get: () => {
+            if (roadData === null) {
+              roadData = FreewayRoadData.fromJson(parse(), pathOf(path, 'roadData'));
+              parsed = undefined;
+            }
+            return roadData;
+          },
+          set: (value: FreewayRoadData) => {
+            roadData = value;
+            text = null;
+            parsed = undefined;
+          },
+        },
+        [PARSED]: { value: () => (roadData === null ? parse() : undefined) },
       });
     });
   }

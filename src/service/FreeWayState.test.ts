@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../common/geodesy';
 import { EventSpSettings } from '../global/EventSpSettings';
-import { FreewayDataItemBean } from '../model/FreewayModel';
+import { RoadDb } from '../db/RoadDb';
+import { SqlDatabase } from '../db/sql/SqlDatabase';
+import { nodeDriver } from '../plugin/host/node/sql/nodeDriver';
+import { FreewayDataItemBean, FreewayModel, FreewayRoadData } from '../model/FreewayModel';
 import { Position } from '../model/Position';
-import { lineBlock, onLine, type LineOptions } from '../testing/freewayFixtures';
+import { freewayJson, lineBlock, onLine, type LineOptions } from '../testing/freewayFixtures';
 import { FreeWayState, headingAgrees, type FreeWayCheckConsumer } from './FreeWayState';
 
 const row = (o: LineOptions) => FreewayDataItemBean.fromJson(lineBlock(o));
@@ -207,5 +210,54 @@ describe('FreeWayState', () => {
     let out: FreeWayCheckConsumer[] = [];
     for (let i = 0; i < 5; i++) out = pass(state, [row(beside), row(through)], car);
     expect(out.map((c) => c.freewayid)).toEqual(['000030', '000050']);
+  });
+});
+
+describe('FreeWayState on blocks read from the table', () => {
+  const south: LineOptions = { ...north, id: 's1', directionid: 'S', heading: 180, from: onLine(north, 500) };
+  const third: LineOptions = { ...north, id: 't1', freewayid: '000030', from: onLine(north, 300, 60) };
+
+  /** The blocks as the table gives them: their road data not decoded yet. */
+  async function tableRows(blocks: LineOptions[], edit?: (json: ReturnType<typeof lineBlock>[]) => void) {
+    RoadDb.resetForTest();
+    SqlDatabase.setDriver(nodeDriver());
+    const json = freewayJson('國一', []);
+    json.datas = blocks.map((b) => ({ ...lineBlock(b), keys: ['1_1'] }));
+    edit?.(json.datas as ReturnType<typeof lineBlock>[]);
+    const db = RoadDb.getInstance();
+    await db.insertFreewayModel(FreewayModel.fromJson(json));
+    // Blocks read anew each time, as a fix in a new cell gets them.
+    return async () => db.convertMap2List(await (await db.database).query('SELECT * FROM road ORDER BY rowid'));
+  }
+  const outcome = (state: FreeWayState) =>
+    [...state.checkConsumers.values()].map((c) => [c.key, c.hitCount, c.matchMap?.index ?? null, c.km]);
+
+  it.each([
+    ['on the northbound line', 50, 0, 0],
+    ['on the southbound line', 450, 0, 180],
+    ['beside both, on the third', 300, 60, 0],
+    ['across the lines', 250, 0, 90],
+    ['off every line', 250, 200, 0],
+  ])('decodes only the blocks that may match, %s, with the outcome of decoded blocks', async (_, m, right, bearing) => {
+    const read = await tableRows([north, south, third]);
+    const decoded = [north, south, third].map(row);
+    const fromJson = vi.spyOn(FreewayRoadData, 'fromJson');
+    const [table, plain] = [new FreeWayState(), new FreeWayState()];
+    for (let i = 0; i < 5; i++) {
+      const p = at(onLine(north, m, right));
+      expect(pass(table, await read(), p, bearing)).toHaveLength(pass(plain, decoded, p, bearing).length);
+    }
+    expect(outcome(table)).toEqual(outcome(plain));
+    const matched = outcome(plain).filter(([, hits]) => (hits as number) > 0).length;
+    expect(fromJson).toHaveBeenCalledTimes(5 * matched);
+    fromJson.mockRestore();
+  });
+
+  it('decodes a block whose segments it cannot test, and fails as the decoded block does', async () => {
+    const read = await tableRows([north], ([b]) =>
+      (b.roadData as { roads: { line_rect: unknown[] }[] }).roads[2].line_rect.pop(),
+    );
+    const rows = await read();
+    expect(() => pass(new FreeWayState(), rows, at(onLine(north, 50)), 180)).toThrow(/four corners/);
   });
 });

@@ -13,6 +13,7 @@ import {
   type FreewayRoadsBean,
 } from '../model/FreewayModel';
 import type { FreewayInfoModel } from '../model/FreewayInfoModel';
+import { parsedRoadData } from '../db/RoadDb';
 
 /** Short names of the freeways by id. */
 export const FREEWAY_NAMES: Readonly<Record<string, string>> = {
@@ -102,6 +103,12 @@ export function headingAgrees(B: number, x: number): boolean {
   return window && x + B < 20;
 }
 
+/** Which side of the line through a and b a point lies: 1 or −1, 0 on the line. */
+function side(aLat: number, aLng: number, bLat: number, bLng: number, lat: number, lng: number): number {
+  const cross = (bLat - aLat) * (lng - aLng) - (bLng - aLng) * (lat - aLat);
+  return cross === 0 ? 0 : cross > 0 ? 1 : -1;
+}
+
 /** Strictly inside the rectangle of the first four corners; a point on an edge is outside. */
 function insideRect(road: FreewayRoadsBean, lat: number, lng: number): boolean {
   const c = road.line_rect;
@@ -110,11 +117,52 @@ function insideRect(road: FreewayRoadsBean, lat: number, lng: number): boolean {
   for (let k = 0; k < 4; k++) {
     const a = c[k].point;
     const b = c[(k + 1) % 4].point;
-    const cross = (b.lat - a.lat) * (lng - a.lng) - (b.lng - a.lng) * (lat - a.lat);
-    if (cross === 0) return false;
-    const s = cross > 0 ? 1 : -1;
-    if (sign !== 0 && s !== sign) return false;
+    const s = side(a.lat, a.lng, b.lat, b.lng, lat, lng);
+    if (s === 0 || (sign !== 0 && s !== sign)) return false;
     sign = s;
+  }
+  return true;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** Whether a parsed corner has a point of two numbers. */
+function isCorner(corner: unknown): corner is { point: { lat: number; lng: number } } {
+  const p = isObject(corner) ? corner.point : undefined;
+  return isObject(p) && typeof p.lat === 'number' && typeof p.lng === 'number';
+}
+
+/**
+ * The test of `insideRect` on a parsed segment, kept apart from it so that each reads objects of one
+ * shape; null when the segment lacks four corners of numbers.
+ */
+function insideParsedRect(corners: unknown, lat: number, lng: number): boolean | null {
+  if (!Array.isArray(corners) || corners.length < 4) return null;
+  for (let k = 0; k < 4; k++) if (!isCorner(corners[k])) return null;
+  const c = corners as { point: { lat: number; lng: number } }[];
+  let sign = 0;
+  for (let k = 0; k < 4; k++) {
+    const a = c[k].point;
+    const b = c[(k + 1) % 4].point;
+    const s = side(a.lat, a.lng, b.lat, b.lng, lat, lng);
+    if (s === 0 || (sign !== 0 && s !== sign)) return false;
+    sign = s;
+  }
+  return true;
+}
+
+/**
+ * Whether a block's parsed road data shows that none of its segments holds the car with an agreeing
+ * bearing, the test `check` makes. Data of any other shape is left to the block's decoding, which
+ * reports what is wrong with it.
+ */
+function outOfReach(data: unknown, lat: number, lng: number, bearing: number): boolean {
+  const roads = isObject(data) ? data.roads : undefined;
+  if (!Array.isArray(roads)) return false;
+  for (const road of roads as unknown[]) {
+    if (!isObject(road) || typeof road.bearing !== 'number') return false;
+    const inside = insideParsedRect(road.line_rect, lat, lng);
+    if (inside === null || (inside && headingAgrees(road.bearing, bearing))) return false;
   }
   return true;
 }
@@ -170,7 +218,13 @@ export class FreeWayState {
       const consumer = this.consumerOf(row.freewayid, row.directionid);
       // A direction keeps its first match, so its later rows need no test (nor their road data decoded).
       if (seen.get(consumer)) continue;
-      const match = this.check(bearing, position, row.roadData.roads ?? []);
+      // A block not decoded yet is ruled out on its parsed data where it can be: decoded are only
+      // the blocks that may match.
+      const parsed = parsedRoadData(row);
+      const match =
+        parsed !== undefined && outOfReach(parsed, position.latitude as number, position.longitude as number, bearing)
+          ? null
+          : this.check(bearing, position, row.roadData.roads ?? []);
       if (match || !seen.has(consumer)) seen.set(consumer, match ? { row, match } : null);
     }
     const candidates: FreeWayCheckConsumer[] = [];

@@ -32,6 +32,7 @@ function rig(o: { rows?: JsonObject[]; lists?: Record<string, string>; prefs?: R
   const rows = (o.rows ?? [lineBlock(ROAD)]).map((r) => FreewayDataItemBean.fromJson(r));
   const lists = Object.assign(o.lists ?? {}, { [listPath('000010', 'N')]: exitListText(LIST) });
   const reads: string[] = [];
+  const aheads: string[] = [];
   const loads: string[] = [];
   const requests: { direction: string; freeway: string; answer: (a: Answer) => void }[] = [];
   const spoken: string[] = [];
@@ -46,6 +47,7 @@ function rig(o: { rows?: JsonObject[]; lists?: Record<string, string>; prefs?: R
         reads.push(key);
         return t.read(key);
       },
+      readAhead: (key) => void aheads.push(key),
     },
     loadText: async (path) => {
       loads.push(path);
@@ -85,6 +87,7 @@ function rig(o: { rows?: JsonObject[]; lists?: Record<string, string>; prefs?: R
     service,
     t,
     reads,
+    aheads,
     loads,
     requests,
     spoken,
@@ -123,6 +126,18 @@ describe('RoadService tracking', () => {
     r.service.resetLastKey();
     await r.at(110);
     expect(r.reads).toHaveLength(2);
+  });
+
+  it('has the cell the car heads into read ahead after a fix, once for each cell ahead', async () => {
+    const r = rig();
+    await r.service.prepare();
+    for (let m = 10; m <= 50; m += 10) await r.at(m);
+    expect(r.aheads).toEqual(['2411_12065']);
+    await r.at(60, 0, ROAD, 90);
+    await r.at(70, 0, ROAD, 90);
+    await r.at(80, 0, ROAD, 0);
+    expect(r.aheads).toEqual(['2411_12065', '2410_12066', '2411_12065']);
+    expect(r.reads).toEqual(['2410_12065']);
   });
 
   it('gets on at the fifth check: changed, one list load, speeds at once; then again only after 60 s', async () => {

@@ -60,7 +60,8 @@ interface Preferences {
 
 /** What the service uses, passed in; the app's wiring is in `getInstance`. */
 export interface RoadServiceDeps {
-  roadDb: Pick<RoadDb, 'queryItemBeanByKey'>;
+  /** With `readAhead`, the cell ahead of the car is read in the idle time after a fix. */
+  roadDb: Pick<RoadDb, 'queryItemBeanByKey'> & Partial<Pick<RoadDb, 'readAhead'>>;
   /** Reads an asset as text. */
   loadText(path: string): Promise<string>;
   speeds: Pick<WebService, 'queryFreewayAllFrom528'>;
@@ -102,6 +103,22 @@ export function remindExitMatches(entry: RemindExit, freewayid: string, km: numb
   );
 }
 
+const M_PER_DEG = 111_320;
+
+/**
+ * The cell the car enters next if it keeps its bearing, found by stepping ahead along it, or null
+ * when it stays in its cell for the next kilometre and a half.
+ */
+function cellAhead(lat: number, lng: number, bearing: number, here: string): string | null {
+  const north = Math.cos((bearing * Math.PI) / 180) / M_PER_DEG;
+  const east = Math.sin((bearing * Math.PI) / 180) / (M_PER_DEG * Math.cos((lat * Math.PI) / 180));
+  for (let m = 100; m <= 1500; m += 100) {
+    const key = CommonFunction.convertKey(lat + m * north, lng + m * east);
+    if (key !== here) return key;
+  }
+  return null;
+}
+
 const roadKey = (freewayid: string, directionid: string) => `${freewayid}/${directionid}`;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -135,6 +152,9 @@ export class RoadService {
   private checks: Promise<void> = Promise.resolve();
   /** Speed requests sent so far; an answer to any but the latest is stale. */
   private speedRequests = 0;
+  /** The cell last asked to be read ahead, and the timer that asks. */
+  private aheadKey: string | null = null;
+  private aheadTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Where a check reads the time; the app's wiring reads the device's clock. */
   private clock: Clock = { now: () => this.deps.now() };
@@ -199,6 +219,7 @@ export class RoadService {
   resetLastKey(): void {
     this.lastKey = null;
     this.roads = [];
+    this.aheadKey = null;
   }
 
   /** Queues one check behind the one in flight; resolves when it has run. Nothing happens before `prepare`. */
@@ -223,9 +244,27 @@ export class RoadService {
       this.roads = await this.deps.roadDb.queryItemBeanByKey(key);
       this.lastKey = key;
     }
+    this.readAhead(position, bearing, key);
     let candidates: FreeWayCheckConsumer[] = [];
     this.freeWayState.checkIsInFreeway(this.roads, position, bearing, (list) => (candidates = list));
     await this.onCandidates(candidates);
+  }
+
+  /**
+   * Has the cell the car enters next read and decoded in the idle time after this fix, once per
+   * cell ahead, so that the fix that enters it does not wait for it. Nothing else changes by it.
+   */
+  private readAhead(position: Position, bearing: number, here: string): void {
+    const roadDb = this.deps.roadDb;
+    if (!roadDb.readAhead) return;
+    const key = cellAhead(position.latitude as number, position.longitude as number, bearing, here);
+    if (key == null || key === this.aheadKey) return;
+    this.aheadKey = key;
+    if (this.aheadTimer != null) clearTimeout(this.aheadTimer);
+    this.aheadTimer = setTimeout(() => {
+      this.aheadTimer = null;
+      roadDb.readAhead?.(key);
+    }, 0);
   }
 
   private async onCandidates(candidates: FreeWayCheckConsumer[]): Promise<void> {
