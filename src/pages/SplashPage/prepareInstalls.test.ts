@@ -5,10 +5,12 @@ import { SharedPreferences } from '../../plugin/spPlugin/SharedPreferences';
 import { createSplashDeps } from './splashServices';
 import { startupFakes } from './testing/startupFakes';
 import { VideoState, type SplashDeps } from './VideoState';
+import { FREEWAY_ARCHIVE_ASSET } from '../../task/UnZipFrewayTask';
 
 afterEach(() => {
   vi.useRealTimers();
   Facilities.archiveReaders = null;
+  Facilities.assets = null;
 });
 
 describe('the installations readied while the splash waits', () => {
@@ -22,6 +24,19 @@ describe('the installations readied while the splash waits', () => {
     Facilities.archiveReaders = { warm, open: vi.fn() };
     createSplashDeps().prepareInstalls!(f.prefs);
     expect(warm).toHaveBeenCalledTimes(starts);
+  });
+
+  it("the freeway archive is read ahead when this build's freeway data is not installed, only then", async () => {
+    const load = vi.fn(async () => new Uint8Array());
+    Facilities.assets = { load };
+    const current = await startupFakes({ DATA_ROAD_VERSION: AppConfig.roadDataVersion });
+    createSplashDeps().prepareInstalls!(current.prefs);
+    await import('../../task/UnZipFrewayTask');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).not.toHaveBeenCalledWith(FREEWAY_ARCHIVE_ASSET);
+    const old = await startupFakes({ DATA_ROAD_VERSION: '5' });
+    createSplashDeps().prepareInstalls!(old.prefs);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledWith(FREEWAY_ARCHIVE_ASSET));
   });
 
   it('are readied once the settings are loaded, before the animation, and a failure there is only logged', async () => {

@@ -39,8 +39,9 @@ export function createSplashDeps(): SplashDeps {
         void import('../../task/UnZipDataTask').catch(() => undefined);
         void Facilities.archiveReaders?.warm().catch(() => undefined);
       }
+      // The freeway archive is read and decoded now, so its installation only writes.
       if (readString(prefs, 'DATA_ROAD_VERSION') !== AppConfig.roadDataVersion)
-        void import('../../task/UnZipFrewayTask').catch(() => undefined);
+        void import('../../task/UnZipFrewayTask').then((m) => m.UnZipFreewayTask.readAhead()).catch(() => undefined);
     },
     now: () => Date.now(),
   };
