@@ -224,12 +224,13 @@ function report(s: Series) {
     console.log(
       `${label}: median ${median(t)} ms, min ${t[0]} ms, max ${t.at(-1)} ms beyond the fixed ${s.fixed} ms (${t.length} runs, ${imports} with an import)`,
     );
-    const names = [...new Set(m.flatMap((x) => Object.keys(x)))]
+    // A phase that one start passed within a frame has no mark there: phases go by their medians.
+    const phases = [...new Set(m.flatMap((x) => Object.keys(x)))]
       .filter((n) => n !== 'lead')
-      .sort((x, y) => m[0][x] - m[0][y]);
+      .map((n) => ({ n, at: median(m.flatMap((x) => (n in x ? [x[n]] : []))) }))
+      .sort((x, y) => x.at - y.at);
     let last = 0;
-    const row = names.map((n) => {
-      const at = median(m.flatMap((x) => (n in x ? [x[n]] : [])));
+    const row = phases.map(({ n, at }) => {
       const s = `${n} ${Math.round(at)} (+${Math.round(at - last)})`;
       last = at;
       return s;
