@@ -1,18 +1,29 @@
 // Time from opening the built app to the main page's first frame, minus the start-up's fixed waits, and where the
 // rest goes: the phases of each start (medians), and with --profile the main thread's work per phase.
-// Run after `npm run build`: npx tsx bench/startup.ts [runs] [--profile] [--installed] [--dist dir --dist dir2 ...]
+// Run after `npm run build`:
+//   npx tsx bench/startup.ts [runs | --runs N] [--profile] [--installed] [--incognito] [--dist dir --dist dir2 ...]
 // (--installed: report only the starts with data installed)
 // Each run is a first start, which imports the data, then a second start in the same browser profile, which
 // finds that data installed; both in a browser with a Chinese voice and in one without.
+// Each run and build has a fresh profile on disk (a browser of its own over a new temporary folder, removed
+// after), as a user's browser or phone web view has it; --incognito starts them in off-the-record contexts of
+// one browser instead, whose storage lives in the browser process's memory and costs about a millisecond
+// per file call.
 // Several builds (--dist) are started in turn within each round, so their figures share the conditions.
-import { chromium, type BrowserContext } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startStandInProcess } from '../e2e/support/standInProcess';
 
-const RUNS = Number(process.argv[2] ?? 5) || 5;
-const PROFILE = process.argv.includes('--profile');
-const INSTALLED_ONLY = process.argv.includes('--installed');
+const argv = process.argv.slice(2);
+const RUNS = Number(argv.includes('--runs') ? argv[argv.indexOf('--runs') + 1] : argv[0]) || 5;
+const PROFILE = argv.includes('--profile');
+const INSTALLED_ONLY = argv.includes('--installed');
+const INCOGNITO = argv.includes('--incognito');
+const WHERE = INCOGNITO ? 'off-the-record context' : 'profile on disk';
 const SPLASH = 2500;
 // 100 before the chain; 200 before account, version and volume
 const FIXED_INSTALLED = SPLASH + 100 + 200 * 3;
@@ -34,7 +45,10 @@ const builds = await Promise.all(
   }),
 );
 const standIn = await startStandInProcess();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const LAUNCH = { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] };
+const CONTEXT = { viewport: { width: 360, height: 640 } };
+// Off the record, every profile is a context of this one browser; on disk, each has a browser of its own.
+const browser: Browser | null = INCOGNITO ? await chromium.launch(LAUNCH) : null;
 
 type Marks = Record<string, number>;
 
@@ -68,11 +82,39 @@ const MARKS_SCRIPT = `
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 `;
 
-async function newProfile(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 25.0478, longitude: 121.517, accuracy: 10 });
-  return context;
+interface Profile {
+  context: BrowserContext;
+  /** Closes the profile's browser or context and removes its folder. */
+  close(): Promise<void>;
+}
+
+async function newProfile(): Promise<Profile> {
+  let profile: Profile;
+  if (browser) {
+    const context = await browser.newContext(CONTEXT);
+    profile = { context, close: () => context.close() };
+  } else {
+    const dir = mkdtempSync(join(tmpdir(), 'kz-startup-profile-'));
+    try {
+      const context = await chromium.launchPersistentContext(dir, { ...LAUNCH, ...CONTEXT });
+      profile = {
+        context,
+        close: async () => {
+          try {
+            await context.close();
+          } finally {
+            rmSync(dir, { recursive: true, force: true });
+          }
+        },
+      };
+    } catch (e) {
+      rmSync(dir, { recursive: true, force: true });
+      throw e;
+    }
+  }
+  await profile.context.grantPermissions(['geolocation']);
+  await profile.context.setGeolocation({ latitude: 25.0478, longitude: 121.517, accuracy: 10 });
+  return profile;
 }
 
 /** One start in the profile: with `prefs` seeded, or with what the profile's earlier starts left (null). */
@@ -95,7 +137,7 @@ async function once(
     { prefs, servers: standIn.servers, chineseVoice },
   );
   await page.addInitScript(MARKS_SCRIPT);
-  if (profile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const stopTrace = profile ? await startTrace(page) : null;
   // The end is told by a console line: a locator or waitForFunction would put Playwright's injected
   // script (about 17 ms of the page's main thread) into the start it measures.
   const done = page.waitForEvent('console', { predicate: (m) => m.text() === 'kz:mainFrame', timeout: 60_000 });
@@ -112,11 +154,11 @@ async function once(
     // instead would add Playwright's polling (up to 500 ms apart), not the app's time.
     marks.lead = origin - t0;
     const total = Math.round(marks.lead + marks.mainFrame);
-    if (profile) printProfile(JSON.parse((await browser.stopTracing()).toString()) as Trace);
+    if (stopTrace) printProfile(await stopTrace());
     return { total, marks };
   } catch (e) {
     console.log(`  a start failed: ${e instanceof Error ? e.message.split('\n')[0] : e}`);
-    if (profile) await browser.stopTracing().catch(() => undefined);
+    if (stopTrace) await stopTrace().catch(() => undefined);
     return null;
   } finally {
     await page.close();
@@ -142,19 +184,19 @@ const newSeries = (name: string, fixed: number): Series => ({
 
 /** Runs of a first start and then a start with its data installed, in one profile per run and build. */
 async function runs(voice: boolean): Promise<[first: Series, installed: Series]> {
-  const label = voice ? 'with a Chinese voice' : 'without a Chinese voice';
+  const label = `${voice ? 'with a Chinese voice' : 'without a Chinese voice'}, ${WHERE}`;
   const first = newSeries(`first start with the import, ${label}`, FIXED_FIRST);
   const installed = newSeries(`data installed, ${label}`, FIXED_INSTALLED);
   for (let i = 0; i < RUNS; i++)
     for (const [b, build] of builds.entries()) {
       if (first.failed.has(b) || installed.failed.has(b)) continue;
-      const context = await newProfile();
+      const profile = await newProfile();
       try {
         for (const [series, prefs] of [
           [first, firstStart],
           [installed, null],
         ] as const) {
-          const t = await once(context, build.url, prefs, voice);
+          const t = await once(profile.context, build.url, prefs, voice);
           if (t === null) {
             series.failed.add(b);
             break;
@@ -163,7 +205,7 @@ async function runs(voice: boolean): Promise<[first: Series, installed: Series]>
           series.marks[b].push(t.marks);
         }
       } finally {
-        await context.close();
+        await profile.close();
       }
     }
   return [first, installed];
@@ -182,12 +224,13 @@ function report(s: Series) {
     console.log(
       `${label}: median ${median(t)} ms, min ${t[0]} ms, max ${t.at(-1)} ms beyond the fixed ${s.fixed} ms (${t.length} runs, ${imports} with an import)`,
     );
-    const names = [...new Set(m.flatMap((x) => Object.keys(x)))]
+    // A phase that one start passed within a frame has no mark there: phases go by their medians.
+    const phases = [...new Set(m.flatMap((x) => Object.keys(x)))]
       .filter((n) => n !== 'lead')
-      .sort((x, y) => m[0][x] - m[0][y]);
+      .map((n) => ({ n, at: median(m.flatMap((x) => (n in x ? [x[n]] : []))) }))
+      .sort((x, y) => x.at - y.at);
     let last = 0;
-    const row = names.map((n) => {
-      const at = median(m.flatMap((x) => (n in x ? [x[n]] : [])));
+    const row = phases.map(({ n, at }) => {
       const s = `${n} ${Math.round(at)} (+${Math.round(at - last)})`;
       last = at;
       return s;
@@ -235,6 +278,24 @@ interface ProfileNode {
 }
 interface Trace {
   traceEvents: TraceEvent[];
+}
+
+/** Traces the page's processes over the DevTools protocol (a profile on disk has no Browser to trace with). */
+async function startTrace(page: Page): Promise<() => Promise<Trace>> {
+  const cdp = await page.context().newCDPSession(page);
+  const traceEvents: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => void traceEvents.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] },
+  });
+  return async () => {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach().catch(() => undefined);
+    return { traceEvents };
+  };
 }
 
 function printProfile(trace: Trace) {
@@ -332,16 +393,27 @@ function keyOf(e: TraceEvent): string {
 }
 
 const results = [...(await runs(true)), ...(await runs(false))];
-for (const s of results) if (!INSTALLED_ONLY || s.fixed === FIXED_INSTALLED) report(s);
 if (PROFILE)
   for (const build of builds) {
-    console.log(
-      `profile of one start with data installed [${build.name}] (ms; main thread self time by kind of work):`,
-    );
-    const context = await newProfile();
-    if (await once(context, build.url, firstStart, true)) await once(context, build.url, null, true, true);
-    await context.close();
+    const profile = await newProfile();
+    try {
+      // the first start is profiled too, unless only the installed starts are asked for
+      if (!INSTALLED_ONLY)
+        console.log(
+          `profile of a first start with the import, ${WHERE} [${build.name}] (ms; main thread self time by kind of work):`,
+        );
+      if (await once(profile.context, build.url, firstStart, true, !INSTALLED_ONLY)) {
+        console.log(
+          `profile of one start with data installed, ${WHERE} [${build.name}] (ms; main thread self time by kind of work):`,
+        );
+        await once(profile.context, build.url, null, true, true);
+      }
+    } finally {
+      await profile.close();
+    }
   }
-await browser.close();
+// The figures come last, so that they can be read off the end of one run.
+for (const s of results) if (!INSTALLED_ONLY || s.fixed === FIXED_INSTALLED) report(s);
+await browser?.close();
 await standIn.close();
 for (const build of builds) await build.server.close();

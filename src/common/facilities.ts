@@ -81,6 +81,35 @@ export interface ArchiveReadersFacility {
   };
 }
 
+/**
+ * Readers whose code is fetched when they are first wanted: `warm` and the first read load it, and
+ * the sessions opened before it is there wait for it. A load that failed fails what waited on it and
+ * is tried again at the next use.
+ */
+export function lazyArchiveReaders(load: () => Promise<ArchiveReadersFacility>): ArchiveReadersFacility {
+  return {
+    warm: async () => (await load()).warm(),
+    open: (archive, password) => {
+      let session: Promise<ReturnType<ArchiveReadersFacility['open']>> | null = null;
+      let closed = false;
+      return {
+        read: (position) => {
+          if (closed) return Promise.reject(new Error('the archive was closed'));
+          session ??= load().then((readers) => readers.open(archive, password));
+          const s = session;
+          // A session whose readers could not be loaded is opened afresh at the next read.
+          s.catch(() => session === s && (session = null));
+          return s.then((opened) => opened.read(position));
+        },
+        close: () => {
+          closed = true;
+          void session?.then((opened) => opened.close()).catch(() => undefined);
+        },
+      };
+    },
+  };
+}
+
 /** The screen the app lays out on: logical size, pixel ratio, the top inset and the user's text scale. */
 export interface ScreenMedia {
   width: number;

@@ -54,6 +54,26 @@ export function parsedRoadData(block: FreewayDataItemBean): unknown {
   }
 }
 
+/** The rows of table `road` and of its key table that hold a freeway's blocks. */
+export interface FreewayRows {
+  blocks: SqlParams[];
+  keys: SqlParams[];
+}
+
+/** The model's blocks as `insertFreewayModel` writes them; made ahead, they cost the write nothing. */
+export function freewayRows(model: FreewayModel): FreewayRows {
+  return {
+    blocks: model.datas.map((d) => [
+      d.id,
+      JSON.stringify(d.keys),
+      d.freewayid,
+      d.directionid,
+      JSON.stringify(d.roadData.toJson()),
+    ]),
+    keys: model.datas.flatMap((d) => d.keys.map((key) => [key, d.id])),
+  };
+}
+
 export class RoadDb {
   private static instance: RoadDb | null = null;
 
@@ -114,23 +134,16 @@ export class RoadDb {
   }
 
   /**
-   * Writes every block of the model, in multi-row statements of up to 500 rows, and its grid keys.
-   * With `tx` the statements run inside that transaction.
+   * Writes every block of the model, in multi-row statements of up to 500 rows, and its grid keys
+   * (`rows`: the model's rows, when they were made ahead). With `tx` the statements run inside that
+   * transaction.
    */
-  async insertFreewayModel(model: FreewayModel, tx?: SqlExecutor): Promise<void> {
+  async insertFreewayModel(model: FreewayModel, tx?: SqlExecutor, rows = freewayRows(model)): Promise<void> {
     const db = tx ?? (await this.database);
-    const rows = model.datas.map((d) => [
-      d.id,
-      JSON.stringify(d.keys),
-      d.freewayid,
-      d.directionid,
-      JSON.stringify(d.roadData.toJson()),
-    ]);
-    for (const { sql, params } of chunkedInserts('road', COLUMNS, rows, BATCH_ROWS)) {
+    for (const { sql, params } of chunkedInserts('road', COLUMNS, rows.blocks, BATCH_ROWS)) {
       await db.execute(sql, params);
     }
-    const keys: SqlParams[] = model.datas.flatMap((d) => d.keys.map((key) => [key, d.id]));
-    if (keys.length) await db.executeBatch(INSERT_KEY, keys);
+    if (rows.keys.length) await db.executeBatch(INSERT_KEY, rows.keys);
   }
 
   /** The blocks that list the grid key, in table order. */

@@ -133,3 +133,83 @@ describe('UnZipFreewayTask, verifying what it wrote', () => {
     expect(await task(zip).unZip()).toBe(false);
   });
 });
+
+describe('UnZipFreewayTask, the app archive read ahead', () => {
+  const good = () => zipOf([entry('a', ['a1', 'a2']), entry('b', ['b1'])], { deflate: true });
+
+  async function withAsset(load: () => Promise<Uint8Array>, run: (load: ReturnType<typeof vi.fn>) => Promise<void>) {
+    const spy = vi.fn(load);
+    Facilities.assets = { load: spy };
+    try {
+      await run(spy);
+    } finally {
+      Facilities.assets = null;
+    }
+  }
+
+  it('is read once, taken by the next installation, which only writes; the one after reads again', async () => {
+    const zip = await good();
+    await withAsset(
+      async () => zip,
+      async (load) => {
+        UnZipFreewayTask.readAhead();
+        UnZipFreewayTask.readAhead();
+        expect(load).toHaveBeenCalledTimes(1);
+        const onProgress = vi.fn();
+        expect(await new UnZipFreewayTask({ onProgress }).unZip()).toBe(true);
+        expect(load).toHaveBeenCalledTimes(1);
+        expect(onProgress.mock.calls.map(([total, i, m]) => [total, i, m.name])).toEqual([
+          [2, 1, 'a'],
+          [2, 2, 'b'],
+        ]);
+        expect(await ids()).toEqual(['a1', 'a2', 'b1']);
+        expect(await new UnZipFreewayTask().unZip()).toBe(true);
+        expect(load).toHaveBeenCalledTimes(2);
+      },
+    );
+  });
+
+  it('a damaged archive read ahead fails its installation as one read then: progress up to the bad entry, old rows kept', async () => {
+    expect(await task(await zipOf([entry('old', ['o1'])])).unZip()).toBe(true);
+    const bad = await zipOf([entry('a', ['x1']), { name: 'bad', text: '{"datas": [' }, entry('c', ['x3'])]);
+    await withAsset(
+      async () => bad,
+      async () => {
+        UnZipFreewayTask.readAhead();
+        const onProgress = vi.fn();
+        expect(await new UnZipFreewayTask({ onProgress }).unZip()).toBe(false);
+        expect(onProgress.mock.calls.map(([total, i]) => [total, i])).toEqual([[3, 1]]);
+        expect(await ids()).toEqual(['o1']);
+      },
+    );
+  });
+
+  it('an asset that could not be loaded ahead fails that installation only: a retry loads it again', async () => {
+    const zip = await good();
+    let calls = 0;
+    await withAsset(
+      async () => (calls++ === 0 ? Promise.reject(new Error('404')) : zip),
+      async (load) => {
+        UnZipFreewayTask.readAhead();
+        expect(await new UnZipFreewayTask().unZip()).toBe(false);
+        expect(await new UnZipFreewayTask().unZip()).toBe(true);
+        expect(load).toHaveBeenCalledTimes(2);
+      },
+    );
+  });
+
+  it('is not taken by an installation from another archive', async () => {
+    const zip = await good();
+    await withAsset(
+      async () => zip,
+      async (load) => {
+        UnZipFreewayTask.readAhead();
+        expect(await task(await zipOf([entry('x', ['x1'])])).unZip()).toBe(true);
+        expect(await ids()).toEqual(['x1']);
+        expect(await new UnZipFreewayTask().unZip()).toBe(true);
+        expect(load).toHaveBeenCalledTimes(1);
+        expect(await ids()).toEqual(['a1', 'a2', 'b1']);
+      },
+    );
+  });
+});

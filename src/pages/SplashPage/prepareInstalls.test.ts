@@ -7,11 +7,13 @@ import { UnZipDataTask } from '../../task/UnZipDataTask';
 import { createSplashDeps } from './splashServices';
 import { startupFakes } from './testing/startupFakes';
 import { VideoState, type SplashDeps } from './VideoState';
+import { FREEWAY_ARCHIVE_ASSET } from '../../task/UnZipFrewayTask';
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   Facilities.archiveReaders = null;
+  Facilities.assets = null;
 });
 
 describe('the installations readied while the splash waits', () => {
@@ -36,6 +38,19 @@ describe('the installations readied while the splash waits', () => {
       expect(prepare).toHaveBeenCalledTimes(starts);
     },
   );
+
+  it("the freeway archive is read ahead when this build's freeway data is not installed, only then", async () => {
+    const load = vi.fn(async () => new Uint8Array());
+    Facilities.assets = { load };
+    const current = await startupFakes({ DATA_ROAD_VERSION: AppConfig.roadDataVersion });
+    createSplashDeps().prepareInstalls!(current.prefs);
+    await import('../../task/UnZipFrewayTask');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).not.toHaveBeenCalledWith(FREEWAY_ARCHIVE_ASSET);
+    const old = await startupFakes({ DATA_ROAD_VERSION: '5' });
+    createSplashDeps().prepareInstalls!(old.prefs);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledWith(FREEWAY_ARCHIVE_ASSET));
+  });
 
   it('are readied once the settings are loaded, before the animation, and a failure there is only logged', async () => {
     vi.useFakeTimers();

@@ -45,8 +45,9 @@ export function createSplashDeps(): SplashDeps {
           () => undefined,
         );
       }
+      // The freeway archive is read and decoded now, so its installation only writes.
       if (readString(prefs, 'DATA_ROAD_VERSION') !== AppConfig.roadDataVersion)
-        void import('../../task/UnZipFrewayTask').catch(() => undefined);
+        void import('../../task/UnZipFrewayTask').then((m) => m.UnZipFreewayTask.readAhead()).catch(() => undefined);
     },
     now: () => Date.now(),
   };

@@ -1,16 +1,18 @@
 import { drawOps } from '../../../common/drawOps';
-import { Facilities, type ConnectivityKind, type DrawOp } from '../../../common/facilities';
+import { Facilities, lazyArchiveReaders, type ConnectivityKind, type DrawOp } from '../../../common/facilities';
 import { SoundPools } from '../../../service/SoundPool';
 import { webAudioSoundPoolFactory } from './webAudioSoundPool';
 import { APP_FONT_STACK } from '../../../styles/appFont';
 import { browserShareSheet, sharedTexts } from './shareSheet';
 import { loadOnce } from '../../../common/loadOnce';
-import { browserArchiveReaders } from './archiveReaders';
 import { browserDisplay } from './display';
 
 // The district table is fetched beside the start rather than inside the entry script; a failed fetch
 // is tried again at the next use.
 const gazetteer = loadOnce(() => import('./gazetteer'));
+// The archive readers, and the archive library they share with the installations, are fetched when
+// an installation is coming, not with the entry script of every start.
+const archiveReaders = loadOnce(() => import('./archiveReaders').then((m) => m.browserArchiveReaders()));
 
 /** Web implementations of the platform facilities. */
 export function installBrowserFacilities(): void {
@@ -60,7 +62,7 @@ export function installBrowserFacilities(): void {
       return new Uint8Array(await res.arrayBuffer());
     },
   };
-  Facilities.archiveReaders = browserArchiveReaders();
+  Facilities.archiveReaders = lazyArchiveReaders(archiveReaders);
   Facilities.display = browserDisplay();
   Facilities.haptics = {
     selectionClick() {
