@@ -140,11 +140,18 @@ export class UnZipDataTask {
     });
     reading.catch(() => undefined);
     const expiry = setTimeout(() => {
-      if (prepared?.reading !== reading) return;
-      prepared = null;
-      void reading.then((r) => r.close()).catch(() => undefined);
+      if (prepared?.reading === reading) UnZipDataTask.letGo();
     }, PREPARED_FOR_MS);
     prepared = { reading, expiry };
+  }
+
+  /** Lets go of a preparation no import has taken; the next import reads afresh. */
+  static letGo(): void {
+    if (!prepared) return;
+    const { reading, expiry } = prepared;
+    prepared = null;
+    clearTimeout(expiry);
+    void reading.then((r) => r.close()).catch(() => undefined);
   }
 
   /** The prepared reading, once; null when there is none or it failed (the import reads afresh). */

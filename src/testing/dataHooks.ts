@@ -95,6 +95,8 @@ export const dataHooks = {
       (n) => (entries = n),
       (n, pos, name) => progress.push([n, pos, name]),
     );
+    // An import from scratch: what the app's splash read ahead is let go.
+    UnZipDataTask.letGo();
     const readers = Facilities.archiveReaders;
     if (inline) Facilities.archiveReaders = null;
     const t0 = performance.now();

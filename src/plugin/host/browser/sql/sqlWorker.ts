@@ -282,8 +282,8 @@ function timedInsert(
   }
 }
 
-/** Rows of the warm-up: about the catalogue's count and width, in no order by id. */
-const WARM_ROWS = 20_000;
+/** Rows of the warm-up, in no order by id: enough for the engine's hot paths to be optimised. */
+const WARM_ROWS = 8_000;
 
 /**
  * A catalogue-sized import into a database in memory, dropped at once: the engine's code is
