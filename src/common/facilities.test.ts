@@ -8,7 +8,7 @@ function readers() {
     warm: vi.fn(async () => {}),
     open: vi.fn(() => {
       opened.push(opened.length);
-      return { read: async (p: number) => ({ dataName: `e${p}`, rows: [] as never }), close };
+      return { read: async (p: number) => ({ dataName: `e${p}`, rows: [] as never, keys: 0 }), close };
     }),
   };
   return { r, close, opened };

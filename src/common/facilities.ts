@@ -76,7 +76,7 @@ export interface ArchiveReadersFacility {
     archive: Uint8Array,
     password: string,
   ): {
-    read(position: number): Promise<{ dataName: string | null; rows: import('../db/sql/packedRows').PackedRows }>;
+    read(position: number): Promise<import('../db/catalogueScan').EntryRows>;
     close(): void;
   };
 }

@@ -74,8 +74,11 @@ async function insertInto(
 /** A new catalogue being written beside the current one; `commit` swaps it in whole. */
 export interface CatalogueReplacement {
   insertEventInfo(info: EventInfo): Promise<void>;
-  /** The rows of one entry, as `catalogueRows` builds them, packed; handed over (unusable after). */
-  insertRows(rows: PackedRows): Promise<void>;
+  /**
+   * The rows of one entry, as `catalogueRows` builds them, packed, and how many grid keys they list
+   * in all; handed over (unusable after).
+   */
+  insertRows(rows: PackedRows, keys: number): Promise<void>;
   commit(): Promise<void>;
   abort(): Promise<void>;
 }
@@ -140,15 +143,14 @@ const handle = new DatabaseHandle(async () => {
  * The staged catalogue holds every row handed over and its key table every key those rows list:
  * a swap never takes a catalogue that lost writes on the way.
  */
-async function verifyStaged(tx: SqlExecutor, handed: number): Promise<void> {
-  const [c] = await tx.query<{ rows: number; keys: number; listed: number }>(
-    `SELECT (SELECT count(*) FROM ${STAGING}) AS rows, (SELECT count(*) FROM ${KEY_STAGING}) AS keys, ` +
-      `(SELECT coalesce(sum(json_array_length(keys)), 0) FROM ${STAGING}) AS listed`,
+async function verifyStaged(tx: SqlExecutor, handed: number, handedKeys: number): Promise<void> {
+  const [c] = await tx.query<{ rows: number; keys: number }>(
+    `SELECT (SELECT count(*) FROM ${STAGING}) AS rows, (SELECT count(*) FROM ${KEY_STAGING}) AS keys`,
   );
-  const [rows, keys, listed] = [Number(c.rows), Number(c.keys), Number(c.listed)];
+  const [rows, keys] = [Number(c.rows), Number(c.keys)];
   if (rows !== handed) throw new Error(`the new catalogue holds ${rows} of ${handed} rows`);
-  if (keys !== listed || (rows > 0 && keys === 0))
-    throw new Error(`the new key table holds ${keys} of ${listed} grid keys`);
+  if (keys !== handedKeys || (rows > 0 && keys === 0))
+    throw new Error(`the new key table holds ${keys} of ${handedKeys} grid keys`);
 }
 
 /** The query of one cell's rows with any of the tags, and its values. */
@@ -359,8 +361,9 @@ export class EventDb {
     const ending = new Promise<boolean>((resolve) => (finish = resolve));
     let pending: PackedRows[] = [];
     let pendingRows = 0;
-    /** Every row handed over: what the staged table must hold at the swap. */
+    /** Every row handed over and the keys they list: what the staged tables must hold at the swap. */
     let handed = 0;
+    let handedKeys = 0;
     let writing: Promise<void> | null = null;
     let failure: { error: unknown } | null = null;
     const cancelled = new Error('catalogue replacement abandoned');
@@ -375,7 +378,7 @@ export class EventDb {
       pending = [];
       await tx.exec(`CREATE TABLE ${KEY_STAGING} (key TEXT NOT NULL, id TEXT NOT NULL)`);
       await tx.execute(fillKeys(STAGING, KEY_STAGING), [0]);
-      await verifyStaged(tx, handed);
+      await verifyStaged(tx, handed, handedKeys);
       await tx.exec(
         `CREATE INDEX sc_key_by_key ON ${KEY_STAGING} (key); ` +
           `ALTER TABLE ${STAGING} RENAME TO sc; ALTER TABLE ${KEY_STAGING} RENAME TO sc_key`,
@@ -406,16 +409,21 @@ export class EventDb {
         },
       );
     };
-    const insertRows = async (rows: PackedRows) => {
+    const insertRows = async (rows: PackedRows, keys: number) => {
       if (ended) throw new Error('catalogue replacement already ended');
       if (failure) throw failure.error;
       pending.push(rows);
       pendingRows += packedRowCount(rows);
       handed += packedRowCount(rows);
+      handedKeys += keys;
       flush();
     };
     return {
-      insertEventInfo: async (info) => insertRows(packRows(catalogueRows(info), COLUMNS.length)),
+      insertEventInfo: async (info) =>
+        insertRows(
+          packRows(catalogueRows(info), COLUMNS.length),
+          info.items.reduce((n, e) => n + e.keys.length, 0),
+        ),
       insertRows,
       commit: async () => {
         if (ended) throw new Error('catalogue replacement already ended');

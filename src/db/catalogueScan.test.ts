@@ -16,7 +16,11 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 function strict(entry: Uint8Array) {
   try {
     const info = EventInfo.fromJson(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(entry)));
-    return { dataName: info.data_name, rows: catalogueRows(info) };
+    return {
+      dataName: info.data_name,
+      rows: catalogueRows(info),
+      keys: info.items.reduce((n, e) => n + e.keys.length, 0),
+    };
   } catch {
     return 'refused' as const;
   }
@@ -25,7 +29,7 @@ function strict(entry: Uint8Array) {
 /** The quick reader's result with its rows unpacked; null where it gave up. */
 function quick(entry: Uint8Array) {
   const read = scanCatalogueEntry(entry);
-  return read && { dataName: read.dataName, rows: unpackRows(read.rows) };
+  return read && { dataName: read.dataName, rows: unpackRows(read.rows), keys: read.keys };
 }
 
 /** The quick reader may give up on anything, but what it gives must be the strict result. */

@@ -380,6 +380,10 @@ function optText(column: number): void {
 // The keys of the object being read, a bit each.
 let seen = 0;
 
+// The grid keys of the event being read, and of the entry's rows so far.
+let itemKeys = 0;
+let entryKeys = 0;
+
 /** Reads `"key"` and its colon when the key is next; one key (`bit`) may stand only once in an object. */
 function key(name: Uint8Array, bit: number): boolean {
   if (!startsWith(name, at)) return false;
@@ -430,10 +434,12 @@ function itemMember(): void {
     space();
     cellFrom[KEYS] = at;
     take(OPEN_BRACKET);
+    itemKeys = 0;
     if (src[at] === CLOSE_BRACKET) at++;
     else
       for (;;) {
         text();
+        itemKeys++;
         const ch = src[at++];
         if (ch === CLOSE_BRACKET) break;
         if (ch !== COMMA) giveUp();
@@ -477,6 +483,7 @@ function item(): void {
     out.copy(src, copied, cellTo[DATA]);
   }
   out.endCell();
+  entryKeys += itemKeys;
 }
 
 function items(): void {
@@ -523,25 +530,34 @@ function readEntry(): void {
   // A data name after the list: the list again, with it.
   if (nameAfter) {
     out.rollback(listStart!);
+    entryKeys = 0;
     at = itemsAt;
     items();
   }
+}
+
+/** One entry's catalogue rows, its data name, and how many grid keys its rows list in all. */
+export interface EntryRows {
+  dataName: string | null;
+  rows: PackedRows;
+  keys: number;
 }
 
 /**
  * The catalogue rows of one entry's UTF-8, packed, exactly as the strict reader and `catalogueRows`
  * give them; null where this reader gives up and the strict reader must read the entry.
  */
-export function scanCatalogueEntry(entry: Uint8Array): { dataName: string | null; rows: PackedRows } | null {
+export function scanCatalogueEntry(entry: Uint8Array): EntryRows | null {
   src = entry;
   end = entry.length;
   at = 0;
+  entryKeys = 0;
   // Room for the records' bytes and their lacking keys, grown where that is short.
   out = new PackedRowsBuilder(CATALOGUE_COLUMNS.length, entry.length + (entry.length >> 1) + 1024);
   try {
     readEntry();
     const dataName = cellFrom[LOCATION] < 0 ? null : utf8.decode(src.subarray(cellFrom[LOCATION], cellTo[LOCATION]));
-    return { dataName, rows: out.finish() };
+    return { dataName, rows: out.finish(), keys: entryKeys };
   } catch {
     // GIVE_UP, or a nesting too deep for the stack: the strict reader decides
     return null;

@@ -177,7 +177,7 @@ describe('UnZipDataTask, verifying what it wrote', () => {
     vi.spyOn(EventDb.prototype, 'beginReplace').mockImplementation(async function (this: EventDb) {
       const r = await begin.call(this);
       let n = 0;
-      return { ...r, insertRows: (rows) => (lost.includes(n++) ? Promise.resolve() : r.insertRows(rows)) };
+      return { ...r, insertRows: (rows, keys) => (lost.includes(n++) ? Promise.resolve() : r.insertRows(rows, keys)) };
     });
   }
 

@@ -11,7 +11,7 @@ import { packedRowCount } from '../db/sql/packedRows';
 import { Platform } from '../plugin/channel/Host';
 import { MainPlugin } from '../plugin/MainPlugin';
 import { InflateBudget } from './archiveLimits';
-import { ReaderLost } from './archiveReaders';
+import { ReaderLost, type EntryRows } from './archiveReaders';
 import { readEntryRows } from './entryRows';
 
 export const EVENT_ARCHIVE = 'assets/event/event.zip';
@@ -108,8 +108,6 @@ class ArchiveReading {
     await this.reader.close().catch(() => undefined);
   }
 }
-
-type EntryRows = ReturnType<typeof readEntryRows>;
 
 /** What a preparation may read ahead of the import: about twice the event data the app ships. */
 const PREPARE_BYTES = 48 * 1024 * 1024;
@@ -225,7 +223,7 @@ export class UnZipDataTask {
           return false;
         }
         events += packedRowCount(entry.rows);
-        writing = replacement.insertRows(entry.rows);
+        writing = replacement.insertRows(entry.rows, entry.keys);
         writing.catch(() => undefined);
       }
       await writing;

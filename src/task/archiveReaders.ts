@@ -6,17 +6,14 @@
 // they were. Each reader reads one entry at a time in pieces of `READ_PIECE`, so memory stays bound
 // as on one thread: what the import reads ahead, each entry within its declared size.
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
-import { packedBuffers, type PackedRows } from '../db/sql/packedRows';
+import { packedBuffers } from '../db/sql/packedRows';
+import type { EntryRows } from '../db/catalogueScan';
 import { readEntryRows } from './entryRows';
 import './archiveLimits';
 
 configure({ useCompressionStream: false });
 
-/** One entry's rows and data name. */
-export interface EntryRows {
-  dataName: string | null;
-  rows: PackedRows;
-}
+export type { EntryRows } from '../db/catalogueScan';
 
 export type ReaderRequest =
   | { op: 'open'; session: number; archive: Uint8Array; password: string }
