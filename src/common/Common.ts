@@ -28,6 +28,9 @@ const EVENT_TYPE_IMAGES = new Map<string, string>([
 
 export const ACCENT = 0xfffb6f22;
 
+/** Metres a degree of latitude spans, near enough for guessing the next cell. */
+const M_PER_DEG = 111_320;
+
 /** Shared static helpers: geodesy, grid keys, texts, links, addresses and marker pictures. */
 export class CommonFunction {
   /** Vincenty inverse on WGS-84: [metres, bearing in degrees where the geodesic reaches the second point]. */
@@ -62,6 +65,21 @@ export class CommonFunction {
 
   static convertKey(lat: number, lng: number): string {
     return `${CommonFunction.cell(lat)}_${CommonFunction.cell(lng)}`;
+  }
+
+  /**
+   * The cell the car enters next if it keeps its heading, found by stepping ahead along it, or null
+   * when it stays in its cell for the next kilometre and a half.
+   */
+  static cellAhead(lat: number, lng: number, heading: number): string | null {
+    const here = CommonFunction.convertKey(lat, lng);
+    const north = Math.cos((heading * Math.PI) / 180) / M_PER_DEG;
+    const east = Math.sin((heading * Math.PI) / 180) / (M_PER_DEG * Math.cos((lat * Math.PI) / 180));
+    for (let m = 100; m <= 1500; m += 100) {
+      const key = CommonFunction.convertKey(lat + m * north, lng + m * east);
+      if (key !== here) return key;
+    }
+    return null;
   }
 
   /** The 3 x 3 cells around the point's cell, rows outer, from the centre's integer row and column. */

@@ -103,22 +103,6 @@ export function remindExitMatches(entry: RemindExit, freewayid: string, km: numb
   );
 }
 
-const M_PER_DEG = 111_320;
-
-/**
- * The cell the car enters next if it keeps its bearing, found by stepping ahead along it, or null
- * when it stays in its cell for the next kilometre and a half.
- */
-function cellAhead(lat: number, lng: number, bearing: number, here: string): string | null {
-  const north = Math.cos((bearing * Math.PI) / 180) / M_PER_DEG;
-  const east = Math.sin((bearing * Math.PI) / 180) / (M_PER_DEG * Math.cos((lat * Math.PI) / 180));
-  for (let m = 100; m <= 1500; m += 100) {
-    const key = CommonFunction.convertKey(lat + m * north, lng + m * east);
-    if (key !== here) return key;
-  }
-  return null;
-}
-
 const roadKey = (freewayid: string, directionid: string) => `${freewayid}/${directionid}`;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -244,7 +228,7 @@ export class RoadService {
       this.roads = await this.deps.roadDb.queryItemBeanByKey(key);
       this.lastKey = key;
     }
-    this.readAhead(position, bearing, key);
+    this.readAhead(position, bearing);
     let candidates: FreeWayCheckConsumer[] = [];
     this.freeWayState.checkIsInFreeway(this.roads, position, bearing, (list) => (candidates = list));
     await this.onCandidates(candidates);
@@ -254,10 +238,10 @@ export class RoadService {
    * Has the cell the car enters next read and decoded in the idle time after this fix, once per
    * cell ahead, so that the fix that enters it does not wait for it. Nothing else changes by it.
    */
-  private readAhead(position: Position, bearing: number, here: string): void {
+  private readAhead(position: Position, bearing: number): void {
     const roadDb = this.deps.roadDb;
     if (!roadDb.readAhead) return;
-    const key = cellAhead(position.latitude as number, position.longitude as number, bearing, here);
+    const key = CommonFunction.cellAhead(position.latitude as number, position.longitude as number, bearing);
     if (key == null || key === this.aheadKey) return;
     this.aheadKey = key;
     if (this.aheadTimer != null) clearTimeout(this.aheadTimer);

@@ -92,7 +92,7 @@ export class EventTask {
   readAhead(lat: number, lng: number, heading: number | null): void {
     const tags = roadTypeTags();
     if (tags.length === 0) return;
-    const ahead = heading == null ? null : nextCell(lat, lng, heading);
+    const ahead = heading == null ? null : CommonFunction.cellAhead(lat, lng, heading);
     const around = CommonFunction.convertKey2Nine(lat, lng); // the car's own cell in the middle
     const keys = new Set([...(ahead ? [ahead] : []), around[4], ...around]);
     this.stopReadAhead();
@@ -215,24 +215,6 @@ function boxOf(item: ItemsBean): Box {
 function reachable(item: ItemsBean, lat: number, lng: number): boolean {
   const box = boxOf(item);
   return box === null || (lat >= box.south && lat <= box.north && lng >= box.west && lng <= box.east);
-}
-
-/** Metres a degree of latitude spans, near enough for guessing the next cell. */
-const M_PER_DEG = 111_320;
-
-/**
- * The cell the car enters next if it keeps its heading, found by stepping ahead along it, or null
- * when it stays in its cell for the next kilometre and a half.
- */
-function nextCell(lat: number, lng: number, heading: number): string | null {
-  const here = CommonFunction.convertKey(lat, lng);
-  const north = Math.cos((heading * Math.PI) / 180) / M_PER_DEG;
-  const east = Math.sin((heading * Math.PI) / 180) / (M_PER_DEG * Math.cos((lat * Math.PI) / 180));
-  for (let m = 100; m <= 1500; m += 100) {
-    const key = CommonFunction.convertKey(lat + m * north, lng + m * east);
-    if (key !== here) return key;
-  }
-  return null;
 }
 
 function byDistance(a: EventConsumer, b: EventConsumer): number {
